@@ -1,0 +1,40 @@
+// Which print sessions a tap on Print starts, from the page address and the slots.
+import { pageKindsOf, type PageKind } from './page_kinds';
+import type { CaptureSlots } from './slots';
+import type { SessionName } from './sessions';
+
+const isZero = (value: string | undefined) => value === '0';
+
+/** An instalment receipt leaves out the payment components that are exactly "0". */
+export function instalmentSession(slots: CaptureSlots): SessionName {
+  const pokok = isZero(slots.cap3);
+  const bahas = isZero(slots.cap4);
+  const scr = isZero(slots.cap5);
+  if (pokok && bahas) return '_cetakSimpan1NullPokokNullBahas';
+  if (pokok && scr) return '_cetakSimpan1NullPokokNullScr';
+  if (bahas && scr) return '_cetakSimpan1NullBahasNullScr';
+  if (pokok) return '_cetakSimpan1NullPokok';
+  if (bahas) return '_cetakSimpan1NullBhs';
+  if (scr) return '_cetakSimpan1NullScr';
+  return '_cetakSimpan1Full';
+}
+
+const sessionOf = (kind: PageKind, slots: CaptureSlots): SessionName => {
+  switch (kind) {
+    case 'simpan0':
+      return '_cetakSimpan0';
+    case 'simpan1':
+      return instalmentSession(slots);
+    case 'simpanvir':
+      return '_cetakSimpanVir';
+    case 'admin':
+      return '_cetakAdmin';
+    case 'simpandep':
+      return '_cetakBerjangka';
+  }
+};
+
+/** The sessions to start, in page-kind order; empty on a page without a marker. */
+export function dispatchReceipts(currentUrl: string, slots: CaptureSlots): SessionName[] {
+  return pageKindsOf(currentUrl).map((kind) => sessionOf(kind, slots));
+}
