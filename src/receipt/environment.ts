@@ -1,0 +1,14 @@
+// What composing a receipt needs from its surroundings, given by the caller
+// (the app, the command line, tests) rather than looked up here.
+import type { RasterImage } from './raster_image';
+
+export type ReceiptPlatform = 'android' | 'ios';
+
+export interface ReceiptEnvironment {
+  /** Decides the image scale factors (iOS scales a second time). */
+  readonly platform: ReceiptPlatform;
+  /** HTTP client for the header and footer images. */
+  readonly fetch: typeof fetch;
+  /** The platform's WebP codec; without one, WebP images are not recognised. */
+  readonly decodeWebp?: (file: Uint8Array) => Promise<RasterImage | undefined>;
+}
