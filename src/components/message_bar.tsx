@@ -1,0 +1,56 @@
+// The transient message bar: a short text at the bottom of the screen that goes
+// away by itself after a fixed time. A new message replaces the one shown.
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+/** Display time when a screen sets none. */
+export const STANDARD_MESSAGE_MS = 4000;
+
+type ShowMessage = (text: string, durationMs?: number) => void;
+
+const MessageBarContext = createContext<ShowMessage | null>(null);
+
+export function MessageBarProvider({ children }: { children: ReactNode }) {
+  const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const nextId = useRef(0);
+
+  const show = useCallback<ShowMessage>((text, durationMs = STANDARD_MESSAGE_MS) => {
+    clearTimeout(timer.current);
+    const id = ++nextId.current;
+    setMessage({ text, id });
+    timer.current = setTimeout(() => setMessage((shown) => (shown?.id === id ? null : shown)), durationMs);
+  }, []);
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  return (
+    <MessageBarContext.Provider value={show}>
+      {children}
+      {message && (
+        <View style={styles.bar} pointerEvents="none" testID="message-bar">
+          <Text style={styles.text}>{message.text}</Text>
+        </View>
+      )}
+    </MessageBarContext.Provider>
+  );
+}
+
+export function useMessageBar(): ShowMessage {
+  const show = useContext(MessageBarContext);
+  if (!show) throw new Error('useMessageBar needs a MessageBarProvider');
+  return useMemo(() => show, [show]);
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#323232',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  text: { color: '#fff', fontSize: 14 },
+});
