@@ -1,0 +1,49 @@
+// The app's entry: lock portrait, install the error handler, then show the
+// screen stack starting with the splash screen.
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { lockAsync, OrientationLock } from 'expo-screen-orientation';
+import { useEffect, useState } from 'react';
+import { AppNavigator } from './app_navigator';
+import { AppProviders } from './components/app_providers';
+import { DeviceFrame } from './components/device_frame';
+import { FatalErrorBoundary, installErrorHandler } from './error_handling/fatal_errors';
+import { TYPEFACES } from './typefaces';
+
+/** Portrait with the top up, and nothing else, for the life of the process. */
+async function lockPortrait(): Promise<void> {
+  try {
+    await lockAsync(OrientationLock.PORTRAIT_UP);
+  } catch {
+    // Platforms without an orientation lock (a desktop browser) stay as they are.
+  }
+}
+
+async function prepare(): Promise<void> {
+  await lockPortrait();
+  installErrorHandler();
+}
+
+export function AppRoot({ ready }: { ready: Promise<void> }) {
+  const [prepared, setPrepared] = useState(false);
+  useFonts(TYPEFACES);
+  useEffect(() => {
+    ready.then(() => setPrepared(true));
+  }, [ready]);
+
+  if (!prepared) return null;
+  return (
+    <FatalErrorBoundary>
+      <DeviceFrame>
+        <AppProviders>
+          <AppNavigator />
+        </AppProviders>
+      </DeviceFrame>
+    </FatalErrorBoundary>
+  );
+}
+
+export function main(): void {
+  const ready = prepare();
+  registerRootComponent(() => <AppRoot ready={ready} />);
+}

@@ -1,0 +1,13 @@
+// The display typefaces, loaded while the splash screen shows. Screens refer to
+// them by these family names.
+import { LuckiestGuy_400Regular } from '@expo-google-fonts/luckiest-guy/400Regular';
+import { Raleway_400Regular } from '@expo-google-fonts/raleway/400Regular';
+import { Raleway_700Bold } from '@expo-google-fonts/raleway/700Bold';
+import { Skranji_400Regular } from '@expo-google-fonts/skranji/400Regular';
+
+export const TYPEFACES = {
+  Raleway: Raleway_400Regular,
+  'Raleway-Bold': Raleway_700Bold,
+  LuckiestGuy: LuckiestGuy_400Regular,
+  Skranji: Skranji_400Regular,
+};
