@@ -1,0 +1,44 @@
+// A picture as 24-dot bit-image bands: one pixel, one dot; dark pixels print.
+import type { RasterImage } from '../raster_image';
+import { BAND_LINE_SPACING, DEFAULT_LINE_SPACING, LF, bitImageCommand } from './escpos_commands';
+
+const BAND_ROWS = 24;
+
+/**
+ * A pixel prints when the luminance of its inverted colour, rounded to a whole
+ * number, is above 127. Weights are in thousandths so the test is exact:
+ * round(L) >= 128 exactly when 1000 × L >= 127500.
+ */
+const printsDot = (red: number, green: number, blue: number): boolean =>
+  299 * (255 - red) + 587 * (255 - green) + 114 * (255 - blue) >= 127_500;
+
+/** ESC 3 16, the bands from the top (one blank band more below the picture), ESC 2. */
+export function rasterBands(image: RasterImage): Uint8Array {
+  const { width, height, data } = image;
+  const bandCount = Math.floor(height / BAND_ROWS) + 1;
+  const header = bitImageCommand(width);
+  const bandLength = header.length + 3 * width + 1;
+  const bytes = new Uint8Array(BAND_LINE_SPACING.length + bandCount * bandLength + DEFAULT_LINE_SPACING.length);
+  bytes.set(BAND_LINE_SPACING, 0);
+  let offset = BAND_LINE_SPACING.length;
+  for (let band = 0; band < bandCount; band++) {
+    bytes.set(header, offset);
+    offset += header.length;
+    const top = band * BAND_ROWS;
+    for (let x = 0; x < width; x++) {
+      for (let y = top; y < top + BAND_ROWS; y++) {
+        if (y < height) {
+          const pixel = (y * width + x) * 4;
+          if (printsDot(data[pixel], data[pixel + 1], data[pixel + 2])) {
+            const row = y - top;
+            bytes[offset + (row >> 3)] |= 0x80 >> (row & 7);
+          }
+        }
+      }
+      offset += 3;
+    }
+    bytes[offset++] = LF;
+  }
+  bytes.set(DEFAULT_LINE_SPACING, offset);
+  return bytes;
+}

@@ -1,0 +1,31 @@
+import { ReceiptEncodingError, encodeReceiptText } from './text_encoding';
+
+describe('encodeReceiptText', () => {
+  it.each([
+    ['c a f é', 'café', [0x63, 0x61, 0x66, 0xe9]],
+    ['right single quotation mark', 'a\u2019b', [0x61, 0x27, 0x62]],
+    ['acute accent', '\u00b4', [0x27]],
+    ['right-pointing double angle quotation mark', '\u00bb', [0x22]],
+    ['no-break space', '1\u00a0000', [0x31, 0x20, 0x30, 0x30, 0x30]],
+    ['bullet', '\u2022', [0x2e]],
+    ['the last Latin-1 character', '\u00ff', [0xff]],
+    ['an empty text', '', []],
+  ])('%s', (_case, text, expected) => {
+    expect(Array.from(encodeReceiptText(text))).toEqual(expected);
+  });
+
+  it.each([
+    ['the euro sign', 'Rp 5\u20ac', '\u20ac'],
+    ['the first character past Latin-1', 'A\u0100', '\u0100'],
+    ['a character outside the basic plane', 'ok \u{1F600}', '\u{1F600}'],
+  ])('refuses %s', (_case, text, character) => {
+    let failure: unknown;
+    try {
+      encodeReceiptText(text);
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(ReceiptEncodingError);
+    expect((failure as ReceiptEncodingError).character).toBe(character);
+  });
+});

@@ -1,0 +1,32 @@
+// Receipt text is single-byte ISO 8859-1: one character, one byte.
+
+/** Characters the pages use that the printer lacks, replaced by a look-alike. */
+const SUBSTITUTES: Readonly<Record<string, number>> = {
+  '\u2019': 0x27, // right single quotation mark → '
+  '\u00b4': 0x27, // acute accent → '
+  '\u00bb': 0x22, // right-pointing double angle quotation mark → "
+  '\u00a0': 0x20, // no-break space → space
+  '\u2022': 0x2e, // bullet → .
+};
+
+const LAST_ENCODABLE = 0xff;
+
+export class ReceiptEncodingError extends Error {
+  constructor(readonly text: string, readonly character: string) {
+    const code = character.codePointAt(0) ?? 0;
+    const hex = code.toString(16).toUpperCase().padStart(4, '0');
+    super(`cannot print the character "${character}" (U+${hex}) in the text ${JSON.stringify(text)}`);
+    this.name = 'ReceiptEncodingError';
+  }
+}
+
+export function encodeReceiptText(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length);
+  let length = 0;
+  for (const character of text) {
+    const code = SUBSTITUTES[character] ?? character.codePointAt(0) ?? 0;
+    if (code > LAST_ENCODABLE) throw new ReceiptEncodingError(text, character);
+    bytes[length++] = code;
+  }
+  return bytes.subarray(0, length);
+}
