@@ -3,3 +3,11 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-exit-app', () => ({ __esModule: true, default: { exitApp: jest.fn() } }));
+
+// Jest replaces fetch with a stub; tests talk to real servers on 127.0.0.1, so
+// give them Node's HTTP client instead.
+// (Its resource-timing hook is missing from the test global; timing is not needed.)
+(performance as unknown as Record<string, unknown>).markResourceTiming ??= () => undefined;
+globalThis.fetch = require('undici').fetch;
