@@ -11,3 +11,4 @@ jest.mock('react-native-exit-app', () => ({ __esModule: true, default: { exitApp
 // (Its resource-timing hook is missing from the test global; timing is not needed.)
 (performance as unknown as Record<string, unknown>).markResourceTiming ??= () => undefined;
 globalThis.fetch = require('undici').fetch;
+jest.mock('./modules/process-exit', () => ({ ProcessExit: { exit: jest.fn() } }));
