@@ -30,6 +30,6 @@ it('shows name and version, then gives way to the home screen after 3 seconds fo
   act(() => jest.advanceTimersByTime(1));
   expect(screen.getByText('home screen')).toBeTruthy();
   // Replaced, not covered: there is nothing to go back to.
-  expect(navigation.getRootState().routes.map((route) => route.name)).toEqual(['PHome']);
+  expect(navigation.getRootState()!.routes.map((route) => route.name)).toEqual(['PHome']);
   expect(navigation.canGoBack()).toBe(false);
 });
