@@ -1,0 +1,177 @@
+import { SocketError, type ConnectivityEvents, type HostLookup, type ResolvedAddress } from '../platform/types';
+import { ConnectionStatusListener } from './connection_service';
+
+/** The platform's event feed, fired by hand. */
+class FakeConnectivity implements ConnectivityEvents {
+  readonly listeners = new Set<() => void>();
+  subscribe(onEvent: () => void) {
+    this.listeners.add(onEvent);
+    return () => this.listeners.delete(onEvent);
+  }
+  fire() {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+type Answer = ResolvedAddress[] | Error;
+
+/** A lookup whose answers the test gives one by one, in order of the requests. */
+class FakeLookup implements HostLookup {
+  readonly names: string[] = [];
+  private readonly pending: { resolve: (a: ResolvedAddress[]) => void; reject: (e: Error) => void }[] = [];
+  lookup(hostname: string) {
+    this.names.push(hostname);
+    return new Promise<ResolvedAddress[]>((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+  get waiting() {
+    return this.pending.length;
+  }
+  answer(answer: Answer) {
+    const next = this.pending.shift();
+    if (!next) throw new Error('no lookup is waiting');
+    if (answer instanceof Error) next.reject(answer);
+    else next.resolve(answer);
+  }
+}
+
+const online: Answer = [{ bytes: [142, 250, 4, 100] }];
+const offline = (): Answer => new SocketError('Failed host lookup: google.com', 'ERR_SOCKET');
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let events: FakeConnectivity;
+let lookup: FakeLookup;
+let monitor: ConnectionStatusListener;
+let reports: boolean[];
+
+beforeEach(() => {
+  events = new FakeConnectivity();
+  lookup = new FakeLookup();
+  ConnectionStatusListener.configure({ connectivity: events, lookup, host: 'google.com' });
+  monitor = ConnectionStatusListener._singleton;
+  reports = [];
+});
+
+/** Starts the monitor with the first lookup answered, then listens like a session does. */
+async function start(first: Answer) {
+  const started = monitor.initialize();
+  await settle();
+  lookup.answer(first);
+  await started;
+  monitor.connectionChange().subscribe((flag) => reports.push(flag));
+}
+
+/** A platform event whose check gets the given answer. */
+async function eventAnswered(answer: Answer) {
+  events.fire();
+  await settle();
+  lookup.answer(answer);
+  await settle();
+}
+
+it('is one monitor for the whole process', () => {
+  expect(ConnectionStatusListener._singleton).toBe(monitor);
+  expect(monitor.hasConnection).toBe(false);
+  expect(monitor.hasShownNoInternet).toBe(false);
+});
+
+it.each([
+  ['with a network', online, true],
+  ['without a network', offline(), false],
+])('opening %s leaves the result in hasConnection and reports nothing to later listeners', async (_, answer, connected) => {
+  await start(answer);
+  await settle();
+  expect(lookup.names).toEqual(['google.com']);
+  expect(monitor.hasConnection).toBe(connected);
+  expect(reports).toEqual([]);
+});
+
+it('reports a loss and a return, once each', async () => {
+  await start(online);
+  await eventAnswered(offline());
+  expect(reports).toEqual([false]);
+  await eventAnswered(online);
+  expect(reports).toEqual([false, true]);
+  expect(monitor.hasConnection).toBe(true);
+});
+
+it('reports nothing for a change of network that keeps the connection', async () => {
+  await start(online);
+  await eventAnswered(online);
+  expect(reports).toEqual([]);
+});
+
+it.each([
+  ['a socket error', offline()],
+  ['no address at all', []],
+  ['an address without bytes', [{ bytes: [] }]],
+])('counts %s as no connection', async (_, answer) => {
+  await start(online);
+  await eventAnswered(answer);
+  expect(monitor.hasConnection).toBe(false);
+  expect(reports).toEqual([false]);
+});
+
+it('changes nothing on further failing events while offline', async () => {
+  await start(online);
+  await eventAnswered(offline());
+  await eventAnswered(offline());
+  await eventAnswered([]);
+  expect(reports).toEqual([false]);
+});
+
+it('leaves the state alone on a failure that is not a network failure', async () => {
+  await start(online);
+  const check = monitor.checkConnection();
+  await settle();
+  lookup.answer(new TypeError('lookup broke'));
+  await expect(check).rejects.toThrow('lookup broke');
+  expect(monitor.hasConnection).toBe(true);
+
+  // Through a platform event the failure goes to the debug log, not to the officer.
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await eventAnswered(new TypeError('lookup broke'));
+  expect(log).toHaveBeenCalledWith('Connectivity check failed: TypeError: lookup broke');
+  log.mockRestore();
+  await settle();
+  expect(reports).toEqual([]);
+});
+
+it('reports one loss once when events overlap a waiting lookup', async () => {
+  await start(online);
+  events.fire();
+  await settle();
+  events.fire(); // arrives while the first check waits
+  events.fire(); // joins the check that waits for its turn
+  expect(lookup.waiting).toBe(1);
+  lookup.answer(offline());
+  await settle();
+  expect(lookup.waiting).toBe(1); // the later events get their own check, after the first
+  lookup.answer(offline());
+  await settle();
+  expect(lookup.waiting).toBe(0);
+  expect(reports).toEqual([false]);
+});
+
+it('reports each move once when the answers of overlapping checks differ', async () => {
+  await start(online);
+  events.fire();
+  await settle();
+  events.fire();
+  lookup.answer(offline());
+  await settle();
+  lookup.answer(online);
+  await settle();
+  expect(reports).toEqual([false, true]);
+});
+
+it('subscribes to the platform once, however many sessions start it', async () => {
+  await start(online);
+  const again = monitor.initialize();
+  await settle();
+  lookup.answer(online);
+  await again;
+  expect(events.listeners.size).toBe(1);
+  await eventAnswered(offline());
+  expect(lookup.waiting).toBe(0);
+  expect(reports).toEqual([false]);
+});
