@@ -1,0 +1,50 @@
+// The receipt command: one subcommand per job; any failure is one line on standard error and exit 1.
+import { UsageError } from './arguments';
+import type { Command } from './command';
+import { composeCommand } from './compose_command';
+
+const COMMANDS: Readonly<Record<string, Command>> = {
+  compose: composeCommand,
+};
+
+const usage = (): string =>
+  [
+    'usage: receipt COMMAND OPTIONS',
+    ...Object.entries(COMMANDS).map(([name, command]) => `  ${name} ${command.synopsis}\n      ${command.summary}`),
+  ].join('\n');
+
+/** The error and its causes on one line. */
+function describeFailure(error: unknown): string {
+  const parts: string[] = [];
+  for (let cause: unknown = error; cause !== undefined && parts.length < 4; ) {
+    parts.push(cause instanceof Error ? cause.message : String(cause));
+    cause = cause instanceof Error ? cause.cause : undefined;
+  }
+  return parts.join(': ').replace(/\s+/g, ' ').trim();
+}
+
+async function main(args: readonly string[]): Promise<number> {
+  const [name, ...rest] = args;
+  if (name === '--help' || name === 'help') {
+    process.stdout.write(`${usage()}\n`);
+    return 0;
+  }
+  const command = name === undefined ? undefined : COMMANDS[name];
+  if (!command) {
+    const problem = name === undefined ? 'no command given' : `unknown command "${name}"`;
+    process.stderr.write(`receipt: ${problem} (commands: ${Object.keys(COMMANDS).join(', ')}; see receipt --help)\n`);
+    return 1;
+  }
+  try {
+    await command.run(rest);
+    return 0;
+  } catch (error) {
+    const hint = error instanceof UsageError ? ` (receipt ${name} ${command.synopsis})` : '';
+    process.stderr.write(`receipt ${name}: ${describeFailure(error)}${hint}\n`);
+    return 1;
+  }
+}
+
+main(process.argv.slice(2)).then((status) => {
+  process.exitCode = status;
+});

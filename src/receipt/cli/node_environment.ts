@@ -1,0 +1,9 @@
+// Composing receipts under Node: Node's fetch and sharp for WebP.
+import type { ReceiptEnvironment, ReceiptPlatform } from '../environment';
+import { decodeWebpWithSharp } from './node_webp';
+
+export const nodeReceiptEnvironment = (platform: ReceiptPlatform): ReceiptEnvironment => ({
+  platform,
+  fetch: globalThis.fetch,
+  decodeWebp: decodeWebpWithSharp,
+});
