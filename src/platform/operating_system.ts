@@ -1,0 +1,7 @@
+// The device's operating system as the app's logic knows it.
+import { Platform } from 'react-native';
+import type { OperatingSystem } from './types';
+
+export function operatingSystem(): OperatingSystem {
+  return Platform.OS === 'android' || Platform.OS === 'ios' ? Platform.OS : 'other';
+}

@@ -1,0 +1,60 @@
+// Finding where a Bluetooth LE printer takes its bytes: the write characteristic
+// of a known 58 mm printer service, else any characteristic that can be written.
+
+export interface GattCharacteristic {
+  readonly service: string;
+  readonly characteristic: string;
+  /** Named flags, as an object ({ Write: 'Write' }) or a list, depending on the platform. */
+  readonly properties: Readonly<Record<string, unknown>> | readonly string[];
+}
+
+export interface WriteTarget {
+  readonly service: string;
+  readonly characteristic: string;
+  /** True when the printer acknowledges each piece (no write without response). */
+  readonly withResponse: boolean;
+}
+
+/** Service and characteristic pairs of common thermal printers, most usual first. */
+export const KNOWN_PRINTER_CHARACTERISTICS: readonly (readonly [string, string])[] = [
+  ['18F0', '2AF1'],
+  ['FF00', 'FF02'],
+  ['FFE0', 'FFE1'],
+  ['49535343-FE7D-4AE5-8FA9-9FAFD205E455', '49535343-8841-43F4-A8D4-ECBE34729BB3'],
+  ['E7810A71-73AE-499D-8C15-FAA9AEF0C3F2', 'BEF8D6C9-9C21-4C9E-B632-BD58C1009F9F'],
+];
+
+const BASE_UUID_TAIL = '-0000-1000-8000-00805f9b34fb';
+
+/** One spelling for a UUID, whether reported short ("18F0") or in full, in any case. */
+export function fullUuid(uuid: string): string {
+  const lower = uuid.toLowerCase();
+  if (/^[0-9a-f]{4}$/.test(lower)) return `0000${lower}${BASE_UUID_TAIL}`;
+  if (/^[0-9a-f]{8}$/.test(lower)) return `${lower}${BASE_UUID_TAIL}`;
+  return lower;
+}
+
+const hasFlag = (properties: GattCharacteristic['properties'], flag: string) =>
+  Array.isArray(properties) ? properties.includes(flag) : (properties as Record<string, unknown>)[flag] !== undefined;
+
+function targetOf(found: GattCharacteristic): WriteTarget | undefined {
+  const withoutResponse = hasFlag(found.properties, 'WriteWithoutResponse');
+  if (!withoutResponse && !hasFlag(found.properties, 'Write')) return undefined;
+  return { service: found.service, characteristic: found.characteristic, withResponse: !withoutResponse };
+}
+
+export function findWriteTarget(characteristics: readonly GattCharacteristic[]): WriteTarget | undefined {
+  for (const [service, characteristic] of KNOWN_PRINTER_CHARACTERISTICS) {
+    const known = characteristics.find(
+      (found) =>
+        fullUuid(found.service) === fullUuid(service) && fullUuid(found.characteristic) === fullUuid(characteristic),
+    );
+    const target = known && targetOf(known);
+    if (target) return target;
+  }
+  for (const found of characteristics) {
+    const target = targetOf(found);
+    if (target) return target;
+  }
+  return undefined;
+}
