@@ -1,0 +1,48 @@
+// In the browser the app runs in a phone-sized frame, so that its screens measure
+// a phone's window, with the virtual printer's receipt panel beside it. The page
+// draws the desk; the app itself runs in the frame's own copy of the page.
+import { useCallback, useRef, type ReactNode } from 'react';
+import { VirtualPrinterPanel } from './virtual_printer_panel';
+
+/** The frame loads the page again with this query parameter. */
+const PHONE_PARAMETER = 'phone';
+const PHONE_WIDTH = 360;
+const PHONE_HEIGHT = 760;
+
+const insidePhone = () => window.parent !== window && new URLSearchParams(window.location.search).has(PHONE_PARAMETER);
+
+export function DeviceFrame({ children }: { children: ReactNode }) {
+  if (insidePhone()) return <>{children}</>;
+  return <DemoDesk />;
+}
+
+function DemoDesk() {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const phone = useCallback(() => frame.current?.contentWindow, []);
+  const phoneUrl = `${window.location.pathname}?${PHONE_PARAMETER}`;
+  return (
+    <div style={styles.desk}>
+      <div style={styles.phone}>
+        <iframe ref={frame} src={phoneUrl} title="TAVIR AO Mobile" data-testid="phone-screen" style={styles.screen} />
+      </div>
+      <VirtualPrinterPanel phone={phone} />
+    </div>
+  );
+}
+
+const styles = {
+  desk: {
+    display: 'flex',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+    gap: 32,
+    minHeight: '100vh',
+    padding: 24,
+    boxSizing: 'border-box',
+    background: '#eceae6',
+  },
+  phone: { padding: 16, borderRadius: 36, background: '#1d1d1f', boxShadow: '0 8px 24px rgba(0,0,0,.35)' },
+  screen: { display: 'block', width: PHONE_WIDTH, height: PHONE_HEIGHT, border: 0, borderRadius: 20, background: '#fff' },
+} as const;
