@@ -1,0 +1,73 @@
+// The failure view: the update check could not get an answer; retry or leave.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ActivityIndicator, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { GradientHeadline } from './gradient_headline';
+import { BLUE, LIGHT_RED, RED } from './home_colours';
+import { BACKGROUND } from './home_images';
+import { IconLabelButton } from './icon_label_button';
+
+export interface FailureViewProps {
+  /** The failure's text form, shown after "Error: ". */
+  failure: string;
+  isLoading: boolean;
+  onRetry: () => void;
+  onClose: () => void;
+}
+
+const BUTTON_SIZE = { width: 150, height: 45 };
+
+export function FailureView({ failure, isLoading, onRetry, onClose }: FailureViewProps) {
+  return (
+    <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.fill}>
+      <View style={styles.centre}>
+        <MaterialIcons name="error" size={120} color={RED} />
+        <GradientHeadline
+          text="Gagal terhubung ke Server"
+          from={LIGHT_RED}
+          to={RED}
+          span={150}
+          fontSize={26}
+          style={styles.headline}
+        />
+        <Text style={styles.errorLine}>{`Error: ${failure}`}</Text>
+        <IconLabelButton
+          testID="retry-button"
+          label={isLoading ? 'Loading...' : 'Try Again'}
+          leading={
+            isLoading ? (
+              <ActivityIndicator size="small" color="#fff" testID="retry-progress" />
+            ) : (
+              <MaterialIcons name="refresh" size={20} color="#fff" />
+            )
+          }
+          color={BLUE}
+          size={BUTTON_SIZE}
+          disabled={isLoading}
+          onPress={onRetry}
+          labelStyle={styles.buttonLabel}
+          style={styles.retry}
+        />
+        <IconLabelButton
+          testID="close-button"
+          label="Close"
+          leading={<MaterialIcons name="exit-to-app" size={20} color="#fff" />}
+          color={RED}
+          size={BUTTON_SIZE}
+          onPress={onClose}
+          labelStyle={styles.buttonLabel}
+          style={styles.close}
+        />
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  headline: { fontFamily: 'Raleway-Bold', fontWeight: 'bold' },
+  errorLine: { marginTop: 8, fontFamily: 'Raleway', fontSize: 18, textAlign: 'center' },
+  retry: { marginTop: 32 },
+  close: { marginTop: 16 },
+  buttonLabel: { fontSize: 15 },
+});

@@ -1,0 +1,48 @@
+// A filled button with an icon (or another leading element) before its label.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { GREY } from './home_colours';
+
+export interface IconLabelButtonProps {
+  testID: string;
+  label: string;
+  leading: ReactNode;
+  color: string;
+  size: { width: number; height: number };
+  onPress: () => void;
+  disabled?: boolean;
+  labelStyle?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function IconLabelButton({ testID, label, leading, color, size, onPress, disabled, labelStyle, style }: IconLabelButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.button, size, { backgroundColor: disabled ? GREY : color }, style]}
+    >
+      {leading}
+      <Text style={[styles.label, labelStyle]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  label: { color: '#fff', marginLeft: 8, textAlign: 'center' },
+});

@@ -1,0 +1,62 @@
+// The route menu's rules: which route is stored, what each entry's check box
+// shows, what choosing an entry does, and how the enter button reads.
+import { ROUTE_1_URL, ROUTE_2_URL } from '../../config';
+import { DataUrl } from '../../models/url_data';
+
+/** The two entries of the route menu, "Jalur 1" and "Jalur 2". */
+export type RouteEntry = 1 | 2;
+export const ROUTE_ENTRIES: readonly RouteEntry[] = [1, 2];
+
+/** A stored address equal to neither base address is an old route. */
+export type RouteKind = 'route1' | 'route2' | 'old';
+export type StoredRoute = RouteKind | 'none';
+
+export const entryTitle = (entry: RouteEntry): string => `Jalur ${entry}`;
+export const entryUrl = (entry: RouteEntry): string => (entry === 1 ? ROUTE_1_URL : ROUTE_2_URL);
+
+export function routeKind(url: string): RouteKind {
+  if (url === ROUTE_1_URL) return 'route1';
+  if (url === ROUTE_2_URL) return 'route2';
+  return 'old';
+}
+
+export const storedRoute = (routes: readonly DataUrl[]): StoredRoute =>
+  routes.length === 0 ? 'none' : routeKind(routes[0].url);
+
+/** The check box of one row: empty, or ticked with the message its deletion shows. */
+export type CheckBox =
+  | { readonly ticked: false }
+  | { readonly ticked: true; readonly colour: 'green' | 'grey'; readonly deletedMessage: string };
+
+const DELETED: Record<RouteEntry, { own: string; old: string }> = {
+  1: { own: 'Jalur 1 Terhapus', old: 'Jalur 1 lama Terhapus' },
+  2: { own: 'Jalur Terhapus', old: 'Jalur lama Terhapus' },
+};
+
+export function checkBoxOf(entry: RouteEntry, url: string): CheckBox {
+  const kind = routeKind(url);
+  if (kind === 'old') return { ticked: true, colour: 'grey', deletedMessage: DELETED[entry].old };
+  if (kind === (entry === 1 ? 'route1' : 'route2')) {
+    return { ticked: true, colour: 'green', deletedMessage: DELETED[entry].own };
+  }
+  return { ticked: false };
+}
+
+/** Choosing an entry: the new list to store (none when refused) and the message to show. */
+export function chooseEntry(
+  entry: RouteEntry,
+  routes: readonly DataUrl[],
+): { readonly routes?: readonly DataUrl[]; readonly message: string } {
+  if (routes.length === 0) {
+    return { routes: [new DataUrl(entryUrl(entry))], message: `Jalur ${entry} Tersimpan` };
+  }
+  const other = entry === 1 ? 2 : 1;
+  return { message: `Jalur ${entry} Gagal Tersimpan \n Hapus Jalur ${other} Terlebih Dahulu` };
+}
+
+/** The enter button: its label, and the divisor of the screen width for both buttons of the row. */
+export function enterButtonOf(route: StoredRoute): { readonly label: string; readonly widthDivisor: number } {
+  if (route === 'route1') return { label: 'Masuk \n Jalur1', widthDivisor: 2.5 };
+  if (route === 'route2') return { label: 'Masuk \n Jalur2', widthDivisor: 2.5 };
+  return { label: 'Masuk', widthDivisor: 3 };
+}

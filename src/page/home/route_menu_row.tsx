@@ -1,0 +1,63 @@
+// One row of a route menu entry: a card with a cable icon, the entry's title and
+// its check box. A ticked box deletes the stored route of its row; an empty one
+// has no action, so a tap on it chooses the entry.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { GREEN, GREY } from './home_colours';
+import { entryTitle, type CheckBox, type RouteEntry } from './route_choice';
+
+export interface RouteMenuRowProps {
+  entry: RouteEntry;
+  checkBox: CheckBox;
+  onDelete?: () => void;
+}
+
+const BOX_SIZE = 28;
+
+export function RouteMenuRow({ entry, checkBox, onDelete }: RouteMenuRowProps) {
+  const { width } = useWindowDimensions();
+  const testID = `route-check-${entry}`;
+  return (
+    <View style={styles.card}>
+      <MaterialIcons name="cable" size={24} color="#455a64" />
+      <Text style={styles.title}>{entryTitle(entry)}</Text>
+      <View style={[styles.boxArea, { width: width / 8 }]}>
+        {checkBox.ticked ? (
+          <Pressable
+            testID={testID}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: true }}
+            onPress={onDelete}
+            hitSlop={8}
+          >
+            <MaterialIcons name="check-box" size={BOX_SIZE} color={checkBox.colour === 'green' ? GREEN : GREY} />
+          </Pressable>
+        ) : (
+          <View testID={testID} accessibilityRole="checkbox" accessibilityState={{ checked: false }}>
+            <MaterialIcons name="check-box-outline-blank" size={BOX_SIZE} color="#616161" />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    marginHorizontal: 4,
+    marginVertical: 2,
+    paddingLeft: 12,
+    minHeight: 44,
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  title: { flex: 1, marginLeft: 12, fontWeight: 'bold', fontSize: 16, color: '#212121' },
+  boxArea: { alignItems: 'center', justifyContent: 'center' },
+});

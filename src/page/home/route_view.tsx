@@ -1,0 +1,64 @@
+// The route view: logo, and the row with the route menu, the enter button and
+// the exit button "Keluar".
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { DataUrl } from '../../models/url_data';
+import { BLUE, RED } from './home_colours';
+import { BACKGROUND, LOGO, LOGO_ASPECT } from './home_images';
+import { IconLabelButton } from './icon_label_button';
+import { enterButtonOf, storedRoute, type RouteEntry } from './route_choice';
+import { RouteMenu } from './route_menu';
+
+export interface RouteViewProps {
+  savedRoutes: readonly DataUrl[];
+  onChoose: (entry: RouteEntry) => void;
+  onDelete: (index: number, message: string) => void;
+  onEnter: () => void;
+  onExit: () => void;
+}
+
+export function RouteView({ savedRoutes, onChoose, onDelete, onEnter, onExit }: RouteViewProps) {
+  const { width, height } = useWindowDimensions();
+  const enter = enterButtonOf(storedRoute(savedRoutes));
+  const size = { width: width / enter.widthDivisor, height: height / 15 };
+  return (
+    <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.fill}>
+      <View style={styles.column}>
+        <View style={styles.topGap} />
+        <Image source={LOGO} resizeMode="cover" style={{ width: width / 1.5, aspectRatio: LOGO_ASPECT }} />
+        <View style={styles.logoGap} />
+        <View style={styles.row}>
+          <RouteMenu savedRoutes={savedRoutes} onChoose={onChoose} onDelete={onDelete} />
+          <IconLabelButton
+            testID="enter-button"
+            label={enter.label}
+            leading={<MaterialIcons name="lock-open" size={20} color="#fff" />}
+            color={BLUE}
+            size={size}
+            onPress={onEnter}
+          />
+          <View style={styles.buttonGap} />
+          <IconLabelButton
+            testID="exit-button"
+            label="Keluar"
+            leading={<MaterialIcons name="exit-to-app" size={20} color="#fff" />}
+            color={RED}
+            size={size}
+            onPress={onExit}
+          />
+          <View style={styles.trailingGap} />
+        </View>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
+  topGap: { height: 110 },
+  logoGap: { height: 96 },
+  row: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  buttonGap: { width: 8 },
+  trailingGap: { width: 4 },
+});

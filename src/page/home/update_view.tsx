@@ -1,0 +1,32 @@
+// The update-required view: this installation may no longer be used; "OK" leaves.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { BLUE } from './home_colours';
+
+export function UpdateView({ onOk }: { onOk: () => void }) {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.text}>Mohon Segera Update Aplikasi Anda !</Text>
+      <Pressable testID="update-ok-button" accessibilityRole="button" onPress={onOk} style={styles.button}>
+        <Text style={styles.label}>OK</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  text: { fontFamily: 'LuckiestGuy', fontSize: 30, textAlign: 'center' },
+  button: {
+    marginTop: 16,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: '#fff',
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  label: { fontFamily: 'Skranji', fontSize: 16, color: BLUE },
+});

@@ -1,0 +1,22 @@
+// The exit confirmation: "Ya" leaves the application (the dialog stays until it
+// is gone); "Tidak", a tap outside or Back answer no.
+import { useCallback } from 'react';
+import { useDialog } from '../../components/modal_dialog';
+import { leaveApplication } from '../../platform/app_exit';
+import { RED } from './home_colours';
+
+export function useExitConfirmation(): () => Promise<boolean> {
+  const dialog = useDialog();
+  return useCallback(
+    async () =>
+      (await dialog<boolean>({
+        title: 'Keluar Aplikasi',
+        text: 'Apakah anda ingin keluar dari aplikasi?',
+        buttons: [
+          { label: 'Tidak', testID: 'exit-no', onPress: (close) => close(false) },
+          { label: 'Ya', color: RED, testID: 'exit-yes', onPress: () => leaveApplication() },
+        ],
+      })) === true,
+    [dialog],
+  );
+}

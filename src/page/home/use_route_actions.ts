@@ -1,0 +1,120 @@
+// What the route view's controls do: choose and delete the stored route, enter
+// the web session on it, and read it again when the web session has closed.
+import { useCallback, useEffect, useRef } from 'react';
+import { useMessageBar } from '../../components/message_bar';
+import { useDialog } from '../../components/modal_dialog';
+import type { DataUrl } from '../../models/url_data';
+import type { ScreenProps } from '../../navigation';
+import { debugLog } from '../../platform/log';
+import { obtainPreferences } from '../../platform/preferences';
+import { readFromSpUrl, saveIntoSpUrl } from '../../service/stored_lists';
+import { chooseEntry, storedRoute, type RouteEntry } from './route_choice';
+import type { ChangeHome, HomeState } from './use_home_state';
+
+export const ROUTE_MESSAGE_MS = 500;
+
+export interface RouteActions {
+  /** Read the stored routes; the list changes only when a readable one is stored. */
+  getSpUrl(): void;
+  chooseRoute(entry: RouteEntry): void;
+  deleteRoute(index: number, message: string): void;
+  /** The enter button: the web session on the stored route, or the route-not-chosen dialog. */
+  enter(): void;
+}
+
+export function useRouteActions(
+  read: () => HomeState,
+  change: ChangeHome,
+  navigation: ScreenProps<'PHome'>['navigation'],
+): RouteActions {
+  const showMessage = useMessageBar();
+  const dialog = useDialog();
+  const leftForWebSession = useRef(false);
+
+  const getSpUrl = useCallback(() => {
+    void readFromSpUrl(obtainPreferences).then((routes) => {
+      if (routes) change({ savedRoutes: routes });
+    });
+  }, [change]);
+
+  const storeRoutes = useCallback(
+    (routes: readonly DataUrl[], message?: string) => {
+      void saveIntoSpUrl(obtainPreferences, routes);
+      if (message !== undefined) showMessage(message, ROUTE_MESSAGE_MS);
+      change({ savedRoutes: routes });
+    },
+    [change, showMessage],
+  );
+
+  const chooseRoute = useCallback(
+    (entry: RouteEntry) => {
+      const choice = chooseEntry(entry, read().savedRoutes);
+      if (choice.routes) storeRoutes(choice.routes, choice.message);
+      else showMessage(choice.message, ROUTE_MESSAGE_MS);
+    },
+    [read, storeRoutes, showMessage],
+  );
+
+  const deleteRoute = useCallback(
+    (index: number, message: string) => storeRoutes(read().savedRoutes.filter((_, at) => at !== index), message),
+    [read, storeRoutes],
+  );
+
+  const showRouteNotChosen = useCallback(
+    (onOk: () => void) => {
+      change({ selectedUrl: '' });
+      void dialog({
+        title: 'Jalur Menuju Server Belum Dipilih!',
+        text: 'Silahkan pilih terlebih dahulu.',
+        buttons: [
+          {
+            label: 'OK',
+            testID: 'route-dialog-ok',
+            onPress: (close) => {
+              close(true);
+              onOk();
+            },
+          },
+        ],
+      });
+    },
+    [change, dialog],
+  );
+
+  const navigateSecondPage = useCallback(() => {
+    const routes = read().savedRoutes;
+    if (routes.length === 0) {
+      showRouteNotChosen(() => change());
+      return;
+    }
+    const selectedUrl = routes[0].url;
+    change({ selectedUrl });
+    debugLog(`Masuk dengan Url : ${selectedUrl}`);
+    leftForWebSession.current = true;
+    navigation.navigate('PWebHome', { startUrl: selectedUrl });
+  }, [read, change, showRouteNotChosen, navigation]);
+
+  const enter = useCallback(() => {
+    if (storedRoute(read().savedRoutes) === 'old') showRouteNotChosen(() => storeRoutes(read().savedRoutes.slice(1)));
+    else navigateSecondPage();
+  }, [read, showRouteNotChosen, storeRoutes, navigateSecondPage]);
+
+  const onGoBack = useCallback(() => {
+    change();
+    getSpUrl();
+  }, [change, getSpUrl]);
+
+  // The home screen is shown again once the web session it opened has closed,
+  // however it was closed.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!leftForWebSession.current) return;
+        leftForWebSession.current = false;
+        onGoBack();
+      }),
+    [navigation, onGoBack],
+  );
+
+  return { getSpUrl, chooseRoute, deleteRoute, enter };
+}
