@@ -13,7 +13,7 @@
 // Every message is one JSON text (an object) with these members:
 //
 //   bridge  always "tavir"; messages without it belong to the page and are ignored
-//   type    "result" | "console" | "pull"
+//   type    "result" | "console" | "history" | "pull"
 //   origin  `location.origin` of the document that sent it
 //
 // and, by type:
@@ -26,6 +26,8 @@
 //            EvaluationOutcome, one per expression, each computed on its own.
 //   console  {level, text}: one call of console.log/info/warn/error/debug, its
 //            arguments joined by a blank (texts as they are, others as String()).
+//   history  {url}: the document changed its own address (pushState, replaceState,
+//            popstate, hashchange); `url` is the new `location.href`.
 //   pull     {}: the officer pulled the page down at its top (phone builds whose
 //            web view has no native pull-to-refresh).
 //

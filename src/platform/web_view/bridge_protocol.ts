@@ -1,0 +1,72 @@
+// Reading the messages that the page side of the bridge posts (their format is
+// described in ../web_view_types.ts).
+import type { EvaluationOutcome } from '../web_view_types';
+
+export const BRIDGE_NAME = 'tavir';
+
+export type BridgeMessage =
+  | { type: 'result'; id: string; ok: true; value: unknown }
+  | { type: 'result'; id: string; ok: false; error: string }
+  | { type: 'console'; text: string }
+  | { type: 'history'; url: string }
+  | { type: 'pull' };
+
+/** The origin of an address as the browser states it ("null" for opaque ones such as data: and about:). */
+export function originOf(address: string | undefined): string {
+  if (!address) return 'null';
+  try {
+    return new URL(address).origin;
+  } catch {
+    return 'null';
+  }
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+
+function parse(data: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(data);
+    return isObject(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The bridge message in a channel text, or undefined when it is none of ours or
+ * does not come from the page shown: the origin it states and the origin the
+ * channel reports (where the channel reports one) must both be the page's.
+ */
+export function readBridgeMessage(
+  data: unknown,
+  pageUrl: string | undefined,
+  channelAddress?: string,
+): BridgeMessage | undefined {
+  const message = typeof data === 'string' ? parse(data) : undefined;
+  if (!message || message.bridge !== BRIDGE_NAME) return undefined;
+  const pageOrigin = originOf(pageUrl);
+  if (message.origin !== pageOrigin) return undefined;
+  if (channelAddress !== undefined && originOf(channelAddress) !== pageOrigin) return undefined;
+  switch (message.type) {
+    case 'result':
+      if (typeof message.id !== 'string') return undefined;
+      if (message.ok === true) return { type: 'result', id: message.id, ok: true, value: message.value };
+      return { type: 'result', id: message.id, ok: false, error: String(message.error) };
+    case 'console':
+      return typeof message.text === 'string' ? { type: 'console', text: message.text } : undefined;
+    case 'history':
+      return typeof message.url === 'string' ? { type: 'history', url: message.url } : undefined;
+    case 'pull':
+      return { type: 'pull' };
+    default:
+      return undefined;
+  }
+}
+
+const isOutcome = (value: unknown): value is EvaluationOutcome =>
+  isObject(value) && (value.ok === true || (value.ok === false && typeof value.error === 'string'));
+
+/** The outcomes of a batch answer, or undefined when the answer is not a list of them. */
+export function outcomesOf(value: unknown, count: number): EvaluationOutcome[] | undefined {
+  return Array.isArray(value) && value.length === count && value.every(isOutcome) ? value : undefined;
+}

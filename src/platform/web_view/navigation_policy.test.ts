@@ -1,0 +1,41 @@
+import { navigationDecision } from './navigation_policy';
+
+describe('navigationDecision', () => {
+  it.each([
+    'http://ao1.tavir.co.id/API_TAVIR/tavir_ao/',
+    'https://ao1.tavir.co.id/x?y=1#z',
+    'HTTP://AO1.TAVIR.CO.ID/',
+    'file:///android_asset/index.html',
+    'chrome://version',
+    'data:text/html,<p>hi</p>',
+    'javascript:void(0)',
+    'about:blank',
+    'About:Blank',
+    '  https://ao1.tavir.co.id/  ',
+  ])('follows %s', (address) => {
+    expect(navigationDecision(address)).toBe('allow');
+  });
+
+  it.each([
+    'tel:+62211234567',
+    'mailto:ao@tavir.co.id',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'whatsapp://send?text=hi',
+    'market://details?id=x',
+    'blob:https://ao1.tavir.co.id/1234',
+    'ftp://files.tavir.co.id/',
+    'httpx://ao1.tavir.co.id/',
+  ])('cancels %s', (address) => {
+    expect(navigationDecision(address)).toBe('cancel');
+  });
+
+  it.each([
+    ['no address', undefined],
+    ['a null address', null],
+    ['an empty address', ''],
+    ['a relative address', '/API_TAVIR/tavir_ao/'],
+    ['text that is no address', 'not an address'],
+  ])('cancels a request with %s', (_case, address) => {
+    expect(navigationDecision(address)).toBe('cancel');
+  });
+});
