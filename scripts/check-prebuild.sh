@@ -1,0 +1,63 @@
+#!/usr/bin/env bash
+# Generates the native projects in a scratch copy of the app (never in the
+# working tree) and checks that the Bluetooth permissions reach the Android
+# manifest and the iOS Info.plist as the printer needs them. Exit status 0 when
+# every check holds; the scratch copy is removed either way.
+set -euo pipefail
+
+root="$(cd "$(dirname "$0")/.." && pwd)"
+scratch="$(mktemp -d)"
+trap 'rm -rf "$scratch"' EXIT
+
+mkdir "$scratch/app"
+tar -C "$root" --exclude=./node_modules --exclude=./.git --exclude=./android --exclude=./ios --exclude=./.expo \
+  -cf - . | tar -C "$scratch/app" -xf -
+ln -s "$root/node_modules" "$scratch/app/node_modules"
+
+cd "$scratch/app"
+if ! EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo prebuild --no-install >prebuild.log 2>&1; then
+  cat prebuild.log
+  echo "check-prebuild: expo prebuild failed"
+  exit 1
+fi
+
+manifest=android/app/src/main/AndroidManifest.xml
+plist="$(find ios -maxdepth 2 -name Info.plist -path '*/Info.plist' | head -n 1)"
+failures=0
+
+# permission, then the attributes its one entry must carry
+expect_permission() {
+  local name="android.permission.$1"
+  shift
+  local entries
+  entries="$(grep -E "<uses-permission(-sdk-23)? [^>]*android:name=\"$name\"" "$manifest" || true)"
+  if [ "$(printf '%s' "$entries" | grep -c .)" -ne 1 ]; then
+    echo "check-prebuild: expected one entry for $name, found:"
+    printf '%s\n' "${entries:-  (none)}"
+    failures=$((failures + 1))
+    return
+  fi
+  for attribute in "$@"; do
+    if ! printf '%s' "$entries" | grep -qF "$attribute"; then
+      echo "check-prebuild: $name lacks $attribute: $entries"
+      failures=$((failures + 1))
+    fi
+  done
+}
+
+expect_permission BLUETOOTH 'android:maxSdkVersion="30"'
+expect_permission BLUETOOTH_ADMIN 'android:maxSdkVersion="30"'
+expect_permission ACCESS_FINE_LOCATION 'android:maxSdkVersion="30"'
+expect_permission BLUETOOTH_SCAN 'android:usesPermissionFlags="neverForLocation"'
+expect_permission BLUETOOTH_CONNECT
+
+if [ -z "$plist" ] || ! grep -A1 '<key>NSBluetoothAlwaysUsageDescription</key>' "$plist" | grep -qE '<string>[^<]+</string>'; then
+  echo "check-prebuild: Info.plist has no NSBluetoothAlwaysUsageDescription"
+  failures=$((failures + 1))
+fi
+
+if [ "$failures" -ne 0 ]; then
+  echo "check-prebuild: $failures check(s) failed"
+  exit 1
+fi
+echo "check-prebuild: Bluetooth permissions present in AndroidManifest.xml and Info.plist"
