@@ -1,11 +1,42 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+// The screen that covers the web session while the device has no internet. It
+// has no way out of its own: the back action is refused, and it goes only when
+// a fresh session replaces it once the connection is back.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../navigation';
 
-export function NoInternetScreen(_props: ScreenProps<'NoInternetScreen'>) {
+/** The navigation actions that mean "back"; a reset that replaces the screen stays allowed. */
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO', 'POP_TO_TOP']);
+
+export function NoInternetScreen({ navigation }: ScreenProps<'NoInternetScreen'>) {
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => subscription.remove();
+    }, []),
+  );
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (BACK_ACTIONS.has(event.data.action.type)) event.preventDefault();
+      }),
+    [navigation],
+  );
+
   return (
-    <View>
-      <Text>NoInternetScreen</Text>
+    <View style={styles.screen}>
+      <MaterialCommunityIcons name="wifi-strength-off-outline" size={100} color="black" />
+      <Text style={styles.title}>No Internet Connection</Text>
+      <Text style={styles.message}>{'Tidak ada koneksi internet \n Coba cek kembali koneksi internet anda!'}</Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  title: { fontSize: 18, fontWeight: '800', color: 'black' },
+  message: { fontSize: 14, fontWeight: 'normal', color: 'black', textAlign: 'center' },
+});

@@ -1,42 +1,5 @@
-import { SocketError, type ConnectivityEvents, type HostLookup, type ResolvedAddress } from '../platform/types';
 import { ConnectionStatusListener } from './connection_service';
-
-/** The platform's event feed, fired by hand. */
-class FakeConnectivity implements ConnectivityEvents {
-  readonly listeners = new Set<() => void>();
-  subscribe(onEvent: () => void) {
-    this.listeners.add(onEvent);
-    return () => this.listeners.delete(onEvent);
-  }
-  fire() {
-    for (const listener of this.listeners) listener();
-  }
-}
-
-type Answer = ResolvedAddress[] | Error;
-
-/** A lookup whose answers the test gives one by one, in order of the requests. */
-class FakeLookup implements HostLookup {
-  readonly names: string[] = [];
-  private readonly pending: { resolve: (a: ResolvedAddress[]) => void; reject: (e: Error) => void }[] = [];
-  lookup(hostname: string) {
-    this.names.push(hostname);
-    return new Promise<ResolvedAddress[]>((resolve, reject) => this.pending.push({ resolve, reject }));
-  }
-  get waiting() {
-    return this.pending.length;
-  }
-  answer(answer: Answer) {
-    const next = this.pending.shift();
-    if (!next) throw new Error('no lookup is waiting');
-    if (answer instanceof Error) next.reject(answer);
-    else next.resolve(answer);
-  }
-}
-
-const online: Answer = [{ bytes: [142, 250, 4, 100] }];
-const offline = (): Answer => new SocketError('Failed host lookup: google.com', 'ERR_SOCKET');
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { FakeConnectivity, FakeLookup, offline, ONLINE, settle, type LookupAnswer } from './fake_connection_services';
 
 let events: FakeConnectivity;
 let lookup: FakeLookup;
@@ -52,7 +15,7 @@ beforeEach(() => {
 });
 
 /** Starts the monitor with the first lookup answered, then listens like a session does. */
-async function start(first: Answer) {
+async function start(first: LookupAnswer) {
   const started = monitor.initialize();
   await settle();
   lookup.answer(first);
@@ -61,7 +24,7 @@ async function start(first: Answer) {
 }
 
 /** A platform event whose check gets the given answer. */
-async function eventAnswered(answer: Answer) {
+async function eventAnswered(answer: LookupAnswer) {
   events.fire();
   await settle();
   lookup.answer(answer);
@@ -75,7 +38,7 @@ it('is one monitor for the whole process', () => {
 });
 
 it.each([
-  ['with a network', online, true],
+  ['with a network', ONLINE, true],
   ['without a network', offline(), false],
 ])('opening %s leaves the result in hasConnection and reports nothing to later listeners', async (_, answer, connected) => {
   await start(answer);
@@ -86,17 +49,17 @@ it.each([
 });
 
 it('reports a loss and a return, once each', async () => {
-  await start(online);
+  await start(ONLINE);
   await eventAnswered(offline());
   expect(reports).toEqual([false]);
-  await eventAnswered(online);
+  await eventAnswered(ONLINE);
   expect(reports).toEqual([false, true]);
   expect(monitor.hasConnection).toBe(true);
 });
 
 it('reports nothing for a change of network that keeps the connection', async () => {
-  await start(online);
-  await eventAnswered(online);
+  await start(ONLINE);
+  await eventAnswered(ONLINE);
   expect(reports).toEqual([]);
 });
 
@@ -105,14 +68,14 @@ it.each([
   ['no address at all', []],
   ['an address without bytes', [{ bytes: [] }]],
 ])('counts %s as no connection', async (_, answer) => {
-  await start(online);
+  await start(ONLINE);
   await eventAnswered(answer);
   expect(monitor.hasConnection).toBe(false);
   expect(reports).toEqual([false]);
 });
 
 it('changes nothing on further failing events while offline', async () => {
-  await start(online);
+  await start(ONLINE);
   await eventAnswered(offline());
   await eventAnswered(offline());
   await eventAnswered([]);
@@ -120,7 +83,7 @@ it('changes nothing on further failing events while offline', async () => {
 });
 
 it('leaves the state alone on a failure that is not a network failure', async () => {
-  await start(online);
+  await start(ONLINE);
   const check = monitor.checkConnection();
   await settle();
   lookup.answer(new TypeError('lookup broke'));
@@ -137,7 +100,7 @@ it('leaves the state alone on a failure that is not a network failure', async ()
 });
 
 it('reports one loss once when events overlap a waiting lookup', async () => {
-  await start(online);
+  await start(ONLINE);
   events.fire();
   await settle();
   events.fire(); // arrives while the first check waits
@@ -153,22 +116,22 @@ it('reports one loss once when events overlap a waiting lookup', async () => {
 });
 
 it('reports each move once when the answers of overlapping checks differ', async () => {
-  await start(online);
+  await start(ONLINE);
   events.fire();
   await settle();
   events.fire();
   lookup.answer(offline());
   await settle();
-  lookup.answer(online);
+  lookup.answer(ONLINE);
   await settle();
   expect(reports).toEqual([false, true]);
 });
 
 it('subscribes to the platform once, however many sessions start it', async () => {
-  await start(online);
+  await start(ONLINE);
   const again = monitor.initialize();
   await settle();
-  lookup.answer(online);
+  lookup.answer(ONLINE);
   await again;
   expect(events.listeners.size).toBe(1);
   await eventAnswered(offline());
