@@ -1,0 +1,192 @@
+import * as log from '../../platform/log';
+import type { EvaluationOutcome } from '../../platform/web_view_types';
+import type { CaptureSlots } from '../../receipt/slots';
+import { captureExpression } from './capture_expressions';
+import { makeCaptureStores } from './capture_stores';
+import { capturePage, PageCaptureRunner, type BatchEvaluator } from './page_capture';
+
+const text = (className: string) => captureExpression({ form: 'text', className });
+const image = (className: string) => captureExpression({ form: 'image', className });
+const HIDDEN = captureExpression({ form: 'hiddenCell' });
+const MISSING = "TypeError: Cannot read properties of undefined (reading 'innerText')";
+
+/** A page that answers the expressions it knows and fails the others, as a browser would. */
+function fakePage(values: Record<string, unknown>) {
+  const asked: string[][] = [];
+  const evaluate: BatchEvaluator = async (expressions) => {
+    asked.push([...expressions]);
+    return expressions.map((expression): EvaluationOutcome =>
+      expression in values ? { ok: true, value: values[expression] } : { ok: false, error: MISSING },
+    );
+  };
+  return { evaluate, asked };
+}
+
+function screen(url: string, slots: CaptureSlots = {}) {
+  const state = { url, slots, redraws: 0, shown: true };
+  const stores = makeCaptureStores({
+    slots,
+    redraw: () => {
+      if (!state.shown) throw new Error('the screen is no longer shown');
+      state.redraws++;
+    },
+  });
+  return { state, site: { currentUrl: () => state.url, stores } };
+}
+
+const SAVINGS_PAGE = {
+  [text('notab')]: '001.02.000123',
+  [text('nmtab')]: 'SITI AMINAH',
+  [HIDDEN]: 'SETOR',
+  [text('jmltab')]: '150.000',
+  [text('sldatab')]: '1.250.000',
+  [text('bertab')]: 'tabungan harian',
+  [image('gbrtab1')]: 'http://ao1.tavir.co.id/img/header.png',
+  [image('gbrtab2')]: 'http://ao1.tavir.co.id/img/footer.png',
+  [text('texttab1')]: 'KSPPS TAVIR',
+  [text('texttab2')]: 'Jl. Merdeka 1',
+  [text('texttab3')]: 'Telp 021 123',
+};
+
+let debugLines: string[];
+let developerEntries: Array<[string, string]>;
+
+beforeEach(() => {
+  debugLines = [];
+  developerEntries = [];
+  jest.spyOn(log, 'debugLog').mockImplementation((line) => void debugLines.push(line));
+  jest.spyOn(log, 'developerLog').mockImplementation((type, message) => void developerEntries.push([type, message]));
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('capturePage', () => {
+  it('fills a savings entry page into its eleven slots and leaves cap10 and cap11', async () => {
+    const { state, site } = screen('http://h/tavir_ao/simpan0/cetak', { cap10: 'earlier 10', cap11: 'earlier 11' });
+    const page = fakePage(SAVINGS_PAGE);
+    await capturePage(page.evaluate, site);
+    expect(state.slots).toEqual({
+      cap1: '001.02.000123',
+      cap2: 'SITI AMINAH',
+      cap3: '150.000',
+      cap4: '1.250.000',
+      cap5: 'tabungan harian',
+      cap6: 'KSPPS TAVIR',
+      cap7: 'Jl. Merdeka 1',
+      cap8: 'Telp 021 123',
+      cap9: 'SETOR',
+      cap10: 'earlier 10',
+      cap11: 'earlier 11',
+      cap12: 'http://ao1.tavir.co.id/img/header.png',
+      cap13: 'http://ao1.tavir.co.id/img/footer.png',
+    });
+    expect(state.redraws).toBe(1);
+    expect(page.asked).toEqual([
+      [
+        text('notab'), text('nmtab'), HIDDEN, text('jmltab'), text('sldatab'), text('bertab'),
+        image('gbrtab1'), image('gbrtab2'), text('texttab1'), text('texttab2'), text('texttab3'),
+      ],
+    ]);
+    expect(debugLines).toEqual([]);
+  });
+
+  it('stores a page with one element: the rest of the kind become absent, one debug line per failure', async () => {
+    const { state, site } = screen('http://h/simpan0', { cap2: 'old name', cap10: 'kept' });
+    await capturePage(fakePage({ [text('notab')]: '001' }).evaluate, site);
+    expect(state.slots).toEqual({ cap1: '001', cap10: 'kept' });
+    expect(Object.keys(state.slots)).toEqual(expect.arrayContaining(['cap2', 'cap13']));
+    expect(debugLines).toEqual(Array(10).fill(MISSING));
+    expect(state.redraws).toBe(1);
+  });
+
+  it('keeps every slot and does not redraw when all values of the kind are absent', async () => {
+    const earlier = { cap1: 'a', cap3: '0', cap12: 'http://h/i.png' };
+    const { state, site } = screen('http://h/simpan1', { ...earlier });
+    await capturePage(fakePage({ [text('bpkpby')]: null }).evaluate, site);
+    expect(state.slots).toEqual(earlier);
+    expect(state.redraws).toBe(0);
+    expect(developerEntries).toEqual([]);
+  });
+
+  it('keeps an empty text: it is a value, not an absent one', async () => {
+    const { state, site } = screen('http://h/simpandep');
+    await capturePage(fakePage({ [text('jkwdep')]: '' }).evaluate, site);
+    expect(state.slots.cap3).toBe('');
+    expect(state.redraws).toBe(1);
+  });
+
+  it('runs both kinds of an address with two markers, in kind order, the later overwriting', async () => {
+    const { state, site } = screen('http://h/administrasi/simpan0');
+    const page = fakePage({ ...SAVINGS_PAGE, [text('krelap')]: '500.000', [image('gbrlap1')]: 'http://h/lap.png' });
+    await capturePage(page.evaluate, site);
+    expect(page.asked.map((batch) => batch[0])).toEqual([text('notab'), text('krelap')]);
+    expect(state.slots.cap1).toBe('500.000');
+    expect(state.slots.cap2).toBeUndefined();
+    expect(state.slots.cap12).toBe('http://h/lap.png');
+    expect(state.slots.cap13).toBe('http://ao1.tavir.co.id/img/footer.png');
+    expect(state.slots.cap11).toBeUndefined();
+    expect(state.redraws).toBe(2);
+  });
+
+  it('reads nothing on a page without a marker', async () => {
+    const { site } = screen('http://h/API_TAVIR/tavir_ao/menu');
+    const page = fakePage(SAVINGS_PAGE);
+    await capturePage(page.evaluate, site);
+    expect(page.asked).toEqual([]);
+  });
+
+  it('counts a failed round trip as a failure of every evaluation of the kind', async () => {
+    const { state, site } = screen('http://h/simpanvir', { cap1: 'kept' });
+    await capturePage(() => Promise.reject(new Error('a new page started loading')), site);
+    expect(debugLines).toEqual(Array(10).fill('a new page started loading'));
+    expect(state.slots).toEqual({ cap1: 'kept' });
+  });
+
+  it('logs a value that is no text for developers, keeping the slots stored before it', async () => {
+    const { state, site } = screen('http://h/simpan0', { cap5: 'old note', cap12: 'old header' });
+    await capturePage(fakePage({ ...SAVINGS_PAGE, [text('bertab')]: 42 }).evaluate, site);
+    expect(developerEntries).toEqual([['TypeError', 'goSimpanan: value 6 for cap5 is a number, not a text']]);
+    expect(state.slots).toMatchObject({ cap1: '001.02.000123', cap9: 'SETOR', cap4: '1.250.000', cap5: 'old note' });
+    expect(state.slots.cap12).toBe('old header');
+    expect(state.redraws).toBe(0);
+  });
+
+  it('logs the refused redraw of a screen that is gone and goes on with the next kind', async () => {
+    const { state, site } = screen('http://h/admin/simpan0');
+    state.shown = false;
+    await capturePage(fakePage({ ...SAVINGS_PAGE, [text('krelap')]: '1' }).evaluate, site);
+    expect(developerEntries).toEqual([
+      ['Error', 'the screen is no longer shown'],
+      ['Error', 'the screen is no longer shown'],
+    ]);
+  });
+});
+
+describe('PageCaptureRunner', () => {
+  it('drops the batch of an older capture once a newer page has loaded', async () => {
+    const { state, site } = screen('http://h/simpanvir/1');
+    const runner = new PageCaptureRunner(site);
+    let answerOld: (outcomes: EvaluationOutcome[]) => void = () => undefined;
+    const older = runner.start((expressions) => new Promise((resolve) => {
+      answerOld = resolve;
+      expect(expressions).toHaveLength(10);
+    }));
+    state.url = 'http://h/simpanvir/2';
+    const newer = runner.start(fakePage({ [text('rka1vir')]: 'NEW' }).evaluate);
+    await newer;
+    answerOld(Array(10).fill({ ok: true, value: 'OLD' }));
+    await older;
+    expect(state.slots.cap1).toBe('NEW');
+    expect(state.slots.cap2).toBeUndefined();
+    expect(state.redraws).toBe(1);
+  });
+
+  it('stores nothing after it was cancelled', async () => {
+    const { state, site } = screen('http://h/simpandep');
+    const runner = new PageCaptureRunner(site);
+    const capture = runner.start(fakePage({ [text('nmtabdep')]: 'BUDI' }).evaluate);
+    runner.cancel();
+    await capture;
+    expect(state.slots).toEqual({});
+  });
+});
