@@ -55,12 +55,9 @@ beforeEach(() => {
   );
 });
 
-const stack = () => navigation.getRootState().routes.map((route) => route.name);
-const sessionKeys = () =>
-  navigation
-    .getRootState()
-    .routes.filter((route) => route.name === 'PWebHome')
-    .map((route) => route.key);
+const routes = () => navigation.getRootState()!.routes;
+const stack = () => routes().map((route) => route.name);
+const sessionKeys = () => routes().filter((route) => route.name === 'PWebHome').map((route) => route.key);
 
 const step = (action: () => void) =>
   act(async () => {
