@@ -1,0 +1,69 @@
+// Recognises an image file by its content and decodes it with the first
+// format adapter that accepts it, in a fixed order.
+import type { ReceiptEnvironment } from '../environment';
+import { bmpDecoder } from './decoders/bmp';
+import { exrDecoder } from './decoders/exr';
+import { gifDecoder } from './decoders/gif';
+import { icoDecoder } from './decoders/ico';
+import { jpegDecoder } from './decoders/jpeg';
+import { pngDecoder } from './decoders/png';
+import { psdDecoder } from './decoders/psd';
+import { tgaDecoder } from './decoders/tga';
+import { tiffDecoder } from './decoders/tiff';
+import { webpDecoder } from './decoders/webp';
+import type { DecodedImage, ImageDecoder } from './image_decoder';
+
+/** Beyond this the decoded pixels (4 bytes each, several copies on the way) would exhaust a phone's memory. */
+export const MAX_IMAGE_PIXELS = 40_000_000;
+
+export function imageDecoders(decodeWebp: ReceiptEnvironment['decodeWebp']): readonly ImageDecoder[] {
+  return [
+    jpegDecoder,
+    pngDecoder,
+    gifDecoder,
+    webpDecoder(decodeWebp),
+    tiffDecoder,
+    psdDecoder,
+    exrDecoder,
+    bmpDecoder,
+    tgaDecoder,
+    icoDecoder,
+  ];
+}
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The decoded image; fails with a message saying what was wrong with the file. */
+export async function decodeImageFile(
+  file: Uint8Array,
+  decodeWebp: ReceiptEnvironment['decodeWebp'],
+): Promise<DecodedImage> {
+  const decoder = imageDecoders(decodeWebp).find((candidate) => candidate.accepts(file));
+  if (decoder === undefined) throw new Error('unrecognised format');
+  let size;
+  try {
+    size = decoder.headerSize(file);
+  } catch {
+    size = undefined;
+  }
+  if (size === undefined || !(size.width > 0 && size.height > 0)) {
+    throw new Error(`unreadable ${decoder.name} header`);
+  }
+  if (size.width * size.height > MAX_IMAGE_PIXELS) {
+    throw new Error(
+      `${size.width}×${size.height} pixels is too large to prepare (at most ${MAX_IMAGE_PIXELS / 1e6} megapixels)`,
+    );
+  }
+  let image: DecodedImage;
+  try {
+    image = await decoder.decode(file);
+  } catch (error) {
+    throw new Error(`could not be decoded as ${decoder.name}: ${reason(error)}`);
+  }
+  if (!(image.width > 0 && image.height > 0) || image.data.length < image.width * image.height * 4) {
+    throw new Error(`could not be decoded as ${decoder.name}: no pixels`);
+  }
+  return image;
+}

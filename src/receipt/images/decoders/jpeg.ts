@@ -1,0 +1,19 @@
+import { decode } from 'jpeg-js';
+import { startsWith, uint16BE } from '../bytes';
+import { readExifOrientation } from '../exif_orientation';
+import type { ImageDecoder } from '../image_decoder';
+import { isFrameHeader, jpegSegments } from '../jpeg_segments';
+
+export const jpegDecoder: ImageDecoder = {
+  name: 'JPEG',
+  accepts: (file) => startsWith(file, [0xff, 0xd8, 0xff]),
+  headerSize(file) {
+    const frame = jpegSegments(file).find((s) => isFrameHeader(s.marker));
+    if (frame === undefined || frame.length < 5) return undefined;
+    return { width: uint16BE(file, frame.start + 3), height: uint16BE(file, frame.start + 1) };
+  },
+  async decode(file) {
+    const image = decode(file, { useTArray: true, formatAsRGBA: true });
+    return { ...image, orientation: readExifOrientation(file) };
+  },
+};

@@ -1,0 +1,33 @@
+// Reads the orientation tag (0x0112) of a JPEG file's EXIF block: how the
+// stored pixels must be turned to stand upright.
+import { hasAscii, uint16BE, uint16LE, uint32BE, uint32LE } from './bytes';
+import { jpegSegments } from './jpeg_segments';
+
+const APP1 = 0xe1;
+const ORIENTATION_TAG = 0x0112;
+const SHORT = 3;
+
+/** The tag's value 1 to 8, or undefined when the file carries no usable one. */
+export function readExifOrientation(file: Uint8Array): number | undefined {
+  const exif = jpegSegments(file).find((s) => s.marker === APP1 && hasAscii(file, s.start, 'Exif\0\0'));
+  if (exif === undefined) return undefined;
+  const tiff = exif.start + 6;
+  const end = exif.start + exif.length;
+  const little = hasAscii(file, tiff, 'II');
+  if (!little && !hasAscii(file, tiff, 'MM')) return undefined;
+  const u16 = little ? uint16LE : uint16BE;
+  const u32 = little ? uint32LE : uint32BE;
+  if (tiff + 8 > end || u16(file, tiff + 2) !== 42) return undefined;
+  const ifd = tiff + u32(file, tiff + 4);
+  if (ifd + 2 > end) return undefined;
+  const count = u16(file, ifd);
+  for (let i = 0; i < count; i++) {
+    const entry = ifd + 2 + 12 * i;
+    if (entry + 12 > end) return undefined;
+    if (u16(file, entry) === ORIENTATION_TAG) {
+      const value = u16(file, entry + 8);
+      return u16(file, entry + 2) === SHORT && value >= 1 && value <= 8 ? value : undefined;
+    }
+  }
+  return undefined;
+}

@@ -1,0 +1,87 @@
+// Prepares the header and footer images of a receipt for printing: fetched
+// one after the other, decoded, turned upright, shrunk by fixed factors so
+// that one pixel becomes one printer dot, passed once through JPEG, and on
+// iOS shrunk and passed through JPEG a second time.
+import type { ReceiptEnvironment, ReceiptPlatform } from '../environment';
+import type { RasterImage } from '../raster_image';
+import { decodeImageFile } from './decoder_chain';
+import { fetchImageFile } from './fetch_image_file';
+import { jpegRoundTrip } from './jpeg_round_trip';
+import { scaledSize, scaleNearest } from './scale_nearest';
+import { turnUpright } from './upright';
+
+const HEADER_FACTOR = 2.5;
+const FOOTER_FACTOR = 1.3;
+
+interface ImageJob {
+  /** Names the image in failure messages. */
+  readonly label: string;
+  readonly address: string | undefined;
+  /** One factor per pass; every job of a receipt has the same number of passes. */
+  readonly factors: readonly number[];
+}
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function labelled<T>(label: string, step: () => T | Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    throw new Error(`${label}: ${reason(error)}`, { cause: error });
+  }
+}
+
+/**
+ * Fetches every file first, in order; then decodes and shrinks each in order,
+ * so the first image's failure is the one reported; then passes all through
+ * JPEG, and repeats shrinking and JPEG for every further pass.
+ */
+async function prepareImages(jobs: readonly ImageJob[], env: ReceiptEnvironment): Promise<RasterImage[]> {
+  const files: Uint8Array[] = [];
+  for (const job of jobs) files.push(await fetchImageFile(job.label, job.address, env.fetch));
+
+  let images: RasterImage[] = [];
+  for (const [i, job] of jobs.entries()) {
+    const decoded = await labelled(job.label, () => decodeImageFile(files[i], env.decodeWebp));
+    const upright = turnUpright(decoded);
+    images.push(scaleNearest(upright, scaledSize(upright, job.factors[0])));
+  }
+  for (let pass = 0; pass < jobs[0].factors.length; pass++) {
+    if (pass > 0) images = images.map((image, i) => scaleNearest(image, scaledSize(image, jobs[i].factors[pass])));
+    const results: RasterImage[] = [];
+    for (const [i, image] of images.entries()) results.push(await labelled(jobs[i].label, () => jpegRoundTrip(image)));
+    images = results;
+  }
+  return images;
+}
+
+function passes(platform: ReceiptPlatform, first: number, second: number): number[] {
+  return platform === 'ios' ? [first, second] : [first];
+}
+
+/** The header and footer images of every receipt except the collective report. */
+export async function prepareTransactionImages(
+  header: string | undefined,
+  footer: string | undefined,
+  env: ReceiptEnvironment,
+): Promise<{ header: RasterImage; footer: RasterImage }> {
+  const [headerImage, footerImage] = await prepareImages(
+    [
+      { label: 'header image', address: header, factors: passes(env.platform, HEADER_FACTOR, HEADER_FACTOR) },
+      { label: 'footer image', address: footer, factors: passes(env.platform, FOOTER_FACTOR, FOOTER_FACTOR) },
+    ],
+    env,
+  );
+  return { header: headerImage, footer: footerImage };
+}
+
+/** The header image of the collective report receipt, which has no footer image. */
+export async function prepareReportImage(header: string | undefined, env: ReceiptEnvironment): Promise<RasterImage> {
+  const [headerImage] = await prepareImages(
+    [{ label: 'header image', address: header, factors: passes(env.platform, HEADER_FACTOR, FOOTER_FACTOR) }],
+    env,
+  );
+  return headerImage;
+}

@@ -1,0 +1,43 @@
+// Turns a decoded image upright by its EXIF orientation: the result's pixel
+// (x, y) is the stored pixel (a·x + b·y + c, d·x + e·y + f).
+import type { RasterImage } from '../raster_image';
+import type { DecodedImage } from './image_decoder';
+import { imageFromWords, pixelWords } from './pixel_words';
+
+/**
+ * Per orientation 2 to 8: a, b, d, e, whether c is the last column (W − 1) and
+ * f the last row (H − 1) of the stored image, and whether width and height swap.
+ */
+const TRANSFORMS: Record<number, readonly [number, number, number, number, boolean, boolean, boolean]> = {
+  2: [-1, 0, 0, 1, true, false, false], // mirrored left to right
+  3: [-1, 0, 0, -1, true, true, false], // turned half round
+  4: [1, 0, 0, -1, false, true, false], // mirrored top to bottom
+  5: [0, 1, 1, 0, false, false, true], // mirrored along the main diagonal
+  6: [0, 1, -1, 0, false, true, true], // needs a quarter turn clockwise
+  7: [0, -1, -1, 0, true, true, true], // mirrored along the other diagonal
+  8: [0, -1, 1, 0, true, false, true], // needs a quarter turn anticlockwise
+};
+
+export function turnUpright(image: DecodedImage): RasterImage {
+  const transform = image.orientation === undefined ? undefined : TRANSFORMS[image.orientation];
+  if (transform === undefined) return image;
+  const [a, b, d, e, lastColumn, lastRow, swap] = transform;
+  const stored = image.width;
+  const width = swap ? image.height : image.width;
+  const height = swap ? image.width : image.height;
+  const source = pixelWords(image);
+  const target = new Uint32Array(width * height);
+  // Index of the stored pixel: (d·W + a)·x + (e·W + b)·y + (f·W + c).
+  const stepX = d * stored + a;
+  const stepY = e * stored + b;
+  const origin = (lastRow ? image.height - 1 : 0) * stored + (lastColumn ? stored - 1 : 0);
+  let out = 0;
+  for (let y = 0; y < height; y++) {
+    let from = origin + stepY * y;
+    for (let x = 0; x < width; x++) {
+      target[out++] = source[from];
+      from += stepX;
+    }
+  }
+  return imageFromWords(width, height, target);
+}
