@@ -1,0 +1,63 @@
+// The upper half of the printer selection screen: what the latest discovery
+// report says, or the devices found so far, each of which can be tapped.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { DiscoveredDevice, DiscoveryReport } from '../../platform/types';
+
+/** The name a device is listed and saved under when it announces none. */
+export const UNKNOWN_NAME = '(unknown)';
+
+export interface DiscoveryAreaProps {
+  /** Undefined until the running discovery has reported. */
+  report: DiscoveryReport | undefined;
+  onTap: (device: DiscoveredDevice) => void;
+}
+
+const centred = (text: string) => (
+  <View style={styles.centre}>
+    <Text style={styles.notice}>{text}</Text>
+  </View>
+);
+
+export function DiscoveryArea({ report, onTap }: DiscoveryAreaProps) {
+  switch (report?.kind) {
+    case 'off':
+      return centred('Bluetooth is off !');
+    case 'notPermitted':
+      return centred('Bluetooth is not permitted');
+    case 'error':
+      return <Text style={styles.error}>{`Error: ${report.message}`}</Text>;
+    case 'devices':
+      return (
+        <FlatList
+          data={report.devices}
+          keyExtractor={(device) => device.address}
+          renderItem={({ item }) => (
+            <Pressable testID={`device-${item.address}`} onPress={() => onTap(item)} style={styles.row}>
+              <MaterialIcons name="bluetooth" size={28} color="#1565c0" />
+              <View style={styles.texts}>
+                <Text style={styles.name}>{item.name ?? UNKNOWN_NAME}</Text>
+                <Text style={styles.address}>{item.address}</Text>
+              </View>
+            </Pressable>
+          )}
+        />
+      );
+    default:
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="discovery-spinner" size="large" />
+        </View>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  notice: { fontSize: 16, color: '#212121' },
+  error: { margin: 16, fontSize: 14, color: '#b71c1c' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  texts: { marginLeft: 16, flex: 1 },
+  name: { fontSize: 16, color: '#212121' },
+  address: { fontSize: 13, color: '#616161' },
+});

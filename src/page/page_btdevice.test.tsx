@@ -1,0 +1,180 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { emitBleEvent, resetBleManager } from '../../jest/mocks/ble_manager';
+import { AppProviders } from '../components/app_providers';
+import type { ScreenProps } from '../navigation';
+import type { BluetoothDiscovery, DiscoveryReport } from '../platform/types';
+import { PBluetooth } from './page_btdevice';
+
+const PRINTER = { address: '66:22:E2:4C:3B:01', name: 'RPP02N' };
+const OTHER = { address: '00:11:22:33:44:55', name: 'Headset' };
+const STORED_PRINTER = '{"name":"RPP02N","mac":"66:22:E2:4C:3B:01"}';
+
+/** A discovery the test drives: every start is one run, the latest gets the reports. */
+function fakeDiscovery() {
+  const runs: { onReport: (report: DiscoveryReport) => void; stopped: boolean }[] = [];
+  const discovery: BluetoothDiscovery = {
+    start(onReport) {
+      const run = { onReport, stopped: false };
+      runs.push(run);
+      return () => {
+        run.stopped = true;
+      };
+    },
+  };
+  const report = (next: DiscoveryReport) => act(() => runs[runs.length - 1].onReport(next));
+  return { runs, discovery, report };
+}
+
+const navigation = { goBack: jest.fn() };
+const stored = () => AsyncStorage.getItem('myData');
+
+async function openScreen(discovery?: BluetoothDiscovery) {
+  const view = render(
+    <AppProviders>
+      <PBluetooth
+        navigation={navigation as unknown as ScreenProps<'PBluetooth'>['navigation']}
+        route={{ key: 'PBluetooth', name: 'PBluetooth', params: undefined }}
+        discovery={discovery}
+      />
+    </AppProviders>,
+  );
+  await act(async () => undefined); // the stored list has been read
+  return view;
+}
+
+let fake: ReturnType<typeof fakeDiscovery>;
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  navigation.goBack.mockClear();
+  fake = fakeDiscovery();
+});
+
+describe('discovery area', () => {
+  it.each<[string, DiscoveryReport | undefined, string | null]>([
+    ['nothing reported yet', undefined, null],
+    ['the adapter on, no device yet', { kind: 'on' }, null],
+    ['an unknown adapter state', { kind: 'unknown' }, null],
+    ['the adapter off', { kind: 'off' }, 'Bluetooth is off !'],
+    ['Bluetooth not permitted', { kind: 'notPermitted' }, 'Bluetooth is not permitted'],
+    ['an error', { kind: 'error', message: 'discovery failed' }, 'Error: discovery failed'],
+  ])('shows for %s', async (_case, report, text) => {
+    await openScreen(fake.discovery);
+    if (report) fake.report(report);
+    if (text === null) expect(screen.getByTestId('discovery-spinner')).toBeTruthy();
+    else expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('lists the devices found with their addresses, "(unknown)" for a nameless one', async () => {
+    await openScreen(fake.discovery);
+    fake.report({ kind: 'devices', devices: [PRINTER, { address: 'AB:CD:EF:01:02:03' }] });
+    expect(screen.getByText('RPP02N')).toBeTruthy();
+    expect(screen.getByText('66:22:E2:4C:3B:01')).toBeTruthy();
+    expect(screen.getByText('(unknown)')).toBeTruthy();
+    expect(screen.getByText('AB:CD:EF:01:02:03')).toBeTruthy();
+    expect(screen.queryByTestId('discovery-spinner')).toBeNull();
+  });
+
+  it("lists a device found twice once (the device's own discovery)", async () => {
+    resetBleManager();
+    await openScreen();
+    await act(async () => {
+      emitBleEvent('onDiscoverPeripheral', { id: 'P-1', name: 'RPP02N', rssi: -60, advertising: {} });
+      emitBleEvent('onDiscoverPeripheral', { id: 'P-1', name: 'RPP02N', rssi: -58, advertising: {} });
+      emitBleEvent('onDiscoverPeripheral', { id: 'P-2', rssi: -70, advertising: {} });
+    });
+    expect(screen.getAllByText('RPP02N')).toHaveLength(1);
+    expect(screen.getByText('(unknown)')).toBeTruthy();
+  });
+});
+
+describe('saving and deleting', () => {
+  it('saves a tapped device into the empty list, then refuses any further one', async () => {
+    await openScreen(fake.discovery);
+    expect(screen.getByText('No Bluetooth Device yet...')).toBeTruthy();
+    fake.report({ kind: 'devices', devices: [PRINTER, OTHER] });
+    fireEvent.press(screen.getByTestId(`device-${PRINTER.address}`));
+    expect(screen.getByText('Tersimpan')).toBeTruthy();
+    const row = within(screen.getByTestId('saved-0'));
+    expect(row.getAllByText('RPP02N')).toHaveLength(2); // badge and name
+    expect(row.getByText('66:22:E2:4C:3B:01')).toBeTruthy();
+    await waitFor(async () => expect(await stored()).toBe(JSON.stringify([STORED_PRINTER])));
+
+    // the redraw restarted discovery: spinner until the devices come again
+    expect(fake.runs.map((run) => run.stopped)).toEqual([true, false]);
+    expect(screen.getByTestId('discovery-spinner')).toBeTruthy();
+    fake.report({ kind: 'devices', devices: [PRINTER, OTHER] });
+    for (const device of [OTHER, PRINTER]) {
+      fireEvent.press(screen.getByTestId(`device-${device.address}`));
+      expect(screen.getByText('gagal')).toBeTruthy();
+    }
+    expect(await stored()).toBe(JSON.stringify([STORED_PRINTER]));
+    expect(screen.queryByTestId('saved-1')).toBeNull();
+  });
+
+  it('saves a nameless device as "(unknown)"', async () => {
+    await openScreen(fake.discovery);
+    fake.report({ kind: 'devices', devices: [{ address: 'AB:CD:EF:01:02:03' }] });
+    fireEvent.press(screen.getByTestId('device-AB:CD:EF:01:02:03'));
+    await waitFor(async () => expect(await stored()).toBe('["{\\"name\\":\\"(unknown)\\",\\"mac\\":\\"AB:CD:EF:01:02:03\\"}"]'));
+  });
+
+  it('ignores, without a message, a device whose name or address is empty', async () => {
+    await openScreen(fake.discovery);
+    fake.report({ kind: 'devices', devices: [{ address: '', name: 'Ghost' }, { address: '01:02:03:04:05:06', name: '' }] });
+    fireEvent.press(screen.getByText('Ghost'));
+    fireEvent.press(screen.getByTestId('device-01:02:03:04:05:06'));
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    expect(screen.getByText('No Bluetooth Device yet...')).toBeTruthy();
+    expect(fake.runs).toHaveLength(1);
+  });
+
+  it('deletes the last printer, with the adapter off, storing an empty list', async () => {
+    await AsyncStorage.setItem('myData', JSON.stringify([STORED_PRINTER]));
+    await openScreen(fake.discovery);
+    fake.report({ kind: 'off' });
+    expect(screen.getByText('Bluetooth is off !')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('delete-0'));
+    expect(screen.getByText('Terhapus')).toBeTruthy();
+    expect(screen.getByText('No Bluetooth Device yet...')).toBeTruthy();
+    await waitFor(async () => expect(await stored()).toBe('[]'));
+  });
+
+  it('shows a stored list of two; a tap saves only once both are deleted', async () => {
+    await AsyncStorage.setItem('myData', JSON.stringify([STORED_PRINTER, '{"name":"Headset","mac":"00:11:22:33:44:55"}']));
+    await openScreen(fake.discovery);
+    expect(within(screen.getByTestId('saved-1')).getByText('00:11:22:33:44:55')).toBeTruthy();
+    fake.report({ kind: 'devices', devices: [PRINTER] });
+    fireEvent.press(screen.getByTestId(`device-${PRINTER.address}`));
+    expect(screen.getByText('gagal')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('delete-0'));
+    fireEvent.press(screen.getByTestId('delete-0'));
+    fake.report({ kind: 'devices', devices: [PRINTER] });
+    fireEvent.press(screen.getByTestId(`device-${PRINTER.address}`));
+    expect(screen.getByText('Tersimpan')).toBeTruthy();
+    await waitFor(async () => expect(await stored()).toBe(JSON.stringify([STORED_PRINTER])));
+  });
+
+  it('shows its messages for 500 milliseconds', async () => {
+    await openScreen(fake.discovery);
+    fake.report({ kind: 'devices', devices: [PRINTER] });
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByTestId(`device-${PRINTER.address}`));
+      act(() => jest.advanceTimersByTime(499));
+      expect(screen.getByText('Tersimpan')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByText('Tersimpan')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+it('closes with the back arrow and stops discovery when closed', async () => {
+  const view = await openScreen(fake.discovery);
+  fireEvent.press(screen.getByTestId('back-button'));
+  expect(navigation.goBack).toHaveBeenCalled();
+  view.unmount();
+  expect(fake.runs.every((run) => run.stopped)).toBe(true);
+});
