@@ -1,7 +1,9 @@
-// receipt compose --kind KIND --slots FILE.json [--platform android|ios] --out FILE.bin
+// receipt compose --kind KIND --slots FILE.json [--platform android|ios] --out FILE.bin [--preview FILE.png]
 import { dispatchReceipts } from '../dispatch';
 import { composeReceipt } from '../layouts';
 import { PAGE_KINDS, type PageKind } from '../page_kinds';
+import { renderReceipt } from '../preview/receipt_preview';
+import { receiptPng } from '../preview/receipt_png';
 import { layoutOf, type LayoutName } from '../sessions';
 import { readerOf, type CaptureSlots } from '../slots';
 import { describeOptions, parseOptions } from './arguments';
@@ -12,9 +14,10 @@ import { readSlotsFile } from './slots_file';
 
 const OPTIONS = {
   kind: { required: true, choices: PAGE_KINDS },
-  slots: { required: true },
+  slots: { required: true, placeholder: 'FILE.json' },
   platform: { default: 'android', choices: ['android', 'ios'] },
-  out: { required: true },
+  out: { required: true, placeholder: 'FILE.bin' },
+  preview: {},
 } as const;
 
 /** A kind is its own page marker: the dispatch of that marker alone gives its one layout. */
@@ -32,6 +35,7 @@ export const composeCommand: Command = {
     const layout = layoutFor(options.kind, slots);
     const receipt = await composeReceipt(layout, readerOf(slots), nodeReceiptEnvironment(options.platform));
     await writeFileWhole(options.out, receipt);
+    if (options.preview !== undefined) await writeFileWhole(options.preview, receiptPng(renderReceipt(receipt)));
     process.stdout.write(`${layout}\n`);
   },
 };
