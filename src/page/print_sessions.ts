@@ -1,20 +1,46 @@
-// Placeholder until the print sessions are built: the web session screen starts
-// sessions through this hook.
-import type { DataBluetooth } from '../models/bt_data';
-import type { SessionName } from '../receipt/sessions';
-import type { SlotReader } from '../receipt/slots';
+// The print sessions of the web session screen: a tap on Print starts one
+// (without waiting for it); sessions queue up on the app's one printer.
+import { useCallback, useRef } from 'react';
+import { useDialog } from '../components/modal_dialog';
 import { debugLog } from '../platform/log';
+import { operatingSystem } from '../platform/operating_system';
+import { printerService, printingSupported } from '../platform/printer';
+import { decodeWebp } from '../platform/webp_decoder';
+import type { ReceiptEnvironment } from '../receipt/environment';
+import { composeReceipt } from '../receipt/layouts';
+import type { SessionName } from '../receipt/sessions';
+import { printQueue } from './printing/print_queue';
+import { runPrintSession, type PrintDependencies, type PrintHost, type ShowOkDialog } from './printing/print_session';
 
-/** What a print session needs from the web session screen. */
-export interface PrintHost {
-  readSlot: SlotReader;
-  savedPrinters(): readonly DataBluetooth[];
-  setPrinter(name: string, mac: string): void;
-  printer(): { name: string; mac: string };
-  /** Asks the screen to redraw (no change); ignored once the screen is gone. */
-  redraw(): void;
-}
+export type { PrintHost } from './printing/print_session';
 
-export function usePrintSessions(_host: PrintHost): (session: SessionName) => void {
-  return (session) => debugLog(`print session ${session} is not available yet`);
+const receiptEnvironment: ReceiptEnvironment = {
+  platform: operatingSystem() === 'ios' ? 'ios' : 'android',
+  fetch: (input, init) => fetch(input, init),
+  decodeWebp,
+};
+
+/** One queue for the app, as there is one printer connection. */
+const queue = printQueue((error) => debugLog(`Print session failed: ${String(error)}`));
+
+export function usePrintSessions(host: PrintHost): (session: SessionName) => void {
+  const showDialog = useDialog();
+  const latestHost = useRef(host);
+  latestHost.current = host;
+
+  return useCallback(
+    (session: SessionName) => {
+      const showOkDialog: ShowOkDialog = (title, text, onOk) =>
+        showDialog({ title, text, buttons: [{ label: 'OK', testID: 'dialog-ok', onPress: (close) => onOk(() => close(true)) }] });
+      const deps: PrintDependencies = {
+        printer: printerService,
+        printingSupported,
+        compose: (layout, readSlot) => composeReceipt(layout, readSlot, receiptEnvironment),
+        showDialog: showOkDialog,
+        log: debugLog,
+      };
+      void queue(() => runPrintSession(session, latestHost.current, deps));
+    },
+    [showDialog],
+  );
 }

@@ -1,0 +1,206 @@
+import { DataBluetooth } from '../../models/bt_data';
+import type { PrinterService } from '../../platform/types';
+import type { LayoutName, SessionName } from '../../receipt/sessions';
+import { printQueue } from './print_queue';
+import { runPrintSession, type PrintDependencies, type PrintHost } from './print_session';
+
+const PRINTER = new DataBluetooth('RPP02N', '66:22:E2:4C:3B:01');
+const RECEIPT = Uint8Array.from([0x1b, 0x40, 0x41, 0x0a]);
+
+/** Everything the session does, in order, as short lines. */
+let events: string[];
+
+interface Dialog {
+  title: string;
+  text: string;
+  ok(): void;
+  dismiss(): void;
+}
+let dialogs: Dialog[];
+
+function fakePrinter(answers: Partial<Record<keyof PrinterService, boolean>> = {}): PrinterService {
+  const answer = (name: keyof PrinterService, line: string) => {
+    events.push(line);
+    return Promise.resolve(answers[name] ?? true);
+  };
+  return {
+    connect: (address) => answer('connect', `connect ${address}`),
+    isConnected: () => answer('isConnected', 'status'),
+    write: (bytes) => answer('write', `write ${[...bytes].join(',')}`),
+    disconnect: () => answer('disconnect', 'disconnect'),
+  };
+}
+
+function fakeHost(printers: DataBluetooth[] = [PRINTER]): PrintHost & { current: { name: string; mac: string } } {
+  const host = {
+    current: { name: 'before', mac: 'before' },
+    readSlot: () => undefined,
+    savedPrinters: () => printers,
+    setPrinter: (name: string, mac: string) => {
+      host.current = { name, mac };
+      events.push(`printer ${name} ${mac}`);
+    },
+    printer: () => host.current,
+    redraw: () => events.push('redraw'),
+  };
+  return host;
+}
+
+function dependencies(overrides: Partial<PrintDependencies> = {}): PrintDependencies {
+  return {
+    printer: fakePrinter(),
+    printingSupported: () => true,
+    compose: async (layout) => {
+      events.push(`compose ${layout}`);
+      return RECEIPT;
+    },
+    showDialog: (title, text, onOk) =>
+      new Promise((closed) => {
+        events.push(`dialog ${title} / ${text}`);
+        dialogs.push({
+          title,
+          text,
+          ok: () =>
+            onOk(() => {
+              events.push('close');
+              closed(true);
+            }),
+          dismiss: () => closed(false),
+        });
+      }),
+    log: (line) => events.push(`log ${line}`),
+    ...overrides,
+  };
+}
+
+/** Lets every pending step run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  events = [];
+  dialogs = [];
+});
+
+describe('a session that prints', () => {
+  it.each<[SessionName, LayoutName, string]>([
+    ['_cetakSimpan0', 'cetakSimpan0', 'Berhasil Print Entry Simpanan'],
+    ['_cetakSimpan1Full', 'cetakSimpan1Full', 'Berhasil Print Pembayaran Angsuran'],
+    ['_cetakSimpan1NullScr', 'cetakSimpan1NullScr', 'Berhasil Print Pembayaran Angsuran'],
+    ['_cetakSimpan1NullBhs', 'cetakSimpan1NullBhs', 'Berhasil Print Pembayaran Angsuran'],
+    ['_cetakSimpan1NullPokok', 'cetakSimpan1NullPokok', 'Berhasil Print Pembayaran Angsuran'],
+    ['_cetakSimpan1NullBahasNullScr', 'cetakSimpan1NullBahasNullScr', 'Berhasil Print Pembayaran Angsuran'],
+    ['_cetakSimpan1NullPokokNullScr', 'cetakSimpan1NullPokokNullScr', 'Berhasil Print Pembayaran Angsuran'],
+    ['_cetakSimpan1NullPokokNullBahas', 'cetakSimpan1NullPokokNullBahas', 'Berhasil Print Pembayaran Angsuran'],
+    ['_cetakSimpanVir', 'cetakSimpanVir', 'Berhasil Print Simpanan Virtual'],
+    ['_cetakAdmin', 'cetakAdmin', 'Berhasil Print Laporan Kolektif'],
+    ['_cetakBerjangka', 'cetakBerjangka', 'Berhasil Print Laporan Simpanan Berjangka'],
+  ])('%s composes %s and shows "%s"', async (session, layout, text) => {
+    const done = runPrintSession(session, fakeHost(), dependencies());
+    await settle();
+    expect(events).toEqual([
+      'printer RPP02N 66:22:E2:4C:3B:01',
+      'redraw',
+      'connect 66:22:E2:4C:3B:01',
+      'log Mulai : {RPP02N} & {66:22:E2:4C:3B:01}',
+      'redraw',
+      'status',
+      `compose ${layout}`,
+      'write 27,64,65,10',
+      `dialog Berhasil Print / ${text}`,
+    ]);
+    dialogs[0].ok();
+    await done;
+    expect(events.slice(-3)).toEqual(['disconnect', 'close', 'redraw']);
+  });
+
+  it('connects to the first of two saved printers, named "(unknown)" when nameless', async () => {
+    const host = fakeHost([new DataBluetooth('(unknown)', 'AB:CD:EF:01:02:03'), PRINTER]);
+    void runPrintSession('_cetakAdmin', host, dependencies());
+    await settle();
+    expect(events).toContain('connect AB:CD:EF:01:02:03');
+    expect(events).not.toContain('connect 66:22:E2:4C:3B:01');
+    expect(events).toContain('log Mulai : {(unknown)} & {AB:CD:EF:01:02:03}');
+  });
+});
+
+describe('a session that fails', () => {
+  it('without a saved printer shows "Empty Saved Devices"; its OK still disconnects', async () => {
+    const host = fakeHost([]);
+    const done = runPrintSession('_cetakSimpan0', host, dependencies());
+    await settle();
+    expect(events).toEqual(['printer  ', 'redraw', 'dialog Gagal Print / Empty Saved Devices']);
+    dialogs[0].ok();
+    await done;
+    expect(events.slice(-3)).toEqual(['disconnect', 'close', 'redraw']);
+  });
+
+  it('whose printer does not connect shows only "Printer Off"', async () => {
+    const host = fakeHost();
+    void runPrintSession('_cetakSimpan0', host, dependencies({ printer: fakePrinter({ connect: false }) }));
+    await settle();
+    expect(events.slice(2)).toEqual(['connect 66:22:E2:4C:3B:01', 'redraw', 'dialog Gagal Print / Printer Off']);
+    expect(host.current).toEqual({ name: 'RPP02N', mac: '66:22:E2:4C:3B:01' });
+  });
+
+  it('whose connection status is false ends without a word and keeps the connection', async () => {
+    await runPrintSession('_cetakSimpan0', fakeHost(), dependencies({ printer: fakePrinter({ isConnected: false }) }));
+    expect(events.slice(-1)).toEqual(['status']);
+    expect(dialogs).toEqual([]);
+  });
+
+  it('whose receipt cannot be composed writes nothing and shows nothing', async () => {
+    const compose = () => Promise.reject(new Error('header image could not be fetched'));
+    await runPrintSession('_cetakSimpan0', fakeHost(), dependencies({ compose }));
+    expect(events.filter((line) => /^(write|dialog|disconnect)/.test(line))).toEqual([]);
+    expect(events.slice(-1)).toEqual(['log Receipt cetakSimpan0 could not be composed: Error: header image could not be fetched']);
+  });
+
+  it('whose write the printer does not take shows "Gagal Print" / "Printer Off", never success', async () => {
+    void runPrintSession('_cetakSimpanVir', fakeHost(), dependencies({ printer: fakePrinter({ write: false }) }));
+    await settle();
+    expect(dialogs.map(({ title, text }) => `${title} / ${text}`)).toEqual(['Gagal Print / Printer Off']);
+  });
+
+  it('where printing is not supported does nothing at all', async () => {
+    const host = fakeHost();
+    await runPrintSession('_cetakSimpan0', host, dependencies({ printingSupported: () => false }));
+    expect(events).toEqual([]);
+    expect(host.current).toEqual({ name: 'before', mac: 'before' });
+  });
+});
+
+it('a dialog closed without its OK neither disconnects nor redraws', async () => {
+  const done = runPrintSession('_cetakSimpan0', fakeHost(), dependencies());
+  await settle();
+  const before = events.length;
+  dialogs[0].dismiss();
+  await done;
+  expect(events.length).toBe(before);
+});
+
+describe('sessions in a row', () => {
+  it('a session started while another runs waits until its dialog is closed', async () => {
+    const queue = printQueue(() => undefined);
+    const deps = dependencies();
+    void queue(() => runPrintSession('_cetakSimpan0', fakeHost(), deps));
+    void queue(() => runPrintSession('_cetakAdmin', fakeHost([new DataBluetooth('Second', 'AA:BB')]), deps));
+    await settle();
+    expect(events.filter((line) => line.startsWith('connect'))).toEqual(['connect 66:22:E2:4C:3B:01']);
+    dialogs[0].ok();
+    await settle();
+    expect(events.filter((line) => line.startsWith('connect'))).toEqual(['connect 66:22:E2:4C:3B:01', 'connect AA:BB']);
+    // the first OK's disconnect came before the second session connected
+    expect(events.indexOf('disconnect')).toBeLessThan(events.indexOf('connect AA:BB'));
+  });
+
+  it('a session that fails unexpectedly does not hold up the next one', async () => {
+    const failures: unknown[] = [];
+    const queue = printQueue((error) => failures.push(error));
+    const broken = { ...fakePrinter(), connect: () => Promise.reject(new Error('native module gone')) };
+    void queue(() => runPrintSession('_cetakSimpan0', fakeHost(), dependencies({ printer: broken })));
+    void queue(() => runPrintSession('_cetakSimpan0', fakeHost(), dependencies()));
+    await settle();
+    expect(failures).toHaveLength(1);
+    expect(dialogs.map(({ text }) => text)).toEqual(['Berhasil Print Entry Simpanan']);
+  });
+});
