@@ -1,9 +1,9 @@
 // The failure view: the update check could not get an answer; retry or leave.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { GradientHeadline } from './gradient_headline';
 import { BLUE, LIGHT_RED, RED } from './home_colours';
-import { BACKGROUND } from './home_images';
+import { HomeBackdrop } from './home_backdrop';
 import { IconLabelButton } from './icon_label_button';
 
 export interface FailureViewProps {
@@ -18,7 +18,7 @@ const BUTTON_SIZE = { width: 150, height: 45 };
 
 export function FailureView({ failure, isLoading, onRetry, onClose }: FailureViewProps) {
   return (
-    <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.fill}>
+    <HomeBackdrop>
       <View style={styles.centre}>
         <MaterialIcons name="error" size={120} color={RED} />
         <GradientHeadline
@@ -58,14 +58,13 @@ export function FailureView({ failure, isLoading, onRetry, onClose }: FailureVie
           style={styles.close}
         />
       </View>
-    </ImageBackground>
+    </HomeBackdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  headline: { fontFamily: 'Raleway-Bold', fontWeight: 'bold' },
+  headline: { fontFamily: 'Raleway-Bold' },
   errorLine: { marginTop: 8, fontFamily: 'Raleway', fontSize: 18, textAlign: 'center' },
   retry: { marginTop: 32 },
   close: { marginTop: 16 },

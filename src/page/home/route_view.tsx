@@ -1,10 +1,11 @@
 // The route view: logo, and the row with the route menu, the enter button and
 // the exit button "Keluar".
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { DataUrl } from '../../models/url_data';
 import { BLUE, RED } from './home_colours';
-import { BACKGROUND, LOGO, LOGO_ASPECT } from './home_images';
+import { HomeBackdrop } from './home_backdrop';
+import { LOGO, LOGO_ASPECT } from './home_images';
 import { IconLabelButton } from './icon_label_button';
 import { enterButtonOf, storedRoute, type RouteEntry } from './route_choice';
 import { RouteMenu } from './route_menu';
@@ -22,10 +23,10 @@ export function RouteView({ savedRoutes, onChoose, onDelete, onEnter, onExit }: 
   const enter = enterButtonOf(storedRoute(savedRoutes));
   const size = { width: width / enter.widthDivisor, height: height / 15 };
   return (
-    <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.fill}>
+    <HomeBackdrop>
       <View style={styles.column}>
         <View style={styles.topGap} />
-        <Image source={LOGO} resizeMode="cover" style={{ width: width / 1.5, aspectRatio: LOGO_ASPECT }} />
+        <Image source={LOGO} resizeMode="cover" style={{ width: width / 1.5, height: width / 1.5 / LOGO_ASPECT }} />
         <View style={styles.logoGap} />
         <View style={styles.row}>
           <RouteMenu savedRoutes={savedRoutes} onChoose={onChoose} onDelete={onDelete} />
@@ -49,12 +50,11 @@ export function RouteView({ savedRoutes, onChoose, onDelete, onEnter, onExit }: 
           <View style={styles.trailingGap} />
         </View>
       </View>
-    </ImageBackground>
+    </HomeBackdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   column: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
   topGap: { height: 110 },
   logoGap: { height: 96 },
