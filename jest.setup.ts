@@ -8,6 +8,7 @@ jest.mock('react-native-exit-app', () => ({ __esModule: true, default: { exitApp
 require('react-native').NativeModules.RNBluetoothClassic = require('./jest/mocks/bluetooth_classic').nativeBluetoothClassic;
 require('react-native').NativeModules.BleManager = require('./jest/mocks/ble_manager').nativeBleManager;
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('react-native-webview', () => require('./jest/mocks/react_native_webview'));
 
 // Jest replaces fetch with a stub; tests talk to real servers on 127.0.0.1, so
 // give them Node's HTTP client instead.
