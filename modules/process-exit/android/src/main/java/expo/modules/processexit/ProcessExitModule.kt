@@ -1,0 +1,16 @@
+package expo.modules.processexit
+
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import kotlin.system.exitProcess
+
+class ProcessExitModule : Module() {
+  override fun definition() = ModuleDefinition {
+    Name("ProcessExit")
+
+    // Ends the whole process at once with the given status.
+    Function("exit") { status: Int ->
+      exitProcess(status)
+    }
+  }
+}
