@@ -20,6 +20,12 @@ describe('connect', () => {
     expect(await printer.isConnected()).toBe(true);
   });
 
+  it('uses a connection that still stands to the same device again', async () => {
+    await printer.connect(ID);
+    expect(await printer.connect(ID)).toBe(true);
+    expect(native.connect).toHaveBeenCalledTimes(1);
+  });
+
   it('answers false for a device without a writable characteristic', async () => {
     native.retrieveServices.mockImplementation((id, _services, callback) =>
       callback(null, { id, characteristics: [{ service: '180A', characteristic: '2A29', properties: { Read: 'Read' } }] }),

@@ -49,6 +49,8 @@ export function createBleTransport(): PrinterTransport {
 
   return {
     async connect(address, signal) {
+      // A connection left standing (its dialog closed without OK) is used again.
+      if (link?.address === address && (await BleManager.isPeripheralConnected(address))) return true;
       if (current !== undefined && current !== address) await disconnect().catch(() => false);
       current = address;
       link = undefined;
