@@ -1,0 +1,145 @@
+import { decodeImageFile, imageDecoders } from './decoder_chain';
+import { decodeWebpWithSharp } from './node_webp';
+import {
+  alphaValues,
+  firstMismatch,
+  fixture,
+  GREY_COLUMNS,
+  PATTERN,
+  patternColourAt,
+} from './testing/fixture_images';
+import { turnUpright } from './upright';
+
+// Lossy files may be a few levels off; a 16-bit BMP keeps 5 or 6 bits per channel (255 → 248).
+const LOSSY = 8;
+
+describe('recognising a file by its content', () => {
+  it.each([
+    ['pattern.jpg', 'JPEG'],
+    ['pattern.png', 'PNG'],
+    ['pattern.gif', 'GIF'],
+    ['pattern.webp', 'WebP'],
+    ['pattern.tif', 'TIFF'],
+    ['pattern.psd', 'PSD'],
+    ['pattern.exr', 'OpenEXR'],
+    ['pattern.bmp', 'BMP'],
+    ['pattern.tga', 'TGA'],
+    ['pattern.ico', 'ICO'],
+    ['pattern-png-entry.ico', 'ICO'],
+  ])('%s goes to the %s decoder', (name, format) => {
+    const file = fixture(name);
+    expect(imageDecoders(decodeWebpWithSharp).find((decoder) => decoder.accepts(file))?.name).toBe(format);
+  });
+
+  it('does not recognise WebP without a platform codec', async () => {
+    await expect(decodeImageFile(fixture('pattern.webp'), undefined)).rejects.toThrow('unrecognised format');
+  });
+
+  it.each([
+    ['text', new TextEncoder().encode('<html>Not Found</html>')],
+    ['an empty body', new Uint8Array(0)],
+    ['a cut-off PNG signature', fixture('pattern.png').subarray(0, 5)],
+  ])('refuses %s as an unrecognised format', async (_, file) => {
+    await expect(decodeImageFile(file, decodeWebpWithSharp)).rejects.toThrow('unrecognised format');
+  });
+
+  it('reports a recognised but broken file as undecodable', async () => {
+    const broken = fixture('pattern.png').slice(0, 40);
+    await expect(decodeImageFile(broken, undefined)).rejects.toThrow(/^could not be decoded as PNG: /);
+  });
+});
+
+describe('decoding every format to the same picture', () => {
+  it.each([
+    ['pattern.jpg', LOSSY],
+    ['pattern-progressive.jpg', LOSSY],
+    ['pattern.png', 0],
+    ['pattern-palette.png', 0],
+    ['pattern-16bit.png', 0],
+    ['pattern.gif', 0],
+    ['pattern.webp', 0],
+    ['pattern.tif', 0],
+    ['pattern-lzw.tif', 0],
+    ['pattern.psd', 0],
+    ['pattern.exr', 0],
+    ['pattern.bmp', 0],
+    ['pattern-rle8.bmp', 0],
+    ['pattern-16bit.bmp', LOSSY],
+    ['pattern.tga', 0],
+    ['pattern-rle.tga', 0],
+    ['pattern.ico', 0],
+    ['pattern-png-entry.ico', 0],
+  ])('%s', async (name, tolerance) => {
+    const image = await decodeImageFile(fixture(name), decodeWebpWithSharp);
+    expect([image.width, image.height]).toEqual([PATTERN.width, PATTERN.height]);
+    expect(firstMismatch(image, (x, y) => patternColourAt(image, x, y), tolerance)).toBeUndefined();
+    expect(alphaValues(image)).toEqual(new Set([255]));
+  });
+
+  it.each([
+    ['grey-1bit.png', GREY_COLUMNS.oneBit],
+    ['grey-2bit.png', GREY_COLUMNS.manyBits],
+    ['grey-4bit.png', GREY_COLUMNS.manyBits],
+  ])('%s, whose rows end inside a byte', async (name, columns) => {
+    const image = await decodeImageFile(fixture(name), undefined);
+    expect([image.width, image.height]).toEqual([7, 2]);
+    expect(firstMismatch(image, (x) => [columns[x], columns[x], columns[x]], 0)).toBeUndefined();
+  });
+
+  it('keeps the transparency of a PNG, with the black its transparent pixels store', async () => {
+    const image = await decodeImageFile(fixture('transparent-black.png'), undefined);
+    const pixel = (x: number) => Array.from(image.data.subarray(x * 4, x * 4 + 4));
+    expect(pixel(0)).toEqual([0, 0, 0, 0]);
+    expect(pixel(7)).toEqual([255, 255, 255, 255]);
+  });
+});
+
+describe('EXIF orientation', () => {
+  it.each([2, 3, 4, 5, 6, 7, 8])('orientation %i turns upright to the 8 × 6 picture', async (orientation) => {
+    const decoded = await decodeImageFile(fixture(`orientation-${orientation}.jpg`), undefined);
+    expect(decoded.orientation).toBe(orientation);
+    const upright = turnUpright(decoded);
+    expect([upright.width, upright.height]).toEqual([PATTERN.width, PATTERN.height]);
+    expect(firstMismatch(upright, (x, y) => patternColourAt(upright, x, y), LOSSY)).toBeUndefined();
+  });
+
+  it('leaves a file without the tag as stored', async () => {
+    const decoded = await decodeImageFile(fixture('pattern.jpg'), undefined);
+    expect(decoded.orientation).toBeUndefined();
+    expect(turnUpright(decoded)).toBe(decoded);
+  });
+});
+
+describe('refusing images too large for the phone, from the header alone', () => {
+  /** The fixture with its size fields overwritten: [offset, byte count, big-endian] per field. */
+  const withSize = (name: string, fields: [number, number, boolean][], width: number, height: number) => {
+    const file = fixture(name);
+    const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
+    fields.forEach(([at, size, bigEndian], i) => {
+      const value = i === 0 ? width : height;
+      if (size === 2) view.setUint16(at, value, !bigEndian);
+      else view.setUint32(at, value, !bigEndian);
+    });
+    return file;
+  };
+  const jpegFrame = fixture('pattern.jpg').findIndex((byte, i, all) => byte === 0xff && all[i + 1] === 0xc0);
+
+  it.each([
+    ['pattern.png', [[16, 4, true], [20, 4, true]]],
+    ['pattern.jpg', [[jpegFrame + 7, 2, true], [jpegFrame + 5, 2, true]]],
+    ['pattern.gif', [[6, 2, false], [8, 2, false]]],
+    ['pattern.psd', [[18, 4, true], [14, 4, true]]],
+    ['pattern.bmp', [[18, 4, false], [22, 4, false]]],
+    // An uncompressed TGA must hold all its pixels to be taken for one; a run-length one need not.
+    ['pattern-rle.tga', [[12, 2, false], [14, 2, false]]],
+  ] as [string, [number, number, boolean][]][])('%s announcing 8000 × 5001 pixels', async (name, fields) => {
+    await expect(decodeImageFile(withSize(name, fields, 8000, 5001), undefined)).rejects.toThrow(
+      '8000×5001 pixels is too large to prepare (at most 40 megapixels)',
+    );
+  });
+
+  it('lets 40 megapixels exactly through to the decoder', async () => {
+    const file = withSize('pattern.png', [[16, 4, true], [20, 4, true]], 8000, 5000);
+    await expect(decodeImageFile(file, undefined)).rejects.toThrow(/^could not be decoded as PNG/);
+  });
+});
