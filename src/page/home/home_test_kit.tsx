@@ -109,16 +109,16 @@ export function installHardwareBack(): () => void {
 
 /** The common set-up of the home screen tests: fake clock, empty store, fake Back. */
 export function homeTestSetUp(): { pressBack: () => void } {
-  const back = { pressBack: () => undefined as void };
+  let pressBack = () => {};
   beforeEach(async () => {
     jest.useFakeTimers();
     await AsyncStorage.clear();
-    back.pressBack = installHardwareBack();
+    pressBack = installHardwareBack();
   });
   afterEach(() => {
     jest.restoreAllMocks();
     jest.clearAllMocks();
     jest.useRealTimers();
   });
-  return { pressBack: () => back.pressBack() };
+  return { pressBack: () => pressBack() };
 }
