@@ -7,9 +7,7 @@ import { readerOf, type CaptureSlots, type SlotName } from './slots';
 import { ascii, bytes, times, type BytePart } from './testing/bytes';
 import { BLACK, WHITE, pictureOf } from './testing/images';
 
-jest.mock('./images/prepare_images', () => ({ prepareTransactionImages: jest.fn(), prepareReportImage: jest.fn() }), {
-  virtual: true,
-});
+jest.mock('./images/prepare_images', () => ({ prepareTransactionImages: jest.fn(), prepareReportImage: jest.fn() }));
 const transactionImages = jest.mocked(prepareTransactionImages);
 const reportImage = jest.mocked(prepareReportImage);
 

@@ -2,7 +2,7 @@ import { UsageError, describeOptions, parseOptions } from './arguments';
 
 const RULES = {
   kind: { required: true, choices: ['a', 'b'] },
-  out: { required: true },
+  out: { required: true, placeholder: 'FILE.bin' },
   platform: { default: 'android', choices: ['android', 'ios'] },
   preview: {},
 } as const;
@@ -31,6 +31,6 @@ describe('parseOptions', () => {
   });
 
   it('describes the options for the usage text', () => {
-    expect(describeOptions(RULES)).toBe('--kind a|b --out OUT [--platform android|ios] [--preview PREVIEW]');
+    expect(describeOptions(RULES)).toBe('--kind a|b --out FILE.bin [--platform android|ios] [--preview PREVIEW]');
   });
 });

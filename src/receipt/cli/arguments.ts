@@ -11,6 +11,8 @@ export interface OptionRule {
   readonly required?: boolean;
   readonly choices?: readonly string[];
   readonly default?: string;
+  /** Stands for the value in the usage text ("FILE.json"); the option's name in capitals otherwise. */
+  readonly placeholder?: string;
 }
 
 export type OptionRules = Readonly<Record<string, OptionRule>>;
@@ -50,7 +52,7 @@ export function parseOptions<S extends OptionRules>(args: readonly string[], rul
 export const describeOptions = (rules: OptionRules): string =>
   Object.entries(rules)
     .map(([name, rule]) => {
-      const option = `--${name} ${rule.choices ? rule.choices.join('|') : name.toUpperCase()}`;
+      const option = `--${name} ${rule.choices ? rule.choices.join('|') : (rule.placeholder ?? name.toUpperCase())}`;
       return rule.required ? option : `[${option}]`;
     })
     .join(' ');

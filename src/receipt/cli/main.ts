@@ -13,14 +13,15 @@ const usage = (): string =>
     ...Object.entries(COMMANDS).map(([name, command]) => `  ${name} ${command.synopsis}\n      ${command.summary}`),
   ].join('\n');
 
-/** The error and its causes on one line. */
+/** The error and those causes that add something, on one line. */
 function describeFailure(error: unknown): string {
-  const parts: string[] = [];
-  for (let cause: unknown = error; cause !== undefined && parts.length < 4; ) {
-    parts.push(cause instanceof Error ? cause.message : String(cause));
+  let text = '';
+  for (let cause: unknown = error, depth = 0; cause !== undefined && depth < 4; depth++) {
+    const message = cause instanceof Error ? cause.message : String(cause);
+    if (!text.includes(message)) text = text ? `${text}: ${message}` : message;
     cause = cause instanceof Error ? cause.cause : undefined;
   }
-  return parts.join(': ').replace(/\s+/g, ' ').trim();
+  return text.replace(/\s+/g, ' ').trim();
 }
 
 async function main(args: readonly string[]): Promise<number> {

@@ -1,0 +1,136 @@
+// The receipt command run as people run it, against pictures served from 127.0.0.1.
+import { execFile } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import '../images/text_codec_shim';
+import { encode as encodePng } from 'fast-png';
+import jpeg from 'jpeg-js';
+import type { CaptureSlots } from '../slots';
+import { bytes, hex } from '../testing/bytes';
+
+jest.setTimeout(60_000);
+
+/** A picture dark on its left half, light on its right, as raw RGBA. */
+const halfDark = (width: number, height: number) => {
+  const data = new Uint8Array(width * height * 4);
+  for (let pixel = 0; pixel < width * height; pixel++) {
+    const dark = pixel % width < width / 2;
+    data.set(dark ? [0, 0, 0, 255] : [255, 255, 255, 255], pixel * 4);
+  }
+  return data;
+};
+
+// 100 × 30 header → 40 × 12 on Android (÷ 2.5), 16 × 4 on iOS, 30 × 9 for the iOS report (÷ 2.5 ÷ 1.3);
+// 50 × 10 footer → 38 × 7 on Android (÷ 1.3), 29 × 5 on iOS.
+const FILES: Record<string, Uint8Array> = {
+  '/header.jpg': new Uint8Array(jpeg.encode({ width: 100, height: 30, data: halfDark(100, 30) }, 100).data),
+  '/footer.png': encodePng({ width: 50, height: 10, data: halfDark(50, 10), channels: 4 }),
+};
+
+let server: Server;
+let base = '';
+let folder = '';
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const file = FILES[request.url ?? ''];
+    response.writeHead(file ? 200 : 404).end(file);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'receipt-cli-'));
+});
+afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+interface Outcome {
+  status: number;
+  stdout: string;
+  stderr: string;
+}
+
+const runReceipt = (args: readonly string[]): Promise<Outcome> =>
+  new Promise((resolve) => {
+    execFile('npx', ['tsx', 'src/receipt/cli/main.ts', ...args], { cwd: join(__dirname, '../../..') }, (error, stdout, stderr) =>
+      resolve({ status: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
+    );
+  });
+
+const compose = (kind: string, slots: CaptureSlots | string, extra: readonly string[] = []) => {
+  const slotsFile = join(folder, 'slots.json');
+  writeFileSync(slotsFile, typeof slots === 'string' ? slots : JSON.stringify(slots));
+  return runReceipt(['compose', '--kind', kind, '--slots', slotsFile, '--out', join(folder, 'receipt.bin'), ...extra]);
+};
+
+const images = () => ({ cap12: `${base}/header.jpg`, cap13: `${base}/footer.png` });
+/** Code table, then the header picture in centre: ESC 3 16 and its first band of the given width. */
+const opening = (width: string) => bytes('1B 74 10', '1B 61 31 1C 2E 1B 74 10', '1B 33 10', '1B 2A 21', width);
+const footerBand = (width: string) => Buffer.from(bytes('1B 61 31 1C 2E 1B 74 10', '1B 33 10', '1B 2A 21', width));
+
+describe('receipt compose', () => {
+  it.each([
+    ['simpan0', { cap1: '123' }, 'android', 'cetakSimpan0', '28 00', '26 00'],
+    ['simpan1', { cap3: '0', cap4: '10', cap5: '5' }, 'android', 'cetakSimpan1NullPokok', '28 00', '26 00'],
+    ['simpan1', { cap3: '0', cap4: '0', cap5: '0' }, 'android', 'cetakSimpan1NullPokokNullBahas', '28 00', '26 00'],
+    ['simpan1', { cap3: '1', cap4: '2', cap5: '3' }, 'ios', 'cetakSimpan1Full', '10 00', '1D 00'],
+    ['simpanvir', { cap2: 'SITI' }, 'ios', 'cetakSimpanVir', '10 00', '1D 00'],
+    ['simpandep', { cap1: 'BUDI' }, 'android', 'cetakBerjangka', '28 00', '26 00'],
+    ['admin', { cap7: '1.000' }, 'android', 'cetakAdmin', '28 00', undefined],
+    ['admin', { cap7: '1.000' }, 'ios', 'cetakAdmin', '1E 00', undefined],
+  ])('%s %j on %s writes %s', async (kind, slots, platform, layout, headerWidth, footerWidth) => {
+    const outcome = await compose(kind, { ...slots, ...images() }, ['--platform', platform]);
+    expect(outcome).toEqual({ status: 0, stdout: `${layout}\n`, stderr: '' });
+    const receipt = readFileSync(join(folder, 'receipt.bin'));
+    expect(Array.from(receipt.subarray(0, 19))).toEqual(opening(headerWidth));
+    expect(Array.from(receipt.subarray(-3))).toEqual(hex('1B 64 02'));
+    const rasters = receipt.toString('latin1').split('\x1b\x33\x10').length - 1;
+    expect(rasters).toBe(footerWidth === undefined ? 1 : 2);
+    if (footerWidth !== undefined) expect(receipt.includes(footerBand(footerWidth))).toBe(true);
+  });
+
+  it('composes for Android unless told otherwise', async () => {
+    const outcome = await compose('simpan0', images());
+    expect(outcome.status).toBe(0);
+    expect(Array.from(readFileSync(join(folder, 'receipt.bin')).subarray(0, 19))).toEqual(opening('28 00'));
+  });
+
+  it.each([
+    ['a footer image the server does not have', 'simpan1', () => ({ ...images(), cap13: `${base}/missing.png` }), /footer/i],
+    ['an absent header image', 'simpan0', () => ({ cap13: `${base}/footer.png` }), /header/i],
+    ['an unreachable image server', 'simpandep', () => ({ ...images(), cap12: 'http://127.0.0.1:1/header.jpg' }), /header/i],
+    ['a character that cannot be printed', 'simpanvir', () => ({ ...images(), cap3: '\u20ac 5' }), /U\+20AC/],
+    ['a slots file that is not JSON', 'admin', () => '{"cap1":', /slots file/],
+  ])('fails on %s with one line and no file', async (_case, kind, slots, message) => {
+    const outcome = await compose(kind, slots());
+    expect(outcome.status).toBe(1);
+    expect(outcome.stdout).toBe('');
+    expect(outcome.stderr).toMatch(message);
+    expect(outcome.stderr.trimEnd().split('\n')).toHaveLength(1);
+    expect(readdirSync(folder)).toEqual(['slots.json']);
+  });
+
+  it('fails on a slots file it cannot read', async () => {
+    const out = join(folder, 'receipt.bin');
+    const outcome = await runReceipt(['compose', '--kind', 'simpan0', '--slots', join(folder, 'none.json'), '--out', out]);
+    expect(outcome.status).toBe(1);
+    expect(outcome.stderr).toMatch(/^receipt compose: cannot read the slots file .*none\.json/);
+    expect(existsSync(out)).toBe(false);
+  });
+
+  it.each([
+    [['compose', '--kind', 'simpan9', '--slots', 's.json', '--out', 'r.bin'], /--kind must be one of/],
+    [['compose', '--kind', 'simpan0', '--slots', 's.json', '--platform', 'web'], /--platform/],
+    [['print'], /unknown command "print"/],
+    [[], /no command given/],
+  ])('refuses the arguments %j', async (args, message) => {
+    const outcome = await runReceipt(args);
+    expect(outcome.status).toBe(1);
+    expect(outcome.stderr).toMatch(message);
+    expect(outcome.stderr.trimEnd().split('\n')).toHaveLength(1);
+  });
+});
