@@ -1,0 +1,32 @@
+// The pictures of the standard instalment receipt: a 1000 × 300 JPEG header and a
+// 500 × 100 PNG footer, drawn once per run so the bench needs no files.
+import sharp from 'sharp';
+
+export interface BenchImages {
+  readonly header: Uint8Array;
+  readonly footer: Uint8Array;
+}
+
+const HEADER_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="1000" height="300">
+  <defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="#1b5e20"/><stop offset="1" stop-color="#c8e6c9"/></linearGradient></defs>
+  <rect width="1000" height="300" fill="white"/>
+  <rect x="20" y="20" width="960" height="260" rx="30" fill="url(#g)"/>
+  <circle cx="150" cy="150" r="100" fill="#fdd835" stroke="#000" stroke-width="12"/>
+  <rect x="300" y="80" width="600" height="40" fill="#000"/>
+  <rect x="300" y="150" width="450" height="25" fill="#333"/>
+  <rect x="300" y="200" width="520" height="25" fill="#666"/>
+</svg>`;
+
+const FOOTER_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="500" height="100">
+  <rect width="500" height="100" fill="white"/>
+  <rect x="10" y="10" width="480" height="80" rx="12" fill="none" stroke="#000" stroke-width="6"/>
+  <rect x="40" y="35" width="300" height="12" fill="#000"/>
+  <rect x="40" y="60" width="220" height="10" fill="#444"/>
+  <circle cx="430" cy="50" r="28" fill="#888"/>
+</svg>`;
+
+export async function benchImages(): Promise<BenchImages> {
+  const header = await sharp(Buffer.from(HEADER_SVG)).jpeg({ quality: 90 }).toBuffer();
+  const footer = await sharp(Buffer.from(FOOTER_SVG)).png().toBuffer();
+  return { header: new Uint8Array(header), footer: new Uint8Array(footer) };
+}

@@ -1,0 +1,6 @@
+// Where the Hermes bench's pictures are found: the runner puts the files under
+// these addresses into BENCH_FILES, and the entry's fetch answers from there.
+export const MEMORY_ADDRESSES = {
+  header: 'http://127.0.0.1/header.jpg',
+  footer: 'http://127.0.0.1/footer.png',
+} as const;

@@ -1,0 +1,47 @@
+// npm run bench:hermes: the same composition as npm run bench, inside the hermes
+// engine of the hermes-engine-cli package (a release-style bytecode build of the
+// receipt engine). That engine has no network, so the pictures are handed to it
+// in memory instead of being served.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { benchImages } from './bench_images';
+import { hermesBundle } from './hermes/hermes_bundle';
+import { MEMORY_ADDRESSES } from './hermes/memory_files';
+
+const PLATFORM_FOLDERS: Partial<Record<NodeJS.Platform, string>> = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' };
+
+function hermesTool(name: 'hermes' | 'hermesc'): string {
+  const folder = PLATFORM_FOLDERS[process.platform];
+  if (!folder) throw new Error(`hermes-engine-cli has no engine for ${process.platform}`);
+  const suffix = process.platform === 'win32' ? '.exe' : '';
+  return join(dirname(require.resolve('hermes-engine-cli/package.json')), folder, name + suffix);
+}
+
+const byteArray = (bytes: Uint8Array) => `new Uint8Array([${bytes.join(',')}])`;
+
+async function main() {
+  const images = await benchImages();
+  const prelude = `var BENCH_FILES = {${JSON.stringify(MEMORY_ADDRESSES.header)}: ${byteArray(images.header)}, ${JSON.stringify(
+    MEMORY_ADDRESSES.footer,
+  )}: ${byteArray(images.footer)}};\n`;
+  const bundle = await hermesBundle(join(__dirname, 'hermes', 'compose_entry.ts'));
+  const folder = mkdtempSync(join(tmpdir(), 'receipt-hermes-'));
+  try {
+    const source = join(folder, 'bench.js');
+    const bytecode = join(folder, 'bench.hbc');
+    writeFileSync(source, prelude + bundle);
+    execFileSync(hermesTool('hermesc'), ['-O', '-w', '-emit-binary', `-out=${bytecode}`, source], { stdio: 'inherit' });
+    const output = execFileSync(hermesTool('hermes'), [bytecode], { encoding: 'utf8' });
+    process.stdout.write(output);
+    if (!/^compose median /m.test(output.trim().split('\n').at(-1) ?? '')) process.exitCode = 1;
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(`hermes bench failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+});
