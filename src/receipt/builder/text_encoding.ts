@@ -10,6 +10,14 @@ const SUBSTITUTES: Readonly<Record<string, number>> = {
 };
 
 const LAST_ENCODABLE = 0xff;
+const SPACE = 0x20;
+
+/**
+ * Control characters (line breaks and tabs from a page's text, ESC, …) would
+ * reach the printer as commands and break the receipt's layout: they print as a
+ * space instead.
+ */
+const isControl = (code: number): boolean => code < SPACE || code === 0x7f;
 
 export class ReceiptEncodingError extends Error {
   constructor(readonly text: string, readonly character: string) {
@@ -26,7 +34,7 @@ export function encodeReceiptText(text: string): Uint8Array {
   for (const character of text) {
     const code = SUBSTITUTES[character] ?? character.codePointAt(0) ?? 0;
     if (code > LAST_ENCODABLE) throw new ReceiptEncodingError(text, character);
-    bytes[length++] = code;
+    bytes[length++] = isControl(code) ? SPACE : code;
   }
   return bytes.subarray(0, length);
 }
