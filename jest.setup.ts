@@ -16,3 +16,8 @@ jest.mock('react-native-webview', () => require('./jest/mocks/react_native_webvi
 (performance as unknown as Record<string, unknown>).markResourceTiming ??= () => undefined;
 globalThis.fetch = require('undici').fetch;
 jest.mock('./modules/process-exit', () => ({ ProcessExit: { exit: jest.fn() } }));
+// The phone's image codec: each test that needs it says what manipulate() gives back.
+jest.mock('expo-image-manipulator', () => ({
+  ImageManipulator: { manipulate: jest.fn() },
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+}));
