@@ -1,0 +1,332 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, Platform, Pressable, Text } from 'react-native';
+import { AppProviders } from '../components/app_providers';
+import { config } from '../config';
+import type { RootStackParamList } from '../navigation';
+import * as log from '../platform/log';
+import { captureExpression } from './capture/capture_expressions';
+import { useNoInternetListener } from './no_internet_listener';
+import type { PrintHost } from './print_sessions';
+import { PWebHome } from './page_web';
+
+const mockSessions: string[] = [];
+const mockHosts: PrintHost[] = [];
+jest.mock('./print_sessions', () => ({
+  usePrintSessions: (host: PrintHost) => {
+    mockHosts.push(host);
+    return (session: string) => mockSessions.push(session);
+  },
+}));
+jest.mock('./no_internet_listener', () => ({ useNoInternetListener: jest.fn() }));
+
+const SERVER = `http://${config.primary.host}`;
+const START = `${SERVER}/API_TAVIR/tavir_ao/`;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function PHomeStub() {
+  return <Text>home screen</Text>;
+}
+
+function PBluetoothStub({ navigation }: { navigation: { goBack(): void } }) {
+  return (
+    <Pressable onPress={() => navigation.goBack()} testID="close-printers">
+      <Text>printer screen</Text>
+    </Pressable>
+  );
+}
+
+function renderSession(startUrl = START) {
+  render(
+    <AppProviders>
+      <NavigationContainer
+        initialState={{ index: 1, routes: [{ name: 'PHome' }, { name: 'PWebHome', params: { startUrl } }] }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="PHome" component={PHomeStub} />
+          <Stack.Screen name="PWebHome" component={PWebHome} />
+          <Stack.Screen name="PBluetooth" component={PBluetoothStub} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+  );
+}
+
+const webView = () => screen.getByTestId('webview');
+const commands = () => webView().props.commands as Record<string, jest.Mock>;
+
+/** The web view reports an event to its host, as the library does. */
+function fire(prop: string, nativeEvent: object) {
+  act(() => {
+    webView().props[prop]({ nativeEvent, preventDefault: jest.fn(), persist: jest.fn() });
+  });
+}
+
+function loadPage(url: string, canGoBack = false) {
+  fire('onLoadStart', { url, canGoBack });
+  fire('onLoadProgress', { url, canGoBack, progress: 1 });
+  fire('onLoad', { url, canGoBack });
+}
+
+/** A message from the page bridge of the page at `url`. */
+function postFromPage(url: string, message: object) {
+  const data = JSON.stringify({ bridge: 'tavir', origin: new URL(url).origin, ...message });
+  fire('onMessage', { data, url });
+}
+
+/** Answers the last evaluation request the host injected, value by value. */
+function answerEvaluation(url: string, values: Record<string, string>) {
+  const calls = commands().injectJavaScript.mock.calls;
+  const script: string = calls[calls.length - 1][0];
+  const id = /var id = "([^"]+)"/.exec(script)?.[1];
+  const expressions = [...script.matchAll(/return \(\n(.*)\n\);/g)].map((match) => `${match[1]};`);
+  const outcomes = expressions.map((expression) =>
+    expression in values ? { ok: true, value: values[expression] } : { ok: false, error: 'TypeError: missing' },
+  );
+  postFromPage(url, { type: 'result', id, ok: true, value: outcomes });
+}
+
+let backHandlers: Array<() => boolean | null | undefined>;
+const pressBack = () => act(() => void backHandlers[backHandlers.length - 1]?.());
+
+let debugLines: string[];
+
+beforeEach(async () => {
+  mockSessions.length = 0;
+  mockHosts.length = 0;
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => void backHandlers.splice(backHandlers.indexOf(handler), 1) };
+  });
+  debugLines = [];
+  jest.spyOn(log, 'debugLog').mockImplementation((line) => void debugLines.push(line));
+  await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('PWebHome', () => {
+  it('opens on the start address with the progress layer, and no title bar off the receipt pages', async () => {
+    renderSession();
+    expect(debugLines[0]).toBe('Ini Merupakan Cek Refresh Halaman Web');
+    expect(webView().props.source).toEqual({ uri: START });
+    expect(useNoInternetListener).toHaveBeenCalledWith(expect.objectContaining({ startUrl: START }));
+    expect(screen.getByTestId('progress-layer')).toBeTruthy();
+    fire('onLoadProgress', { url: START, progress: 0.4 });
+    expect(screen.getByTestId('progress-layer').props.accessibilityValue.now).toBe(40);
+    loadPage(START);
+    expect(screen.queryByTestId('progress-layer')).toBeNull();
+    expect(screen.queryByTestId('title-bar')).toBeNull();
+    expect(screen.queryByTestId('print-button')).toBeNull();
+  });
+
+  it('gives the web view its policy, settings and the bridge scripts', () => {
+    renderSession();
+    const props = webView().props;
+    expect(props.originWhitelist).toEqual(['*']);
+    expect(props.onShouldStartLoadWithRequest({ url: 'tel:0211234' })).toBe(false);
+    expect(props.onShouldStartLoadWithRequest({ url: 'about:blank' })).toBe(true);
+    expect(props).toMatchObject({
+      allowsInlineMediaPlayback: true,
+      mediaPlaybackRequiresUserAction: false,
+      javaScriptCanOpenWindowsAutomatically: true,
+      setSupportMultipleWindows: true,
+      allowsFullscreenVideo: true,
+      pullToRefreshEnabled: true,
+      mediaCapturePermissionGrantType: 'grantIfSameHostElseDeny',
+    });
+    expect(props.injectedJavaScript).toBe(props.injectedJavaScriptBeforeContentLoaded);
+    loadPage('https://example.com/');
+    expect(webView().props.mediaCapturePermissionGrantType).toBe('deny');
+  });
+
+  it.each(['simpan0', 'simpan1', 'simpanvir', 'administrasi', 'simpandep'])(
+    'shows the title bar and Print on a page with %s, and neither after going on',
+    (marker) => {
+      renderSession();
+      loadPage(`${SERVER}/API_TAVIR/tavir_ao/${marker}/cetak`);
+      expect(screen.getByText('TAVIR AO Mobile')).toBeTruthy();
+      expect(screen.getByText('Print')).toBeTruthy();
+      postFromPage(SERVER, { type: 'history', url: `${SERVER}/API_TAVIR/tavir_ao/menu` });
+      expect(screen.queryByTestId('title-bar')).toBeNull();
+      expect(screen.queryByTestId('print-button')).toBeNull();
+    },
+  );
+
+  it('keeps the same web view when the title bar comes and goes', () => {
+    renderSession();
+    const first = webView();
+    loadPage(`${SERVER}/simpan0`);
+    expect(webView()).toBe(first);
+  });
+
+  describe('back', () => {
+    it.each([
+      ['steps back where the history has an earlier page', `${SERVER}/simpan0`, true, 1],
+      ['does nothing on the first page', `${SERVER}/simpan0`, false, 0],
+      ['does nothing on an address beginning with "muka"', 'mukasimpan0', true, 0],
+      ['does nothing on an address beginning with "/"', '/simpan0', true, 0],
+    ])('%s', (_case, url, canGoBack, steps) => {
+      renderSession();
+      loadPage(url, canGoBack);
+      pressBack();
+      fireEvent.press(screen.getByTestId('title-bar-back'));
+      expect(commands().goBack).toHaveBeenCalledTimes(steps * 2);
+      expect(screen.getByTestId('webview')).toBeTruthy();
+    });
+
+    it('is taken by the screen, so the screen never closes', () => {
+      renderSession();
+      loadPage(START);
+      let handled: boolean | null | undefined;
+      act(() => {
+        handled = backHandlers[backHandlers.length - 1]();
+      });
+      expect(handled).toBe(true);
+      expect(screen.queryByText('home screen')).toBeNull();
+    });
+  });
+
+  describe('"Exit to Home"', () => {
+    it('closes the screen on the next turn', () => {
+      jest.useFakeTimers();
+      renderSession();
+      loadPage(START);
+      postFromPage(START, { type: 'console', text: 'Exit to Home' });
+      expect(debugLines).toContain('Nah!!!');
+      expect(screen.getByTestId('webview')).toBeTruthy();
+      act(() => jest.runOnlyPendingTimers());
+      expect(screen.getByText('home screen')).toBeTruthy();
+      expect(screen.queryByTestId('webview')).toBeNull();
+    });
+
+    it.each(['exit to home', 'Exit to Home ', ' Exit to Home', 'Exit to Home!', 'EXIT TO HOME'])(
+      'ignores the console message %j',
+      (text) => {
+        jest.useFakeTimers();
+        renderSession();
+        loadPage(START);
+        postFromPage(START, { type: 'console', text });
+        act(() => jest.runOnlyPendingTimers());
+        expect(screen.getByTestId('webview')).toBeTruthy();
+        expect(debugLines).not.toContain('Nah!!!');
+      },
+    );
+
+    it('ignores it from another origin', () => {
+      jest.useFakeTimers();
+      renderSession();
+      loadPage(START);
+      postFromPage('http://elsewhere.example/', { type: 'console', text: 'Exit to Home' });
+      act(() => jest.runOnlyPendingTimers());
+      expect(screen.getByTestId('webview')).toBeTruthy();
+    });
+  });
+
+  it.each([
+    [{ statusCode: 500, description: 'Internal Server Error' }, `HTTP error for URL: ${START} with Status: 500 Internal Server Error`],
+    [{ statusCode: 404, description: undefined }, `HTTP error for URL: ${START} with Status: 404 `],
+  ])('shows an HTTP error of the page in the message bar (%j)', (answer, text) => {
+    renderSession();
+    fire('onHttpError', { url: START, ...answer });
+    expect(screen.getByTestId('message-bar')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  describe('a failed load', () => {
+    it('shows the error page on the first page, based on the failed address', async () => {
+      renderSession();
+      fire('onLoadStart', { url: START, canGoBack: false });
+      fire('onError', { url: START, canGoBack: false, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+      await act(async () => undefined);
+      const source = webView().props.source;
+      expect(source.baseUrl).toBe(START);
+      expect(source.html).toMatch(/^<!DOCTYPE html><html lang="en"><head><meta charset="UTF-8">/);
+      expect(source.html).toContain('<h2>Gagal Terkoneksi ke Server</h2><button onclick="history.go(0);">Refresh Page</button>');
+      expect(source.html).toMatch(/<\/body>$/);
+      expect(commands().goBack).not.toHaveBeenCalled();
+    });
+
+    it('steps back instead after an earlier page', async () => {
+      renderSession();
+      loadPage(START);
+      fire('onLoadStart', { url: `${SERVER}/simpan0`, canGoBack: true });
+      fire('onError', { url: `${SERVER}/simpan0`, canGoBack: true, code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
+      await act(async () => undefined);
+      expect(commands().goBack).toHaveBeenCalledTimes(1);
+      expect(webView().props.source).toEqual({ uri: START });
+    });
+
+    it.each([
+      ['a resource of the page', 'onLoadSubResourceError', -1],
+      ['a load that iOS cancelled', 'onError', -999],
+    ])('shows nothing for %s', async (_case, prop, code) => {
+      expect(Platform.OS).toBe('ios');
+      renderSession();
+      fire(prop, { url: START, canGoBack: false, code, description: 'x' });
+      await act(async () => undefined);
+      expect(webView().props.source).toEqual({ uri: START });
+    });
+  });
+
+  describe('Print', () => {
+    it('starts the sessions of every marker in the address, in order', () => {
+      renderSession();
+      loadPage(`${SERVER}/administrasi/simpan0`);
+      fireEvent.press(screen.getByTestId('print-button'));
+      expect(mockSessions).toEqual(['_cetakSimpan0', '_cetakAdmin']);
+    });
+
+    it('chooses the instalment receipt from the amounts captured on the page', async () => {
+      renderSession();
+      const page = `${SERVER}/API_TAVIR/tavir_ao/simpan1/cetak`;
+      loadPage(page);
+      await act(async () => {
+        answerEvaluation(page, {
+          [captureExpression({ form: 'text', className: 'noakdpby' })]: '002.01.000777',
+          [captureExpression({ form: 'text', className: 'bpkpby' })]: '0',
+          [captureExpression({ form: 'text', className: 'bbhpby' })]: '150.000',
+          [captureExpression({ form: 'text', className: 'bcrpby' })]: '0',
+        });
+      });
+      expect(mockHosts[mockHosts.length - 1].readSlot('cap1')).toBe('002.01.000777');
+      fireEvent.press(screen.getByTestId('print-button'));
+      fireEvent.press(screen.getByTestId('print-button'));
+      expect(mockSessions).toEqual(['_cetakSimpan1NullPokokNullScr', '_cetakSimpan1NullPokokNullScr']);
+    });
+  });
+
+  it('opens the printer screen from settings and reads the stored printers again on return', async () => {
+    await AsyncStorage.setItem('myData', JSON.stringify([JSON.stringify({ name: 'RPP02N', mac: '66:22:01:02:03:04' })]));
+    renderSession();
+    await act(async () => undefined);
+    const host = () => mockHosts[mockHosts.length - 1];
+    expect(host().savedPrinters().map((printer) => printer.mac)).toEqual(['66:22:01:02:03:04']);
+    loadPage(`${SERVER}/simpan0`);
+    fireEvent.press(screen.getByTestId('title-bar-settings'));
+    expect(screen.getByText('printer screen')).toBeTruthy();
+    await AsyncStorage.setItem('myData', JSON.stringify([]));
+    fireEvent.press(screen.getByTestId('close-printers'));
+    await act(async () => undefined);
+    expect(host().savedPrinters()).toEqual([]);
+    expect(screen.getByTestId('webview')).toBeTruthy();
+  });
+
+  it('on Android, reloads on a pull and shows its indicator until the page has loaded', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    renderSession();
+    loadPage(START);
+    postFromPage(START, { type: 'pull' });
+    expect(commands().reload).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('pull-to-refresh-indicator')).toBeTruthy();
+    fire('onLoadProgress', { url: START, progress: 1 });
+    expect(screen.queryByTestId('pull-to-refresh-indicator')).toBeNull();
+  });
+});

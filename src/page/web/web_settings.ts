@@ -1,0 +1,12 @@
+// The web view configuration of the web session, made once.
+import type { WebSettings } from '../../platform/web_view_types';
+
+export const webSettings: WebSettings = {
+  allowsInlineMediaPlayback: true,
+  mediaPlaybackRequiresUserAction: false,
+  iframeAllow: 'camera; microphone',
+  iframeAllowFullscreen: true,
+  javaScriptCanOpenWindowsAutomatically: true,
+  supportMultipleWindows: true,
+  pullToRefreshEnabled: true,
+};
