@@ -9,11 +9,23 @@ import { CAPTURE_TABLES, type CaptureTable } from './capture_tables';
 /** Evaluates a kind's expressions in the page shown, each on its own (one round trip is fine). */
 export type BatchEvaluator = (expressions: readonly string[]) => Promise<EvaluationOutcome[]>;
 
+/** Where the capture's diagnostics go: the app's debug and developer logs unless told otherwise. */
+export interface CaptureLog {
+  debug(line: string): void;
+  developer(typeName: string, message: string): void;
+}
+
 export interface CaptureSite {
   /** The address of the page shown, read anew for every kind. */
   currentUrl(): string;
   stores: CaptureStores;
+  log?: CaptureLog;
 }
+
+const APP_LOG: CaptureLog = {
+  debug: (line) => debugLog(line),
+  developer: (typeName, message) => developerLog(typeName, message),
+};
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const typeNameOf = (error: unknown) =>
@@ -22,7 +34,7 @@ const typeNameOf = (error: unknown) =>
 const isAbsent = (value: unknown) => value === undefined || value === null;
 
 /** The kind's values in evaluation order; a failed evaluation is one debug line and an absent value. */
-async function readValues(evaluate: BatchEvaluator, table: CaptureTable): Promise<unknown[]> {
+async function readValues(evaluate: BatchEvaluator, table: CaptureTable, log: CaptureLog): Promise<unknown[]> {
   const expressions = table.rows.map(captureExpression);
   let outcomes: EvaluationOutcome[];
   try {
@@ -32,7 +44,7 @@ async function readValues(evaluate: BatchEvaluator, table: CaptureTable): Promis
   }
   return outcomes.map((outcome) => {
     if (outcome.ok) return outcome.value;
-    debugLog(outcome.error);
+    log.debug(outcome.error);
     return undefined;
   });
 }
@@ -47,17 +59,18 @@ export async function capturePage(
   site: CaptureSite,
   cancelled: () => boolean = () => false,
 ): Promise<void> {
+  const log = site.log ?? APP_LOG;
   for (const table of CAPTURE_TABLES) {
     if (cancelled()) return;
     if (!site.currentUrl().includes(table.kind)) continue;
-    const values = await readValues(evaluate, table);
+    const values = await readValues(evaluate, table, log);
     if (cancelled()) return;
     if (values.every(isAbsent)) continue;
     const bySlot = new Map(table.rows.map((row, index) => [row.slot, values[index]]));
     try {
       site.stores[table.store](...table.parameters.map((slot) => bySlot.get(slot)));
     } catch (error) {
-      developerLog(typeNameOf(error), messageOf(error));
+      log.developer(typeNameOf(error), messageOf(error));
     }
   }
 }

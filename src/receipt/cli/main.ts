@@ -1,10 +1,12 @@
 // The receipt command: one subcommand per job; any failure is one line on standard error and exit 1.
 import { UsageError } from './arguments';
 import type { Command } from './command';
+import { captureCommand } from './capture_command';
 import { composeCommand } from './compose_command';
 
 const COMMANDS: Readonly<Record<string, Command>> = {
   compose: composeCommand,
+  capture: captureCommand,
 };
 
 const usage = (): string =>

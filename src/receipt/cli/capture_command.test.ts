@@ -1,0 +1,113 @@
+/**
+ * @jest-environment node
+ */
+// receipt capture run as people run it, on pages served from 127.0.0.1.
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { servePages, type PageServer } from '../../testing/page_server';
+
+jest.setTimeout(90_000);
+
+const INSTALMENT = `<!doctype html><html><body>
+<p>Pembayaran angsuran berhasil</p>
+<span class="noakdpby">002.01.000777</span><span class="nmakdpby">BUDI  SANTOSO</span>
+<span class="bpkpby">0</span><span class="bbhpby"> 150.000 </span><span class="bcrpby">0</span>
+<span class="bjmpby">150.000</span><span class="sldpby">2.350.000</span><span class="berpby">angsuran ke-7</span>
+<img class="gbrpby1" src="/img/header.png"><img class="gbrpby2" src="/img/footer.png">
+<p class="textpby1">KSPPS TAVIR</p><p class="textpby2">Cabang Depok</p><p class="textpby3">Telp 021 7777</p>
+</body></html>`;
+
+const SAVINGS_AND_REPORT = `<!doctype html><html><body>
+<span class="notab">001.02.000123</span><span class="nmtab">SITI AMINAH</span>
+<table id="hiddendata" hidden><tr><td></td><td></td><td></td><td></td><td></td><td></td><td>  SETOR TUNAI </td></tr></table>
+<span class="jmltab">50.000</span>
+<span class="krelap">1.500.000</span><img class="gbrlap1" src="/img/lap.png">
+</body></html>`;
+
+let site: PageServer;
+
+beforeAll(async () => {
+  site = await servePages({
+    '/API_TAVIR/tavir_ao/simpan1/cetak': { body: INSTALMENT },
+    '/API_TAVIR/tavir_ao/administrasi/simpan0': { body: SAVINGS_AND_REPORT },
+    '/API_TAVIR/tavir_ao/menu': { body: '<!doctype html><span class="notab">x</span>' },
+    '/API_TAVIR/tavir_ao/simpandep/gagal': { body: '<!doctype html><p>Server error</p>', status: 500 },
+  });
+});
+afterAll(() => site?.close());
+
+interface Run {
+  status: number;
+  stdout: string;
+  stderr: string;
+}
+
+const capture = (url: string): Promise<Run> =>
+  new Promise((resolve) => {
+    execFile('npx', ['tsx', 'src/receipt/cli/main.ts', 'capture', '--url', url], { cwd: join(__dirname, '../../..') }, (error, stdout, stderr) =>
+      resolve({ status: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
+    );
+  });
+
+const none = (...names: string[]) => Object.fromEntries(names.map((name) => [name, null]));
+
+describe('receipt capture', () => {
+  it('captures an instalment page and names the receipt its amounts choose', async () => {
+    const run = await capture(site.url('/API_TAVIR/tavir_ao/simpan1/cetak'));
+    expect(run.status).toBe(0);
+    expect(JSON.parse(run.stdout)).toEqual({
+      slots: {
+        cap1: '002.01.000777',
+        cap2: 'BUDI SANTOSO',
+        cap3: '0',
+        cap4: '150.000',
+        cap5: '0',
+        cap6: '150.000',
+        cap7: '2.350.000',
+        cap8: 'angsuran ke-7',
+        cap9: 'KSPPS TAVIR',
+        cap10: 'Cabang Depok',
+        cap11: 'Telp 021 7777',
+        cap12: site.url('/img/header.png'),
+        cap13: site.url('/img/footer.png'),
+      },
+      sessions: ['_cetakSimpan1NullPokokNullScr'],
+    });
+    expect(run.stdout.trim().split('\n')).toHaveLength(1);
+  });
+
+  it('runs both batches of an address with two markers, the report overwriting', async () => {
+    const run = await capture(site.url('/API_TAVIR/tavir_ao/administrasi/simpan0'));
+    expect(run.status).toBe(0);
+    expect(JSON.parse(run.stdout)).toEqual({
+      slots: {
+        ...none('cap2', 'cap3', 'cap4', 'cap5', 'cap6', 'cap7', 'cap8', 'cap9', 'cap10', 'cap11'),
+        cap1: '1.500.000',
+        cap12: site.url('/img/lap.png'),
+        cap13: null,
+      },
+      sessions: ['_cetakSimpan0', '_cetakAdmin'],
+    });
+    // each absent value of both batches is one diagnostic line, kept off standard output
+    expect(run.stderr.match(/^capture: TypeError/gm)).toHaveLength(7 + 9);
+  });
+
+  it('captures nothing on a page without a marker, and on a receipt page without its elements', async () => {
+    const menu = await capture(site.url('/API_TAVIR/tavir_ao/menu'));
+    expect(JSON.parse(menu.stdout)).toEqual({ slots: none(...Array.from({ length: 13 }, (_, i) => `cap${i + 1}`)), sessions: [] });
+    const failed = await capture(site.url('/API_TAVIR/tavir_ao/simpandep/gagal'));
+    expect(failed.status).toBe(0);
+    expect(failed.stderr).toContain('HTTP 500');
+    expect(JSON.parse(failed.stdout).sessions).toEqual(['_cetakBerjangka']);
+  });
+
+  it('fails with a message when the page cannot be loaded', async () => {
+    const closed = await servePages({});
+    const address = closed.url('/simpan0');
+    await closed.close();
+    const run = await capture(address);
+    expect(run.status).toBe(1);
+    expect(run.stdout).toBe('');
+    expect(run.stderr).toMatch(new RegExp(`^receipt capture: cannot load ${address.replace(/[.]/g, '\\.')}: .*ERR_CONNECTION_REFUSED`));
+  });
+});
