@@ -32,13 +32,15 @@ function DemoDesk() {
 
 const styles = {
   desk: {
+    flex: 1,
     display: 'flex',
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
     alignItems: 'flex-start',
     gap: 32,
-    minHeight: '100vh',
+    minHeight: '100%',
+    overflowY: 'auto',
     padding: 24,
     boxSizing: 'border-box',
     background: '#eceae6',

@@ -1,0 +1,122 @@
+// The script that every page shown in the browser build's web view carries: the
+// page bridge of the phone (console, in-page history, pull) and the frame part
+// that stands in for what a phone's web view reports natively (loads, navigation
+// requests, HTTP status) and runs the app's evaluation requests. The demo servers
+// put it at the start of every page they serve; the web view host puts it into
+// the documents it shows itself (the error page). Messages: frame_protocol.ts.
+import { BRIDGE_NAME } from '../web_view/bridge_protocol';
+import { pageBridgeScript } from '../web_view/bridge_scripts';
+
+export interface FramePageOptions {
+  /** The app's origin: the only parent the page talks to and takes requests from. */
+  readonly appOrigin: string;
+  /** The HTTP answer the page came with. */
+  readonly status?: number;
+  readonly reasonPhrase?: string;
+  /** The address the document stands for, when it is not its own (a document given as text). */
+  readonly pageUrl?: string;
+}
+
+const framePart = ({ appOrigin, status = 200, reasonPhrase = '', pageUrl }: FramePageOptions) => `(function () {
+  if (window.__tavirFrame || !window.parent || window.parent === window) return;
+  Object.defineProperty(window, '__tavirFrame', { value: true });
+  var app = ${JSON.stringify(appOrigin)};
+  var parentWindow = window.parent;
+  var send = function (message) {
+    message.bridge = ${JSON.stringify(BRIDGE_NAME)};
+    message.origin = location.origin;
+    parentWindow.postMessage(JSON.stringify(message), app);
+  };
+  var address = function () { return ${pageUrl === undefined ? 'location.href' : JSON.stringify(pageUrl)}; };
+  var canGoBack = function () {
+    return window.navigation && typeof navigation.canGoBack === 'boolean' ? navigation.canGoBack : history.length > 1;
+  };
+  var isReload = function () {
+    var entries = performance.getEntriesByType ? performance.getEntriesByType('navigation') : [];
+    return entries.length > 0 && entries[0].type === 'reload';
+  };
+  var started = function () {
+    send({ type: 'loadStart', url: address(), canGoBack: canGoBack(), isReload: isReload(),
+      status: ${Number(status)}, reasonPhrase: ${JSON.stringify(reasonPhrase)} });
+  };
+  var stopped = function () { send({ type: 'loadStop', url: address(), canGoBack: canGoBack() }); };
+  started();
+  document.addEventListener('DOMContentLoaded', function () { send({ type: 'progress', percent: 70 }); });
+  window.addEventListener('load', stopped);
+  window.addEventListener('pageshow', function (event) { if (event.persisted) { started(); stopped(); } });
+  window.addEventListener('pagehide', function () { send({ type: 'leaving' }); });
+
+  // Navigations wait for the app's navigation policy; an allowed one goes ahead once.
+  var waiting = {};
+  var counter = 0;
+  var approved = null;
+  var ask = function (url, proceed) {
+    var id = String(++counter);
+    waiting[id] = proceed;
+    send({ type: 'navigate', id: id, url: url });
+  };
+  var go = function (url) { approved = url; location.assign(url); };
+  var withinPage = function (url) {
+    var here = location.href.split('#')[0];
+    return url.split('#')[0] === here && url.indexOf('#') >= 0;
+  };
+  window.addEventListener('click', function (event) {
+    if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
+    if (!link || (link.target && link.target !== '_self') || link.hasAttribute('download')) return;
+    var url = link.href;
+    if (withinPage(url)) return;
+    event.preventDefault();
+    ask(url, function () { go(url); });
+  });
+  window.addEventListener('submit', function (event) {
+    var form = event.target;
+    if (event.defaultPrevented || !form || String(form.method).toLowerCase() !== 'post') return;
+    event.preventDefault();
+    ask(form.action, function () { approved = form.action; HTMLFormElement.prototype.submit.call(form); });
+  });
+  if (window.navigation && navigation.addEventListener) {
+    navigation.addEventListener('navigate', function (event) {
+      var url = event.destination.url;
+      if (approved !== null && (approved === url || event.formData)) { approved = null; return; }
+      if (!event.cancelable || event.hashChange || event.downloadRequest !== null) return;
+      if (event.navigationType === 'reload' || event.navigationType === 'traverse') return;
+      event.preventDefault();
+      ask(url, function () { go(url); });
+    });
+  }
+
+  window.addEventListener('message', function (event) {
+    if (event.source !== parentWindow || event.origin !== app || typeof event.data !== 'string') return;
+    var message;
+    try { message = JSON.parse(event.data); } catch (e) { return; }
+    if (!message || message.bridge !== ${JSON.stringify(BRIDGE_NAME)}) return;
+    if (message.type === 'inject' && typeof message.script === 'string') {
+      (0, eval)(message.script);
+    } else if (message.type === 'navigation' && Object.prototype.hasOwnProperty.call(waiting, message.id)) {
+      var proceed = waiting[message.id];
+      delete waiting[message.id];
+      if (message.allow === true) proceed();
+    } else if (message.type === 'reload') {
+      location.reload();
+    }
+  });
+})();`;
+
+/** The whole script: the page bridge first, so console calls of the frame part are forwarded too. */
+export function framePageScript(options: FramePageOptions): string {
+  return `${pageBridgeScript({ pullToRefresh: true })}\n${framePart(options)}`;
+}
+
+/** A script text made safe to sit inside a script element of an HTML document. */
+const inScriptElement = (script: string) => script.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
+
+/** The document with the script as the first thing its head runs. */
+export function withFramePageScript(html: string, options: FramePageOptions): string {
+  const element = `<script>${inScriptElement(framePageScript(options))}</script>`;
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (head) return html.slice(0, head.index + head[0].length) + element + html.slice(head.index + head[0].length);
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  const at = doctype ? doctype[0].length : 0;
+  return html.slice(0, at) + element + html.slice(at);
+}
