@@ -15,5 +15,4 @@ describe('the page script in a document', () => {
     const html = withFramePageScript('<head></head>', { ...OPTIONS, pageUrl: 'http://x/</script><script>alert(1)//' });
     expect(html.match(/<\/script>/gi)).toHaveLength(1);
   });
-
 });
