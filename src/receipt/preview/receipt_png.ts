@@ -1,4 +1,5 @@
 // The receipt preview as a PNG file: 1 bit a dot, white paper, black dots.
+import '../images/text_codec_shim';
 import { encode } from 'fast-png';
 import type { ReceiptBitmap } from './receipt_preview';
 
