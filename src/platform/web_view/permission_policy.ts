@@ -1,7 +1,7 @@
 // Camera, microphone and the like: granted without asking to pages of the
 // institution's servers, for exactly what they request; denied everywhere else.
 // The Android web view applies the same rule natively (patches/ and
-// plugins/with_permission_hosts.ts hand it the hosts).
+// plugins/with-webview-permissions.js hand it the hosts).
 
 /** Host names compare without case; a configured "host:port" counts by its host name. */
 const normalHost = (host: string) => host.trim().toLowerCase().replace(/:\d+$/, '');
