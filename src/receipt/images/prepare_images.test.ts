@@ -39,6 +39,7 @@ const ROUTES: Record<string, Route> = {
   '/transparent-black.png': { body: fixture('transparent-black.png') },
   '/not-an-image.html': { body: new TextEncoder().encode('<html>maintenance</html>') },
   '/huge.png': { body: pngClaiming8000x5001() },
+  '/thin-1000x2.png': { body: pngOf(1000, 2) },
 };
 
 let server: Server;
@@ -167,6 +168,7 @@ describe('which failure is reported', () => {
     ['an unreadable header and a missing footer', '/not-an-image.html', '/missing.png', 'footer image: HTTP 404 for '],
     ['a header too large for the phone', '/huge.png', FOOTER_OK, 'header image: 8000×5001 pixels is too large to prepare'],
     ['a footer too large for the phone', HEADER_OK, '/huge.png', 'footer image: 8000×5001 pixels is too large to prepare'],
+    ['a header that shrinks to no rows', '/thin-1000x2.png', FOOTER_OK, 'header image: the JPEG step yielded no image (scaled to 400×0 pixels)'],
   ])('%s', async (_, header, footer, message) => {
     await expect(prepareTransactionImages(at(header), at(footer), envFor('ios'))).rejects.toThrow(message);
   });

@@ -1,7 +1,9 @@
 // The PNG and OpenEXR decoders create a TextEncoder and TextDecoders for
-// 'latin1' and UTF-8 as soon as they load. Hermes has no TextDecoder, so this
-// module installs small ones wherever the engine lacks them. It must be
-// imported before those libraries.
+// 'latin1' and UTF-8 as soon as they load. Hermes has no TextDecoder, and the
+// one Expo installs on the phone knows UTF-8 only, so this module puts in a
+// decoder that reads 'latin1' itself and hands every other encoding to the
+// engine's own decoder, and a TextEncoder where the engine has none. It must
+// be imported before those libraries.
 
 const LATIN1_LABELS = ['latin1', 'iso-8859-1', 'iso8859-1', 'l1', 'ascii', 'us-ascii', 'windows-1252'];
 const UTF8_LABELS = ['utf-8', 'utf8', 'unicode-1-1-utf-8'];
@@ -92,25 +94,28 @@ function nativeDecoderAccepts(label: string): boolean {
 }
 
 class SmallTextDecoder {
-  readonly encoding: string;
-  private readonly decodeBytes: (bytes: Uint8Array) => string;
+  readonly encoding = 'iso-8859-1';
 
-  constructor(label = 'utf-8') {
+  constructor(label = 'utf-8', options?: TextDecoderOptions) {
     const name = label.trim().toLowerCase();
-    if (LATIN1_LABELS.includes(name)) {
-      this.encoding = 'iso-8859-1';
-      this.decodeBytes = decodeLatin1;
-    } else if (UTF8_LABELS.includes(name)) {
-      this.encoding = 'utf-8';
-      const native = NativeTextDecoder === undefined ? undefined : new NativeTextDecoder('utf-8');
-      this.decodeBytes = native === undefined ? decodeUtf8 : (bytes) => native.decode(bytes);
-    } else {
-      throw new RangeError(`The "${label}" encoding is not supported`);
-    }
+    if (LATIN1_LABELS.includes(name)) return;
+    // Anything else is the engine's own decoder where there is one, with all its options.
+    if (NativeTextDecoder !== undefined) return new NativeTextDecoder(label, options) as unknown as SmallTextDecoder;
+    if (!UTF8_LABELS.includes(name)) throw new RangeError(`The "${label}" encoding is not supported`);
+    return new Utf8Decoder() as unknown as SmallTextDecoder;
   }
 
   decode(input?: ArrayBuffer | ArrayBufferView): string {
-    return this.decodeBytes(toBytes(input));
+    return decodeLatin1(toBytes(input));
+  }
+}
+
+/** UTF-8 where the engine has no decoder at all. */
+class Utf8Decoder {
+  readonly encoding = 'utf-8';
+
+  decode(input?: ArrayBuffer | ArrayBufferView): string {
+    return decodeUtf8(toBytes(input));
   }
 }
 
