@@ -5,7 +5,7 @@
 // engine's own decoder, and a TextEncoder where the engine has none. It must
 // be imported before those libraries.
 
-const LATIN1_LABELS = ['latin1', 'iso-8859-1', 'iso8859-1', 'l1', 'ascii', 'us-ascii', 'windows-1252'];
+const LATIN1_LABELS = ['latin1', 'iso-8859-1', 'iso8859-1', 'l1', 'ascii', 'us-ascii'];
 const UTF8_LABELS = ['utf-8', 'utf8', 'unicode-1-1-utf-8'];
 
 function toBytes(input?: ArrayBuffer | ArrayBufferView): Uint8Array {
