@@ -168,6 +168,8 @@ export function WebViewHost(props: WebViewHostProps) {
         onError={(event) => loadError(event, true)}
         onLoadSubResourceError={(event) => loadError(event, false)}
         onHttpError={onHttpError}
+        // settings.iframeAllow has no counterpart here: the phone's web views decide
+        // frames' permissions through the same host rule as the page's.
         allowsInlineMediaPlayback={settings.allowsInlineMediaPlayback}
         mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserAction}
         allowsFullscreenVideo={settings.iframeAllowFullscreen}
