@@ -1,32 +1,34 @@
 // The update check's failure kinds. Only the type tells them apart; the text
 // form names the kind for the home screen's error line.
 
-export class DataParsingException extends Error {
-  constructor() {
-    super('DataParsingException');
-    this.name = 'DataParsingException';
+abstract class UpdateCheckFailure extends Error {
+  protected constructor(
+    kind: string,
+    private readonly meaning: string,
+  ) {
+    super(kind);
+    this.name = kind;
   }
+
   override toString(): string {
-    return 'DataParsingException: the server answer could not be read';
+    return `${this.name}: ${this.meaning}`;
   }
 }
 
-export class NoConnectionException extends Error {
+export class DataParsingException extends UpdateCheckFailure {
   constructor() {
-    super('NoConnectionException');
-    this.name = 'NoConnectionException';
-  }
-  override toString(): string {
-    return 'NoConnectionException: no valid answer from the servers';
+    super('DataParsingException', 'the server answer could not be read');
   }
 }
 
-export class ServerException extends Error {
+export class NoConnectionException extends UpdateCheckFailure {
   constructor() {
-    super('ServerException');
-    this.name = 'ServerException';
+    super('NoConnectionException', 'no valid answer from the servers');
   }
-  override toString(): string {
-    return 'ServerException: the server answered with an error status';
+}
+
+export class ServerException extends UpdateCheckFailure {
+  constructor() {
+    super('ServerException', 'the server answered with an error status');
   }
 }
