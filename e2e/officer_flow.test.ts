@@ -1,0 +1,269 @@
+// The whole app in a browser, as a new officer uses it: the demo servers, the
+// web build, the virtual printer. Each scenario is a row of steps in one browser
+// profile; once a step fails, the later steps of its scenario are not run.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { APP_PATH, INSTALMENT_PAYMENTS, instalmentTexts, type InstalmentAmounts } from '../demo/institution_data';
+import type { LayoutName } from '../src/receipt/sessions';
+import type { CaptureSlots } from '../src/receipt/slots';
+import {
+  collectiveReportSlots,
+  expectedReceipt,
+  instalmentSlots,
+  savingsEntrySlots,
+  timeDepositSlots,
+  virtualSavingsSlots,
+} from './expected_receipts';
+import { openOfficer, startHarness, type Harness, type Officer } from './harness';
+
+const SCENARIO_TIMEOUT_MS = 150_000;
+/** After a receipt page has loaded, time for the app's capture of its values. */
+const CAPTURE_SETTLE_MS = 800;
+/** The dialog fades in; the screenshot waits for it. */
+const DIALOG_FADE_MS = 400;
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+
+after(async () => {
+  await harness?.close();
+});
+
+/** Steps of one scenario, run in order; after a failure the rest are skipped. */
+function scenario(name: string, body: (step: (title: string, run: () => Promise<void>) => void, officer: () => Officer) => void) {
+  describe(name, { timeout: SCENARIO_TIMEOUT_MS }, () => {
+    let officer: Officer | undefined;
+    let broken = false;
+    before(async () => {
+      officer = await openOfficer(harness);
+    });
+    after(async () => {
+      await officer?.close();
+    });
+    body(
+      (title, run) =>
+        it(title, async (t) => {
+          if (broken) {
+            t.skip('an earlier step failed');
+            return;
+          }
+          try {
+            await run();
+          } catch (error) {
+            broken = true;
+            await officer?.shot(`FAILED-${title.replace(/\W+/g, '-').slice(0, 40)}`).catch(() => undefined);
+            throw error;
+          }
+        }),
+      () => officer!,
+    );
+  });
+}
+
+/** Splash, home, "Jalur 1" from the route menu, "Masuk": the web application's menu. */
+async function enterOnRoute1(officer: Officer, shots: boolean) {
+  await officer.shown('enter-button').waitFor();
+  await officer.shown('route-menu-button').click();
+  if (shots) await officer.shot('route-menu');
+  await officer.shown('route-entry-1').click();
+  await officer.app.getByText('Jalur 1 Tersimpan').first().waitFor();
+  await officer.shown('enter-button').click();
+  await officer.web().getByRole('heading', { name: 'Menu Petugas' }).waitFor();
+}
+
+async function openFromMenu(officer: Officer, linkName: string | RegExp) {
+  await officer.web().getByRole('link', { name: linkName }).click();
+}
+
+async function waitForReceiptPage(officer: Officer, heading: string) {
+  await officer.web().getByRole('heading', { name: heading }).waitFor();
+  await officer.shown('print-button').waitFor();
+  await officer.page.waitForTimeout(CAPTURE_SETTLE_MS);
+}
+
+/** Print, the success dialog with its text, OK; then the receipt on the panel must be the expected one. */
+async function printAndCheck(officer: Officer, dialogText: string, layout: LayoutName, slots: CaptureSlots, shotName: string) {
+  const newest = officer.page.getByTestId('printed-receipt').first();
+  const printedBefore = (await newest.count()) === 0 ? 0 : Number(await newest.getAttribute('data-receipt'));
+  await officer.shown('print-button').click();
+  const dialog = officer.shown('dialog');
+  await dialog.getByText('Berhasil Print', { exact: true }).waitFor();
+  await dialog.getByText(dialogText, { exact: true }).waitFor();
+  await officer.page.locator(`[data-testid="printed-receipt"][data-receipt="${printedBefore + 1}"]`).waitFor();
+  const preview = officer.page.getByTestId('receipt-preview').first();
+  await preview.waitFor();
+  const width = await preview.evaluate((image: HTMLImageElement) => (image.complete ? image.naturalWidth : 0));
+  assert.equal(width, 384, 'the preview is the 384-dot paper');
+  await officer.page.waitForTimeout(DIALOG_FADE_MS);
+  await officer.shot(shotName);
+  await officer.shown('dialog-ok').click();
+  await dialog.waitFor({ state: 'hidden' });
+  const printed = await officer.newestReceipt();
+  const expected = await expectedReceipt(layout, slots);
+  assert.equal(printed.length, expected.length, 'receipt length');
+  assert.deepEqual(Buffer.from(printed), Buffer.from(expected), 'receipt bytes');
+}
+
+async function backToMenu(officer: Officer) {
+  await officer.web().getByRole('link', { name: /Kembali ke Menu/ }).first().click();
+  await officer.web().getByRole('heading', { name: 'Menu Petugas' }).waitFor();
+}
+
+/** Which receipt an instalment gets: the amounts that are "0" are left off. */
+const INSTALMENT_LAYOUT = (amounts: InstalmentAmounts): LayoutName => {
+  const key = [amounts.principal, amounts.profitShare, amounts.scr].map((amount) => (amount === 0 ? '0' : 'x')).join('');
+  const layouts: Record<string, LayoutName> = {
+    xxx: 'cetakSimpan1Full',
+    xx0: 'cetakSimpan1NullScr',
+    x0x: 'cetakSimpan1NullBhs',
+    '0xx': 'cetakSimpan1NullPokok',
+    x00: 'cetakSimpan1NullBahasNullScr',
+    '0x0': 'cetakSimpan1NullPokokNullScr',
+    '00x': 'cetakSimpan1NullPokokNullBahas',
+    '000': 'cetakSimpan1NullPokokNullBahas',
+  };
+  return layouts[key];
+};
+
+scenario('an officer prints the receipts of the day', (step, officer) => {
+  let slots: CaptureSlots = {};
+  const route1 = () => harness.demo.route1.origin;
+
+  step('the splash screen, then the home screen', async () => {
+    await officer().shown('splash').waitFor();
+    await officer().shot('splash');
+    await officer().shown('enter-button').waitFor();
+    await officer().shot('home');
+  });
+
+  step('"Jalur 1" from the route menu and "Masuk" open the web session', async () => {
+    await enterOnRoute1(officer(), true);
+    await officer().shot('web-session-menu');
+  });
+
+  step('the virtual printer is saved from the settings of a receipt page', async () => {
+    await openFromMenu(officer(), /Entry Simpanan/);
+    await waitForReceiptPage(officer(), 'Entry Simpanan');
+    await officer().shot('savings-entry-page');
+    await officer().shown('title-bar-settings').click();
+    const device = officer().shown('device-00:11:22:33:44:58');
+    await device.getByText('Virtual Printer 58mm').waitFor();
+    await officer().shot('printer-list');
+    await device.click();
+    await officer().app.getByText('Tersimpan', { exact: true }).first().waitFor();
+    await officer().shown('saved-0').waitFor();
+    await officer().shot('printer-saved');
+    await officer().shown('back-button').click();
+    await officer().shown('print-button').waitFor();
+  });
+
+  step('savings entry receipt', async () => {
+    slots = { ...slots, ...savingsEntrySlots(route1()) };
+    await printAndCheck(officer(), 'Berhasil Print Entry Simpanan', 'cetakSimpan0', slots, 'savings-entry-printed');
+  });
+
+  step('virtual savings receipt', async () => {
+    await backToMenu(officer());
+    await openFromMenu(officer(), /Simpanan Virtual/);
+    await waitForReceiptPage(officer(), 'Simpanan Virtual');
+    slots = { ...slots, ...virtualSavingsSlots(route1()) };
+    await printAndCheck(officer(), 'Berhasil Print Simpanan Virtual', 'cetakSimpanVir', slots, 'virtual-savings-printed');
+  });
+
+  step('time deposit receipt', async () => {
+    await backToMenu(officer());
+    await openFromMenu(officer(), /Simpanan Berjangka/);
+    await waitForReceiptPage(officer(), 'Simpanan Berjangka');
+    slots = { ...slots, ...timeDepositSlots(route1()) };
+    await printAndCheck(officer(), 'Berhasil Print Laporan Simpanan Berjangka', 'cetakBerjangka', slots, 'time-deposit-printed');
+  });
+
+  step('collective report receipt', async () => {
+    await backToMenu(officer());
+    await openFromMenu(officer(), /Laporan Kolektif/);
+    await waitForReceiptPage(officer(), 'Laporan Kolektif 20-12-2024');
+    slots = { ...slots, ...collectiveReportSlots(route1()) };
+    await printAndCheck(officer(), 'Berhasil Print Laporan Kolektif', 'cetakAdmin', slots, 'collective-report-printed');
+  });
+
+  INSTALMENT_PAYMENTS.forEach((amounts, index) => {
+    const layout = INSTALMENT_LAYOUT(amounts);
+    const t = instalmentTexts(amounts);
+    step(`instalment receipt ${index + 1} (pokok ${t.principal}, bagi hasil ${t.profitShare}, S.CR ${t.scr}): ${layout}`, async () => {
+      await backToMenu(officer());
+      await openFromMenu(officer(), /Pembayaran Angsuran/);
+      await openFromMenu(officer(), new RegExp(`^Angsuran ${index + 1}:`));
+      await waitForReceiptPage(officer(), 'Pembayaran Angsuran');
+      slots = { ...slots, ...instalmentSlots(route1(), amounts) };
+      await printAndCheck(officer(), 'Berhasil Print Pembayaran Angsuran', layout, slots, `instalment-${index + 1}-printed`);
+    });
+  });
+
+  step('a tel: link does nothing', async () => {
+    await backToMenu(officer());
+    const menuUrl = `${route1()}${APP_PATH}`;
+    await openFromMenu(officer(), /Hubungi Kantor Cabang/);
+    await officer().page.waitForTimeout(1500);
+    const frameUrl = await officer().web().locator('body').evaluate(() => location.href);
+    assert.equal(frameUrl, menuUrl);
+    await officer().web().getByRole('heading', { name: 'Menu Petugas' }).waitFor();
+    assert.equal(await officer().shown('message-bar').count(), 0, 'no message');
+    assert.equal(await officer().shown('dialog').count(), 0, 'no dialog');
+    await officer().shot('tel-link-ignored');
+  });
+
+  step('a page answering 500 shows the HTTP error message bar', async () => {
+    await openFromMenu(officer(), /Laporan Harian/);
+    const url = `${route1()}${APP_PATH}laporan/harian`;
+    const bar = officer().shown('message-bar');
+    await bar.getByText(`HTTP error for URL: ${url} with Status: 500 Internal Server Error`).waitFor();
+    await officer().shot('http-500-message');
+    await backToMenu(officer());
+  });
+
+  step('"Exit to Home" closes the web session', async () => {
+    await openFromMenu(officer(), /Keluar/);
+    await officer().shown('enter-button').waitFor();
+    assert.equal(await officer().app.locator('[data-testid="web-view-frame"]').count(), 0, 'the web view is gone');
+    await officer().shot('back-home');
+  });
+});
+
+scenario('the servers ask for an update', (step, officer) => {
+  step('the update-required view', async () => {
+    harness.demo.setUpdateFlag('0');
+    try {
+      await officer().page.reload();
+      await officer().app.getByText('Mohon Segera Update Aplikasi Anda !').waitFor();
+      assert.equal(await officer().shown('enter-button').count(), 0, 'no way in');
+      await officer().shot('update-required');
+    } finally {
+      harness.demo.setUpdateFlag('1');
+    }
+  });
+});
+
+scenario('the connection is lost and comes back', (step, officer) => {
+  step('a web session on route 1', async () => {
+    await enterOnRoute1(officer(), false);
+    await openFromMenu(officer(), /Simpanan Virtual/);
+    await waitForReceiptPage(officer(), 'Simpanan Virtual');
+  });
+
+  step('offline: "No Internet Connection"', async () => {
+    await officer().context.setOffline(true);
+    await officer().app.getByText('No Internet Connection').filter({ visible: true }).waitFor();
+    await officer().shot('offline');
+  });
+
+  step('online again: a fresh session on the start address', async () => {
+    await officer().context.setOffline(false);
+    await officer().web().getByRole('heading', { name: 'Menu Petugas' }).waitFor();
+    await officer().app.getByText('No Internet Connection').filter({ visible: true }).waitFor({ state: 'hidden' });
+    assert.equal(await officer().shown('print-button').count(), 0, 'the fresh session starts on the menu');
+    await officer().shot('online-again');
+  });
+});
