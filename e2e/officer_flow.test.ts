@@ -202,8 +202,29 @@ scenario('an officer prints the receipts of the day', (step, officer) => {
     });
   });
 
-  step('a tel: link does nothing', async () => {
+  step("the page's own history change sets the address shown", async () => {
     await backToMenu(officer());
+    await officer().web().locator('body').evaluate(() => history.pushState({}, '', 'transaksi/simpan0/TRX-DRAFT'));
+    await officer().shown('title-bar').waitFor();
+    await officer().web().locator('body').evaluate(() => history.back());
+    await officer().shown('title-bar').waitFor({ state: 'hidden' });
+    await officer().web().getByRole('heading', { name: 'Menu Petugas' }).waitFor();
+  });
+
+  step('a server that does not answer: back to the page before', async () => {
+    await officer().web().locator('body').evaluate(() => {
+      location.href = 'http://127.0.0.1:1/API_TAVIR/tavir_ao/';
+    });
+    await officer().page.waitForTimeout(1000);
+    await officer().web().getByRole('heading', { name: 'Menu Petugas' }).waitFor();
+    const shownAgain = await officer().web().locator('body').evaluate(() => ({
+      url: location.href,
+      how: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type,
+    }));
+    assert.deepEqual(shownAgain, { url: `${route1()}${APP_PATH}`, how: 'back_forward' });
+  });
+
+  step('a tel: link does nothing', async () => {
     const menuUrl = `${route1()}${APP_PATH}`;
     await openFromMenu(officer(), /Hubungi Kantor Cabang/);
     await officer().page.waitForTimeout(1500);

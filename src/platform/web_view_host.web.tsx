@@ -60,7 +60,12 @@ export function WebViewHost(props: WebViewHostProps) {
     hadPage: false,
   });
   const released = useRef(false);
-  const errorTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  /**
+   * Each document of ours announces itself before the frame's load event for it;
+   * a load event without an announcement is a document not of ours. The grace
+   * timer runs while a late announcement may still come.
+   */
+  const arrival = useRef<{ announced: boolean; grace?: ReturnType<typeof setTimeout> }>({ announced: false });
   const [refreshing, setRefreshing] = useState(false);
 
   const post = (command: FrameCommand) => {
@@ -128,7 +133,7 @@ export function WebViewHost(props: WebViewHostProps) {
     handlers.current.onCreated(controller);
     return () => {
       bridge.release();
-      clearTimeout(errorTimer.current);
+      clearTimeout(arrival.current.grace);
     };
   }, [bridge, controller]);
 
@@ -139,7 +144,12 @@ export function WebViewHost(props: WebViewHostProps) {
       const on = handlers.current;
       switch (message?.type) {
         case 'loadStart':
-          clearTimeout(errorTimer.current);
+          if (arrival.current.grace !== undefined) {
+            clearTimeout(arrival.current.grace);
+            arrival.current.grace = undefined;
+          } else {
+            arrival.current.announced = true;
+          }
           page.current = {
             url: message.url,
             origin: event.origin,
@@ -202,13 +212,18 @@ export function WebViewHost(props: WebViewHostProps) {
 
   /** The frame finished a document; one that has not announced itself is not ours: the load failed. */
   const onFrameLoad = () => {
-    clearTimeout(errorTimer.current);
-    if (page.current.announced || showsBlank(frame.current)) return;
-    errorTimer.current = setTimeout(() => {
-      if (page.current.announced || released.current) return;
+    if (arrival.current.announced) {
+      arrival.current.announced = false;
+      return;
+    }
+    if (showsBlank(frame.current)) return;
+    clearTimeout(arrival.current.grace);
+    arrival.current.grace = setTimeout(() => {
+      arrival.current.grace = undefined;
+      if (released.current) return;
       const { loading: url, move, hadPage } = page.current;
       // Only a new entry after a page of ours is known to have one to go back to.
-      page.current = { ...page.current, canGoBack: move === 'forward' && hadPage, loading: undefined };
+      page.current = { ...page.current, announced: false, canGoBack: move === 'forward' && hadPage, loading: undefined };
       handlers.current.onProgress(100);
       handlers.current.onLoadError({
         url,

@@ -79,7 +79,8 @@ const framePart = ({ appOrigin, status = 200, reasonPhrase = '', pageUrl }: Fram
     navigation.addEventListener('navigate', function (event) {
       var url = event.destination.url;
       if (approved !== null && (approved === url || event.formData)) { approved = null; return; }
-      if (!event.cancelable || event.hashChange || event.downloadRequest !== null) return;
+      // same-document changes (pushState, anchors) are the page's own history, not navigations
+      if (!event.cancelable || event.destination.sameDocument || event.downloadRequest !== null) return;
       if (event.navigationType === 'reload' || event.navigationType === 'traverse') return;
       event.preventDefault();
       ask(url, function () { go(url); });
