@@ -2,6 +2,8 @@
 // their receipts, drawn here with the receipt font (a PNG header, a JPEG footer).
 // Sized so that, after the app scales them down (÷ 2.5 and ÷ 1.3), they print
 // about as wide as the 384-dot paper.
+// (the text codec shim first: fast-png creates its text decoders when it loads)
+import '../src/receipt/images/text_codec_shim';
 import { encode as encodePng } from 'fast-png';
 import jpeg from 'jpeg-js';
 import { REGULAR_GLYPHS, BOLD_GLYPHS } from '../src/receipt/preview/font/glyphs';
@@ -93,7 +95,7 @@ export function receiptPictures(): Readonly<Record<string, PictureFile>> {
     },
     'kaki_struk.jpg': {
       type: 'image/jpeg',
-      body: jpeg.encode({ width: bottom.width, height: bottom.height, data: bottom.rgba }, 95).data,
+      body: Uint8Array.from(jpeg.encode({ width: bottom.width, height: bottom.height, data: bottom.rgba }, 95).data),
     },
   };
 }
