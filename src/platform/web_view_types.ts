@@ -39,9 +39,9 @@
 // Evaluation requests go the other way. On a phone the host injects a script
 // that holds the expressions inlined in function bodies (no eval, so pages with
 // a strict content-security policy work) and posts the result message. In the
-// browser build the app posts {bridge: "tavir", type: "evaluate", id,
-// expressions} to the iframe and the page-side script answers with the same
-// result message. A request is rejected when a new page starts loading, when the
+// browser build the app posts that same script as {bridge: "tavir", type:
+// "inject", script} to the iframe, whose page-side script runs it (see
+// web_frame/frame_protocol.ts), so the same result message comes back. A request is rejected when a new page starts loading, when the
 // host is released or unmounted, and after EVALUATION_TIMEOUT_MS.
 
 /** How long an evaluation request may wait for its answer. */
