@@ -23,7 +23,7 @@ const isPrinterMessage = (data: unknown): data is PrinterMessage =>
 
 /** Sends one piece of news to the page that holds the phone frame (nothing when not framed). */
 export function announce(news: PrinterNews): void {
-  if (typeof window === 'undefined' || window.parent === window) return;
+  if (typeof window === 'undefined' || !window.parent || window.parent === window) return;
   const message: PrinterMessage = { channel: CHANNEL, news };
   window.parent.postMessage(message, window.location.origin);
 }
