@@ -288,3 +288,17 @@ scenario('the connection is lost and comes back', (step, officer) => {
     await officer().shot('online-again');
   });
 });
+
+scenario("route 2's server cannot be reached (the last scenario: it stops that server)", (step, officer) => {
+  step('the error page in place of the web application', async () => {
+    await harness.demo.route2.close();
+    await officer().shown('enter-button').waitFor();
+    await officer().shown('route-menu-button').click();
+    await officer().shown('route-entry-2').click();
+    await officer().app.getByText('Jalur 2 Tersimpan').first().waitFor();
+    await officer().shown('enter-button').click();
+    await officer().web().getByRole('heading', { name: 'Gagal Terkoneksi ke Server' }).waitFor();
+    await officer().web().getByRole('button', { name: 'Refresh Page' }).waitFor();
+    await officer().shot('server-unreachable');
+  });
+});
