@@ -5,7 +5,7 @@
 // put it at the start of every page they serve; the web view host puts it into
 // the documents it shows itself (the error page). Messages: frame_protocol.ts.
 import { BRIDGE_NAME } from '../web_view/bridge_protocol';
-import { pageBridgeScript } from '../web_view/bridge_scripts';
+import { APP_ORIGIN_PROPERTY, pageBridgeScript } from '../web_view/bridge_scripts';
 
 export interface FramePageOptions {
   /** The app's origin: the only parent the page talks to and takes requests from. */
@@ -21,6 +21,7 @@ const framePart = ({ appOrigin, status = 200, reasonPhrase = '', pageUrl }: Fram
   if (window.__tavirFrame || !window.parent || window.parent === window) return;
   Object.defineProperty(window, '__tavirFrame', { value: true });
   var app = ${JSON.stringify(appOrigin)};
+  Object.defineProperty(window, ${JSON.stringify(APP_ORIGIN_PROPERTY)}, { value: app });
   var parentWindow = window.parent;
   var send = function (message) {
     message.bridge = ${JSON.stringify(BRIDGE_NAME)};

@@ -12,6 +12,7 @@ import { captureExpression } from '../../page/capture/capture_expressions';
 import { readBridgeMessage } from './bridge_protocol';
 import { pageBridgeScript } from './bridge_scripts';
 import { EvalBridge } from './eval_bridge';
+import { withFramePageScript } from '../web_frame/frame_page_script';
 
 jest.setTimeout(60_000);
 
@@ -214,5 +215,43 @@ describe('the page bridge in Chromium', () => {
     await waitFor(() => phone.consoleTexts.includes('gesture done'), 'the gesture');
     expect(phone.pulls()).toBe(pulls);
     await phone.close();
+  });
+});
+
+describe('outside the phone, in a frame of another origin', () => {
+  const embedderPages: Record<string, TestPage> = {};
+  let embedder: PageServer;
+
+  beforeAll(async () => {
+    embedder = await servePages(embedderPages);
+  });
+  afterAll(() => embedder?.close());
+
+  /** The texts an embedding page hears from a frame that logs a value. */
+  async function heardByEmbedder(scriptForFrame: (embedderOrigin: string) => string): Promise<string[]> {
+    framePages['/chatty'] = {
+      body: `<!doctype html><html><head>${scriptForFrame(embedder.origin)}
+<script>console.log('secret value');</script></head><body></body></html>`,
+    };
+    embedderPages['/embed'] = {
+      body: `<!doctype html><script>window.__heard = [];
+window.addEventListener('message', function (e) { window.__heard.push(String(e.data)); });</script>
+<iframe src="${frameSite.url('/chatty')}" onload="window.__loaded = true"></iframe>`,
+    };
+    const page = await browser.newPage();
+    await page.goto(embedder.url('/embed'));
+    await page.waitForFunction('window.__loaded === true');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const heard = (await page.evaluate('window.__heard')) as string[];
+    await page.close();
+    return heard.filter((text) => text.includes('secret value'));
+  }
+
+  it.each([
+    ['no app origin is named', () => `<script>${pageBridgeScript({ pullToRefresh: false })}</script>`, 0],
+    ['the app is another origin', () => withFramePageScript('', { appOrigin: 'http://127.0.0.1:9' }), 0],
+    ['the embedder is the app', (origin: string) => withFramePageScript('', { appOrigin: origin }), 1],
+  ])('tells the parent page nothing unless it is the app: %s', async (_case, script, expected) => {
+    expect(await heardByEmbedder(script)).toHaveLength(expected);
   });
 });

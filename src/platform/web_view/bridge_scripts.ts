@@ -6,13 +6,21 @@ import { BRIDGE_NAME } from './bridge_protocol';
 /** How far (CSS pixels) a pull at the top of the page must go to refresh. */
 export const PULL_DISTANCE_PX = 80;
 
-/** Posts one bridge message from the page: the phone's channel, or the parent window of the browser build. */
+/** The page property that names the app's origin in the browser build (set by the frame script). */
+export const APP_ORIGIN_PROPERTY = '__tavirAppOrigin';
+
+/**
+ * Posts one bridge message from the page: the phone's channel, or in the browser
+ * build the parent window, and only when that is the app's own origin (so a page
+ * that embeds ours cannot read what it reports).
+ */
 const SEND = `function (message) {
     message.bridge = ${JSON.stringify(BRIDGE_NAME)};
     message.origin = location.origin;
     var text = JSON.stringify(message);
+    var app = window.${APP_ORIGIN_PROPERTY};
     if (window.ReactNativeWebView && window.ReactNativeWebView.postMessage) window.ReactNativeWebView.postMessage(text);
-    else if (window.parent && window.parent !== window) window.parent.postMessage(text, '*');
+    else if (app && window.parent && window.parent !== window) window.parent.postMessage(text, app);
   }`;
 
 const PULL_DETECTION = `
