@@ -1,7 +1,7 @@
 // The screen that covers the web session while the device has no internet. It
 // has no way out of its own: the back action is refused, and it goes only when
 // a fresh session replaces it once the connection is back.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';

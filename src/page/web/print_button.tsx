@@ -1,5 +1,5 @@
 // The floating Print button of the receipt pages; never disabled.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { PRINT_LABEL } from './web_texts';
 

@@ -1,5 +1,5 @@
 // The title bar of the receipt pages: back arrow, centred title, settings.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TITLE } from './web_texts';
 
