@@ -11,10 +11,8 @@ jest.mock('@react-native-community/netinfo', () => require('@react-native-commun
 jest.mock('react-native-webview', () => require('./jest/mocks/react_native_webview'));
 
 // Jest replaces fetch with a stub; tests talk to real servers on 127.0.0.1, so
-// give them Node's HTTP client instead.
-// (Its resource-timing hook is missing from the test global; timing is not needed.)
-(performance as unknown as Record<string, unknown>).markResourceTiming ??= () => undefined;
-globalThis.fetch = require('undici').fetch;
+// give them a small HTTP client of ours instead.
+globalThis.fetch = require('./jest/node_fetch').nodeFetch;
 jest.mock('./modules/process-exit', () => ({ ProcessExit: { exit: jest.fn() } }));
 // The phone's image codec: each test that needs it says what manipulate() gives back.
 jest.mock('expo-image-manipulator', () => ({
