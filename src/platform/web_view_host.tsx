@@ -6,7 +6,7 @@
 // Android, whose web view has no pull-to-refresh, a pull detected by the page
 // bridge drives an indicator of ours.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -25,6 +25,7 @@ import { navigationDecision } from './web_view/navigation_policy';
 import { offlineGamePieces } from './web_view/offline_game';
 import { mediaCaptureGrantType } from './web_view/permission_policy';
 import type { WebViewController, WebViewHostProps } from './web_view_types';
+import { PullIndicator } from './web_view/pull_indicator';
 
 /** The error code of a load that iOS cancelled (NSURLErrorCancelled). */
 const IOS_CANCELLED = -999;
@@ -178,31 +179,11 @@ export function WebViewHost(props: WebViewHostProps) {
         pullToRefreshEnabled={Platform.OS === 'ios' && settings.pullToRefreshEnabled}
         mediaCapturePermissionGrantType={mediaCaptureGrantType(pageUrl, permissionHosts)}
       />
-      {refreshing && (
-        <View style={styles.pullIndicator} testID="pull-to-refresh-indicator" pointerEvents="none">
-          <ActivityIndicator color="#1565c0" />
-        </View>
-      )}
+      {refreshing && <PullIndicator />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  pullIndicator: {
-    position: 'absolute',
-    top: 16,
-    alignSelf: 'center',
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
 });

@@ -7,7 +7,7 @@
 // error. Going back uses the browser's joint session history, in which the
 // frame's entries are the latest.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { originOf, readBridgeMessage } from './web_view/bridge_protocol';
 import { EvalBridge } from './web_view/eval_bridge';
 import { navigationDecision } from './web_view/navigation_policy';
@@ -15,6 +15,7 @@ import { offlineGamePieces } from './web_view/offline_game';
 import { frameCommandText, readFrameMessage, type FrameCommand } from './web_frame/frame_protocol';
 import { withFramePageScript } from './web_frame/frame_page_script';
 import type { WebViewController, WebViewHostProps } from './web_view_types';
+import { PullIndicator } from './web_view/pull_indicator';
 
 /** How long after the frame's load event a document may still announce itself. */
 const ANNOUNCE_GRACE_MS = 400;
@@ -247,30 +248,11 @@ export function WebViewHost(props: WebViewHostProps) {
         allowFullScreen={settings.iframeAllowFullscreen}
         style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
       />
-      {refreshing && (
-        <View style={styles.pullIndicator} testID="pull-to-refresh-indicator" pointerEvents="none">
-          <ActivityIndicator color="#1565c0" />
-        </View>
-      )}
+      {refreshing && <PullIndicator />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  pullIndicator: {
-    position: 'absolute',
-    top: 16,
-    alignSelf: 'center',
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
 });
