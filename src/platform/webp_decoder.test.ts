@@ -1,5 +1,6 @@
 // The phone's WebP path with the native codec played by sharp: WebP in as a
 // data: address, PNG out in base64.
+import { File } from 'expo-file-system';
 import { ImageManipulator } from 'expo-image-manipulator';
 import sharp from 'sharp';
 import { firstMismatch, fixture, patternColourAt } from '../receipt/images/testing/fixture_images';
@@ -40,6 +41,9 @@ describe('decoding WebP on the phone', () => {
     expect(codec.saveOptions).toEqual([{ format: 'png', base64: true }]);
     expect(firstMismatch(image!, (x, y) => patternColourAt(image!, x, y), 0)).toBeUndefined();
     expect(codec.released).toEqual(['image', 'context']);
+    // The PNG the codec wrote to the cache is removed again.
+    const files = jest.mocked(File).mock.results.map((result) => result.value as { uri: string; delete: jest.Mock });
+    expect(files.map((file) => [file.uri, file.delete.mock.calls.length])).toEqual([['file:///cache/x.png', 1]]);
   });
 
   it('releases the native context when the codec cannot read the file', async () => {
