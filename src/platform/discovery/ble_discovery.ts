@@ -3,7 +3,8 @@
 import BleManager, { type Peripheral } from 'react-native-ble-manager';
 import { startBleManager } from '../ble_manager_start';
 import type { BluetoothDiscovery, DiscoveryReport } from '../types';
-import { announcedName, deviceCollector, errorText } from './device_collector';
+import { announcedName, deviceCollector } from './device_collector';
+import { discoveryRun } from './discovery_run';
 
 function reportOfState(state: string): DiscoveryReport {
   switch (state) {
@@ -24,45 +25,39 @@ function reportOfState(state: string): DiscoveryReport {
 export function createBleDiscovery(): BluetoothDiscovery {
   return {
     start(onReport) {
-      let stopped = false;
+      const run = discoveryRun(onReport);
       let scanning = false;
       let devices = deviceCollector();
-      const subscriptions: { remove(): void }[] = [];
-      const report = (next: DiscoveryReport) => {
-        if (!stopped) onReport(next);
-      };
-      const fail = (error: unknown) => report({ kind: 'error', message: errorText(error) });
 
       const found = (peripheral: Peripheral) => {
         const name = announcedName(peripheral.name ?? peripheral.advertising?.localName, peripheral.id);
-        if (devices.add({ address: peripheral.id, name })) report({ kind: 'devices', devices: devices.list() });
+        if (devices.add({ address: peripheral.id, name })) run.report({ kind: 'devices', devices: devices.list() });
       };
 
       const stateChanged = (state: string) => {
-        report(reportOfState(state));
+        run.report(reportOfState(state));
         if (state !== 'on') {
           scanning = false;
-        } else if (!scanning && !stopped) {
+        } else if (!scanning && !run.stopped) {
           scanning = true;
           devices = deviceCollector();
-          BleManager.scan({ serviceUUIDs: [], seconds: 0, allowDuplicates: false }).catch(fail);
+          BleManager.scan({ serviceUUIDs: [], seconds: 0, allowDuplicates: false }).catch(run.fail);
         }
       };
 
       const begin = async () => {
         await startBleManager();
-        if (stopped) return;
-        subscriptions.push(
+        if (run.stopped) return;
+        run.listen(
           BleManager.onDidUpdateState((event) => stateChanged(event.state)),
           BleManager.onDiscoverPeripheral(found),
         );
         stateChanged(await BleManager.checkState());
       };
-      begin().catch(fail);
+      begin().catch(run.fail);
 
       return () => {
-        stopped = true;
-        subscriptions.forEach((subscription) => subscription.remove());
+        run.stop();
         if (scanning) BleManager.stopScan().catch(() => undefined);
       };
     },

@@ -2,9 +2,10 @@
 // the screen still listens, and follows the adapter being switched on and off.
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
 import { withinTime } from '../printer/time_limit';
-import type { BluetoothDiscovery, DiscoveredDevice, DiscoveryReport } from '../types';
+import type { BluetoothDiscovery, DiscoveredDevice } from '../types';
 import { ensureBluetoothPermissions } from './android_permissions';
-import { announcedName, deviceCollector, errorText } from './device_collector';
+import { announcedName, deviceCollector } from './device_collector';
+import { discoveryRun } from './discovery_run';
 
 interface NativeDevice {
   readonly address: string;
@@ -29,18 +30,13 @@ export function createClassicDiscovery(ensurePermissions = ensureBluetoothPermis
 
   return {
     start(onReport) {
-      let stopped = false;
+      const run = discoveryRun(onReport);
       let adapterOn = false;
       let scanning = false;
       let devices = deviceCollector();
-      const subscriptions: { remove(): void }[] = [];
-      const report = (next: DiscoveryReport) => {
-        if (!stopped) onReport(next);
-      };
-      const fail = (error: unknown) => report({ kind: 'error', message: errorText(error) });
 
       const found = (device: NativeDevice) => {
-        if (devices.add(deviceOf(device))) report({ kind: 'devices', devices: devices.list() });
+        if (devices.add(deviceOf(device))) run.report({ kind: 'devices', devices: devices.list() });
       };
 
       const scan = async () => {
@@ -49,14 +45,14 @@ export function createClassicDiscovery(ensurePermissions = ensureBluetoothPermis
         devices = deviceCollector();
         try {
           await withinTime(WIND_DOWN_MS, undefined, () => lastScan.then(() => undefined, () => undefined));
-          while (!stopped && adapterOn) {
+          while (!run.stopped && adapterOn) {
             const run = RNBluetoothClassic.startDiscovery();
             lastScan = run;
             (await run).forEach(found);
             await pause(RESCAN_PAUSE_MS);
           }
         } catch (error) {
-          if (adapterOn) fail(error);
+          if (adapterOn) run.fail(error);
         } finally {
           scanning = false;
         }
@@ -64,25 +60,24 @@ export function createClassicDiscovery(ensurePermissions = ensureBluetoothPermis
 
       const adapterChanged = (on: boolean) => {
         adapterOn = on;
-        report({ kind: on ? 'on' : 'off' });
+        run.report({ kind: on ? 'on' : 'off' });
         if (on) void scan();
       };
 
       const begin = async () => {
-        if (!(await ensurePermissions())) return report({ kind: 'notPermitted' });
-        if (stopped) return;
-        subscriptions.push(
+        if (!(await ensurePermissions())) return run.report({ kind: 'notPermitted' });
+        if (run.stopped) return;
+        run.listen(
           RNBluetoothClassic.onBluetoothEnabled(() => adapterChanged(true)),
           RNBluetoothClassic.onBluetoothDisabled(() => adapterChanged(false)),
           RNBluetoothClassic.onDeviceDiscovered((event) => found(event.device)),
         );
         adapterChanged(await RNBluetoothClassic.isBluetoothEnabled());
       };
-      begin().catch(fail);
+      begin().catch(run.fail);
 
       return () => {
-        stopped = true;
-        subscriptions.forEach((subscription) => subscription.remove());
+        run.stop();
         if (scanning) RNBluetoothClassic.cancelDiscovery().catch(() => false);
       };
     },
