@@ -37,7 +37,7 @@ export function updateCheckUrl(server: ServerAddress): string {
 }
 
 /** The base address of a route, handed to the web session as its start address. */
-export function routeBaseUrl(server: ServerAddress): string {
+function routeBaseUrl(server: ServerAddress): string {
   return `http://${server.host}${APP_PATH}`;
 }
 

@@ -4,7 +4,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { StyleSheet, Text, View } from 'react-native';
 
 /** Display time when a screen sets none. */
-export const STANDARD_MESSAGE_MS = 4000;
+const STANDARD_MESSAGE_MS = 4000;
 
 type ShowMessage = (text: string, durationMs?: number) => void;
 

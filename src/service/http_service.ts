@@ -13,7 +13,7 @@ export interface HttpService1Options {
 }
 
 /** The limit for one whole exchange with one server, the body included. */
-export const UPDATE_CHECK_TIMEOUT_MS = 5000;
+const UPDATE_CHECK_TIMEOUT_MS = 5000;
 
 interface Answer {
   status: number;
