@@ -1,6 +1,7 @@
 // The demo institution's web application: the officer's menu, one finished
-// transaction page of each receipt kind, today's instalment list, a report that
-// fails on the server, and the exit page. Values come from institution_data.ts.
+// transaction page of each receipt kind, today's instalment list (with one
+// payment the server has no record of), a report that fails on the server, and
+// the exit page. Values come from institution_data.ts.
 import {
   APP_PATH,
   BRANCH_LINES,
@@ -131,6 +132,15 @@ function instalment(amounts: InstalmentAmounts): Page {
   return page('Pembayaran Angsuran', slip('pby', rows, { footer: true, headerClasses: headerClasses('textpby') }));
 }
 
+/** An instalment page whose transaction the server cannot find: a message instead of the slip. */
+const UNRECORDED_INSTALMENT = 'transaksi/simpan1/TRX241220009';
+
+const unrecordedInstalment = (): Page =>
+  page(
+    'Pembayaran Angsuran',
+    `<div class="error">Data transaksi TRX241220009 belum tersedia. Silakan muat ulang beberapa saat lagi.</div>\n${backToMenu}`,
+  );
+
 function virtualSavings(): Page {
   const s = VIRTUAL_SAVINGS;
   const rows = [
@@ -193,7 +203,8 @@ function instalmentList(): Page {
       `Pokok ${t.principal} &middot; Bagi hasil ${t.profitShare} &middot; S.CR ${t.scr}`,
     );
   }).join('\n  ');
-  return page('Pembayaran Angsuran', `<p>${escapeHtml(INSTALMENT.name)} (${INSTALMENT.financing})</p>\n<ul class="menu">\n  ${entries}\n</ul>\n${backToMenu}`);
+  const unrecorded = menuEntry(`${APP_PATH}${UNRECORDED_INSTALMENT}`, 'Angsuran TRX241220009', 'Belum tercatat di server');
+  return page('Pembayaran Angsuran', `<p>${escapeHtml(INSTALMENT.name)} (${INSTALMENT.financing})</p>\n<ul class="menu">\n  ${entries}\n  ${unrecorded}\n</ul>\n${backToMenu}`);
 }
 
 const exitPage = (): Page =>
@@ -228,6 +239,8 @@ export function institutionPage(path: string, query: URLSearchParams, routeName:
       return virtualSavings();
     case TIME_DEPOSIT.path:
       return timeDeposit();
+    case UNRECORDED_INSTALMENT:
+      return unrecordedInstalment();
     case INSTALMENT.path:
       return instalment({ principal: amount(query, 'pokok'), profitShare: amount(query, 'bahas'), scr: amount(query, 'scr') });
     default:

@@ -3,7 +3,7 @@
 // profile; once a step fails, the later steps of its scenario are not run.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { APP_PATH, INSTALMENT_PAYMENTS, instalmentTexts, type InstalmentAmounts } from '../demo/institution_data';
+import { APP_PATH, HEADER_PICTURE, INSTALMENT_PAYMENTS, instalmentTexts, type InstalmentAmounts } from '../demo/institution_data';
 import type { LayoutName } from '../src/receipt/sessions';
 import type { CaptureSlots } from '../src/receipt/slots';
 import {
@@ -84,11 +84,24 @@ async function waitForReceiptPage(officer: Officer, heading: string) {
   await officer.page.waitForTimeout(CAPTURE_SETTLE_MS);
 }
 
-/** Print, the success dialog with its text, OK; then the receipt on the panel must be the expected one. */
-async function printAndCheck(officer: Officer, dialogText: string, layout: LayoutName, slots: CaptureSlots, shotName: string) {
+/** The number of the newest receipt on the virtual printer's panel; 0 before the first. */
+async function receiptsPrinted(officer: Officer) {
   const newest = officer.page.getByTestId('printed-receipt').first();
-  const printedBefore = (await newest.count()) === 0 ? 0 : Number(await newest.getAttribute('data-receipt'));
+  return (await newest.count()) === 0 ? 0 : Number(await newest.getAttribute('data-receipt'));
+}
+
+/** Print, the success dialog with its text, OK; then the receipt on the panel must be the expected one. */
+async function printAndCheck(
+  officer: Officer,
+  dialogText: string,
+  layout: LayoutName,
+  slots: CaptureSlots,
+  shotName: string,
+  afterTap: () => void = () => undefined,
+) {
+  const printedBefore = await receiptsPrinted(officer);
   await officer.shown('print-button').click();
+  afterTap();
   const dialog = officer.shown('dialog');
   await dialog.getByText('Berhasil Print', { exact: true }).waitFor();
   await dialog.getByText(dialogText, { exact: true }).waitFor();
@@ -200,6 +213,51 @@ scenario('an officer prints the receipts of the day', (step, officer) => {
       slots = { ...slots, ...instalmentSlots(route1(), amounts) };
       await printAndCheck(officer(), 'Berhasil Print Pembayaran Angsuran', layout, slots, `instalment-${index + 1}-printed`);
     });
+  });
+
+  step('Print tapped while the next instalment page is still loading prints that page', async () => {
+    await backToMenu(officer());
+    await openFromMenu(officer(), /Pembayaran Angsuran/);
+    // the page's header picture is held back, so the page has not finished loading at the tap
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const picture = `${route1()}${APP_PATH}${HEADER_PICTURE}`;
+    await officer().context.route(picture, async (route) => {
+      await held;
+      await route.continue();
+    });
+    try {
+      await openFromMenu(officer(), /^Angsuran 1:/);
+      await officer().web().getByText('Transaksi Berhasil').waitFor();
+      const loading = await officer().web().locator('body').evaluate(() => document.readyState);
+      assert.notEqual(loading, 'complete', 'the page is still loading');
+      const amounts = INSTALMENT_PAYMENTS[0];
+      slots = { ...slots, ...instalmentSlots(route1(), amounts) };
+      await printAndCheck(officer(), 'Berhasil Print Pembayaran Angsuran', INSTALMENT_LAYOUT(amounts), slots, 'printed-while-loading', release);
+    } finally {
+      release();
+      await officer().context.unroute(picture);
+    }
+  });
+
+  step('an instalment page without its values: "Data struk tidak terbaca", nothing printed', async () => {
+    await backToMenu(officer());
+    await openFromMenu(officer(), /Pembayaran Angsuran/);
+    const printedBefore = await receiptsPrinted(officer());
+    await openFromMenu(officer(), /^Angsuran TRX241220009/);
+    await officer().web().getByText('Data transaksi TRX241220009 belum tersedia', { exact: false }).waitFor();
+    await officer().shown('print-button').click();
+    const dialog = officer().shown('dialog');
+    await dialog.getByText('Gagal Print', { exact: true }).waitFor();
+    await dialog.getByText('Data struk tidak terbaca', { exact: true }).waitFor();
+    assert.equal(await officer().page.getByTestId('printer-status').textContent(), 'Idle', 'no connection to the printer');
+    await officer().page.waitForTimeout(DIALOG_FADE_MS);
+    await officer().shot('receipt-data-unreadable');
+    await officer().shown('dialog-ok').click();
+    await dialog.waitFor({ state: 'hidden' });
+    assert.equal(await receiptsPrinted(officer()), printedBefore, 'nothing printed');
   });
 
   step("the page's own history change sets the address shown", async () => {

@@ -1,4 +1,4 @@
-// End to end through the web session screen: a captured instalment page, a tap
+// End to end through the web session screen: captured instalment pages, taps
 // on Print, and the chosen receipt's bytes on the (fake) printer.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
@@ -11,6 +11,8 @@ import '../receipt/images/text_codec_shim';
 import { encode as encodePng } from 'fast-png';
 import { AppProviders } from '../components/app_providers';
 import type { RootStackParamList } from '../navigation';
+import * as log from '../platform/log';
+import { EVALUATION_TIMEOUT_MS } from '../platform/web_view_types';
 import { composeReceipt } from '../receipt/layouts';
 import { readerOf, type CaptureSlots } from '../receipt/slots';
 import { ascii, bytes } from '../receipt/testing/bytes';
@@ -61,8 +63,8 @@ function fire(prop: string, nativeEvent: object) {
   act(() => webView().props[prop]({ nativeEvent, preventDefault: jest.fn(), persist: jest.fn() }));
 }
 
-/** Answers the page capture's evaluation request through the page bridge, as the page would. */
-function answerCapture(url: string, values: Record<string, string>) {
+/** Answers the page capture's latest evaluation request through the page bridge, as the page would. */
+function answerCapture(url: string, values: Record<string, string | undefined>) {
   const calls = (webView().props.commands.injectJavaScript as jest.Mock).mock.calls;
   const script: string = calls[calls.length - 1][0];
   const id = /var id = "([^"]+)"/.exec(script)?.[1];
@@ -71,6 +73,75 @@ function answerCapture(url: string, values: Record<string, string>) {
   const data = JSON.stringify({ bridge: 'tavir', origin: new URL(url).origin, type: 'result', id, ok: true, value });
   fire('onMessage', { data, url });
 }
+
+const SIMPAN1 = CAPTURE_TABLES.find((table) => table.kind === 'simpan1')!;
+/** What an instalment page answers to the capture: its slot values by expression. */
+const instalmentPage = (slots: CaptureSlots) =>
+  Object.fromEntries(SIMPAN1.rows.map((row) => [captureExpression(row), slots[row.slot]]));
+
+const pageUrl = (transaction: string) => `http://ao1.tavir.co.id/API_TAVIR/tavir_ao/simpan1/cetak/${transaction}`;
+
+/** An instalment of one customer; the amounts decide which receipt it gets. */
+function instalment(name: string, principal: string, profitShare: string, scr: string): CaptureSlots {
+  return {
+    cap1: '002.01.000777',
+    cap2: name,
+    cap3: principal,
+    cap4: profitShare,
+    cap5: scr,
+    cap6: '255.000',
+    cap7: '1.750.000',
+    cap8: 'ANGSURAN KE 3',
+    cap9: 'KSP TAVIR',
+    cap10: 'CABANG KOTA',
+    cap11: 'JL. MAWAR 1',
+    cap12: `${images}/kop.png`,
+    cap13: `${images}/kaki.png`,
+  };
+}
+
+async function openSession(startUrl: string) {
+  await AsyncStorage.setItem('myData', JSON.stringify([JSON.stringify({ name: 'RPP02N', mac: MAC })]));
+  render(
+    <AppProviders>
+      <NavigationContainer initialState={{ index: 0, routes: [{ name: 'PWebHome', params: { startUrl } }] }}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="PWebHome" component={PWebHome} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+  );
+  await act(async () => undefined); // the stored printer has been read
+}
+
+/** The web view loads a page; its capture waits for the page's answer. */
+function loadPage(url: string) {
+  fire('onLoadStart', { url, canGoBack: true });
+  fire('onLoadProgress', { url, canGoBack: true, progress: 1 });
+  fire('onLoad', { url, canGoBack: true });
+}
+
+async function loadAndCapture(url: string, slots: CaptureSlots) {
+  loadPage(url);
+  await act(async () => answerCapture(url, instalmentPage(slots)));
+}
+
+const press = () => fireEvent.press(screen.getByTestId('print-button'));
+/** The OK of the dialog shown; the app's one print queue goes on only once it is closed. */
+const closeDialog = () => fireEvent.press(screen.getByTestId('dialog-ok'));
+const dialogText = (text: string) => screen.findByText(text, {}, { timeout: 10_000 });
+const env = { platform: 'ios' as const, fetch };
+
+beforeEach(async () => {
+  mockPrinted.length = 0;
+  mockCalls.length = 0;
+  jest.spyOn(log, 'debugLog').mockImplementation(() => undefined);
+  await AsyncStorage.clear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 /** A label row of the instalment receipt, written out by hand. */
 const labelRow = (label: string, value: string) => {
@@ -81,43 +152,13 @@ const contains = (haystack: Uint8Array, needle: number[]) =>
   Buffer.from(haystack).includes(Buffer.from(needle));
 
 it('prints the instalment receipt without the zero interest row, chosen from the captured page', async () => {
-  await AsyncStorage.setItem('myData', JSON.stringify([JSON.stringify({ name: 'RPP02N', mac: MAC })]));
-  const slots: CaptureSlots = {
-    cap1: '002.01.000777',
-    cap2: 'SITI AMINAH',
-    cap3: '250.000',
-    cap4: '0',
-    cap5: '5.000',
-    cap6: '255.000',
-    cap7: '1.750.000',
-    cap8: 'ANGSURAN KE 3',
-    cap9: 'KSP TAVIR',
-    cap10: 'CABANG KOTA',
-    cap11: 'JL. MAWAR 1',
-    cap12: `${images}/kop.png`,
-    cap13: `${images}/kaki.png`,
-  };
-  const page = 'http://ao1.tavir.co.id/API_TAVIR/tavir_ao/simpan1/cetak/77';
-  const simpan1 = CAPTURE_TABLES.find((table) => table.kind === 'simpan1')!;
-  const answers = Object.fromEntries(simpan1.rows.map((row) => [captureExpression(row), slots[row.slot]!]));
+  const slots = instalment('SITI AMINAH', '250.000', '0', '5.000');
+  const page = pageUrl('77');
+  await openSession(page);
+  await loadAndCapture(page, slots);
 
-  render(
-    <AppProviders>
-      <NavigationContainer initialState={{ index: 0, routes: [{ name: 'PWebHome', params: { startUrl: page } }] }}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="PWebHome" component={PWebHome} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppProviders>,
-  );
-  await act(async () => undefined); // the stored printer has been read
-  fire('onLoadStart', { url: page });
-  fire('onLoadProgress', { url: page, progress: 1 });
-  fire('onLoad', { url: page });
-  await act(async () => answerCapture(page, answers));
-
-  fireEvent.press(screen.getByTestId('print-button'));
-  expect(await screen.findByText('Berhasil Print Pembayaran Angsuran', {}, { timeout: 10_000 })).toBeTruthy();
+  press();
+  expect(await dialogText('Berhasil Print Pembayaran Angsuran')).toBeTruthy();
   expect(screen.getByText('Berhasil Print')).toBeTruthy();
 
   expect(mockCalls).toEqual([`connect ${MAC}`, 'status']);
@@ -127,11 +168,63 @@ it('prints the instalment receipt without the zero interest row, chosen from the
   expect(contains(receipt, labelRow('BYR POKOK', '250.000'))).toBe(true);
   expect(contains(receipt, labelRow('BYR. S.CR', '5.000'))).toBe(true);
   expect(contains(receipt, ascii('BYR. BAHAS'))).toBe(false);
-  const env = { platform: 'ios' as const, fetch };
   expect(receipt).toEqual(await composeReceipt('cetakSimpan1NullBhs', readerOf(slots), env));
 
   fireEvent.press(screen.getByTestId('dialog-ok'));
   await act(async () => undefined);
   expect(mockCalls).toEqual([`connect ${MAC}`, 'status', 'disconnect']);
   expect(screen.queryByText('Berhasil Print')).toBeNull();
+});
+
+describe('a tap while the page on screen is still being read', () => {
+  const earlier = () => instalment('AHMAD FAUZI', '0', '0', '5.000');
+
+  it('waits for its capture, then prints its values in the receipt they call for', async () => {
+    const next = instalment('SITI AMINAH', '250.000', '75.000', '5.000');
+    await openSession(pageUrl('1'));
+    await loadAndCapture(pageUrl('1'), earlier());
+    loadPage(pageUrl('2'));
+    press();
+    await act(async () => undefined);
+    expect(mockCalls).toEqual([]);
+    await act(async () => answerCapture(pageUrl('2'), instalmentPage(next)));
+    await dialogText('Berhasil Print Pembayaran Angsuran');
+    expect(mockPrinted).toEqual([await composeReceipt('cetakSimpan1Full', readerOf(next), env)]);
+    closeDialog();
+  });
+
+  it('follows a newer page that starts loading before the capture has answered', async () => {
+    await openSession(pageUrl('1'));
+    await loadAndCapture(pageUrl('1'), earlier());
+    loadPage(pageUrl('2'));
+    press();
+    const newest = instalment('DEWI LESTARI', '100.000', '0', '0');
+    loadPage(pageUrl('3'));
+    answerCapture(pageUrl('3'), instalmentPage(newest));
+    await dialogText('Berhasil Print Pembayaran Angsuran');
+    expect(mockPrinted).toEqual([await composeReceipt('cetakSimpan1NullBahasNullScr', readerOf(newest), env)]);
+    closeDialog();
+  });
+});
+
+describe('a page whose values cannot be read, after one that was read in full', () => {
+  it.each([
+    ['every value absent', async (url: string) => act(async () => answerCapture(url, {}))],
+    ['no answer from the page in time', async () => act(async () => void jest.advanceTimersByTime(EVALUATION_TIMEOUT_MS))],
+  ])('(%s) shows "Data struk tidak terbaca", writes nothing and connects to nothing', async (_case, noValues) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    await openSession(pageUrl('1'));
+    await loadAndCapture(pageUrl('1'), instalment('AHMAD FAUZI', '250.000', '75.000', '5.000'));
+    loadPage(pageUrl('2'));
+    press();
+    await noValues(pageUrl('2'));
+    expect(await dialogText('Data struk tidak terbaca')).toBeTruthy();
+    expect(screen.getByText('Gagal Print')).toBeTruthy();
+    expect(mockCalls).toEqual([]);
+    fireEvent.press(screen.getByTestId('dialog-ok'));
+    await act(async () => undefined);
+    expect(screen.queryByText('Gagal Print')).toBeNull();
+    expect(mockCalls).toEqual(['disconnect']);
+    expect(mockPrinted).toEqual([]);
+  });
 });

@@ -7,19 +7,21 @@ import { AppProviders } from '../components/app_providers';
 import { config } from '../config';
 import type { RootStackParamList } from '../navigation';
 import * as log from '../platform/log';
+import type { ReceiptOrder } from '../receipt/dispatch';
 import { captureExpression } from './capture/capture_expressions';
 import { useNoInternetListener } from './no_internet_listener';
 import type { PrintHost } from './print_sessions';
 import { PWebHome } from './page_web';
 
-const mockSessions: string[] = [];
+const mockOrders: ReceiptOrder[] = [];
 const mockHosts: PrintHost[] = [];
 jest.mock('./print_sessions', () => ({
   usePrintSessions: (host: PrintHost) => {
     mockHosts.push(host);
-    return (session: string) => mockSessions.push(session);
+    return (order: ReceiptOrder) => mockOrders.push(order);
   },
 }));
+const sessions = () => mockOrders.map((order) => order.session ?? `nothing read of ${order.kind}`);
 jest.mock('./no_internet_listener', () => ({ useNoInternetListener: jest.fn() }));
 
 const SERVER = `http://${config.primary.host}`;
@@ -95,7 +97,7 @@ const pressBack = () => act(() => void backHandlers[backHandlers.length - 1]?.()
 let debugLines: string[];
 
 beforeEach(async () => {
-  mockSessions.length = 0;
+  mockOrders.length = 0;
   mockHosts.length = 0;
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
@@ -277,11 +279,17 @@ describe('PWebHome', () => {
   });
 
   describe('Print', () => {
-    it('starts the sessions of every marker in the address, in order', () => {
+    const text = (className: string) => captureExpression({ form: 'text', className });
+
+    it('starts the sessions of every marker in the address, in order', async () => {
       renderSession();
-      loadPage(`${SERVER}/administrasi/simpan0`);
+      const page = `${SERVER}/administrasi/simpan0`;
+      loadPage(page);
+      await act(async () => answerEvaluation(page, { [text('notab')]: '001' }));
+      await act(async () => answerEvaluation(page, { [text('krelap')]: '500.000' }));
       fireEvent.press(screen.getByTestId('print-button'));
-      expect(mockSessions).toEqual(['_cetakSimpan0', '_cetakAdmin']);
+      await act(async () => undefined);
+      expect(sessions()).toEqual(['_cetakSimpan0', '_cetakAdmin']);
     });
 
     it('chooses the instalment receipt from the amounts captured on the page', async () => {
@@ -290,16 +298,49 @@ describe('PWebHome', () => {
       loadPage(page);
       await act(async () => {
         answerEvaluation(page, {
-          [captureExpression({ form: 'text', className: 'noakdpby' })]: '002.01.000777',
-          [captureExpression({ form: 'text', className: 'bpkpby' })]: '0',
-          [captureExpression({ form: 'text', className: 'bbhpby' })]: '150.000',
-          [captureExpression({ form: 'text', className: 'bcrpby' })]: '0',
+          [text('noakdpby')]: '002.01.000777',
+          [text('bpkpby')]: '0',
+          [text('bbhpby')]: '150.000',
+          [text('bcrpby')]: '0',
         });
       });
-      expect(mockHosts[mockHosts.length - 1].readSlot('cap1')).toBe('002.01.000777');
       fireEvent.press(screen.getByTestId('print-button'));
       fireEvent.press(screen.getByTestId('print-button'));
-      expect(mockSessions).toEqual(['_cetakSimpan1NullPokokNullScr', '_cetakSimpan1NullPokokNullScr']);
+      await act(async () => undefined);
+      expect(sessions()).toEqual(['_cetakSimpan1NullPokokNullScr', '_cetakSimpan1NullPokokNullScr']);
+      expect(mockOrders.map((order) => order.session && order.slots.cap1)).toEqual(['002.01.000777', '002.01.000777']);
+    });
+
+    it('is there from the load start; taps while the page loads wait for its capture, each one a receipt', async () => {
+      renderSession();
+      const first = `${SERVER}/API_TAVIR/tavir_ao/simpanvir/1`;
+      loadPage(first);
+      await act(async () => answerEvaluation(first, { [text('rka1vir')]: 'FIRST CUSTOMER' }));
+      loadPage(START, true);
+      expect(screen.queryByTestId('print-button')).toBeNull();
+      const next = `${SERVER}/API_TAVIR/tavir_ao/simpanvir/2`;
+      fire('onLoadStart', { url: next, canGoBack: true });
+      fireEvent.press(screen.getByTestId('print-button'));
+      fire('onLoad', { url: next, canGoBack: true });
+      fireEvent.press(screen.getByTestId('print-button'));
+      await act(async () => undefined);
+      expect(mockOrders).toEqual([]);
+      await act(async () => answerEvaluation(next, { [text('rka1vir')]: 'NEXT CUSTOMER' }));
+      expect(sessions()).toEqual(['_cetakSimpanVir', '_cetakSimpanVir']);
+      expect(mockOrders.map((order) => order.session && order.slots.cap1)).toEqual(['NEXT CUSTOMER', 'NEXT CUSTOMER']);
+    });
+
+    it('asks for no receipt of a page whose capture read nothing, even after a full one', async () => {
+      renderSession();
+      const full = `${SERVER}/API_TAVIR/tavir_ao/simpan0/1`;
+      loadPage(full);
+      await act(async () => answerEvaluation(full, { [text('notab')]: '001' }));
+      const empty = `${SERVER}/API_TAVIR/tavir_ao/simpan0/2`;
+      loadPage(empty);
+      await act(async () => answerEvaluation(empty, {}));
+      fireEvent.press(screen.getByTestId('print-button'));
+      await act(async () => undefined);
+      expect(sessions()).toEqual(['nothing read of simpan0']);
     });
   });
 

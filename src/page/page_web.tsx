@@ -13,7 +13,7 @@ import { debugLog } from '../platform/log';
 import { obtainPreferences } from '../platform/preferences';
 import { WebViewHost } from '../platform/web_view_host';
 import type { WebHttpError, WebLoadError, WebViewController } from '../platform/web_view_types';
-import { dispatchReceipts } from '../receipt/dispatch';
+import { receiptOrders } from '../receipt/dispatch';
 import { isReceiptPage } from '../receipt/page_kinds';
 import type { CaptureSlots } from '../receipt/slots';
 import { readFromSpBt } from '../service/stored_lists';
@@ -72,12 +72,11 @@ export function PWebHome({ navigation, route }: ScreenProps<'PWebHome'>) {
         setDrawCount((count) => count + 1);
       },
     });
-    return new PageCaptureRunner({ currentUrl: () => state.currentUrl, stores });
+    return new PageCaptureRunner({ currentUrl: () => state.currentUrl, stores, slots: () => state.slots });
   }, [state]);
 
   const printHost = useMemo<PrintHost>(
     () => ({
-      readSlot: (slot) => state.slots[slot],
       savedPrinters: () => state.savedPrinters,
       setPrinter: (name, mac) => {
         state.printerName = name;
@@ -219,8 +218,12 @@ export function PWebHome({ navigation, route }: ScreenProps<'PWebHome'>) {
     if (Platform.OS === 'android') state.webController?.reload();
   };
 
+  /** A receipt carries the values of the page on screen: a tap waits until that page has been read. */
   const print = () => {
-    for (const session of dispatchReceipts(state.currentUrl, state.slots)) startSession(session);
+    void capture.reading().then((reading) => {
+      if (!shown.current) return;
+      for (const order of receiptOrders(state.currentUrl, reading)) startSession(order);
+    });
   };
 
   const getWeb = () => (

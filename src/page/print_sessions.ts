@@ -1,14 +1,15 @@
-// The print sessions of the web session screen: a tap on Print starts one
-// (without waiting for it); sessions queue up on the app's one printer.
+// The print sessions of the web session screen: a tap on Print starts one per
+// receipt it asks for (without waiting for it); sessions queue up on the app's
+// one printer.
 import { useCallback, useRef } from 'react';
 import { useDialog } from '../components/modal_dialog';
 import { debugLog } from '../platform/log';
 import { operatingSystem } from '../platform/operating_system';
 import { printerService, printingSupported } from '../platform/printer';
 import { decodeWebp } from '../platform/webp_decoder';
+import type { ReceiptOrder } from '../receipt/dispatch';
 import type { ReceiptEnvironment } from '../receipt/environment';
 import { composeReceipt } from '../receipt/layouts';
-import type { SessionName } from '../receipt/sessions';
 import { printQueue } from './printing/print_queue';
 import { runPrintSession, type PrintDependencies, type PrintHost, type ShowOkDialog } from './printing/print_session';
 
@@ -23,13 +24,13 @@ const receiptEnvironment: ReceiptEnvironment = {
 /** One queue for the app, as there is one printer connection. */
 const queue = printQueue((error) => debugLog(`Print session failed: ${String(error)}`));
 
-export function usePrintSessions(host: PrintHost): (session: SessionName) => void {
+export function usePrintSessions(host: PrintHost): (order: ReceiptOrder) => void {
   const showDialog = useDialog();
   const latestHost = useRef(host);
   latestHost.current = host;
 
   return useCallback(
-    (session: SessionName) => {
+    (order: ReceiptOrder) => {
       const showOkDialog: ShowOkDialog = (title, text, onOk) =>
         showDialog({ title, text, buttons: [{ label: 'OK', testID: 'dialog-ok', onPress: (close) => onOk(() => close(true)) }] });
       const deps: PrintDependencies = {
@@ -39,7 +40,7 @@ export function usePrintSessions(host: PrintHost): (session: SessionName) => voi
         showDialog: showOkDialog,
         log: debugLog,
       };
-      void queue(() => runPrintSession(session, latestHost.current, deps));
+      void queue(() => runPrintSession(order, latestHost.current, deps));
     },
     [showDialog],
   );

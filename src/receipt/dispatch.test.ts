@@ -1,4 +1,5 @@
-import { dispatchReceipts, instalmentSession } from './dispatch';
+import { dispatchReceipts, instalmentSession, receiptOrders, type ReceiptOrder } from './dispatch';
+import type { PageKind } from './page_kinds';
 import type { SessionName } from './sessions';
 
 describe('instalmentSession', () => {
@@ -35,5 +36,26 @@ describe('dispatchReceipts', () => {
     ['home', []],
   ])('on a page "%s" starts %j', (path, sessions) => {
     expect(dispatchReceipts(page + path, { cap3: '0', cap4: '1', cap5: '2' })).toEqual(sessions);
+  });
+});
+
+describe('receiptOrders', () => {
+  const page = 'http://host/API_TAVIR/tavir_ao/';
+  const slots = { cap1: 'PBY-7', cap3: '0', cap4: '0', cap5: '5.000' };
+  it.each<[string, PageKind[], ReceiptOrder[]]>([
+    ['simpan1', ['simpan1'], [{ kind: 'simpan1', session: '_cetakSimpan1NullPokokNullBahas', slots }]],
+    ['simpan1', [], [{ kind: 'simpan1', session: undefined }]],
+    [
+      'admin/simpan0',
+      ['simpan0'],
+      [
+        { kind: 'simpan0', session: '_cetakSimpan0', slots },
+        { kind: 'admin', session: undefined },
+      ],
+    ],
+    ['simpan0', ['simpan0', 'admin'], [{ kind: 'simpan0', session: '_cetakSimpan0', slots }]],
+    ['home', ['simpan0'], []],
+  ])('on a page "%s" whose capture stored %j asks for %j', (path, stored, orders) => {
+    expect(receiptOrders(page + path, { stored: new Set(stored), slots })).toEqual(orders);
   });
 });

@@ -1,4 +1,5 @@
-// Which print sessions a tap on Print starts, from the page address and the slots.
+// Which print sessions a tap on Print starts, from the page address and the slots;
+// in the app, only for the page kinds whose values the capture of the page read.
 import { pageKindsOf, type PageKind } from './page_kinds';
 import type { CaptureSlots } from './slots';
 import type { SessionName } from './sessions';
@@ -37,4 +38,28 @@ const sessionOf = (kind: PageKind, slots: CaptureSlots): SessionName => {
 /** The sessions to start, in page-kind order; empty on a page without a marker. */
 export function dispatchReceipts(currentUrl: string, slots: CaptureSlots): SessionName[] {
   return pageKindsOf(currentUrl).map((kind) => sessionOf(kind, slots));
+}
+
+/** What the capture of the page on screen read: the kinds whose values it stored, and the slots it left. */
+export interface PageReading {
+  readonly stored: ReadonlySet<PageKind>;
+  readonly slots: Readonly<CaptureSlots>;
+}
+
+/**
+ * One receipt a tap asks for: the session of a page kind with the values read
+ * from the page, or, where the page's values of that kind could not be read,
+ * nothing to print (the officer is told so).
+ */
+export type ReceiptOrder =
+  | { readonly kind: PageKind; readonly session: SessionName; readonly slots: Readonly<CaptureSlots> }
+  | { readonly kind: PageKind; readonly session: undefined };
+
+/** The receipts of one tap, in page-kind order; empty on a page without a marker. */
+export function receiptOrders(currentUrl: string, reading: PageReading): ReceiptOrder[] {
+  return pageKindsOf(currentUrl).map((kind) =>
+    reading.stored.has(kind)
+      ? { kind, session: sessionOf(kind, reading.slots), slots: reading.slots }
+      : { kind, session: undefined },
+  );
 }

@@ -1,5 +1,7 @@
 import * as log from '../../platform/log';
 import type { EvaluationOutcome } from '../../platform/web_view_types';
+import type { PageReading } from '../../receipt/dispatch';
+import type { PageKind } from '../../receipt/page_kinds';
 import type { CaptureSlots } from '../../receipt/slots';
 import { captureExpression } from './capture_expressions';
 import { makeCaptureStores } from './capture_stores';
@@ -31,7 +33,7 @@ function screen(url: string, slots: CaptureSlots = {}) {
       state.redraws++;
     },
   });
-  return { state, site: { currentUrl: () => state.url, stores } };
+  return { state, site: { currentUrl: () => state.url, stores, slots: () => slots } };
 }
 
 const SAVINGS_PAGE = {
@@ -47,6 +49,9 @@ const SAVINGS_PAGE = {
   [text('texttab2')]: 'Jl. Merdeka 1',
   [text('texttab3')]: 'Telp 021 123',
 };
+
+/** Lets every pending step run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let debugLines: string[];
 let developerEntries: Array<[string, string]>;
@@ -102,7 +107,7 @@ describe('capturePage', () => {
   it('keeps every slot and does not redraw when all values of the kind are absent', async () => {
     const earlier = { cap1: 'a', cap3: '0', cap12: 'http://h/i.png' };
     const { state, site } = screen('http://h/simpan1', { ...earlier });
-    await capturePage(fakePage({ [text('bpkpby')]: null }).evaluate, site);
+    expect(await capturePage(fakePage({ [text('bpkpby')]: null }).evaluate, site)).toEqual([]);
     expect(state.slots).toEqual(earlier);
     expect(state.redraws).toBe(0);
     expect(developerEntries).toEqual([]);
@@ -118,7 +123,7 @@ describe('capturePage', () => {
   it('runs both kinds of an address with two markers, in kind order, the later overwriting', async () => {
     const { state, site } = screen('http://h/administrasi/simpan0');
     const page = fakePage({ ...SAVINGS_PAGE, [text('krelap')]: '500.000', [image('gbrlap1')]: 'http://h/lap.png' });
-    await capturePage(page.evaluate, site);
+    expect(await capturePage(page.evaluate, site)).toEqual(['simpan0', 'admin']);
     expect(page.asked.map((batch) => batch[0])).toEqual([text('notab'), text('krelap')]);
     expect(state.slots.cap1).toBe('500.000');
     expect(state.slots.cap2).toBeUndefined();
@@ -144,7 +149,7 @@ describe('capturePage', () => {
 
   it('logs a value that is no text for developers, keeping the slots stored before it', async () => {
     const { state, site } = screen('http://h/simpan0', { cap5: 'old note', cap12: 'old header' });
-    await capturePage(fakePage({ ...SAVINGS_PAGE, [text('bertab')]: 42 }).evaluate, site);
+    expect(await capturePage(fakePage({ ...SAVINGS_PAGE, [text('bertab')]: 42 }).evaluate, site)).toEqual([]);
     expect(developerEntries).toEqual([['TypeError', 'goSimpanan: value 6 for cap5 is a number, not a text']]);
     expect(state.slots).toMatchObject({ cap1: '001.02.000123', cap9: 'SETOR', cap4: '1.250.000', cap5: 'old note' });
     expect(state.slots.cap12).toBe('old header');
@@ -188,5 +193,77 @@ describe('PageCaptureRunner', () => {
     runner.cancel();
     await capture;
     expect(state.slots).toEqual({});
+  });
+});
+
+describe('the reading of the page on screen', () => {
+  /** An evaluation that answers only when told to, as a page still busy would. */
+  function heldPage(values: Record<string, unknown>) {
+    const page = fakePage(values);
+    let answer: () => void = () => undefined;
+    const evaluate: BatchEvaluator = (expressions) =>
+      new Promise((resolve) => {
+        answer = () => resolve(page.evaluate(expressions));
+      });
+    return { evaluate, answer: () => answer() };
+  }
+
+  it('comes only once the page has loaded and its capture has stored the values', async () => {
+    const { site } = screen('http://h/simpandep/1', { cap1: 'EARLIER CUSTOMER', cap7: 'kept' });
+    const runner = new PageCaptureRunner(site);
+    runner.cancel(); // the page starts loading
+    let reading: PageReading | undefined;
+    void runner.reading().then((answer) => {
+      reading = answer;
+    });
+    await settle();
+    expect(reading).toBeUndefined();
+    const page = heldPage({ [text('nmtabdep')]: 'BUDI' });
+    const capture = runner.start(page.evaluate);
+    await settle();
+    expect(reading).toBeUndefined();
+    page.answer();
+    await capture;
+    await settle();
+    expect(reading?.stored).toEqual(new Set(['simpandep']));
+    expect(reading?.slots).toMatchObject({ cap1: 'BUDI', cap7: 'kept' });
+  });
+
+  it('follows a newer page that starts loading before the capture ends; the older values are never stored', async () => {
+    const { state, site } = screen('http://h/simpanvir/1');
+    const runner = new PageCaptureRunner(site);
+    const older = heldPage({ [text('rka1vir')]: 'OLD' });
+    void runner.start(older.evaluate);
+    const reading = runner.reading();
+    runner.cancel();
+    state.url = 'http://h/simpanvir/2';
+    await runner.start(fakePage({ [text('rka1vir')]: 'NEW' }).evaluate);
+    older.answer();
+    expect((await reading).slots.cap1).toBe('NEW');
+    await settle();
+    expect(state.slots.cap1).toBe('NEW');
+  });
+
+  it.each<[string, string, BatchEvaluator, PageKind[]]>([
+    ['a full page', 'http://h/simpan0', fakePage(SAVINGS_PAGE).evaluate, ['simpan0']],
+    ['a page without any of its values', 'http://h/simpan0', fakePage({}).evaluate, []],
+    ['a page that never answered', 'http://h/simpan0', () => Promise.reject(new Error('no answer from the page within 5000 ms')), []],
+    ['two markers, one of them without values', 'http://h/admin/simpan0', fakePage(SAVINGS_PAGE).evaluate, ['simpan0']],
+  ])('of %s names the kinds it stored', async (_case, url, evaluate, stored) => {
+    const { site } = screen(url, { cap1: 'EARLIER' });
+    const runner = new PageCaptureRunner(site);
+    await runner.start(evaluate);
+    expect((await runner.reading()).stored).toEqual(new Set(stored));
+  });
+
+  it('keeps the values it read when a later page refills the slots', async () => {
+    const { state, site } = screen('http://h/simpandep/1');
+    const runner = new PageCaptureRunner(site);
+    await runner.start(fakePage({ [text('nmtabdep')]: 'BUDI' }).evaluate);
+    const reading = await runner.reading();
+    runner.cancel();
+    await runner.start(fakePage({ [text('nmtabdep')]: 'SITI' }).evaluate);
+    expect(state.slots.cap1).toBe('SITI');
+    expect(reading.slots.cap1).toBe('BUDI');
   });
 });

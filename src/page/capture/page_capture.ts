@@ -2,6 +2,9 @@
 // page kind whose marker the address holds and hand them to the kind's store.
 import { debugLog, developerLog } from '../../platform/log';
 import type { EvaluationOutcome } from '../../platform/web_view_types';
+import type { PageReading } from '../../receipt/dispatch';
+import type { PageKind } from '../../receipt/page_kinds';
+import type { CaptureSlots } from '../../receipt/slots';
 import { captureExpression } from './capture_expressions';
 import type { CaptureStores } from './capture_stores';
 import { CAPTURE_TABLES, type CaptureTable } from './capture_tables';
@@ -50,43 +53,96 @@ async function readValues(evaluate: BatchEvaluator, table: CaptureTable, log: Ca
 }
 
 /**
- * One capture. A kind whose values are all absent stores nothing (the slots keep
- * the earlier page's values); a failing store goes to the developer log and the
- * next kind goes on. Once `cancelled` answers true nothing more is stored.
+ * One capture; answers the kinds whose values it stored. A kind whose values are
+ * all absent stores nothing (the slots keep the earlier page's values); a failing
+ * store goes to the developer log and the next kind goes on. Once `cancelled`
+ * answers true nothing more is stored.
  */
 export async function capturePage(
   evaluate: BatchEvaluator,
   site: CaptureSite,
   cancelled: () => boolean = () => false,
-): Promise<void> {
+): Promise<PageKind[]> {
   const log = site.log ?? APP_LOG;
+  const stored: PageKind[] = [];
   for (const table of CAPTURE_TABLES) {
-    if (cancelled()) return;
+    if (cancelled()) break;
     if (!site.currentUrl().includes(table.kind)) continue;
     const values = await readValues(evaluate, table, log);
-    if (cancelled()) return;
+    if (cancelled()) break;
     if (values.every(isAbsent)) continue;
     const bySlot = new Map(table.rows.map((row, index) => [row.slot, values[index]]));
     try {
       site.stores[table.store](...table.parameters.map((slot) => bySlot.get(slot)));
+      stored.push(table.kind);
     } catch (error) {
       log.developer(typeNameOf(error), messageOf(error));
     }
   }
+  return stored;
 }
 
-/** The screen's captures: a newer one (a newer page) cancels the one still running. */
+/** The capture of one page: waits for the page to load, then for its values. */
+interface PageCapture {
+  /** The reading, or undefined when a newer page took its place first. */
+  readonly done: Promise<PageReading | undefined>;
+  finish(reading: PageReading | undefined): void;
+  started: boolean;
+}
+
+function pageCapture(): PageCapture {
+  let finish: (reading: PageReading | undefined) => void = () => undefined;
+  const done = new Promise<PageReading | undefined>((resolve) => {
+    finish = resolve;
+  });
+  return { done, finish, started: false };
+}
+
+/** Where the screen's captures run: the capture site and the slots its stores write. */
+export interface CaptureScreen extends CaptureSite {
+  slots(): Readonly<CaptureSlots>;
+}
+
+/**
+ * The screen's captures, one per page shown. A page that starts loading takes
+ * the place of the one before: that one's capture, if still running, is
+ * cancelled and its values never stored. A print asks for the reading of the
+ * page on screen and waits until that page has loaded and been read.
+ */
 export class PageCaptureRunner {
-  private generation = 0;
+  private current = pageCapture();
 
-  constructor(private readonly site: CaptureSite) {}
+  constructor(private readonly screen: CaptureScreen) {}
 
-  start(evaluate: BatchEvaluator): Promise<void> {
-    const mine = ++this.generation;
-    return capturePage(evaluate, this.site, () => mine !== this.generation);
+  /** A new page is loading: the capture still running stops, and the new page waits for its load. */
+  cancel(): void {
+    this.replace();
   }
 
-  cancel(): void {
-    this.generation++;
+  /** The page on screen has loaded: read it (after a load stop without a load start, anew). */
+  start(evaluate: BatchEvaluator): Promise<void> {
+    if (this.current.started) this.replace();
+    const capture = this.current;
+    capture.started = true;
+    return capturePage(evaluate, this.screen, () => capture !== this.current).then((stored) => {
+      if (capture === this.current) capture.finish({ stored: new Set(stored), slots: { ...this.screen.slots() } });
+    });
+  }
+
+  /**
+   * What the capture of the page on screen read, once it has run; when a newer
+   * page takes its place meanwhile, the reading of that page instead.
+   */
+  async reading(): Promise<PageReading> {
+    for (;;) {
+      const reading = await this.current.done;
+      if (reading) return reading;
+    }
+  }
+
+  private replace(): void {
+    const replaced = this.current;
+    this.current = pageCapture();
+    replaced.finish(undefined);
   }
 }

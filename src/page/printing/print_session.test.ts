@@ -1,11 +1,22 @@
 import { DataBluetooth } from '../../models/bt_data';
 import type { PrinterService } from '../../platform/types';
+import type { ReceiptOrder } from '../../receipt/dispatch';
+import type { PageKind } from '../../receipt/page_kinds';
 import type { LayoutName, SessionName } from '../../receipt/sessions';
+import type { CaptureSlots } from '../../receipt/slots';
 import { printQueue } from './print_queue';
 import { runPrintSession, type PrintDependencies, type PrintHost } from './print_session';
 
 const PRINTER = new DataBluetooth('RPP02N', '66:22:E2:4C:3B:01');
 const RECEIPT = Uint8Array.from([0x1b, 0x40, 0x41, 0x0a]);
+
+const KINDS: Record<string, PageKind> = { _cetakSimpan0: 'simpan0', _cetakSimpanVir: 'simpanvir', _cetakAdmin: 'admin', _cetakBerjangka: 'simpandep' };
+/** The receipt of a page whose values were read. */
+const read = (session: SessionName, slots: CaptureSlots = { cap1: '001.02.000123' }): ReceiptOrder => ({
+  kind: KINDS[session] ?? 'simpan1',
+  session,
+  slots,
+});
 
 /** Everything the session does, in order, as short lines. */
 let events: string[];
@@ -34,7 +45,6 @@ function fakePrinter(answers: Partial<Record<keyof PrinterService, boolean>> = {
 function fakeHost(printers: DataBluetooth[] = [PRINTER]): PrintHost & { current: { name: string; mac: string } } {
   const host = {
     current: { name: 'before', mac: 'before' },
-    readSlot: () => undefined,
     savedPrinters: () => printers,
     setPrinter: (name: string, mac: string) => {
       host.current = { name, mac };
@@ -50,8 +60,8 @@ function dependencies(overrides: Partial<PrintDependencies> = {}): PrintDependen
   return {
     printer: fakePrinter(),
     printingSupported: () => true,
-    compose: async (layout) => {
-      events.push(`compose ${layout}`);
+    compose: async (layout, readSlot) => {
+      events.push(`compose ${layout} for ${readSlot('cap1')}`);
       return RECEIPT;
     },
     showDialog: (title, text, onOk) =>
@@ -95,7 +105,7 @@ describe('a session that prints', () => {
     ['_cetakAdmin', 'cetakAdmin', 'Berhasil Print Laporan Kolektif'],
     ['_cetakBerjangka', 'cetakBerjangka', 'Berhasil Print Laporan Simpanan Berjangka'],
   ])('%s composes %s and shows "%s"', async (session, layout, text) => {
-    const done = runPrintSession(session, fakeHost(), dependencies());
+    const done = runPrintSession(read(session), fakeHost(), dependencies());
     await settle();
     expect(events).toEqual([
       'printer RPP02N 66:22:E2:4C:3B:01',
@@ -104,7 +114,7 @@ describe('a session that prints', () => {
       'log Mulai : {RPP02N} & {66:22:E2:4C:3B:01}',
       'redraw',
       'status',
-      `compose ${layout}`,
+      `compose ${layout} for 001.02.000123`,
       'write 27,64,65,10',
       `dialog Berhasil Print / ${text}`,
     ]);
@@ -115,7 +125,7 @@ describe('a session that prints', () => {
 
   it('connects to the first of two saved printers, named "(unknown)" when nameless', async () => {
     const host = fakeHost([new DataBluetooth('(unknown)', 'AB:CD:EF:01:02:03'), PRINTER]);
-    void runPrintSession('_cetakAdmin', host, dependencies());
+    void runPrintSession(read('_cetakAdmin'), host, dependencies());
     await settle();
     expect(events).toContain('connect AB:CD:EF:01:02:03');
     expect(events).not.toContain('connect 66:22:E2:4C:3B:01');
@@ -126,7 +136,7 @@ describe('a session that prints', () => {
 describe('a session that fails', () => {
   it('without a saved printer shows "Empty Saved Devices"; its OK still disconnects', async () => {
     const host = fakeHost([]);
-    const done = runPrintSession('_cetakSimpan0', host, dependencies());
+    const done = runPrintSession(read('_cetakSimpan0'), host, dependencies());
     await settle();
     expect(events).toEqual(['printer  ', 'redraw', 'dialog Gagal Print / Empty Saved Devices']);
     dialogs[0].ok();
@@ -134,43 +144,58 @@ describe('a session that fails', () => {
     expect(events.slice(-3)).toEqual(['disconnect', 'close', 'redraw']);
   });
 
+  it('of a page whose values could not be read shows "Data struk tidak terbaca", connects to nothing and holds the queue until closed', async () => {
+    const host = fakeHost();
+    let ended = false;
+    const done = runPrintSession({ kind: 'simpan1', session: undefined }, host, dependencies()).then(() => {
+      ended = true;
+    });
+    await settle();
+    expect(events).toEqual(['dialog Gagal Print / Data struk tidak terbaca']);
+    expect(host.current).toEqual({ name: 'before', mac: 'before' });
+    expect(ended).toBe(false);
+    dialogs[0].ok();
+    await done;
+    expect(events.slice(1)).toEqual(['disconnect', 'close', 'redraw']);
+  });
+
   it('whose printer does not connect shows only "Printer Off"', async () => {
     const host = fakeHost();
-    void runPrintSession('_cetakSimpan0', host, dependencies({ printer: fakePrinter({ connect: false }) }));
+    void runPrintSession(read('_cetakSimpan0'), host, dependencies({ printer: fakePrinter({ connect: false }) }));
     await settle();
     expect(events.slice(2)).toEqual(['connect 66:22:E2:4C:3B:01', 'redraw', 'dialog Gagal Print / Printer Off']);
     expect(host.current).toEqual({ name: 'RPP02N', mac: '66:22:E2:4C:3B:01' });
   });
 
   it('whose connection status is false ends without a word and keeps the connection', async () => {
-    await runPrintSession('_cetakSimpan0', fakeHost(), dependencies({ printer: fakePrinter({ isConnected: false }) }));
+    await runPrintSession(read('_cetakSimpan0'), fakeHost(), dependencies({ printer: fakePrinter({ isConnected: false }) }));
     expect(events.slice(-1)).toEqual(['status']);
     expect(dialogs).toEqual([]);
   });
 
   it('whose receipt cannot be composed writes nothing and shows nothing', async () => {
     const compose = () => Promise.reject(new Error('header image could not be fetched'));
-    await runPrintSession('_cetakSimpan0', fakeHost(), dependencies({ compose }));
+    await runPrintSession(read('_cetakSimpan0'), fakeHost(), dependencies({ compose }));
     expect(events.filter((line) => /^(write|dialog|disconnect)/.test(line))).toEqual([]);
     expect(events.slice(-1)).toEqual(['log Receipt cetakSimpan0 could not be composed: Error: header image could not be fetched']);
   });
 
   it('whose write the printer does not take shows "Gagal Print" / "Printer Off", never success', async () => {
-    void runPrintSession('_cetakSimpanVir', fakeHost(), dependencies({ printer: fakePrinter({ write: false }) }));
+    void runPrintSession(read('_cetakSimpanVir'), fakeHost(), dependencies({ printer: fakePrinter({ write: false }) }));
     await settle();
     expect(dialogs.map(({ title, text }) => `${title} / ${text}`)).toEqual(['Gagal Print / Printer Off']);
   });
 
   it('where printing is not supported does nothing at all', async () => {
     const host = fakeHost();
-    await runPrintSession('_cetakSimpan0', host, dependencies({ printingSupported: () => false }));
+    await runPrintSession(read('_cetakSimpan0'), host, dependencies({ printingSupported: () => false }));
     expect(events).toEqual([]);
     expect(host.current).toEqual({ name: 'before', mac: 'before' });
   });
 });
 
 it('a dialog closed without its OK neither disconnects nor redraws', async () => {
-  const done = runPrintSession('_cetakSimpan0', fakeHost(), dependencies());
+  const done = runPrintSession(read('_cetakSimpan0'), fakeHost(), dependencies());
   await settle();
   const before = events.length;
   dialogs[0].dismiss();
@@ -182,8 +207,8 @@ describe('sessions in a row', () => {
   it('a session started while another runs waits until its dialog is closed', async () => {
     const queue = printQueue(() => undefined);
     const deps = dependencies();
-    void queue(() => runPrintSession('_cetakSimpan0', fakeHost(), deps));
-    void queue(() => runPrintSession('_cetakAdmin', fakeHost([new DataBluetooth('Second', 'AA:BB')]), deps));
+    void queue(() => runPrintSession(read('_cetakSimpan0'), fakeHost(), deps));
+    void queue(() => runPrintSession(read('_cetakAdmin'), fakeHost([new DataBluetooth('Second', 'AA:BB')]), deps));
     await settle();
     expect(events.filter((line) => line.startsWith('connect'))).toEqual(['connect 66:22:E2:4C:3B:01']);
     dialogs[0].ok();
@@ -197,8 +222,8 @@ describe('sessions in a row', () => {
     const failures: unknown[] = [];
     const queue = printQueue((error) => failures.push(error));
     const broken = { ...fakePrinter(), connect: () => Promise.reject(new Error('native module gone')) };
-    void queue(() => runPrintSession('_cetakSimpan0', fakeHost(), dependencies({ printer: broken })));
-    void queue(() => runPrintSession('_cetakSimpan0', fakeHost(), dependencies()));
+    void queue(() => runPrintSession(read('_cetakSimpan0'), fakeHost(), dependencies({ printer: broken })));
+    void queue(() => runPrintSession(read('_cetakSimpan0'), fakeHost(), dependencies()));
     await settle();
     expect(failures).toHaveLength(1);
     expect(dialogs.map(({ text }) => text)).toEqual(['Berhasil Print Entry Simpanan']);

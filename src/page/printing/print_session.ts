@@ -1,14 +1,14 @@
-// One print session: the receipt of one layout to the first saved printer, the
-// outcome in a dialog. The eleven sessions differ only in their layout and the
-// text of their success dialog.
+// One print session: the receipt of one layout, composed from the values read
+// from the page, to the first saved printer, the outcome in a dialog. The eleven
+// sessions differ only in their layout and the text of their success dialog.
 import type { DataBluetooth } from '../../models/bt_data';
 import type { PrinterService } from '../../platform/types';
-import { layoutOf, SUCCESS_TEXT, type LayoutName, type SessionName } from '../../receipt/sessions';
-import type { SlotReader } from '../../receipt/slots';
+import type { ReceiptOrder } from '../../receipt/dispatch';
+import { layoutOf, SUCCESS_TEXT, type LayoutName } from '../../receipt/sessions';
+import { readerOf, type SlotReader } from '../../receipt/slots';
 
 /** What a print session needs from the web session screen. */
 export interface PrintHost {
-  readSlot: SlotReader;
   savedPrinters(): readonly DataBluetooth[];
   setPrinter(name: string, mac: string): void;
   printer(): { name: string; mac: string };
@@ -35,8 +35,9 @@ export interface PrintDependencies {
 /**
  * Runs the session until its dialog, if it shows one, is closed: the OK of a
  * dialog disconnects the printer, so the next session must not start before.
+ * A page whose values could not be read prints nothing and connects to nothing.
  */
-export async function runPrintSession(session: SessionName, host: PrintHost, deps: PrintDependencies): Promise<void> {
+export async function runPrintSession(order: ReceiptOrder, host: PrintHost, deps: PrintDependencies): Promise<void> {
   if (!deps.printingSupported()) return;
 
   // The OK of every dialog: disconnect (not waited for), close, redraw.
@@ -48,6 +49,8 @@ export async function runPrintSession(session: SessionName, host: PrintHost, dep
   const dialog = async (title: string, text: string) => {
     await deps.showDialog(title, text, onOk);
   };
+
+  if (order.session === undefined) return dialog('Gagal Print', 'Data struk tidak terbaca');
 
   const first = host.savedPrinters()[0];
   if (first === undefined) {
@@ -67,10 +70,10 @@ export async function runPrintSession(session: SessionName, host: PrintHost, dep
   host.redraw();
   if (!(await deps.printer.isConnected())) return;
 
-  const layout = layoutOf(session);
+  const layout = layoutOf(order.session);
   let receipt: Uint8Array;
   try {
-    receipt = await deps.compose(layout, host.readSlot);
+    receipt = await deps.compose(layout, readerOf(order.slots));
   } catch (error) {
     deps.log(`Receipt ${layout} could not be composed: ${String(error)}`);
     return;
