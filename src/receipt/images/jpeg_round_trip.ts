@@ -5,7 +5,14 @@
 // arithmetic of jpeg-js's encoder and decoder, operation for operation: colour
 // conversion, forward DCT and its rounding, inverse DCT, colour conversion back.
 import type { RasterImage } from '../raster_image';
-import { ALL_COLUMNS, inverseDct } from './jpeg_inverse_dct';
+import {
+  ALL_COLUMNS,
+  BLUE_FROM_CB,
+  GREEN_FROM_CB,
+  GREEN_FROM_CR,
+  inverseDct,
+  RED_FROM_CR,
+} from './jpeg_decoder_arithmetic';
 
 /** A baseline JPEG frame header holds each side in 16 bits. */
 const MAX_SIDE = 0xffff;
@@ -19,13 +26,6 @@ const FORWARD_SCALE = (() => {
   }
   return scale;
 })();
-
-/** The decoder's colour terms, one per chroma value, so each pixel adds instead of multiplying. */
-const colourTerm = (weight: number) => Float64Array.from({ length: 256 }, (_, value) => weight * (value - 128));
-const RED_FROM_CR = colourTerm(1.402);
-const GREEN_FROM_CB = colourTerm(0.3441363);
-const GREEN_FROM_CR = colourTerm(0.71413636);
-const BLUE_FROM_CB = colourTerm(1.772);
 
 /** The encoder's floating-point forward DCT, in place, then each coefficient rounded half away from zero. */
 function forwardDct(data: Float64Array, coefficients: Int32Array): void {

@@ -4,11 +4,10 @@
 // iOS shrunk and passed through JPEG a second time.
 import type { ReceiptEnvironment, ReceiptPlatform } from '../environment';
 import type { RasterImage } from '../raster_image';
-import { decodeImageFile } from './decoder_chain';
+import { decodeShrunkImageFile } from './decoder_chain';
 import { fetchImageFile } from './fetch_image_file';
 import { jpegRoundTrip } from './jpeg_round_trip';
 import { scaledSize, scaleNearest } from './scale_nearest';
-import { turnUpright } from './upright';
 
 const HEADER_FACTOR = 2.5;
 const FOOTER_FACTOR = 1.3;
@@ -44,9 +43,7 @@ async function prepareImages(jobs: readonly ImageJob[], env: ReceiptEnvironment)
 
   let images: RasterImage[] = [];
   for (const [i, job] of jobs.entries()) {
-    const decoded = await labelled(job.label, () => decodeImageFile(files[i], env.decodeWebp));
-    const upright = turnUpright(decoded);
-    images.push(scaleNearest(upright, scaledSize(upright, job.factors[0])));
+    images.push(await labelled(job.label, () => decodeShrunkImageFile(files[i], env.decodeWebp, job.factors[0])));
   }
   for (let pass = 0; pass < jobs[0].factors.length; pass++) {
     if (pass > 0) images = images.map((image, i) => scaleNearest(image, scaledSize(image, jobs[i].factors[pass])));

@@ -1,7 +1,8 @@
-// The integer inverse DCT of jpeg-js's decoder, operation for operation, so
-// that our own JPEG steps give the pixels jpeg-js gives. The columns pass can
-// be limited to the pixel columns a caller keeps: each column is computed on
-// its own, so the kept ones come out exactly as in the full transform.
+// The arithmetic of jpeg-js's decoder, operation for operation, so that our own
+// JPEG steps give the pixels jpeg-js gives: its integer inverse DCT, whose
+// columns pass can be limited to the pixel columns a caller keeps (each column
+// is computed on its own, so those come out as in the full transform), and its
+// colour conversion.
 
 const COS1 = 4017; // cos(pi/16), in 12-bit fixed point
 const SIN1 = 799;
@@ -133,3 +134,10 @@ export function inverseDct(p: Int32Array, columns: number): void {
   }
 }
 
+
+/** The colour terms of the conversion to RGB, one per chroma sample, so that each pixel adds instead of multiplying. */
+const colourTerm = (weight: number) => Float64Array.from({ length: 256 }, (_, value) => weight * (value - 128));
+export const RED_FROM_CR = colourTerm(1.402);
+export const GREEN_FROM_CB = colourTerm(0.3441363);
+export const GREEN_FROM_CR = colourTerm(0.71413636);
+export const BLUE_FROM_CB = colourTerm(1.772);
