@@ -59,19 +59,19 @@ export async function composeRuns(
 ): Promise<{ cold: BenchRuns; repeat: BenchRuns }> {
   const readSlot = readerOf(benchSlots(addresses.header, addresses.footer));
   const compose = (preparedPictures: PreparedPictures) => composeReceipt(BENCH_LAYOUT, readSlot, { ...env, preparedPictures });
+  type Runs = { timesMs: number[]; receipt: Uint8Array };
+  const cold: Runs = { timesMs: [], receipt: new Uint8Array() };
+  const repeat: Runs = { timesMs: [], receipt: new Uint8Array() };
+  const timed = async (runs: Runs, store: PreparedPictures, counted: boolean) => {
+    const start = now();
+    runs.receipt = await compose(store);
+    if (counted) runs.timesMs.push(now() - start);
+  };
   const kept = new PreparedPictures();
   await compose(kept);
-  const cold: { timesMs: number[]; receipt: Uint8Array } = { timesMs: [], receipt: new Uint8Array() };
-  const repeat: { timesMs: number[]; receipt: Uint8Array } = { timesMs: [], receipt: new Uint8Array() };
   for (let run = 0; run < WARM_UP_RUNS + BENCH_RUNS; run++) {
-    for (const [runs, store] of [
-      [cold, new PreparedPictures()],
-      [repeat, kept],
-    ] as const) {
-      const start = now();
-      runs.receipt = await compose(store);
-      if (run >= WARM_UP_RUNS) runs.timesMs.push(now() - start);
-    }
+    await timed(cold, new PreparedPictures(), run >= WARM_UP_RUNS);
+    await timed(repeat, kept, run >= WARM_UP_RUNS);
   }
   return { cold, repeat };
 }

@@ -1,4 +1,3 @@
-import './buffer_global';
 import { decode, encode } from 'jpeg-js';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';

@@ -71,7 +71,8 @@ export class PreparedPictures {
     const bytes = file.byteLength + picture.data.byteLength;
     if (bytes > this.limits.bytes || this.limits.entries < 1) return;
     this.entries = this.entries.filter((entry) => !(sameRecipe(entry.recipe, recipe) && sameBytes(entry.file, file)));
-    this.entries.push({ file: file.slice(), recipe: { platform: recipe.platform, factors: [...recipe.factors] }, picture, bytes });
+    const kept = { platform: recipe.platform, factors: [...recipe.factors] };
+    this.entries.push({ file: new Uint8Array(file), recipe: kept, picture, bytes });
     while (this.entries.length > this.limits.entries || this.heldBytes() > this.limits.bytes) this.entries.shift();
   }
 
