@@ -1,5 +1,8 @@
-// The receipt both benches compose, and how their figures are reported.
-import type { CaptureSlots } from '../src/receipt/slots';
+// The receipt both benches compose, how they time it and how their figures are reported.
+import type { ReceiptEnvironment } from '../src/receipt/environment';
+import { PreparedPictures } from '../src/receipt/images/prepared_pictures';
+import { composeReceipt } from '../src/receipt/layouts';
+import { readerOf, type CaptureSlots } from '../src/receipt/slots';
 
 export const BENCH_LAYOUT = 'cetakSimpan1Full';
 export const BENCH_RUNS = 40;
@@ -38,15 +41,62 @@ const checksum = (receipt: Uint8Array): string => {
   return hash.toString(16).padStart(8, '0');
 };
 
-/** The report lines; the last one is the figure the bench is read for. */
-export function benchReport(engine: string, timesMs: readonly number[], receipt: Uint8Array): string[] {
-  const receiptBytes = receipt.length;
-  const composeMs = median(timesMs);
+/** The figures of one kind of composition: its times and the receipt it made. */
+export interface BenchRuns {
+  readonly timesMs: readonly number[];
+  readonly receipt: Uint8Array;
+}
+
+/**
+ * Composes the receipt cold (an empty picture store each time, as on the first
+ * print) and repeated (a store holding its pictures from a composition before),
+ * the two alternating so that both meet the same load on the machine.
+ */
+export async function composeRuns(
+  env: Omit<ReceiptEnvironment, 'preparedPictures'>,
+  addresses: { readonly header: string; readonly footer: string },
+  now: () => number,
+): Promise<{ cold: BenchRuns; repeat: BenchRuns }> {
+  const readSlot = readerOf(benchSlots(addresses.header, addresses.footer));
+  const compose = (preparedPictures: PreparedPictures) => composeReceipt(BENCH_LAYOUT, readSlot, { ...env, preparedPictures });
+  type Runs = { timesMs: number[]; receipt: Uint8Array };
+  const cold: Runs = { timesMs: [], receipt: new Uint8Array() };
+  const repeat: Runs = { timesMs: [], receipt: new Uint8Array() };
+  const timed = async (runs: Runs, store: PreparedPictures, counted: boolean) => {
+    const start = now();
+    runs.receipt = await compose(store);
+    if (counted) runs.timesMs.push(now() - start);
+  };
+  const kept = new PreparedPictures();
+  await compose(kept);
+  for (let run = 0; run < WARM_UP_RUNS + BENCH_RUNS; run++) {
+    await timed(cold, new PreparedPictures(), run >= WARM_UP_RUNS);
+    await timed(repeat, kept, run >= WARM_UP_RUNS);
+  }
+  return { cold, repeat };
+}
+
+const percentOfWire = (ms: number, wireMs: number) => `${((ms / wireMs) * 100).toFixed(1)} % of wire time at 12 KB/s`;
+
+/**
+ * The report lines; the last two are the figures the bench is read for: compositions
+ * whose pictures were prepared before, then cold ones that prepare them.
+ */
+export function benchReport(engine: string, cold: BenchRuns, repeat: BenchRuns): string[] {
+  if (repeat.receipt.length !== cold.receipt.length || repeat.receipt.some((byte, i) => byte !== cold.receipt[i])) {
+    throw new Error('the receipt with pictures prepared before differs from the cold one');
+  }
+  const receiptBytes = cold.receipt.length;
   const wireMs = (receiptBytes / WIRE_BYTES_PER_SECOND) * 1000;
+  const coldMs = median(cold.timesMs);
+  const repeatMs = median(repeat.timesMs);
+  const range = (times: readonly number[]) =>
+    `fastest ${Math.min(...times).toFixed(1)} ms, slowest ${Math.max(...times).toFixed(1)} ms`;
   return [
-    `${engine}: ${timesMs.length} compositions of ${BENCH_LAYOUT}, fastest ${Math.min(...timesMs).toFixed(1)} ms, slowest ${Math.max(...timesMs).toFixed(1)} ms`,
-    `receipt checksum (FNV-1a) ${checksum(receipt)}`,
+    `${engine}: ${cold.timesMs.length} cold and ${repeat.timesMs.length} repeat compositions of ${BENCH_LAYOUT}, cold ${range(cold.timesMs)}, repeat ${range(repeat.timesMs)}`,
+    `receipt checksum (FNV-1a) ${checksum(cold.receipt)}`,
     `wire time of ${receiptBytes} bytes at 12 KB/s (12 x 1024 bytes/s): ${wireMs.toFixed(1)} ms`,
-    `compose median ${composeMs.toFixed(1)} ms, receipt ${receiptBytes} bytes, ${((composeMs / wireMs) * 100).toFixed(1)} % of wire time at 12 KB/s`,
+    `repeat compose median ${repeatMs.toFixed(1)} ms (same pictures, prepared before), ${percentOfWire(repeatMs, wireMs)}`,
+    `compose median ${coldMs.toFixed(1)} ms, receipt ${receiptBytes} bytes, ${percentOfWire(coldMs, wireMs)}`,
   ];
 }

@@ -1,5 +1,6 @@
 // What composing a receipt needs from its surroundings, given by the caller
 // (the app, the command line, tests) rather than looked up here.
+import type { PreparedPictures } from './images/prepared_pictures';
 import type { RasterImage } from './raster_image';
 
 export type ReceiptPlatform = 'android' | 'ios';
@@ -11,4 +12,6 @@ export interface ReceiptEnvironment {
   readonly fetch: typeof fetch;
   /** The platform's WebP codec; without one, WebP images are not recognised. */
   readonly decodeWebp?: (file: Uint8Array) => Promise<RasterImage | undefined>;
+  /** Where prepared pictures are kept by content; the app's one store when not given. */
+  readonly preparedPictures?: PreparedPictures;
 }

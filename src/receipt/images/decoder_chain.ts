@@ -1,17 +1,21 @@
 // Recognises an image file by its content and decodes it with the first
 // format adapter that accepts it, in a fixed order.
 import type { ReceiptEnvironment } from '../environment';
+import type { RasterImage } from '../raster_image';
 import { bmpDecoder } from './decoders/bmp';
 import { exrDecoder } from './decoders/exr';
 import { gifDecoder } from './decoders/gif';
 import { icoDecoder } from './decoders/ico';
 import { jpegDecoder } from './decoders/jpeg';
+import { decodeJpegShrunk, keptJpegLines } from './decoders/jpeg_shrunk';
 import { pngDecoder } from './decoders/png';
 import { psdDecoder } from './decoders/psd';
 import { tgaDecoder } from './decoders/tga';
 import { tiffDecoder } from './decoders/tiff';
 import { webpDecoder } from './decoders/webp';
 import type { DecodedImage, ImageDecoder } from './image_decoder';
+import { scaledSize, scaleNearest } from './scale_nearest';
+import { turnUpright } from './upright';
 
 /** Beyond this the decoded pixels (4 bytes each, several copies on the way) would exhaust a phone's memory. */
 export const MAX_IMAGE_PIXELS = 40_000_000;
@@ -35,11 +39,8 @@ function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The decoded image; fails with a message saying what was wrong with the file. */
-export async function decodeImageFile(
-  file: Uint8Array,
-  decodeWebp: ReceiptEnvironment['decodeWebp'],
-): Promise<DecodedImage> {
+/** The decoder that accepts the file, once the size its header announces is one we can prepare. */
+function acceptingDecoder(file: Uint8Array, decodeWebp: ReceiptEnvironment['decodeWebp']): ImageDecoder {
   const decoder = imageDecoders(decodeWebp).find((candidate) => candidate.accepts(file));
   if (decoder === undefined) throw new Error('unrecognised format');
   let size;
@@ -56,9 +57,14 @@ export async function decodeImageFile(
       `${size.width}×${size.height} pixels is too large to prepare (at most ${MAX_IMAGE_PIXELS / 1e6} megapixels)`,
     );
   }
-  let image: DecodedImage;
+  return decoder;
+}
+
+/** Runs a decoding step, saying which format failed when it throws or yields no pixels. */
+async function decodedBy<T extends RasterImage>(decoder: ImageDecoder, step: () => Promise<T>): Promise<T> {
+  let image: T;
   try {
-    image = await decoder.decode(file);
+    image = await step();
   } catch (error) {
     throw new Error(`could not be decoded as ${decoder.name}: ${reason(error)}`);
   }
@@ -66,4 +72,29 @@ export async function decodeImageFile(
     throw new Error(`could not be decoded as ${decoder.name}: no pixels`);
   }
   return image;
+}
+
+/** The decoded image; fails with a message saying what was wrong with the file. */
+export async function decodeImageFile(
+  file: Uint8Array,
+  decodeWebp: ReceiptEnvironment['decodeWebp'],
+): Promise<DecodedImage> {
+  const decoder = acceptingDecoder(file, decodeWebp);
+  return decodedBy(decoder, () => decoder.decode(file));
+}
+
+/**
+ * The decoded image turned upright and shrunk by `factor` (nearest neighbour),
+ * failing as decodeImageFile does; a JPEG is decoded only where the shrinking keeps pixels.
+ */
+export async function decodeShrunkImageFile(
+  file: Uint8Array,
+  decodeWebp: ReceiptEnvironment['decodeWebp'],
+  factor: number,
+): Promise<RasterImage> {
+  const decoder = acceptingDecoder(file, decodeWebp);
+  const kept = decoder === jpegDecoder ? keptJpegLines(file, factor) : undefined;
+  if (kept !== undefined) return decodedBy(decoder, async () => decodeJpegShrunk(file, kept));
+  const upright = turnUpright(await decodedBy(decoder, () => decoder.decode(file)));
+  return scaleNearest(upright, scaledSize(upright, factor));
 }

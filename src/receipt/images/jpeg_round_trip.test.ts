@@ -1,6 +1,44 @@
+import { decode, encode } from 'jpeg-js';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { RasterImage } from '../raster_image';
 import { pictureOf } from '../testing/images';
+import { decodeImageFile } from './decoder_chain';
 import { jpegRoundTrip } from './jpeg_round_trip';
-import { alphaValues } from './testing/fixture_images';
+import { decodeWebpWithSharp } from './node_webp';
+import { alphaValues, fixture } from './testing/fixture_images';
+import { firstDifference, randomPicture } from './testing/random_pictures';
+
+/** What the pass stands for: jpeg-js encoding at quality 100, then decoding. */
+const throughJpegJs = (image: RasterImage): RasterImage =>
+  decode(encode({ width: image.width, height: image.height, data: image.data }, 100).data, {
+    useTArray: true,
+    formatAsRGBA: true,
+  });
+
+describe('the JPEG pass gives what jpeg-js gives, pixel for pixel', () => {
+  const fixtures = readdirSync(join(__dirname, 'fixtures'));
+
+  it.each(fixtures)('on the picture of %s', async (name) => {
+    const image = await decodeImageFile(fixture(name), decodeWebpWithSharp);
+    expect(firstDifference(jpegRoundTrip(image), throughJpegJs(image))).toBeUndefined();
+  });
+
+  it.each([
+    [1, 1],
+    [7, 5],
+    [8, 8],
+    [9, 17],
+    [31, 3],
+    [97, 41],
+    [203, 61],
+  ])('on seeded pictures of %i × %i pixels', (width, height) => {
+    for (const seed of [1, 2, 3]) {
+      const image = randomPicture(width, height, seed);
+      expect(firstDifference(jpegRoundTrip(image), throughJpegJs(image))).toBeUndefined();
+    }
+  });
+});
 
 describe('the JPEG pass', () => {
   it('drops transparency: transparent pixels keep the colour they store', () => {
@@ -17,6 +55,10 @@ describe('the JPEG pass', () => {
     expect(() => jpegRoundTrip({ width, height, data: new Uint8Array(0) })).toThrow(
       `the JPEG step yielded no image (scaled to ${width}×${height} pixels)`,
     );
+  });
+
+  it('yields no image beyond the 65,535 pixels a JPEG side can hold', () => {
+    expect(() => jpegRoundTrip(pictureOf(70_000, 1))).toThrow('the JPEG step yielded no image');
   });
 
   it('works where the engine has no global Buffer', () => {

@@ -1,14 +1,15 @@
 // Prepares the header and footer images of a receipt for printing: fetched
 // one after the other, decoded, turned upright, shrunk by fixed factors so
 // that one pixel becomes one printer dot, passed once through JPEG, and on
-// iOS shrunk and passed through JPEG a second time.
+// iOS shrunk and passed through JPEG a second time. Bytes prepared before give
+// back the picture kept for them.
 import type { ReceiptEnvironment, ReceiptPlatform } from '../environment';
 import type { RasterImage } from '../raster_image';
-import { decodeImageFile } from './decoder_chain';
+import { decodeShrunkImageFile } from './decoder_chain';
 import { fetchImageFile } from './fetch_image_file';
 import { jpegRoundTrip } from './jpeg_round_trip';
+import { preparedPictures } from './prepared_pictures';
 import { scaledSize, scaleNearest } from './scale_nearest';
-import { turnUpright } from './upright';
 
 const HEADER_FACTOR = 2.5;
 const FOOTER_FACTOR = 1.3;
@@ -34,27 +35,44 @@ async function labelled<T>(label: string, step: () => T | Promise<T>): Promise<T
 }
 
 /**
- * Fetches every file first, in order; then decodes and shrinks each in order,
- * so the first image's failure is the one reported; then passes all through
- * JPEG, and repeats shrinking and JPEG for every further pass.
+ * Decodes and shrinks each file in order, so the first image's failure is the
+ * one reported; then passes all through JPEG, and repeats shrinking and JPEG
+ * for every further pass.
  */
-async function prepareImages(jobs: readonly ImageJob[], env: ReceiptEnvironment): Promise<RasterImage[]> {
-  const files: Uint8Array[] = [];
-  for (const job of jobs) files.push(await fetchImageFile(job.label, job.address, env.fetch));
-
+async function preparePictures(
+  jobs: readonly ImageJob[],
+  files: readonly Uint8Array[],
+  env: ReceiptEnvironment,
+): Promise<RasterImage[]> {
   let images: RasterImage[] = [];
   for (const [i, job] of jobs.entries()) {
-    const decoded = await labelled(job.label, () => decodeImageFile(files[i], env.decodeWebp));
-    const upright = turnUpright(decoded);
-    images.push(scaleNearest(upright, scaledSize(upright, job.factors[0])));
+    images.push(await labelled(job.label, () => decodeShrunkImageFile(files[i], env.decodeWebp, job.factors[0])));
   }
-  for (let pass = 0; pass < jobs[0].factors.length; pass++) {
+  for (let pass = 0; pass < (jobs[0]?.factors.length ?? 0); pass++) {
     if (pass > 0) images = images.map((image, i) => scaleNearest(image, scaledSize(image, jobs[i].factors[pass])));
     const results: RasterImage[] = [];
     for (const [i, image] of images.entries()) results.push(await labelled(jobs[i].label, () => jpegRoundTrip(image)));
     images = results;
   }
   return images;
+}
+
+/**
+ * Fetches every file first, in order. A file whose exact bytes were prepared
+ * before for this platform and these factors gives back its kept picture; the
+ * others are prepared, and kept once all of them have been.
+ */
+async function prepareImages(jobs: readonly ImageJob[], env: ReceiptEnvironment): Promise<RasterImage[]> {
+  const files: Uint8Array[] = [];
+  for (const job of jobs) files.push(await fetchImageFile(job.label, job.address, env.fetch));
+
+  const store = env.preparedPictures ?? preparedPictures;
+  const recipes = jobs.map((job) => ({ platform: env.platform, factors: job.factors }));
+  const found = jobs.map((_, i) => store.find(files[i], recipes[i]));
+  const missing = jobs.flatMap((_, i) => (found[i] === undefined ? [i] : []));
+  const prepared = await preparePictures(missing.map((i) => jobs[i]), missing.map((i) => files[i]), env);
+  missing.forEach((i, k) => store.keep(files[i], recipes[i], prepared[k]));
+  return jobs.map((_, i) => found[i] ?? prepared[missing.indexOf(i)]);
 }
 
 function passes(platform: ReceiptPlatform, first: number, second: number): number[] {

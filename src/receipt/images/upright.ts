@@ -41,3 +41,15 @@ export function turnUpright(image: DecodedImage): RasterImage {
   }
   return imageFromWords(width, height, target);
 }
+
+/** How a picture of this orientation is stored: whether its columns and rows run backwards, and whether the two swap. */
+export function storedLayout(orientation: number | undefined): {
+  readonly columnsReversed: boolean;
+  readonly rowsReversed: boolean;
+  readonly swapped: boolean;
+} {
+  const transform = orientation === undefined ? undefined : TRANSFORMS[orientation];
+  if (transform === undefined) return { columnsReversed: false, rowsReversed: false, swapped: false };
+  const [, , , , lastColumn, lastRow, swap] = transform;
+  return { columnsReversed: lastColumn, rowsReversed: lastRow, swapped: swap };
+}

@@ -1,0 +1,73 @@
+import sharp from 'sharp';
+import { decodeImageFile, decodeShrunkImageFile } from './decoder_chain';
+import { readExifOrientation } from './exif_orientation';
+import { scaledSize, scaleNearest } from './scale_nearest';
+import { fixture } from './testing/fixture_images';
+import { firstDifference, randomPicture } from './testing/random_pictures';
+import { turnUpright } from './upright';
+
+/** What the shrunk decoding stands for: the whole file decoded, turned upright, then shrunk. */
+async function decodedThenShrunk(file: Uint8Array, factor: number) {
+  const upright = turnUpright(await decodeImageFile(file, undefined));
+  return scaleNearest(upright, scaledSize(upright, factor));
+}
+
+/** The factors of the header and footer passes on both platforms, and of the report header on iOS. */
+const FACTORS = [2.5, 1.3, 2.5 * 2.5, 2.5 * 1.3];
+
+type Encoding = 'chroma 4:2:0' | 'chroma 4:4:4' | 'progressive' | 'grey';
+
+async function jpegOf(width: number, height: number, encoding: Encoding, orientation: number): Promise<Uint8Array> {
+  const picture = randomPicture(width, height, width * height + orientation);
+  let image = sharp(Buffer.from(picture.data), { raw: { width, height, channels: 4 } });
+  if (encoding === 'grey') image = image.greyscale();
+  const file = await image
+    .jpeg({ quality: 85, chromaSubsampling: encoding === 'chroma 4:4:4' ? '4:4:4' : '4:2:0', progressive: encoding === 'progressive' })
+    .withMetadata({ orientation })
+    .toBuffer();
+  return new Uint8Array(file);
+}
+
+describe('a JPEG decoded only where the shrinking keeps pixels is the whole decode shrunk, pixel for pixel', () => {
+  it.each(['pattern.jpg', 'pattern-progressive.jpg', ...[2, 3, 4, 5, 6, 7, 8].map((o) => `orientation-${o}.jpg`)])(
+    '%s',
+    async (name) => {
+      const file = fixture(name);
+      for (const factor of FACTORS) {
+        expect(firstDifference(await decodeShrunkImageFile(file, undefined, factor), await decodedThenShrunk(file, factor))).toBeUndefined();
+      }
+    },
+  );
+
+  it.each([
+    [1000, 300, 'chroma 4:2:0', 1],
+    [203, 61, 'chroma 4:2:0', 6],
+    [97, 41, 'chroma 4:4:4', 3],
+    [61, 203, 'progressive', 8],
+    [45, 29, 'grey', 5],
+    [33, 17, 'chroma 4:2:0', 7],
+    [17, 33, 'chroma 4:4:4', 2],
+    [29, 45, 'progressive', 4],
+  ] as const)('%i × %i, %s, orientation %i', async (width, height, encoding, orientation) => {
+    const file = await jpegOf(width, height, encoding, orientation);
+    expect(readExifOrientation(file)).toBe(orientation);
+    for (const factor of FACTORS) {
+      expect(firstDifference(await decodeShrunkImageFile(file, undefined, factor), await decodedThenShrunk(file, factor))).toBeUndefined();
+    }
+  });
+});
+
+describe('shrinking while decoding, for every format', () => {
+  it('shrinks the other formats after decoding them whole', async () => {
+    const file = fixture('pattern.png');
+    expect(firstDifference(await decodeShrunkImageFile(file, undefined, 1.3), await decodedThenShrunk(file, 1.3))).toBeUndefined();
+  });
+
+  it.each([
+    ['text', new TextEncoder().encode('<html>Not Found</html>'), 'unrecognised format'],
+    ['a JPEG cut off in its first scan', fixture('pattern.jpg').subarray(0, 400), /^could not be decoded as JPEG: /],
+  ])('fails on %s as the whole decode does', async (_, file, message) => {
+    await expect(decodeShrunkImageFile(file, undefined, 2.5)).rejects.toThrow(message);
+    await expect(decodeImageFile(file, undefined)).rejects.toThrow(message);
+  });
+});

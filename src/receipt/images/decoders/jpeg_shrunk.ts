@@ -1,0 +1,176 @@
+// Decodes a JPEG straight to its upright picture shrunk by a factor. The
+// entropy decoding reads the whole file; after it only the blocks, columns and
+// pixels that the nearest-neighbour shrinking keeps are transformed and turned
+// into RGB, with jpeg-js's arithmetic, so the result is pixel for pixel what its
+// full decode gives once turned upright and shrunk.
+import { decode, type CoefficientComponent } from 'jpeg-js';
+import type { RasterImage } from '../../raster_image';
+import { uint16BE } from '../bytes';
+import { readExifOrientation } from '../exif_orientation';
+import {
+  BLUE_FROM_CB,
+  GREEN_FROM_CB,
+  GREEN_FROM_CR,
+  inverseDct,
+  RED_FROM_CR,
+} from '../jpeg_decoder_arithmetic';
+import { isFrameHeader, jpegSegments } from '../jpeg_segments';
+import { scaledSize } from '../scale_nearest';
+import { storedLayout, turnUpright } from '../upright';
+
+/** The stored pixel columns and rows that the shrunk picture is made of, both ascending. */
+export interface KeptLines {
+  readonly width: number;
+  readonly height: number;
+  readonly components: number;
+  readonly orientation: number | undefined;
+  readonly columns: Int32Array;
+  readonly rows: Int32Array;
+}
+
+/** Source line of each of `count` target lines, trunc(i × size / count), as the nearest-neighbour shrinking takes them. */
+function sourceLines(size: number, count: number): Int32Array {
+  const step = size / count;
+  return Int32Array.from({ length: count }, (_, i) => Math.trunc(i * step));
+}
+
+/** Upright lines as stored lines, ascending: a line that runs backwards in the file counts from the other end. */
+const storedLines = (upright: Int32Array, size: number, reversed: boolean): Int32Array =>
+  reversed ? upright.map((line) => size - 1 - line).reverse() : upright;
+
+/**
+ * What the frame header and the orientation tag say the shrinking keeps; undefined
+ * unless the file is a grey or YCbCr JPEG that `factor` truly shrinks on both axes.
+ */
+export function keptJpegLines(file: Uint8Array, factor: number): KeptLines | undefined {
+  const frame = jpegSegments(file).find((segment) => isFrameHeader(segment.marker));
+  if (frame === undefined || frame.length < 6) return undefined;
+  const components = file[frame.start + 5];
+  if (components !== 1 && components !== 3) return undefined;
+  const height = uint16BE(file, frame.start + 1);
+  const width = uint16BE(file, frame.start + 3);
+  const orientation = readExifOrientation(file);
+  const layout = storedLayout(orientation);
+  const upright = layout.swapped ? { width: height, height: width } : { width, height };
+  const target = scaledSize(upright, factor);
+  // Only a true shrinking keeps distinct lines on both axes; anything else is decoded whole.
+  if (!(target.width > 0 && target.height > 0 && target.width <= upright.width && target.height <= upright.height)) {
+    return undefined;
+  }
+  if (target.width * target.height === upright.width * upright.height) return undefined;
+  const uprightColumns = sourceLines(upright.width, target.width);
+  const uprightRows = sourceLines(upright.height, target.height);
+  return {
+    width,
+    height,
+    components,
+    orientation,
+    columns: storedLines(layout.swapped ? uprightRows : uprightColumns, width, layout.columnsReversed),
+    rows: storedLines(layout.swapped ? uprightColumns : uprightRows, height, layout.rowsReversed),
+  };
+}
+
+/** One component's samples at the kept pixels: `samples[rowStarts[j] + columnAt[i]]` is kept pixel (i, j). */
+interface KeptSamples {
+  readonly samples: Uint8Array;
+  readonly columnAt: Int32Array;
+  readonly rowStarts: Int32Array;
+}
+
+/** Transforms only the blocks and block columns holding kept samples, and keeps only those samples. */
+function keptSamples(component: CoefficientComponent, columns: Int32Array, rows: Int32Array): KeptSamples {
+  const columnAt = columns.map((column) => (column * component.scaleX) | 0);
+  const sampleRows = rows.map((row) => (row * component.scaleY) | 0);
+  const lineWidth = component.blocksPerLine * 8;
+  // Distinct sample rows, ascending; each gets one line of the buffer.
+  const lines: number[] = [];
+  const rowStarts = new Int32Array(rows.length);
+  sampleRows.forEach((row, j) => {
+    if (lines[lines.length - 1] !== row) lines.push(row);
+    rowStarts[j] = (lines.length - 1) * lineWidth;
+  });
+  const masks = new Uint8Array(component.blocksPerLine);
+  for (const column of columnAt) masks[column >> 3] |= 1 << (column & 7);
+
+  const samples = new Uint8Array(lines.length * lineWidth);
+  const quantization = component.quantizationTable;
+  const p = new Int32Array(64);
+  for (let first = 0; first < lines.length; ) {
+    const blockRow = lines[first] >> 3;
+    let end = first + 1;
+    while (end < lines.length && lines[end] >> 3 === blockRow) end++;
+    const blocks = component.blocks[blockRow];
+    for (let blockColumn = 0; blockColumn < component.blocksPerLine; blockColumn++) {
+      const mask = masks[blockColumn];
+      if (mask === 0) continue;
+      const coefficients = blocks[blockColumn];
+      for (let i = 0; i < 64; i++) p[i] = coefficients[i] * quantization[i];
+      inverseDct(p, mask);
+      for (let line = first; line < end; line++) {
+        const from = (lines[line] & 7) * 8;
+        const to = line * lineWidth + blockColumn * 8;
+        for (let col = 0; col < 8; col++) {
+          if ((mask & (1 << col)) === 0) continue;
+          const sample = 128 + ((p[from + col] + 8) >> 4);
+          samples[to + col] = sample < 0 ? 0 : sample > 255 ? 255 : sample;
+        }
+      }
+    }
+    first = end;
+  }
+  return { samples, columnAt, rowStarts };
+}
+
+/** The kept pixels in RGBA, as jpeg-js converts grey or YCbCr samples. */
+function keptPixels(planes: readonly KeptSamples[], width: number, height: number): Uint8Array {
+  const pixels = new Uint8Array(width * height * 4);
+  let out = 0;
+  if (planes.length === 1) {
+    const [grey] = planes;
+    for (let j = 0; j < height; j++) {
+      for (let i = 0; i < width; i++) {
+        const value = grey.samples[grey.rowStarts[j] + grey.columnAt[i]];
+        pixels[out] = value;
+        pixels[out + 1] = value;
+        pixels[out + 2] = value;
+        pixels[out + 3] = 255;
+        out += 4;
+      }
+    }
+    return pixels;
+  }
+  const [luma, blue, red] = planes;
+  for (let j = 0; j < height; j++) {
+    for (let i = 0; i < width; i++) {
+      const y = luma.samples[luma.rowStarts[j] + luma.columnAt[i]];
+      const cb = blue.samples[blue.rowStarts[j] + blue.columnAt[i]];
+      const cr = red.samples[red.rowStarts[j] + red.columnAt[i]];
+      const r = y + RED_FROM_CR[cr];
+      const g = y - GREEN_FROM_CB[cb] - GREEN_FROM_CR[cr];
+      const b = y + BLUE_FROM_CB[cb];
+      pixels[out] = r < 0 ? 0 : r > 255 ? 255 : r;
+      pixels[out + 1] = g < 0 ? 0 : g > 255 ? 255 : g;
+      pixels[out + 2] = b < 0 ? 0 : b > 255 ? 255 : b;
+      pixels[out + 3] = 255;
+      out += 4;
+    }
+  }
+  return pixels;
+}
+
+/** The upright picture shrunk as `kept` says, pixel for pixel what jpeg-js's full decode gives once turned upright and shrunk. */
+export function decodeJpegShrunk(file: Uint8Array, kept: KeptLines): RasterImage {
+  const coded = decode(file, { coefficientsOnly: true });
+  if (coded.width !== kept.width || coded.height !== kept.height || coded.components.length !== kept.components) {
+    throw new Error('the frame does not match its header');
+  }
+  const planes = coded.components.map((component) => keptSamples(component, kept.columns, kept.rows));
+  const stored = {
+    width: kept.columns.length,
+    height: kept.rows.length,
+    data: keptPixels(planes, kept.columns.length, kept.rows.length),
+    orientation: kept.orientation,
+  };
+  // The kept lines are ascending in the file, so turning them upright lines them up as the shrunk picture.
+  return turnUpright(stored);
+}

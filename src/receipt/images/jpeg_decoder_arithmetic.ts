@@ -1,0 +1,143 @@
+// The arithmetic of jpeg-js's decoder, operation for operation, so that our own
+// JPEG steps give the pixels jpeg-js gives: its integer inverse DCT, whose
+// columns pass can be limited to the pixel columns a caller keeps (each column
+// is computed on its own, so those come out as in the full transform), and its
+// colour conversion.
+
+const COS1 = 4017; // cos(pi/16), in 12-bit fixed point
+const SIN1 = 799;
+const COS3 = 3406;
+const SIN3 = 2276;
+const COS6 = 1567;
+const SIN6 = 3784;
+const SQRT2 = 5793;
+const SQRT1D2 = 2896;
+
+/** Every column of a block. */
+export const ALL_COLUMNS = 0xff;
+
+/**
+ * Transforms the dequantised coefficients of one block (row-major) in place,
+ * the columns pass only for the columns whose bit is set in `columns`. A
+ * result v becomes the sample 128 + ((v + 8) >> 4), clamped to 0–255.
+ */
+export function inverseDct(p: Int32Array, columns: number): void {
+  let v0, v1, v2, v3, v4, v5, v6, v7, t;
+  for (let row = 0; row < 64; row += 8) {
+    if (p[1 + row] === 0 && p[2 + row] === 0 && p[3 + row] === 0 && p[4 + row] === 0 && p[5 + row] === 0 && p[6 + row] === 0 && p[7 + row] === 0) {
+      t = (SQRT2 * p[row] + 512) >> 10;
+      p[row] = t;
+      p[1 + row] = t;
+      p[2 + row] = t;
+      p[3 + row] = t;
+      p[4 + row] = t;
+      p[5 + row] = t;
+      p[6 + row] = t;
+      p[7 + row] = t;
+      continue;
+    }
+    v0 = (SQRT2 * p[row] + 128) >> 8;
+    v1 = (SQRT2 * p[4 + row] + 128) >> 8;
+    v2 = p[2 + row];
+    v3 = p[6 + row];
+    v4 = (SQRT1D2 * (p[1 + row] - p[7 + row]) + 128) >> 8;
+    v7 = (SQRT1D2 * (p[1 + row] + p[7 + row]) + 128) >> 8;
+    v5 = p[3 + row] << 4;
+    v6 = p[5 + row] << 4;
+    t = (v0 - v1 + 1) >> 1;
+    v0 = (v0 + v1 + 1) >> 1;
+    v1 = t;
+    t = (v2 * SIN6 + v3 * COS6 + 128) >> 8;
+    v2 = (v2 * COS6 - v3 * SIN6 + 128) >> 8;
+    v3 = t;
+    t = (v4 - v6 + 1) >> 1;
+    v4 = (v4 + v6 + 1) >> 1;
+    v6 = t;
+    t = (v7 + v5 + 1) >> 1;
+    v5 = (v7 - v5 + 1) >> 1;
+    v7 = t;
+    t = (v0 - v3 + 1) >> 1;
+    v0 = (v0 + v3 + 1) >> 1;
+    v3 = t;
+    t = (v1 - v2 + 1) >> 1;
+    v1 = (v1 + v2 + 1) >> 1;
+    v2 = t;
+    t = (v4 * SIN3 + v7 * COS3 + 2048) >> 12;
+    v4 = (v4 * COS3 - v7 * SIN3 + 2048) >> 12;
+    v7 = t;
+    t = (v5 * SIN1 + v6 * COS1 + 2048) >> 12;
+    v5 = (v5 * COS1 - v6 * SIN1 + 2048) >> 12;
+    v6 = t;
+    p[row] = v0 + v7;
+    p[7 + row] = v0 - v7;
+    p[1 + row] = v1 + v6;
+    p[6 + row] = v1 - v6;
+    p[2 + row] = v2 + v5;
+    p[5 + row] = v2 - v5;
+    p[3 + row] = v3 + v4;
+    p[4 + row] = v3 - v4;
+  }
+  for (let col = 0; col < 8; col++) {
+    if ((columns & (1 << col)) === 0) continue;
+    if (p[8 + col] === 0 && p[16 + col] === 0 && p[24 + col] === 0 && p[32 + col] === 0 && p[40 + col] === 0 && p[48 + col] === 0 && p[56 + col] === 0) {
+      t = (SQRT2 * p[col] + 8192) >> 14;
+      p[col] = t;
+      p[8 + col] = t;
+      p[16 + col] = t;
+      p[24 + col] = t;
+      p[32 + col] = t;
+      p[40 + col] = t;
+      p[48 + col] = t;
+      p[56 + col] = t;
+      continue;
+    }
+    v0 = (SQRT2 * p[col] + 2048) >> 12;
+    v1 = (SQRT2 * p[32 + col] + 2048) >> 12;
+    v2 = p[16 + col];
+    v3 = p[48 + col];
+    v4 = (SQRT1D2 * (p[8 + col] - p[56 + col]) + 2048) >> 12;
+    v7 = (SQRT1D2 * (p[8 + col] + p[56 + col]) + 2048) >> 12;
+    v5 = p[24 + col];
+    v6 = p[40 + col];
+    t = (v0 - v1 + 1) >> 1;
+    v0 = (v0 + v1 + 1) >> 1;
+    v1 = t;
+    t = (v2 * SIN6 + v3 * COS6 + 2048) >> 12;
+    v2 = (v2 * COS6 - v3 * SIN6 + 2048) >> 12;
+    v3 = t;
+    t = (v4 - v6 + 1) >> 1;
+    v4 = (v4 + v6 + 1) >> 1;
+    v6 = t;
+    t = (v7 + v5 + 1) >> 1;
+    v5 = (v7 - v5 + 1) >> 1;
+    v7 = t;
+    t = (v0 - v3 + 1) >> 1;
+    v0 = (v0 + v3 + 1) >> 1;
+    v3 = t;
+    t = (v1 - v2 + 1) >> 1;
+    v1 = (v1 + v2 + 1) >> 1;
+    v2 = t;
+    t = (v4 * SIN3 + v7 * COS3 + 2048) >> 12;
+    v4 = (v4 * COS3 - v7 * SIN3 + 2048) >> 12;
+    v7 = t;
+    t = (v5 * SIN1 + v6 * COS1 + 2048) >> 12;
+    v5 = (v5 * COS1 - v6 * SIN1 + 2048) >> 12;
+    v6 = t;
+    p[col] = v0 + v7;
+    p[56 + col] = v0 - v7;
+    p[8 + col] = v1 + v6;
+    p[48 + col] = v1 - v6;
+    p[16 + col] = v2 + v5;
+    p[40 + col] = v2 - v5;
+    p[24 + col] = v3 + v4;
+    p[32 + col] = v3 - v4;
+  }
+}
+
+
+/** The colour terms of the conversion to RGB, one per chroma sample, so that each pixel adds instead of multiplying. */
+const colourTerm = (weight: number) => Float64Array.from({ length: 256 }, (_, value) => weight * (value - 128));
+export const RED_FROM_CR = colourTerm(1.402);
+export const GREEN_FROM_CB = colourTerm(0.3441363);
+export const GREEN_FROM_CR = colourTerm(0.71413636);
+export const BLUE_FROM_CB = colourTerm(1.772);

@@ -1,0 +1,52 @@
+// Seeded pictures for comparing our JPEG steps with jpeg-js pixel for pixel:
+// flat patches (whole blocks of one colour), a gradient, noise and some
+// transparent pixels, so that every path through the code is taken.
+import type { RasterImage } from '../../raster_image';
+
+/** A small seeded generator (mulberry32), so a failing picture can be made again. */
+function randomFrom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * Upper half: a flat colour, noise (one pixel in ten transparent), a gradient;
+ * lower half: black and white stripes 8 pixels wide, then noise.
+ */
+export function randomPicture(width: number, height: number, seed: number): RasterImage {
+  const random = randomFrom(seed);
+  const byte = () => Math.floor(random() * 256);
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const third = Math.floor((x * 3) / width);
+      const upper = y < height / 2;
+      let pixel = [byte(), byte(), byte(), random() < 0.1 ? 0 : 255];
+      if (upper && third === 0) pixel = [40, 200, 120, 255];
+      else if (upper && third === 2) pixel = [(x * 255) / width, 90, (y * 255) / height, 255];
+      else if (!upper && third < 2) pixel = x % 16 < 8 ? [255, 255, 255, 255] : [0, 0, 0, 255];
+      data.set(pixel, (y * width + x) * 4);
+    }
+  }
+  return { width, height, data };
+}
+
+/** The first differing byte of two pictures, as text; undefined when they are equal. */
+export function firstDifference(actual: RasterImage, expected: RasterImage): string | undefined {
+  if (actual.width !== expected.width || actual.height !== expected.height) {
+    return `size ${actual.width}×${actual.height}, expected ${expected.width}×${expected.height}`;
+  }
+  for (let at = 0; at < expected.width * expected.height * 4; at++) {
+    if (actual.data[at] !== expected.data[at]) {
+      const pixel = at >> 2;
+      return `pixel (${pixel % expected.width}, ${Math.floor(pixel / expected.width)}) channel ${at & 3} is ${actual.data[at]}, expected ${expected.data[at]}`;
+    }
+  }
+  return undefined;
+}
