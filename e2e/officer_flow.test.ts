@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { APP_PATH, INSTALMENT_PAYMENTS, instalmentTexts, type InstalmentAmounts } from '../demo/institution_data';
+import { startInstitutionServer } from '../demo/institution_server';
 import type { LayoutName } from '../src/receipt/sessions';
 import type { CaptureSlots } from '../src/receipt/slots';
 import {
@@ -300,5 +301,22 @@ scenario("route 2's server cannot be reached (the last scenario: it stops that s
     await officer().web().getByRole('heading', { name: 'Gagal Terkoneksi ke Server' }).waitFor();
     await officer().web().getByRole('button', { name: 'Refresh Page' }).waitFor();
     await officer().shot('server-unreachable');
+  });
+
+  step('"Refresh Page" loads the route again once its server answers', async () => {
+    const route2 = await startInstitutionServer({
+      port: harness.demo.route2.port,
+      routeName: 'Jalur 2',
+      appOrigin: new URL(harness.demo.appUrl).origin,
+      updateFlag: () => '1',
+    });
+    try {
+      await officer().web().getByRole('button', { name: 'Refresh Page' }).click();
+      await officer().web().getByRole('heading', { name: 'Menu Petugas' }).waitFor();
+      await officer().web().getByText('Server: Jalur 2').waitFor();
+      await officer().shot('server-answers-again');
+    } finally {
+      await route2.close();
+    }
   });
 });
