@@ -4,7 +4,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { APP_PATH, INSTALMENT_PAYMENTS, instalmentTexts, type InstalmentAmounts } from '../demo/institution_data';
-import { startInstitutionServer } from '../demo/institution_server';
 import type { LayoutName } from '../src/receipt/sessions';
 import type { CaptureSlots } from '../src/receipt/slots';
 import {
@@ -16,6 +15,7 @@ import {
   virtualSavingsSlots,
 } from './expected_receipts';
 import { openOfficer, startHarness, type Harness, type Officer } from './harness';
+import { startInstitutionServer } from '../demo/institution_server';
 
 const SCENARIO_TIMEOUT_MS = 150_000;
 /** After a receipt page has loaded, time for the app's capture of its values. */
