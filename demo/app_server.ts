@@ -4,7 +4,9 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { pipeline } from 'node:stream';
 import { listen, type RunningServer } from './listen';
+import { guardedHandler } from './request_guard';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -60,27 +62,29 @@ async function existingFile(path: string | undefined): Promise<string | undefine
 
 export async function startAppServer(port: number): Promise<AppServer> {
   let folder: string | undefined;
-  const server = createServer(async (request, response) => {
-    if (folder === undefined) {
-      response.writeHead(503, { 'Content-Type': 'text/html; charset=utf-8', 'Retry-After': '3' });
-      response.end(BUILDING);
-      return;
-    }
-    const { pathname } = new URL(request.url ?? '/', 'http://localhost');
-    const file = fileFor(folder, pathname);
-    // Addresses without a file of their own are the app's (single-page build).
-    const found = (await existingFile(file)) ?? (extname(pathname) === '' ? join(folder, 'index.html') : undefined);
-    if (found === undefined) {
-      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-      response.end('Not Found');
-      return;
-    }
-    response.writeHead(200, {
-      'Content-Type': TYPES[extname(found).toLowerCase()] ?? 'application/octet-stream',
-      'Cache-Control': 'no-cache',
-    });
-    createReadStream(found).pipe(response);
-  });
+  const server = createServer(
+    guardedHandler(async (_request, response, { pathname }) => {
+      if (folder === undefined) {
+        response.writeHead(503, { 'Content-Type': 'text/html; charset=utf-8', 'Retry-After': '3' });
+        response.end(BUILDING);
+        return;
+      }
+      const file = fileFor(folder, pathname);
+      // Addresses without a file of their own are the app's (single-page build).
+      const found = (await existingFile(file)) ?? (extname(pathname) === '' ? join(folder, 'index.html') : undefined);
+      if (found === undefined) {
+        response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+        response.end('Not Found');
+        return;
+      }
+      response.writeHead(200, {
+        'Content-Type': TYPES[extname(found).toLowerCase()] ?? 'application/octet-stream',
+        'Cache-Control': 'no-cache',
+      });
+      // a download the browser gives up closes its file too
+      pipeline(createReadStream(found), response, () => undefined);
+    }),
+  );
   const running = await listen(server, port);
   return {
     ...running,

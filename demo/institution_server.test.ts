@@ -19,10 +19,10 @@ interface Answer {
   text(): string;
 }
 
-/** Node's own client: the test needs whole bodies and headers, nothing of a browser. */
+/** Node's own client: the test needs whole bodies and headers, nothing of a browser; the path goes as written. */
 const get = (path: string) =>
   new Promise<Answer>((resolve, reject) => {
-    const req = request(`${server.origin}${path}`, (response) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => {
@@ -102,4 +102,9 @@ describe('the receipt pictures', () => {
 
 it('answers the connectivity probe at the root', async () => {
   expect((await get('/')).status).toBe(200);
+});
+
+it.each(['//[', '//a:b@[', 'http://[/'])('answers 400 to a request that names no address (%s), and serves on', async (path) => {
+  expect((await get(path)).status).toBe(400);
+  expect((await get('/API_TAVIR/tavir_ao/')).status).toBe(200);
 });

@@ -7,6 +7,7 @@ import { APP_PATH } from './institution_data';
 import { institutionPage } from './institution_pages';
 import { receiptPictures } from './receipt_pictures';
 import { listen, type RunningServer } from './listen';
+import { guardedHandler } from './request_guard';
 
 export interface InstitutionServerOptions {
   /** 0 picks a free port. */
@@ -33,8 +34,7 @@ function send(response: ServerResponse, status: number, type: string, body: stri
   response.end(body);
 }
 
-function handle(options: InstitutionServerOptions, request: IncomingMessage, response: ServerResponse) {
-  const url = new URL(request.url ?? '/', 'http://localhost');
+function handle(options: InstitutionServerOptions, request: IncomingMessage, response: ServerResponse, url: URL) {
   if (request.method === 'OPTIONS') {
     response.writeHead(204, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Methods': 'GET', 'Access-Control-Allow-Headers': '*' });
     response.end();
@@ -74,12 +74,6 @@ function handle(options: InstitutionServerOptions, request: IncomingMessage, res
 }
 
 export async function startInstitutionServer(options: InstitutionServerOptions): Promise<RunningServer> {
-  const server = createServer((request, response) => {
-    try {
-      handle(options, request, response);
-    } catch (error) {
-      send(response, 500, 'text/plain; charset=utf-8', String(error));
-    }
-  });
+  const server = createServer(guardedHandler((request, response, url) => handle(options, request, response, url)));
   return listen(server, options.port);
 }

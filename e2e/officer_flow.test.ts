@@ -15,6 +15,7 @@ import {
   virtualSavingsSlots,
 } from './expected_receipts';
 import { openOfficer, startHarness, type Harness, type Officer } from './harness';
+import { startInstitutionServer } from '../demo/institution_server';
 
 const SCENARIO_TIMEOUT_MS = 150_000;
 /** After a receipt page has loaded, time for the app's capture of its values. */
@@ -358,5 +359,22 @@ scenario("route 2's server cannot be reached (the last scenario: it stops that s
     await officer().web().getByRole('heading', { name: 'Gagal Terkoneksi ke Server' }).waitFor();
     await officer().web().getByRole('button', { name: 'Refresh Page' }).waitFor();
     await officer().shot('server-unreachable');
+  });
+
+  step('"Refresh Page" loads the route again once its server answers', async () => {
+    const route2 = await startInstitutionServer({
+      port: harness.demo.route2.port,
+      routeName: 'Jalur 2',
+      appOrigin: new URL(harness.demo.appUrl).origin,
+      updateFlag: () => '1',
+    });
+    try {
+      await officer().web().getByRole('button', { name: 'Refresh Page' }).click();
+      await officer().web().getByRole('heading', { name: 'Menu Petugas' }).waitFor();
+      await officer().web().getByText('Server: Jalur 2').waitFor();
+      await officer().shot('server-answers-again');
+    } finally {
+      await route2.close();
+    }
   });
 });

@@ -251,7 +251,9 @@ describe('PWebHome', () => {
       const source = webView().props.source;
       expect(source.baseUrl).toBe(START);
       expect(source.html).toMatch(/^<!DOCTYPE html><html lang="en"><head><meta charset="UTF-8">/);
-      expect(source.html).toContain('<h2>Gagal Terkoneksi ke Server</h2><button onclick="history.go(0);">Refresh Page</button>');
+      expect(source.html).toContain(
+        `<h2>Gagal Terkoneksi ke Server</h2><button onclick="location.replace(&quot;${START}&quot;);">Refresh Page</button>`,
+      );
       expect(source.html).toMatch(/<\/body>$/);
       expect(commands().goBack).not.toHaveBeenCalled();
     });

@@ -187,7 +187,7 @@ export function PWebHome({ navigation, route }: ScreenProps<'PWebHome'>) {
         return;
       case 'errorPage': {
         const pieces = await controller?.errorPagePieces();
-        if (pieces) controller?.loadHtml(errorPageHtml(pieces), error.url ?? 'about:blank');
+        if (pieces) controller?.loadHtml(errorPageHtml(pieces, error.url), error.url ?? 'about:blank');
         return;
       }
       case 'nothing':

@@ -6,6 +6,11 @@
 // the script (a browser error page: the server could not be reached) is a load
 // error. Going back uses the browser's joint session history, in which the
 // frame's entries are the latest.
+//
+// A page is trusted with nothing it could claim for another: messages count only
+// from the frame's own document and its origin, an address a document announces
+// must be of its origin, and the sandbox keeps the page from navigating the
+// app's tab.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { originOf, readBridgeMessage } from './web_view/bridge_protocol';
@@ -19,6 +24,20 @@ import { PullIndicator } from './web_view/pull_indicator';
 
 /** How long after the frame's load event a document may still announce itself. */
 const ANNOUNCE_GRACE_MS = 400;
+
+/**
+ * What the institution's pages may do in the frame: scripts, forms, their own
+ * origin (cookies, storage), pop-ups, downloads and dialogs; never navigate the
+ * app's tab (no allow-top-navigation), and pop-ups keep these limits.
+ */
+const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin allow-popups allow-downloads allow-modals';
+
+/**
+ * Whether a document of this origin may stand for the address: one of its own
+ * origin, or any address for a document of the app's origin, which only the host
+ * makes (the error page stands for the address that failed).
+ */
+const speaksFor = (sender: string, url: string) => sender === window.location.origin || originOf(url) === sender;
 
 /** The frame's first, empty document (a same-origin about:blank) is not a failed load. */
 function showsBlank(element: HTMLIFrameElement | null): boolean {
@@ -39,8 +58,11 @@ interface ShownPage {
   announced: boolean;
   /** The address being loaded, for the load error when no document of ours arrives. */
   loading: string | undefined;
-  /** How the frame got to the document being loaded: only a new entry has one of ours before it. */
-  move: 'forward' | 'back' | 'reload';
+  /**
+   * How the frame got to the document being loaded: a new entry has the page of
+   * ours before it, a replacing one whatever the replaced page had before it.
+   */
+  move: 'forward' | 'replace' | 'back' | 'reload';
   /** A document of ours was shown in this frame before. */
   hadPage: boolean;
 }
@@ -145,6 +167,7 @@ export function WebViewHost(props: WebViewHostProps) {
       const on = handlers.current;
       switch (message?.type) {
         case 'loadStart':
+          if (!speaksFor(event.origin, message.url)) return;
           if (arrival.current.grace !== undefined) {
             clearTimeout(arrival.current.grace);
             arrival.current.grace = undefined;
@@ -168,22 +191,22 @@ export function WebViewHost(props: WebViewHostProps) {
           }
           return;
         case 'progress':
-          on.onProgress(message.percent);
+          if (event.origin === page.current.origin) on.onProgress(message.percent);
           return;
         case 'loadStop':
-          if (event.origin !== page.current.origin) return;
+          if (event.origin !== page.current.origin || !speaksFor(event.origin, message.url)) return;
           page.current = { ...page.current, url: message.url, canGoBack: message.canGoBack };
           on.onProgress(100);
           on.onLoadStop(message.url);
           return;
         case 'leaving':
           // the move and address stay as a navigation request or a controller call set them
-          page.current = { ...page.current, announced: false };
+          if (event.origin === page.current.origin) page.current = { ...page.current, announced: false };
           return;
         case 'navigate': {
           if (event.origin !== page.current.origin) return;
           const allow = navigationDecision(message.url) === 'allow';
-          if (allow) page.current = { ...page.current, loading: message.url, move: 'forward' };
+          if (allow) page.current = { ...page.current, loading: message.url, move: message.replace ? 'replace' : 'forward' };
           (event.source as Window).postMessage(frameCommandText({ type: 'navigation', id: message.id, allow }), event.origin);
           return;
         }
@@ -197,6 +220,7 @@ export function WebViewHost(props: WebViewHostProps) {
           on.onConsoleMessage(bridgeMessage.text);
           break;
         case 'history':
+          if (!speaksFor(event.origin, bridgeMessage.url)) break;
           page.current = { ...page.current, url: bridgeMessage.url };
           on.onHistoryUpdate(bridgeMessage.url, false);
           break;
@@ -223,8 +247,9 @@ export function WebViewHost(props: WebViewHostProps) {
       arrival.current.grace = undefined;
       if (released.current) return;
       const { loading: url, move, hadPage } = page.current;
-      // Only a new entry after a page of ours is known to have one to go back to.
-      page.current = { ...page.current, announced: false, canGoBack: move === 'forward' && hadPage, loading: undefined };
+      // A new entry after a page of ours has that page before it; a replacing one what the replaced page had.
+      const canGoBack = move === 'forward' ? hadPage : move === 'replace' && page.current.canGoBack;
+      page.current = { ...page.current, announced: false, canGoBack, loading: undefined };
       handlers.current.onProgress(100);
       handlers.current.onLoadError({
         url,
@@ -244,6 +269,7 @@ export function WebViewHost(props: WebViewHostProps) {
         title="TAVIR AO"
         data-testid="web-view-frame"
         onLoad={onFrameLoad}
+        sandbox={FRAME_SANDBOX}
         allow={settings.iframeAllow}
         allowFullScreen={settings.iframeAllowFullscreen}
         style={{ border: 0, width: '100%', height: '100%', display: 'block' }}

@@ -4,6 +4,8 @@ import type { AddressInfo, Socket } from 'node:net';
 
 export interface TestPage {
   body: string;
+  /** The server closes the connection without an answer (the browser reports a failed load). */
+  hangUp?: boolean;
   status?: number;
   /** Content type defaults to HTML. */
   headers?: Record<string, string>;
@@ -22,6 +24,10 @@ export async function servePages(pages: Record<string, TestPage>): Promise<PageS
     const page = pages[(request.url ?? '/').split('?')[0]];
     if (!page) {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      return;
+    }
+    if (page.hangUp) {
+      request.socket.destroy();
       return;
     }
     response

@@ -13,9 +13,16 @@ jest.setTimeout(60_000);
 let browser: Browser;
 let site: PageServer;
 
+/** An address with a quote and a tag in it, as a server's link may carry them. */
+const FAILED_PATH = "/API_TAVIR/tavir_ao/transaksi/simpan0/x'</script>";
+
 beforeAll(async () => {
+  const pieces = await offlineGamePieces();
+  site = await servePages({
+    '/API_TAVIR/tavir_ao/': { body: errorPageHtml(pieces, undefined) },
+    [new URL(FAILED_PATH, 'http://x').pathname]: { body: '<!doctype html><h1>Menu Petugas</h1>' },
+  });
   browser = await launchChromium();
-  site = await servePages({ '/API_TAVIR/tavir_ao/': { body: errorPageHtml(await offlineGamePieces()) } });
 });
 
 afterAll(async () => {
@@ -37,5 +44,15 @@ it('shows the heading, runs the offline game, and reloads the page shown from it
   await reload;
   expect(page.url()).toBe(site.url('/API_TAVIR/tavir_ao/'));
   expect(errors).toEqual([]);
+  await page.close();
+});
+
+it('loads the failed address from its button, though the page itself was given as text', async () => {
+  const page = await browser.newPage();
+  const failedUrl = new URL(site.url(FAILED_PATH)).href;
+  await page.setContent(errorPageHtml(await offlineGamePieces(), failedUrl));
+  await page.click('text=Refresh Page');
+  await page.getByRole('heading', { name: 'Menu Petugas' }).waitFor();
+  expect(page.url()).toBe(failedUrl);
   await page.close();
 });

@@ -1,5 +1,5 @@
 // The web session's error page: the web view host's offline game inside a
-// fixed frame with the heading and a button that reloads the page shown.
+// fixed frame with the heading and a button that loads the failed address again.
 import type { ErrorPagePieces } from '../../platform/web_view_types';
 
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
@@ -16,10 +16,19 @@ const MIDDLE =
   'margin: 300px auto; max-width: 600px; width: 100%; text-align: center; position: absolute; }</style>' +
   '</head><body>';
 
-/** Ends with the body: the document has no closing html tag. */
-const END =
-  '<div class="interstitial-wrapper"><h2>Gagal Terkoneksi ke Server</h2>' +
-  '<button onclick="history.go(0);">Refresh Page</button></div></body>';
+/**
+ * The button loads the failed address itself: the web views show this page under
+ * a history entry of their own (loaded data, a frame's document given as text), so
+ * reloading the entry would only show this page again. Without an address it
+ * reloads.
+ */
+const refreshAction = (failedUrl: string | undefined) =>
+  failedUrl === undefined ? 'history.go(0);' : `location.replace(${JSON.stringify(failedUrl)});`;
 
-export const errorPageHtml = (pieces: ErrorPagePieces): string =>
-  beginning(pieces.webSupportScriptUrl) + pieces.offlineGameStyle + MIDDLE + pieces.offlineGameMarkup + END;
+/** Ends with the body: the document has no closing html tag. */
+const end = (failedUrl: string | undefined) =>
+  '<div class="interstitial-wrapper"><h2>Gagal Terkoneksi ke Server</h2>' +
+  `<button onclick="${escapeAttribute(refreshAction(failedUrl))}">Refresh Page</button></div></body>`;
+
+export const errorPageHtml = (pieces: ErrorPagePieces, failedUrl: string | undefined): string =>
+  beginning(pieces.webSupportScriptUrl) + pieces.offlineGameStyle + MIDDLE + pieces.offlineGameMarkup + end(failedUrl);

@@ -11,6 +11,13 @@ describe('the page script in a document', () => {
     expect(withFramePageScript(html, OPTIONS)).toMatch(where);
   });
 
+  it("carries the page's nonce, and nothing of it can leave the attribute", () => {
+    expect(withFramePageScript('<head></head>', { ...OPTIONS, nonce: 'r4nd0m+/=' })).toMatch(/^<head><script nonce="r4nd0m\+\/=">/);
+    expect(withFramePageScript('<head></head>', { ...OPTIONS, nonce: '"><img src=x onerror=alert(1)>' })).toMatch(
+      /^<head><script nonce="imgsrc=xonerror=alert1">/,
+    );
+  });
+
   it('cannot end its script element early', () => {
     const html = withFramePageScript('<head></head>', { ...OPTIONS, pageUrl: 'http://x/</script><script>alert(1)//' });
     expect(html.match(/<\/script>/gi)).toHaveLength(1);

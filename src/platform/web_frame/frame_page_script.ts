@@ -10,6 +10,8 @@ import { APP_ORIGIN_PROPERTY, pageBridgeScript } from '../web_view/bridge_script
 export interface FramePageOptions {
   /** The app's origin: the only parent the page talks to and takes requests from. */
   readonly appOrigin: string;
+  /** The nonce of the page's content-security policy, for a page that admits scripts by one. */
+  readonly nonce?: string;
   /** The HTTP answer the page came with. */
   readonly status?: number;
   readonly reasonPhrase?: string;
@@ -20,43 +22,72 @@ export interface FramePageOptions {
 const framePart = ({ appOrigin, status = 200, reasonPhrase = '', pageUrl }: FramePageOptions) => `(function () {
   if (window.__tavirFrame || !window.parent || window.parent === window) return;
   Object.defineProperty(window, '__tavirFrame', { value: true });
+  // What this script uses later is taken now, before any script of the page runs:
+  // a page may replace JSON, methods of the prototypes and its own globals.
+  var apply = Reflect.apply;
+  var stringify = JSON.stringify;
+  var parse = JSON.parse;
+  var parentWindow = window.parent;
+  var postToParent = parentWindow.postMessage;
+  var navigationApi = window.navigation;
+  var createElement = Document.prototype.createElement;
+  var appendChild = Node.prototype.appendChild;
+  var removeChild = Node.prototype.removeChild;
+  var submitForm = HTMLFormElement.prototype.submit;
+  var nonce = document.currentScript ? document.currentScript.nonce : '';
+  // the document's own origin, which the app's channel reports too (a document given
+  // as text has the app's origin, though its location.origin is "null")
+  var ownOrigin = window.origin;
   var app = ${JSON.stringify(appOrigin)};
   Object.defineProperty(window, ${JSON.stringify(APP_ORIGIN_PROPERTY)}, { value: app });
-  var parentWindow = window.parent;
-  var send = function (message) {
-    message.bridge = ${JSON.stringify(BRIDGE_NAME)};
-    message.origin = location.origin;
-    parentWindow.postMessage(JSON.stringify(message), app);
+  var send = function (type, fields) {
+    // without a prototype, nothing the page adds to Object.prototype (toJSON, setters) reaches the text
+    var message = { __proto__: null, ...fields, bridge: ${JSON.stringify(BRIDGE_NAME)}, origin: ownOrigin, type: type };
+    apply(postToParent, parentWindow, [stringify(message), app]);
+  };
+  // A script element rather than eval: what the page's content-security policy admits
+  // this script by (its nonce, or 'strict-dynamic') admits the requests too.
+  var run = function (script) {
+    var element = apply(createElement, document, ['script']);
+    element.nonce = nonce;
+    element.text = script;
+    var root = document.documentElement;
+    apply(appendChild, root, [element]);
+    apply(removeChild, root, [element]);
   };
   var address = function () { return ${pageUrl === undefined ? 'location.href' : JSON.stringify(pageUrl)}; };
   var canGoBack = function () {
-    return window.navigation && typeof navigation.canGoBack === 'boolean' ? navigation.canGoBack : history.length > 1;
+    return navigationApi && typeof navigationApi.canGoBack === 'boolean' ? navigationApi.canGoBack : history.length > 1;
   };
   var isReload = function () {
     var entries = performance.getEntriesByType ? performance.getEntriesByType('navigation') : [];
     return entries.length > 0 && entries[0].type === 'reload';
   };
   var started = function () {
-    send({ type: 'loadStart', url: address(), canGoBack: canGoBack(), isReload: isReload(),
+    send('loadStart', { url: address(), canGoBack: canGoBack(), isReload: isReload(),
       status: ${Number(status)}, reasonPhrase: ${JSON.stringify(reasonPhrase)} });
   };
-  var stopped = function () { send({ type: 'loadStop', url: address(), canGoBack: canGoBack() }); };
+  var stopped = function () { send('loadStop', { url: address(), canGoBack: canGoBack() }); };
   started();
-  document.addEventListener('DOMContentLoaded', function () { send({ type: 'progress', percent: 70 }); });
+  document.addEventListener('DOMContentLoaded', function () { send('progress', { percent: 70 }); });
   window.addEventListener('load', stopped);
   window.addEventListener('pageshow', function (event) { if (event.persisted) { started(); stopped(); } });
-  window.addEventListener('pagehide', function () { send({ type: 'leaving' }); });
+  window.addEventListener('pagehide', function () { send('leaving', {}); });
 
   // Navigations wait for the app's navigation policy; an allowed one goes ahead once.
-  var waiting = {};
+  var waiting = { __proto__: null };
   var counter = 0;
   var approved = null;
-  var ask = function (url, proceed) {
+  var ask = function (url, replace, proceed) {
     var id = String(++counter);
     waiting[id] = proceed;
-    send({ type: 'navigate', id: id, url: url });
+    send('navigate', { id: id, url: url, replace: replace });
   };
-  var go = function (url) { approved = url; location.assign(url); };
+  var go = function (url, replace) {
+    approved = url;
+    if (replace) location.replace(url);
+    else location.assign(url);
+  };
   var withinPage = function (url) {
     var here = location.href.split('#')[0];
     return url.split('#')[0] === here && url.indexOf('#') >= 0;
@@ -68,34 +99,37 @@ const framePart = ({ appOrigin, status = 200, reasonPhrase = '', pageUrl }: Fram
     var url = link.href;
     if (withinPage(url)) return;
     event.preventDefault();
-    ask(url, function () { go(url); });
+    ask(url, false, function () { go(url, false); });
   });
   window.addEventListener('submit', function (event) {
     var form = event.target;
     if (event.defaultPrevented || !form || String(form.method).toLowerCase() !== 'post') return;
     event.preventDefault();
-    ask(form.action, function () { approved = form.action; HTMLFormElement.prototype.submit.call(form); });
+    ask(form.action, false, function () { approved = form.action; apply(submitForm, form, []); });
   });
-  if (window.navigation && navigation.addEventListener) {
-    navigation.addEventListener('navigate', function (event) {
+  if (navigationApi && navigationApi.addEventListener) {
+    navigationApi.addEventListener('navigate', function (event) {
       var url = event.destination.url;
       if (approved !== null && (approved === url || event.formData)) { approved = null; return; }
       // same-document changes (pushState, anchors) are the page's own history, not navigations
       if (!event.cancelable || event.destination.sameDocument || event.downloadRequest !== null) return;
       if (event.navigationType === 'reload' || event.navigationType === 'traverse') return;
+      // the host putting in a document of its own
+      if (url === 'about:srcdoc') return;
       event.preventDefault();
-      ask(url, function () { go(url); });
+      var replace = event.navigationType === 'replace';
+      ask(url, replace, function () { go(url, replace); });
     });
   }
 
   window.addEventListener('message', function (event) {
     if (event.source !== parentWindow || event.origin !== app || typeof event.data !== 'string') return;
     var message;
-    try { message = JSON.parse(event.data); } catch (e) { return; }
+    try { message = parse(event.data); } catch (e) { return; }
     if (!message || message.bridge !== ${JSON.stringify(BRIDGE_NAME)}) return;
     if (message.type === 'inject' && typeof message.script === 'string') {
-      (0, eval)(message.script);
-    } else if (message.type === 'navigation' && Object.prototype.hasOwnProperty.call(waiting, message.id)) {
+      run(message.script);
+    } else if (message.type === 'navigation' && typeof message.id === 'string' && waiting[message.id]) {
       var proceed = waiting[message.id];
       delete waiting[message.id];
       if (message.allow === true) proceed();
@@ -113,9 +147,11 @@ export function framePageScript(options: FramePageOptions): string {
 /** A script text made safe to sit inside a script element of an HTML document. */
 const inScriptElement = (script: string) => script.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
 
+const nonceAttribute = (nonce: string | undefined) => (nonce ? ` nonce="${nonce.replace(/[^A-Za-z0-9+/=_-]/g, '')}"` : '');
+
 /** The document with the script as the first thing its head runs. */
 export function withFramePageScript(html: string, options: FramePageOptions): string {
-  const element = `<script>${inScriptElement(framePageScript(options))}</script>`;
+  const element = `<script${nonceAttribute(options.nonce)}>${inScriptElement(framePageScript(options))}</script>`;
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (head) return html.slice(0, head.index + head[0].length) + element + html.slice(head.index + head[0].length);
   const doctype = /^\s*<!doctype[^>]*>/i.exec(html);

@@ -10,7 +10,8 @@
 //   progress    {percent}: the document was parsed
 //   loadStop    {url, canGoBack}: the document and its resources were loaded
 //   leaving     {}: the document is being left (a navigation or a reload follows)
-//   navigate    {id, url}: asks whether a navigation to url may go ahead
+//   navigate    {id, url, replace}: asks whether a navigation to url may go ahead;
+//               replace: it takes the place of the document's history entry
 //
 // app → page (posted to the page's origin only)
 //   inject      {script}: runs a script in the page (an evaluation request)
@@ -23,7 +24,7 @@ export type FrameMessage =
   | { type: 'progress'; percent: number }
   | { type: 'loadStop'; url: string; canGoBack: boolean }
   | { type: 'leaving' }
-  | { type: 'navigate'; id: string; url: string };
+  | { type: 'navigate'; id: string; url: string; replace: boolean };
 
 export type FrameCommand =
   | { type: 'inject'; script: string }
@@ -65,7 +66,7 @@ export function readFrameMessage(data: unknown, channelOrigin: string): FrameMes
     case 'leaving':
       return { type };
     case 'navigate':
-      return typeof id === 'string' && typeof url === 'string' ? { type, id, url } : undefined;
+      return typeof id === 'string' && typeof url === 'string' ? { type, id, url, replace: message.replace === true } : undefined;
     default:
       return undefined;
   }
