@@ -4,7 +4,6 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('react-native-exit-app', () => ({ __esModule: true, default: { exitApp: jest.fn() } }));
 require('react-native').NativeModules.RNBluetoothClassic = require('./jest/mocks/bluetooth_classic').nativeBluetoothClassic;
 require('react-native').NativeModules.BleManager = require('./jest/mocks/ble_manager').nativeBleManager;
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));

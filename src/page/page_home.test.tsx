@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import RNExitApp from 'react-native-exit-app';
+import { ProcessExit } from '../../modules/process-exit';
 import { NoConnectionException, ServerException } from '../error_handling/exceptions';
 import {
   ADMITTED,
@@ -15,6 +15,8 @@ import {
 
 const HINT = 'Tekan tombol kembali sekali lagi untuk keluar dari aplikasi.';
 const EXIT_TITLE = 'Keluar Aplikasi';
+/** The tests run as iOS, where leaving the application ends the process with status 0. */
+const processExit = ProcessExit!.exit as jest.Mock;
 
 const { pressBack } = homeTestSetUp();
 
@@ -48,7 +50,7 @@ describe('PHome update gate', () => {
     expect(screen.getByText('Mohon Segera Update Aplikasi Anda !')).toBeOnTheScreen();
     expect(screen.queryByTestId('enter-button')).toBeNull();
     fireEvent.press(screen.getByText('OK'));
-    expect(RNExitApp.exitApp).toHaveBeenCalledTimes(1);
+    expect(processExit.mock.calls).toEqual([[0]]);
   });
 
   it.each<[string, Reply, string]>([
@@ -167,7 +169,7 @@ describe('PHome Back and the exit confirmation', () => {
     await settle();
     expect(screen.queryByText(EXIT_TITLE)).toBeNull();
     expect(screen.getByTestId('enter-button')).toBeOnTheScreen();
-    expect(RNExitApp.exitApp).not.toHaveBeenCalled();
+    expect(processExit).not.toHaveBeenCalled();
   });
 
   it('"Ya" leaves the application; the dialog is not closed by it', async () => {
@@ -175,7 +177,7 @@ describe('PHome Back and the exit confirmation', () => {
     await settle();
     fireEvent.press(screen.getByTestId('exit-button'));
     fireEvent.press(screen.getByText('Ya'));
-    expect(RNExitApp.exitApp).toHaveBeenCalledTimes(1);
+    expect(processExit.mock.calls).toEqual([[0]]);
     expect(screen.getByText(EXIT_TITLE)).toBeOnTheScreen();
   });
 
