@@ -20,6 +20,12 @@ const processExit = ProcessExit!.exit as jest.Mock;
 
 const { pressBack } = homeTestSetUp();
 
+/** A redraw the officer makes: choosing "Jalur 1" in the route menu while no route is stored. */
+function redrawByChoosingRoute() {
+  fireEvent.press(screen.getByTestId('route-menu-button'));
+  fireEvent.press(screen.getByTestId('route-entry-1'));
+}
+
 describe('PHome update gate', () => {
   it('shows the progress indicator, then the route view when the first item carries "1"', async () => {
     renderHome();
@@ -97,7 +103,7 @@ describe('PHome update gate', () => {
     renderHome(servers);
     await settle();
     servers.reply = UNREACHABLE;
-    pressBack(); // any redraw starts a check
+    redrawByChoosingRoute(); // any redraw starts a check
     await settle();
     expect(screen.getByText(`Error: ${String(new NoConnectionException())}`)).toBeOnTheScreen();
     expect(screen.queryByTestId('enter-button')).toBeNull();
@@ -108,7 +114,7 @@ describe('PHome update gate', () => {
     renderHome(servers);
     await settle();
     servers.reply = { status: 200, body: '[{"xupd":"0"}]' };
-    pressBack();
+    redrawByChoosingRoute();
     await settle();
     expect(servers.requests.length).toBeGreaterThan(1);
     expect(screen.getByTestId('enter-button')).toBeOnTheScreen();
@@ -140,6 +146,19 @@ describe('PHome Back and the exit confirmation', () => {
     pressBack();
     expect(screen.queryByText(EXIT_TITLE) !== null).toBe(asks);
     expect(screen.queryByText(HINT) !== null).toBe(!asks);
+  });
+
+  it('starts no update check on Back, neither with the hint nor with the exit confirmation', async () => {
+    const servers = fakeServers();
+    renderHome(servers);
+    await settle();
+    const checks = servers.requests.length;
+    pressBack();
+    await settle(500);
+    pressBack();
+    await settle();
+    expect(screen.getByText(EXIT_TITLE)).toBeOnTheScreen();
+    expect(servers.requests).toHaveLength(checks);
   });
 
   it('keeps the time of the hint while asking: a third press soon after asks again', async () => {
