@@ -1,11 +1,44 @@
 // Type check, then Jest; closes with the line "N passed, N failed" that CI reads.
+// The browser suites need Chromium: where none is found it is installed first
+// when this machine allows it (root with apt-get), else the run stops at once.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { tsImport } from 'tsx/esm/api';
 
 const extraArgs = process.argv.slice(2);
-const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', shell: false });
+const run = (cmd, args, options = {}) => spawnSync(cmd, args, { stdio: 'inherit', shell: false, ...options });
+
+const { findChromium } = await tsImport('../src/receipt/cli/chromium.ts', import.meta.url);
+
+/** Why the browser suites cannot start, or undefined when a Chromium is there. */
+function missingChromium() {
+  try {
+    findChromium();
+    return undefined;
+  } catch (error) {
+    return error.message;
+  }
+}
+
+const canInstallChromium = () =>
+  !process.env.CHROMIUM_PATH?.trim() &&
+  process.getuid?.() === 0 &&
+  run('apt-get', ['--version'], { stdio: 'ignore' }).status === 0;
+
+function installChromium() {
+  console.log("no Chromium found: installing Debian's chromium with apt-get");
+  const options = { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } };
+  if (run('apt-get', ['update', '-qq'], options).status === 0) run('apt-get', ['install', '-y', '-qq', 'chromium'], options);
+}
+
+if (missingChromium() && canInstallChromium()) installChromium();
+const missing = missingChromium();
+if (missing) {
+  console.error(missing);
+  process.exit(1);
+}
 
 const tsc = run('npx', ['tsc', '--noEmit']);
 const dir = mkdtempSync(join(tmpdir(), 'tavir-jest-'));

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import RNExitApp from 'react-native-exit-app';
+import { ProcessExit } from '../../modules/process-exit';
 import { NoConnectionException, ServerException } from '../error_handling/exceptions';
 import {
   ADMITTED,
@@ -15,8 +15,16 @@ import {
 
 const HINT = 'Tekan tombol kembali sekali lagi untuk keluar dari aplikasi.';
 const EXIT_TITLE = 'Keluar Aplikasi';
+/** The tests run as iOS, where leaving the application ends the process with status 0. */
+const processExit = ProcessExit!.exit as jest.Mock;
 
 const { pressBack } = homeTestSetUp();
+
+/** A redraw the officer makes: choosing "Jalur 1" in the route menu while no route is stored. */
+function redrawByChoosingRoute() {
+  fireEvent.press(screen.getByTestId('route-menu-button'));
+  fireEvent.press(screen.getByTestId('route-entry-1'));
+}
 
 describe('PHome update gate', () => {
   it('shows the progress indicator, then the route view when the first item carries "1"', async () => {
@@ -48,7 +56,7 @@ describe('PHome update gate', () => {
     expect(screen.getByText('Mohon Segera Update Aplikasi Anda !')).toBeOnTheScreen();
     expect(screen.queryByTestId('enter-button')).toBeNull();
     fireEvent.press(screen.getByText('OK'));
-    expect(RNExitApp.exitApp).toHaveBeenCalledTimes(1);
+    expect(processExit.mock.calls).toEqual([[0]]);
   });
 
   it.each<[string, Reply, string]>([
@@ -95,7 +103,7 @@ describe('PHome update gate', () => {
     renderHome(servers);
     await settle();
     servers.reply = UNREACHABLE;
-    pressBack(); // any redraw starts a check
+    redrawByChoosingRoute(); // any redraw starts a check
     await settle();
     expect(screen.getByText(`Error: ${String(new NoConnectionException())}`)).toBeOnTheScreen();
     expect(screen.queryByTestId('enter-button')).toBeNull();
@@ -106,7 +114,7 @@ describe('PHome update gate', () => {
     renderHome(servers);
     await settle();
     servers.reply = { status: 200, body: '[{"xupd":"0"}]' };
-    pressBack();
+    redrawByChoosingRoute();
     await settle();
     expect(servers.requests.length).toBeGreaterThan(1);
     expect(screen.getByTestId('enter-button')).toBeOnTheScreen();
@@ -140,6 +148,19 @@ describe('PHome Back and the exit confirmation', () => {
     expect(screen.queryByText(HINT) !== null).toBe(!asks);
   });
 
+  it('starts no update check on Back, neither with the hint nor with the exit confirmation', async () => {
+    const servers = fakeServers();
+    renderHome(servers);
+    await settle();
+    const checks = servers.requests.length;
+    pressBack();
+    await settle(500);
+    pressBack();
+    await settle();
+    expect(screen.getByText(EXIT_TITLE)).toBeOnTheScreen();
+    expect(servers.requests).toHaveLength(checks);
+  });
+
   it('keeps the time of the hint while asking: a third press soon after asks again', async () => {
     renderHome();
     await settle();
@@ -167,7 +188,7 @@ describe('PHome Back and the exit confirmation', () => {
     await settle();
     expect(screen.queryByText(EXIT_TITLE)).toBeNull();
     expect(screen.getByTestId('enter-button')).toBeOnTheScreen();
-    expect(RNExitApp.exitApp).not.toHaveBeenCalled();
+    expect(processExit).not.toHaveBeenCalled();
   });
 
   it('"Ya" leaves the application; the dialog is not closed by it', async () => {
@@ -175,7 +196,7 @@ describe('PHome Back and the exit confirmation', () => {
     await settle();
     fireEvent.press(screen.getByTestId('exit-button'));
     fireEvent.press(screen.getByText('Ya'));
-    expect(RNExitApp.exitApp).toHaveBeenCalledTimes(1);
+    expect(processExit.mock.calls).toEqual([[0]]);
     expect(screen.getByText(EXIT_TITLE)).toBeOnTheScreen();
   });
 

@@ -1,6 +1,8 @@
 import { BackHandler, Platform } from 'react-native';
-import RNExitApp from 'react-native-exit-app';
+import { ProcessExit } from '../../modules/process-exit';
 import { leaveApplication } from './app_exit';
+
+const processExit = ProcessExit!.exit as jest.Mock;
 
 describe('leaveApplication', () => {
   const originalOS = Platform.OS;
@@ -10,14 +12,15 @@ describe('leaveApplication', () => {
   });
 
   it.each([
-    ['android', 1, 0],
-    ['ios', 0, 1],
-  ] as const)('on %s closes through the platform (Back exit %i, process exit %i)', (os, backExits, processExits) => {
+    ['android', 1, []],
+    ['ios', 0, [[0]]],
+    ['web', 0, []],
+  ] as const)('on %s closes through the platform (Back exits %i, process exit statuses %j)', (os, backExits, processExits) => {
     Platform.OS = os;
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    jest.mocked(RNExitApp.exitApp).mockClear();
+    processExit.mockClear();
     leaveApplication();
     expect(exitApp).toHaveBeenCalledTimes(backExits);
-    expect(RNExitApp.exitApp).toHaveBeenCalledTimes(processExits);
+    expect(processExit.mock.calls).toEqual(processExits);
   });
 });

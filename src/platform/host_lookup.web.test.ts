@@ -7,8 +7,9 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import ts from 'typescript';
+import { launchChromium } from '../receipt/cli/chromium';
 
 const servers: Server[] = [];
 let browser: Browser;
@@ -46,7 +47,7 @@ beforeAll(async () => {
     });
     response.writeHead(200, { 'content-type': 'text/javascript' }).end(outputText);
   });
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  browser = await launchChromium();
   context = await browser.newContext();
   page = await context.newPage();
   await page.goto(`http://${origin}/`);

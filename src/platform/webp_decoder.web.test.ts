@@ -4,8 +4,9 @@
 // The browser build's WebP codec in headless Chromium.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import ts from 'typescript';
+import { launchChromium } from '../receipt/cli/chromium';
 import { firstMismatch, fixture, patternColourAt } from '../receipt/images/testing/fixture_images';
 
 let browser: Browser;
@@ -16,7 +17,7 @@ beforeAll(async () => {
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
   });
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  browser = await launchChromium();
   page = await browser.newPage();
   await page.setContent('<!doctype html><title>codec</title>');
   await page.addScriptTag({ type: 'module', content: `${outputText}\nwindow.decodeWebp = decodeWebp;` });

@@ -16,7 +16,8 @@ export function useBackToExit(read: () => HomeState, change: ChangeHome, showExi
         if (isSecondBackPress(read().lastBackPress, now)) {
           void showExitPopup();
         } else {
-          change({ lastBackPress: now });
+          // Keeping the time of the hint is no redraw: Back never starts an update check.
+          change({ lastBackPress: now }, { redraw: false });
           showMessage(BACK_HINT, BACK_HINT_MS);
         }
         return true;

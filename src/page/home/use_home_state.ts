@@ -1,5 +1,6 @@
-// The home screen's own state. Every change makes a new state object, so each
-// one is a redraw of the screen, even when no field takes a new value.
+// The home screen's own state. Every change makes a new state object and redraws
+// the screen, even when no field takes a new value; a change made without a
+// redraw is only kept for the event handlers.
 import { useCallback, useRef, useState } from 'react';
 import type { DataUrl } from '../../models/url_data';
 
@@ -16,15 +17,15 @@ export interface HomeState {
 
 const INITIAL: HomeState = { selectedUrl: '', isLoading: false, savedRoutes: [] };
 
-export type ChangeHome = (patch?: Partial<HomeState>) => void;
+export type ChangeHome = (patch?: Partial<HomeState>, options?: { readonly redraw: boolean }) => void;
 
 /** The state to draw, a change function, and a reader of the newest state for event handlers. */
 export function useHomeState(): [HomeState, ChangeHome, () => HomeState] {
   const latest = useRef(INITIAL);
   const [state, setState] = useState(INITIAL);
-  const change = useCallback<ChangeHome>((patch = {}) => {
+  const change = useCallback<ChangeHome>((patch = {}, { redraw } = { redraw: true }) => {
     latest.current = { ...latest.current, ...patch };
-    setState(latest.current);
+    if (redraw) setState(latest.current);
   }, []);
   const read = useCallback(() => latest.current, []);
   return [state, change, read];

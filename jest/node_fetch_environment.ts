@@ -1,0 +1,15 @@
+// The test environment: the preset's React Native one, with Node's own fetch put
+// back once the preset's set-up has replaced it with a stub that reaches no
+// server. Tests that fetch talk to servers of their own on 127.0.0.1.
+import type { Circus } from '@jest/types';
+import type NodeEnvironment from 'jest-environment-node';
+
+const PresetEnvironment: typeof NodeEnvironment = require(require('jest-expo/jest-preset').testEnvironment);
+
+export default class NodeFetchEnvironment extends PresetEnvironment {
+  handleTestEvent(event: Circus.Event): void {
+    // "setup" comes after the set-up files and before the test file is loaded.
+    if (event.name !== 'setup') return;
+    Object.defineProperty(this.global, 'fetch', { value: fetch, writable: true, configurable: true, enumerable: true });
+  }
+}
