@@ -66,7 +66,8 @@ const notConnected = (address: string) => rejection('NOT_CURRENTLY_CONNECTED', `
 
 let enabled = true;
 const inRange = new Map<string, ClassicDevice>();
-const connections = new Map<string, Uint8Array[]>();
+const connections = new Set<string>();
+const received = new Map<string, Uint8Array[]>();
 const connecting = new Set<string>();
 let discovery: { found: Map<string, NativeDevice>; finish: () => void; timer: ReturnType<typeof setTimeout> } | undefined;
 
@@ -125,7 +126,7 @@ const defaults = {
         () => {
           connecting.delete(address);
           if (!accepts) return reject(rejection('EUNSPECIFIED', `Connection to ${address} failed.`));
-          connections.set(address, []);
+          connections.add(address);
           resolve(nativeDevice(device));
         },
         reachable ? CLASSIC_CONNECT_MS : 2 * CLASSIC_PAGE_TIMEOUT_MS,
@@ -138,9 +139,8 @@ const defaults = {
   },
   writeToDevice: async (address: string, base64: string) => {
     if (!enabled) throw notEnabled();
-    const received = connections.get(address);
-    if (!received) throw notConnected(address);
-    received.push(Uint8Array.from(Buffer.from(base64, 'base64')));
+    if (!connections.has(address)) throw notConnected(address);
+    received.set(address, [...(received.get(address) ?? []), Uint8Array.from(Buffer.from(base64, 'base64'))]);
     return true;
   },
   disconnectFromDevice: async (address: string) => {
@@ -187,7 +187,7 @@ export function setClassicAdapter(on: boolean): void {
   enabled = on;
   if (!on) {
     finishDiscovery();
-    for (const address of [...connections.keys()]) {
+    for (const address of [...connections]) {
       connections.delete(address);
       emit('DEVICE_DISCONNECTED', { device: nativeDevice(inRange.get(address) ?? { address }) });
     }
@@ -197,7 +197,7 @@ export function setClassicAdapter(on: boolean): void {
 
 /** The bytes the printer at the address received, one entry per write. */
 export function classicBytesReceived(address: string): Uint8Array[] {
-  return connections.get(address) ?? [];
+  return received.get(address) ?? [];
 }
 
 /** Adapter on, nothing around, nothing connected or running, calls forgotten. */
@@ -205,6 +205,7 @@ export function resetBluetoothClassic(): void {
   enabled = true;
   inRange.clear();
   connections.clear();
+  received.clear();
   connecting.clear();
   if (discovery) clearTimeout(discovery.timer);
   discovery = undefined;
