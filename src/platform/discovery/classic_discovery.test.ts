@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { androidActivity } from '../../../jest/mocks/android_activity';
 import {
   CLASSIC_DISCOVERY_MS,
   discoverClassicDevice as discover,
@@ -103,6 +104,36 @@ it('stops listening and cancels the scan; a new start waits for it to wind down 
   await startDiscovery();
   expect(native.startDiscovery).toHaveBeenCalledTimes(2);
   expect(reports).toEqual([{ kind: 'on' }]); // no "Bluetooth already in discovery mode"
+});
+
+describe('while the app is paused (another app in front), the library drops its receivers', () => {
+  const pauseAndResume = (during = () => undefined as void) => {
+    androidActivity.setResumed(false);
+    during();
+    androidActivity.setResumed(true);
+  };
+
+  it('a scan that then never answers is started again', async () => {
+    jest.useFakeTimers();
+    stop = discovery.start((report) => reports.push(report));
+    await jest.advanceTimersByTimeAsync(0);
+    pauseAndResume();
+    await jest.advanceTimersByTimeAsync(25_000);
+    expect(native.startDiscovery).toHaveBeenCalledTimes(2);
+    discover({ address: 'AA:01', name: 'RPP02N' });
+    expect(reports.at(-1)).toEqual({ kind: 'devices', devices: [{ address: 'AA:01', name: 'RPP02N' }] });
+  });
+
+  it('an adapter switched on meanwhile, its event missed, is noticed', async () => {
+    jest.useFakeTimers();
+    setClassicAdapter(false);
+    stop = discovery.start((report) => reports.push(report));
+    await jest.advanceTimersByTimeAsync(0);
+    pauseAndResume(() => setClassicAdapter(true));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(reports).toEqual([{ kind: 'off' }, { kind: 'on' }]);
+    expect(native.startDiscovery).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('with the permission dialog of Android 12', () => {
