@@ -200,15 +200,14 @@ export function classicBytesReceived(address: string): Uint8Array[] {
   return received.get(address) ?? [];
 }
 
-/** Adapter on, nothing around, nothing connected or running, calls forgotten. */
+/** Adapter on, nothing around, nothing connected or running (a running discovery finishes), calls forgotten. */
 export function resetBluetoothClassic(): void {
   enabled = true;
   inRange.clear();
   connections.clear();
   received.clear();
   connecting.clear();
-  if (discovery) clearTimeout(discovery.timer);
-  discovery = undefined;
+  finishDiscovery(); // lets an earlier test's scan end rather than hang
   mocked.reset();
 }
 

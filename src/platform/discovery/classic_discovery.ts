@@ -66,22 +66,23 @@ export function createClassicDiscovery(ensurePermissions = ensureBluetoothPermis
         }
       };
 
-      let recheckingOff = false;
-      const recheckWhileOff = async () => {
-        if (recheckingOff) return;
-        recheckingOff = true;
-        while (!run.stopped && !adapterOn) {
-          await pause(OFF_RECHECK_MS);
-          if (!run.stopped && !adapterOn && (await RNBluetoothClassic.isBluetoothEnabled())) adapterChanged(true);
-        }
-        recheckingOff = false;
+      let recheck: ReturnType<typeof setTimeout> | undefined;
+      run.listen({ remove: () => clearTimeout(recheck) });
+      const recheckWhileOff = () => {
+        clearTimeout(recheck);
+        const check = async () => {
+          if (run.stopped || adapterOn) return;
+          if (await RNBluetoothClassic.isBluetoothEnabled()) adapterChanged(true);
+          else recheckWhileOff();
+        };
+        recheck = setTimeout(() => void check().catch(run.fail), OFF_RECHECK_MS);
       };
 
       const adapterChanged = (on: boolean) => {
         adapterOn = on;
         run.report({ kind: on ? 'on' : 'off' });
         if (on) void scan();
-        else recheckWhileOff().catch(run.fail);
+        else recheckWhileOff();
       };
 
       const begin = async () => {
