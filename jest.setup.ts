@@ -6,6 +6,7 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 require('react-native').NativeModules.RNBluetoothClassic = require('./jest/mocks/bluetooth_classic').nativeBluetoothClassic;
 require('react-native').NativeModules.BleManager = require('./jest/mocks/ble_manager').nativeBleManager;
+require('react-native').NativeModules.PermissionsAndroid = require('./jest/mocks/permissions_android').nativePermissionsAndroid;
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('react-native-webview', () => require('./jest/mocks/react_native_webview'));
 

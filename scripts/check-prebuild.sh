@@ -1,8 +1,11 @@
 #!/usr/bin/env bash
 # Generates the native projects in a scratch copy of the app (never in the
-# working tree) and checks that the Bluetooth permissions reach the Android
-# manifest and the iOS Info.plist as the printer needs them. Exit status 0 when
-# every check holds; the scratch copy is removed either way.
+# working tree) and checks the release configuration: the Bluetooth permissions
+# the printer needs, and plain HTTP allowed to the two configured server hosts
+# only (EXPO_PUBLIC_PRIMARY_HOST, EXPO_PUBLIC_SECONDARY_HOST, port removed), in
+# the Android main manifest with its network security config and in the iOS
+# Info.plist. Exit status 0 when every check holds; the scratch copy is removed
+# either way.
 set -euo pipefail
 
 root="$(cd "$(dirname "$0")/.." && pwd)"
@@ -56,8 +59,13 @@ if [ -z "$plist" ] || ! grep -A1 '<key>NSBluetoothAlwaysUsageDescription</key>' 
   failures=$((failures + 1))
 fi
 
+if [ -z "$plist" ] || ! node "$root/scripts/check-cleartext-hosts.cjs" "$manifest" "$plist" | sed 's/^/check-prebuild: /'; then
+  failures=$((failures + 1))
+fi
+
 if [ "$failures" -ne 0 ]; then
   echo "check-prebuild: $failures check(s) failed"
   exit 1
 fi
 echo "check-prebuild: Bluetooth permissions present in AndroidManifest.xml and Info.plist"
+echo "check-prebuild: plain HTTP to the server hosts only, in the release manifest, its network security config and Info.plist"

@@ -1,14 +1,78 @@
-// Stand-in for the native side of react-native-ble-manager
+// Stand-in for the native side of react-native-ble-manager 12.5.3 on iOS
 // (NativeModules.BleManager, callback style); the library's own JavaScript runs
-// on top. Defaults: adapter on, the peripheral offers the 18F0/2AF1 printer
-// characteristic (write without response) with a negotiated size of 182 bytes.
+// on top. Copies ios/SwiftBleManager.swift over CoreBluetooth:
+// - start makes the manager and answers at once (isStarted then answers true),
+//   before the adapter's state is known; the state
+//   ("unknown" until then) arrives shortly after as onDidUpdateState;
+//   checkState answers nothing before start, else the current state (and sends
+//   it as onDidUpdateState first);
+// - until the state is "on" CoreBluetooth ignores commands: scan finds nothing,
+//   connect to a peripheral not seen in this run cannot retrieve it ("Could not
+//   find peripheral ID."), connect to a known one never answers; a connect to a
+//   peripheral out of range never answers either;
+// - scan forgets the known peripherals that are not connected;
+// - retrieveServices and the maximum write lengths need a connected
+//   peripheral; the maximum for writes with response is the long-write length
+//   (512), the one without response the negotiated packet size;
+// - write (with response) cuts the value by maxByteSize and waits for each
+//   piece's answer; a piece longer than the packet size is a long write, which
+//   cheap printers refuse; writeWithoutResponse answers once every piece is
+//   handed over, connected or not;
+// - switching the adapter off sends the state, ends the scan and disconnects
+//   the connected peripherals (onDisconnectPeripheral; their waiting calls
+//   fail "Peripheral did disconnect: ID").
 import { mockNativeModule } from './native_module';
 
 type Callback = (...results: unknown[]) => void;
 type Listener = (event: unknown) => void;
+export type BleState = 'on' | 'off' | 'unauthorized' | 'unsupported' | 'resetting' | 'unknown';
+
+/** CoreBluetooth tells the power state shortly after the manager is made. */
+export const BLE_STATE_MS = 20;
+const CONNECT_MS = 30;
+const ANSWER_MS = 5;
+
+export interface BleCharacteristic {
+  service: string;
+  characteristic: string;
+  properties: Record<string, string>;
+}
+
+export interface BlePeripheral {
+  id: string;
+  name?: string;
+  characteristics: BleCharacteristic[];
+  /** The negotiated packet size: the largest value one write carries. */
+  packetBytes: number;
+  /** Whether the peripheral takes long writes (values above the packet size, with response). */
+  longWrites: boolean;
+  inRange: boolean;
+}
+
+export const PRINTER_CHARACTERISTICS: BleCharacteristic[] = [
+  { service: '180A', characteristic: '2A29', properties: { Read: 'Read' } },
+  { service: '18F0', characteristic: '2AF0', properties: { Notify: 'Notify' } },
+  { service: '18F0', characteristic: '2AF1', properties: { WriteWithoutResponse: 'WriteWithoutResponse' } },
+];
+
+const LONG_WRITE_BYTES = 512;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+type LinkState = 'disconnected' | 'connecting' | 'connected';
 
 const listeners = new Map<string, Set<Listener>>();
-const connected = new Set<string>();
+const around = new Map<string, BlePeripheral>();
+/** SwiftBleManager.peripherals: the peripherals this run knows, with their link state. */
+const known = new Map<string, { link: LinkState; servicesKnown: boolean }>();
+const waiting = new Map<string, Callback[]>();
+const received = new Map<string, number[][]>();
+let adapter: BleState = 'on';
+let managerState: BleState | undefined;
+let scanning = false;
+
+function emit(name: string, event: unknown) {
+  listeners.get(name)?.forEach((listener) => listener(event));
+}
 
 const eventSource = (name: string) => (listener: Listener) => {
   const set = listeners.get(name) ?? new Set<Listener>();
@@ -17,61 +81,250 @@ const eventSource = (name: string) => (listener: Listener) => {
   return { remove: () => set.delete(listener) };
 };
 
-export const PRINTER_SERVICES = {
-  characteristics: [
-    { service: '180A', characteristic: '2A29', properties: { Read: 'Read' } },
-    { service: '18F0', characteristic: '2AF0', properties: { Notify: 'Notify' } },
-    { service: '18F0', characteristic: '2AF1', properties: { WriteWithoutResponse: 'WriteWithoutResponse' } },
-  ],
+const later = (ms: number, step: () => void) => setTimeout(step, ms);
+const poweredOn = () => managerState === 'on';
+
+/** A callback that a disconnect answers with an error while it waits. */
+function waitFor(id: string, callback: Callback): Callback {
+  const list = waiting.get(id) ?? [];
+  waiting.set(id, list);
+  const answer: Callback = (...results) => {
+    const at = list.indexOf(answer);
+    if (at < 0) return;
+    list.splice(at, 1);
+    callback(...results);
+  };
+  list.push(answer);
+  return answer;
+}
+
+function didDisconnect(id: string) {
+  const peripheral = known.get(id);
+  if (!peripheral) return;
+  peripheral.link = 'disconnected';
+  peripheral.servicesKnown = false;
+  const pending = waiting.get(id) ?? [];
+  waiting.delete(id);
+  pending.forEach((callback) => callback(`Peripheral did disconnect: ${id}`));
+  emit('onDisconnectPeripheral', { peripheral: id });
+}
+
+function didUpdateState() {
+  emit('onDidUpdateState', { state: managerState });
+  if (managerState === 'on') return;
+  scanning = false;
+  for (const [id, peripheral] of known) if (peripheral.link === 'connected') didDisconnect(id);
+}
+
+const advertisingInfo = (id: string) => {
+  const name = around.get(id)?.name;
+  return { id, name, rssi: -60, advertising: { localName: name, isConnectable: true } };
 };
 
+function connected(id: string): BlePeripheral | undefined {
+  return known.get(id)?.link === 'connected' ? around.get(id) : undefined;
+}
+
+/** SwiftBleManager.getContext: the peripheral, service and characteristic of a command. */
+function findCharacteristic(id: string, service: string, characteristic: string, callback: Callback) {
+  const peripheral = known.get(id);
+  if (!peripheral) return void callback(`Could not find peripheral with UUID ${id}`);
+  const device = around.get(id);
+  const offered = peripheral.servicesKnown ? (device?.characteristics ?? []) : [];
+  const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+  if (!offered.some((found) => same(found.service, service))) {
+    return void callback(`Could not find service with UUID ${service} on peripheral with UUID ${id}`);
+  }
+  if (!offered.some((found) => same(found.service, service) && same(found.characteristic, characteristic))) {
+    return void callback(`Could not find characteristic with UUID ${characteristic} on service with UUID ${service} on peripheral with UUID ${id}`);
+  }
+  return device;
+}
+
+function pieces(data: number[], maxByteSize: number): number[][] {
+  const out: number[][] = [];
+  for (let start = 0; start < data.length; start += maxByteSize) out.push(data.slice(start, start + maxByteSize));
+  return out;
+}
+
+function deliver(id: string, piece: number[]) {
+  const list = received.get(id) ?? [];
+  received.set(id, list);
+  list.push(piece);
+}
+
+function startConnect(id: string, callback: Callback) {
+  const peripheral = known.get(id)!;
+  if (!poweredOn()) return; // CoreBluetooth ignores connect until powered on: no answer ever.
+  const answer = waitFor(id, callback);
+  peripheral.link = 'connecting';
+  if (!around.get(id)?.inRange) return; // iOS keeps trying, without a time limit.
+  later(CONNECT_MS, () => {
+    if (peripheral.link !== 'connecting') return;
+    peripheral.link = 'connected';
+    answer(null);
+    emit('onConnectPeripheral', { peripheral: id });
+  });
+}
+
 const defaults = {
-  start: (_options: object, callback: Callback) => callback(null),
-  checkState: (callback: Callback) => callback('on'),
-  scan: (_options: object, callback: Callback) => callback(null),
-  stopScan: (callback: Callback) => callback(null),
+  start: (_options: object, callback: Callback) => {
+    managerState = 'unknown';
+    callback();
+    later(BLE_STATE_MS, () => {
+      managerState = adapter;
+      didUpdateState();
+    });
+  },
+  isStarted: (callback: Callback) => callback(null, managerState !== undefined),
+  checkState: (callback: Callback) => {
+    if (managerState === undefined) return; // no manager yet: SwiftBleManager never calls back
+    emit('onDidUpdateState', { state: managerState });
+    callback(managerState);
+  },
+  scan: (_options: object, callback: Callback) => {
+    for (const [id, peripheral] of known) if (peripheral.link === 'disconnected') known.delete(id);
+    if (poweredOn()) scanning = true;
+    callback();
+  },
+  stopScan: (callback: Callback) => {
+    scanning = false;
+    emit('onStopScan', { status: 0 });
+    callback();
+  },
   connect: (id: string, _options: object, callback: Callback) => {
-    connected.add(id);
-    callback(null);
+    if (known.has(id)) return startConnect(id, callback);
+    if (!UUID.test(id)) return callback(`Wrong UUID format ${id}`, null);
+    // retrievePeripherals answers nothing until the manager is powered on.
+    if (!poweredOn() || !around.has(id)) return callback(`Could not find peripheral ${id}.`, null);
+    known.set(id, { link: 'disconnected', servicesKnown: false });
+    startConnect(id, callback);
   },
   disconnect: (id: string, _force: boolean, callback: Callback) => {
-    connected.delete(id);
-    callback(null);
+    const peripheral = known.get(id);
+    if (!peripheral) return callback(`Could not find peripheral ${id}.`);
+    if (peripheral.link !== 'disconnected') later(ANSWER_MS, () => didDisconnect(id));
+    callback();
   },
-  retrieveServices: (id: string, _services: string[], callback: Callback) =>
-    callback(null, { id, rssi: -50, advertising: {}, ...PRINTER_SERVICES }),
-  getMaximumWriteValueLengthForWithoutResponse: (_id: string, callback: Callback) => callback(null, 182),
-  getMaximumWriteValueLengthForWithResponse: (_id: string, callback: Callback) => callback(null, 182),
-  write: (_id: string, _service: string, _characteristic: string, _data: number[], _max: number, callback: Callback) =>
-    callback(null),
+  retrieveServices: (id: string, _services: string[], callback: Callback) => {
+    const device = connected(id);
+    if (!device) return callback('Peripheral not found or not connected');
+    const answer = waitFor(id, callback);
+    later(ANSWER_MS, () => {
+      known.get(id)!.servicesKnown = true;
+      const characteristics = device.characteristics.map((found) => ({
+        ...found,
+        service: found.service.toLowerCase(),
+        characteristic: found.characteristic.toLowerCase(),
+      }));
+      const services = [...new Set(characteristics.map((found) => found.service))].map((uuid) => ({ uuid }));
+      answer(null, { ...advertisingInfo(id), services, characteristics });
+    });
+  },
+  getMaximumWriteValueLengthForWithoutResponse: (id: string, callback: Callback) => {
+    const device = connected(id);
+    if (!device) return callback('Peripheral not found or not connected');
+    callback(null, device.packetBytes);
+  },
+  getMaximumWriteValueLengthForWithResponse: (id: string, callback: Callback) => {
+    if (!connected(id)) return callback('Peripheral not found or not connected');
+    callback(null, LONG_WRITE_BYTES);
+  },
+  write: (id: string, service: string, characteristic: string, data: number[], maxByteSize: number, callback: Callback) => {
+    const device = findCharacteristic(id, service, characteristic, callback);
+    if (!device) return;
+    const answer = waitFor(id, callback);
+    const queue = pieces(data, maxByteSize);
+    const next = () => {
+      const piece = queue.shift();
+      if (piece === undefined) return answer();
+      if (!connected(id)) return; // written to nowhere: no answer comes
+      later(ANSWER_MS, () => {
+        if (piece.length > device.packetBytes && !device.longWrites) {
+          return answer({ code: 6, domain: 'CBATTErrorDomain', message: 'The request is not supported.' });
+        }
+        deliver(id, piece);
+        next();
+      });
+    };
+    next();
+  },
   writeWithoutResponse: (
-    _id: string,
-    _service: string,
-    _characteristic: string,
-    _data: number[],
-    _max: number,
+    id: string,
+    service: string,
+    characteristic: string,
+    data: number[],
+    maxByteSize: number,
     _sleepMs: number,
     callback: Callback,
-  ) => callback(null),
+  ) => {
+    const device = findCharacteristic(id, service, characteristic, callback);
+    if (!device) return;
+    for (const piece of pieces(data, maxByteSize)) {
+      // A value above the packet size does not go out without response.
+      if (connected(id) && piece.length <= device.packetBytes) deliver(id, piece);
+    }
+    callback();
+  },
   getConnectedPeripherals: (_services: string[], callback: Callback) =>
-    callback(null, [...connected].map((id) => ({ id, rssi: -50, advertising: {} }))),
+    callback(
+      null,
+      [...known].filter(([, peripheral]) => peripheral.link === 'connected').map(([id]) => advertisingInfo(id)),
+    ),
   onDidUpdateState: eventSource('onDidUpdateState'),
   onDiscoverPeripheral: eventSource('onDiscoverPeripheral'),
   onStopScan: eventSource('onStopScan'),
+  onConnectPeripheral: eventSource('onConnectPeripheral'),
+  onDisconnectPeripheral: eventSource('onDisconnectPeripheral'),
 };
 
 const mocked = mockNativeModule(defaults);
 
 export const nativeBleManager = mocked.module;
 
-/** Back to the defaults: nothing connected, calls forgotten. */
-export function resetBleManager(): void {
-  connected.clear();
-  listeners.clear();
-  mocked.reset();
+/** A peripheral around the phone that iOS knows; by default a 58 mm printer in range. */
+export function placeBlePeripheral(peripheral: Partial<BlePeripheral> & { id: string }): BlePeripheral {
+  const placed: BlePeripheral = {
+    characteristics: PRINTER_CHARACTERISTICS,
+    packetBytes: 182,
+    longWrites: false,
+    inRange: true,
+    ...peripheral,
+  };
+  around.set(placed.id, placed);
+  return placed;
 }
 
-/** An event of the native module, by its name (onDidUpdateState, onDiscoverPeripheral, ...). */
-export function emitBleEvent(name: string, event: unknown): void {
-  listeners.get(name)?.forEach((listener) => listener(event));
+/** The running scan sees the peripheral advertise. */
+export function advertiseBlePeripheral(peripheral: Partial<BlePeripheral> & { id: string }): void {
+  placeBlePeripheral(peripheral);
+  if (!scanning) return;
+  if (!known.has(peripheral.id)) known.set(peripheral.id, { link: 'disconnected', servicesKnown: false });
+  emit('onDiscoverPeripheral', advertisingInfo(peripheral.id));
+}
+
+/** The officer switches Bluetooth, or the app's permission changes ("unauthorized"). */
+export function setBleAdapterState(state: BleState): void {
+  adapter = state;
+  if (managerState === undefined) return;
+  managerState = state;
+  didUpdateState();
+}
+
+/** The pieces the peripheral received, one entry per piece. */
+export function bleBytesReceived(id: string): number[][] {
+  return received.get(id) ?? [];
+}
+
+/** A fresh process: no manager, adapter on, nothing around, calls forgotten. */
+export function resetBleManager(): void {
+  listeners.clear();
+  around.clear();
+  known.clear();
+  waiting.clear();
+  received.clear();
+  adapter = 'on';
+  managerState = undefined;
+  scanning = false;
+  mocked.reset();
 }

@@ -1,29 +1,155 @@
-// Stand-in for the native side of react-native-bluetooth-classic
+// Stand-in for the native side of react-native-bluetooth-classic 1.73.0-rc.17
 // (NativeModules.RNBluetoothClassic); the library's own JavaScript runs on top.
-// Defaults: adapter on, every connect and write succeeds, a discovery runs
-// until it is cancelled. Tests change single calls with mockImplementation.
-import { DeviceEventEmitter } from 'react-native';
+// Copies android/src/main/java/kjd/reactnative/bluetooth/RNBluetoothClassicModule.java
+// with receiver/DiscoveryReceiver.java and conn/RfcommConnectorThreadImpl.java:
+// - with the adapter off every call but isBluetoothAvailable/isBluetoothEnabled
+//   rejects BLUETOOTH_NOT_ENABLED;
+// - startDiscovery rejects BLUETOOTH_IN_DISCOVERY while one runs, sends
+//   DEVICE_DISCOVERED twice for each new device, and answers the devices found
+//   when the discovery finishes (after about 12 s, or shortly after a
+//   cancelDiscovery, which itself answers true at once);
+// - connectToDevice rejects ALREADY_CONNECTING while a connect to that address
+//   runs and answers at once when connected; a device that does not answer
+//   fails after two page timeouts (the connector's fallback socket);
+// - disconnectFromDevice and writeToDevice reject NOT_CURRENTLY_CONNECTED
+//   without a connection;
+// - from Android 12 the socket and the scan need BLUETOOTH_CONNECT and
+//   BLUETOOTH_SCAN: without them the platform throws a SecurityException out of
+//   the module method, which ends the app on a phone;
+// - while the activity is paused the module's receivers are unregistered: the
+//   running discovery is cancelled and its promise never answers, adapter
+//   events are missed.
+import { Buffer } from 'buffer';
+import { DeviceEventEmitter, Platform } from 'react-native';
+import { androidActivity } from './android_activity';
 import { mockNativeModule } from './native_module';
+import { holdsPermission } from './permissions_android';
 
-const connected = new Set<string>();
-let finishDiscoveries: (() => void)[] = [];
+/** Android's inquiry lasts about 12 seconds. */
+export const CLASSIC_DISCOVERY_MS = 12_000;
+/** A page to a device that does not answer gives up after about 5 seconds. */
+export const CLASSIC_PAGE_TIMEOUT_MS = 5_000;
+/** A printer in range answers a connect in a fraction of a second. */
+export const CLASSIC_CONNECT_MS = 50;
+/** Broadcasts (discovery finished after a cancel) reach the module a little later. */
+const BROADCAST_MS = 10;
+
+export interface ClassicDevice {
+  address: string;
+  name?: string;
+  /** Takes only the insecure socket (many cheap printers). */
+  insecureOnly?: boolean;
+}
+
+interface NativeDevice {
+  address: string;
+  id: string;
+  name: string;
+  bonded: boolean;
+  type: string;
+  extra: Record<string, unknown>;
+}
+
+const nativeDevice = ({ address, name }: ClassicDevice): NativeDevice => ({
+  address,
+  id: address,
+  name: name ?? address,
+  bonded: false,
+  type: 'CLASSIC',
+  extra: {},
+});
+
+/** A rejection as React Native makes it from promise.reject(code, message). */
+const rejection = (code: string, message: string) => Object.assign(new Error(message), { code });
+const notEnabled = () => rejection('BLUETOOTH_NOT_ENABLED', 'Bluetooth mAdapter is not enabled');
+const notConnected = (address: string) => rejection('NOT_CURRENTLY_CONNECTED', `Not connected to ${address}`);
+
+let enabled = true;
+const inRange = new Map<string, ClassicDevice>();
+const connections = new Set<string>();
+const received = new Map<string, Uint8Array[]>();
+const connecting = new Set<string>();
+let discovery: { found: Map<string, NativeDevice>; finish: () => void; timer: ReturnType<typeof setTimeout> } | undefined;
+
+function emit(eventType: string, body: object) {
+  if (androidActivity.resumed) DeviceEventEmitter.emit(eventType, { eventType, ...body });
+}
+
+/** From Android 12 the platform checks the permission behind each Bluetooth call. */
+function requirePermission(permission: string) {
+  if (Number(Platform.Version) >= 31 && !holdsPermission(permission)) {
+    throw new Error(`java.lang.SecurityException: Need ${permission} permission`);
+  }
+}
+
+function finishDiscovery() {
+  const running = discovery;
+  if (!running) return;
+  clearTimeout(running.timer);
+  discovery = undefined;
+  running.finish();
+}
 
 const defaults = {
   isBluetoothAvailable: async () => true,
-  isBluetoothEnabled: async () => true,
-  startDiscovery: () => new Promise<unknown[]>((resolve) => finishDiscoveries.push(() => resolve([]))),
+  isBluetoothEnabled: async () => enabled,
+  startDiscovery: () => {
+    if (!enabled) return Promise.reject(notEnabled());
+    if (discovery) return Promise.reject(rejection('BLUETOOTH_IN_DISCOVERY', 'Bluetooth already in discovery mode'));
+    const found = new Map<string, NativeDevice>();
+    let finish = () => undefined as void;
+    const answer = new Promise<NativeDevice[]>((resolve) => (finish = () => resolve([...found.values()])));
+    discovery = { found, finish, timer: setTimeout(finishDiscovery, CLASSIC_DISCOVERY_MS) };
+    // The receiver is registered before the adapter is asked, so it stays after a SecurityException.
+    requirePermission('android.permission.BLUETOOTH_SCAN');
+    return answer;
+  },
   cancelDiscovery: async () => {
-    finishDiscoveries.forEach((finish) => finish());
-    finishDiscoveries = [];
+    if (!enabled) throw notEnabled();
+    if (discovery) setTimeout(finishDiscovery, BROADCAST_MS);
     return true;
   },
-  connectToDevice: async (address: string) => {
-    connected.add(address);
-    return { address, id: address, name: address, type: 'CLASSIC', extra: {} };
+  connectToDevice: (address: string, options: { secure?: boolean }) => {
+    if (!enabled) return Promise.reject(notEnabled());
+    if (connecting.has(address)) {
+      return Promise.reject(rejection('ALREADY_CONNECTING', `Already attempting connection to device ${address}`));
+    }
+    const device = inRange.get(address) ?? { address };
+    if (connections.has(address)) return Promise.resolve(nativeDevice(device));
+    requirePermission('android.permission.BLUETOOTH_CONNECT');
+    connecting.add(address);
+    // A device in range answers quickly, also to refuse a secure socket; nobody answering takes two pages.
+    const reachable = inRange.has(address);
+    const accepts = reachable && !(device.insecureOnly && options.secure !== false);
+    return new Promise<NativeDevice>((resolve, reject) =>
+      setTimeout(
+        () => {
+          connecting.delete(address);
+          if (!accepts) return reject(rejection('EUNSPECIFIED', `Connection to ${address} failed.`));
+          connections.add(address);
+          resolve(nativeDevice(device));
+        },
+        reachable ? CLASSIC_CONNECT_MS : 2 * CLASSIC_PAGE_TIMEOUT_MS,
+      ),
+    );
   },
-  isDeviceConnected: async (address: string) => connected.has(address),
-  writeToDevice: async (_address: string, _base64: string) => true,
-  disconnectFromDevice: async (address: string) => connected.delete(address),
+  isDeviceConnected: async (address: string) => {
+    if (!enabled) throw notEnabled();
+    return connections.has(address);
+  },
+  writeToDevice: async (address: string, base64: string) => {
+    if (!enabled) throw notEnabled();
+    if (!connections.has(address)) throw notConnected(address);
+    received.set(address, [...(received.get(address) ?? []), Uint8Array.from(Buffer.from(base64, 'base64'))]);
+    return true;
+  },
+  disconnectFromDevice: async (address: string) => {
+    if (!enabled) throw notEnabled();
+    if (!connections.has(address)) throw notConnected(address);
+    connections.delete(address);
+    emit('DEVICE_DISCONNECTED', { device: nativeDevice(inRange.get(address) ?? { address }) });
+    return true;
+  },
   addListener: (_eventType: string) => undefined,
   removeListener: (_eventType: string) => undefined,
 };
@@ -32,14 +158,60 @@ const mocked = mockNativeModule(defaults);
 
 export const nativeBluetoothClassic = mocked.module;
 
-/** Back to the defaults: nothing connected, calls forgotten. */
+androidActivity.listen((resumed) => {
+  // onHostPause: unregisterBluetoothReceivers() cancels the discovery and drops its receiver.
+  if (resumed || !discovery) return;
+  clearTimeout(discovery.timer);
+  discovery = undefined;
+});
+
+/** A device around the phone: it can be found and, if it is a printer, connected. */
+export function placeClassicDevice(device: ClassicDevice): void {
+  inRange.set(device.address, device);
+}
+
+/** The running discovery finds the device (ACTION_FOUND), if it is not already found. */
+export function discoverClassicDevice(device: ClassicDevice): void {
+  placeClassicDevice(device);
+  if (!discovery || discovery.found.has(device.address)) return;
+  const found = nativeDevice(device);
+  discovery.found.set(device.address, found);
+  // DiscoveryReceiver calls onDeviceDiscovered twice for each new device.
+  emit('DEVICE_DISCOVERED', { device: found });
+  emit('DEVICE_DISCOVERED', { device: found });
+}
+
+/** The officer switches the adapter (StateChangeReceiver); off drops connections and the discovery. */
+export function setClassicAdapter(on: boolean): void {
+  if (on === enabled) return;
+  enabled = on;
+  if (!on) {
+    finishDiscovery();
+    for (const address of [...connections]) {
+      connections.delete(address);
+      emit('DEVICE_DISCONNECTED', { device: nativeDevice(inRange.get(address) ?? { address }) });
+    }
+  }
+  emit(on ? 'BLUETOOTH_ENABLED' : 'BLUETOOTH_DISABLED', { state: on ? 'ENABLED' : 'DISABLED', enabled: on });
+}
+
+/** The bytes the printer at the address received, one entry per write. */
+export function classicBytesReceived(address: string): Uint8Array[] {
+  return received.get(address) ?? [];
+}
+
+/** Adapter on, nothing around, nothing connected or running (a running discovery finishes), calls forgotten. */
 export function resetBluetoothClassic(): void {
-  connected.clear();
-  finishDiscoveries = [];
+  enabled = true;
+  inRange.clear();
+  connections.clear();
+  received.clear();
+  connecting.clear();
+  finishDiscovery(); // lets an earlier test's scan end rather than hang
   mocked.reset();
 }
 
 /** An event of the native module (BLUETOOTH_ENABLED, DEVICE_DISCOVERED, ...). */
 export function emitBluetoothClassicEvent(eventType: string, body: object = {}): void {
-  DeviceEventEmitter.emit(eventType, { eventType, ...body });
+  emit(eventType, body);
 }

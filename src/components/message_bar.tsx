@@ -1,7 +1,10 @@
 // The transient message bar: a short text at the bottom of the screen that goes
-// away by itself after a fixed time. A new message replaces the one shown.
+// away by itself after a fixed time. A new message replaces the one shown. The
+// app draws under the system bars (edge to edge), so the bar keeps to the safe
+// area, above the navigation bar.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /** Display time when a screen sets none. */
 const STANDARD_MESSAGE_MS = 4000;
@@ -14,6 +17,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const nextId = useRef(0);
+  const insets = useSafeAreaInsets();
 
   const show = useCallback<ShowMessage>((text, durationMs = STANDARD_MESSAGE_MS) => {
     clearTimeout(timer.current);
@@ -28,7 +32,11 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     <MessageBarContext.Provider value={show}>
       {children}
       {message && (
-        <View style={styles.bar} pointerEvents="none" testID="message-bar">
+        <View
+          style={[styles.bar, { bottom: insets.bottom, left: insets.left, right: insets.right }]}
+          pointerEvents="none"
+          testID="message-bar"
+        >
           <Text style={styles.text}>{message.text}</Text>
         </View>
       )}
@@ -45,9 +53,6 @@ export function useMessageBar(): ShowMessage {
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     backgroundColor: '#323232',
     paddingHorizontal: 16,
     paddingVertical: 14,

@@ -1,8 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { emitBleEvent, resetBleManager } from '../../jest/mocks/ble_manager';
+import { Platform } from 'react-native';
+import { advertiseBlePeripheral, BLE_STATE_MS, resetBleManager, setBleAdapterState } from '../../jest/mocks/ble_manager';
+import { discoverClassicDevice, resetBluetoothClassic } from '../../jest/mocks/bluetooth_classic';
+import { answerPermissionDialog, permissionDialog, resetPermissionsAndroid } from '../../jest/mocks/permissions_android';
 import { AppProviders } from '../components/app_providers';
 import type { ScreenProps } from '../navigation';
+import { createClassicDiscovery } from '../platform/discovery/classic_discovery';
 import type { BluetoothDiscovery, DiscoveryReport } from '../platform/types';
 import { PBluetooth } from './page_btdevice';
 
@@ -28,6 +32,8 @@ function fakeDiscovery() {
 
 const navigation = { goBack: jest.fn() };
 const stored = () => AsyncStorage.getItem('myData');
+/** Lets the stand-ins' timers run (the adapter's state, broadcasts). */
+const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 async function openScreen(discovery?: BluetoothDiscovery) {
   const view = render(
@@ -78,13 +84,52 @@ describe('discovery area', () => {
   it("lists a device found twice once (the device's own discovery)", async () => {
     resetBleManager();
     await openScreen();
+    await wait(BLE_STATE_MS);
     await act(async () => {
-      emitBleEvent('onDiscoverPeripheral', { id: 'P-1', name: 'RPP02N', rssi: -60, advertising: {} });
-      emitBleEvent('onDiscoverPeripheral', { id: 'P-1', name: 'RPP02N', rssi: -58, advertising: {} });
-      emitBleEvent('onDiscoverPeripheral', { id: 'P-2', rssi: -70, advertising: {} });
+      advertiseBlePeripheral({ id: 'P-1', name: 'RPP02N' });
+      advertiseBlePeripheral({ id: 'P-1', name: 'RPP02N' });
+      advertiseBlePeripheral({ id: 'P-2' });
     });
     expect(screen.getAllByText('RPP02N')).toHaveLength(1);
     expect(screen.getByText('(unknown)')).toBeTruthy();
+  });
+});
+
+describe("on the device's own Bluetooth", () => {
+  it('follows the adapter: off, then on and scanning (iOS)', async () => {
+    resetBleManager();
+    setBleAdapterState('off');
+    await openScreen();
+    await wait(BLE_STATE_MS);
+    expect(screen.getByText('Bluetooth is off !')).toBeTruthy();
+    await act(async () => setBleAdapterState('on'));
+    expect(screen.getByTestId('discovery-spinner')).toBeTruthy();
+    await act(async () => advertiseBlePeripheral({ id: 'P-1', name: 'RPP02N' }));
+    expect(screen.getByText('RPP02N')).toBeTruthy();
+  });
+
+  it('discovers after the permission dialog, though the stored list redrew the screen while it was open (Android 12)', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(33);
+    let view: Awaited<ReturnType<typeof openScreen>> | undefined;
+    try {
+      resetBluetoothClassic();
+      resetPermissionsAndroid();
+      await AsyncStorage.setItem('myData', JSON.stringify([STORED_PRINTER]));
+      view = await openScreen(createClassicDiscovery());
+      await wait(20);
+      expect(screen.getByTestId('saved-0')).toBeTruthy(); // the redraw that restarted discovery
+      expect(permissionDialog()).toEqual(['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT']);
+      await act(async () => answerPermissionDialog(true));
+      await wait(20);
+      expect(permissionDialog()).toBeUndefined();
+      await act(async () => discoverClassicDevice(OTHER));
+      expect(screen.getByText('Headset')).toBeTruthy();
+    } finally {
+      view?.unmount();
+      version.mockRestore();
+      jest.replaceProperty(Platform, 'OS', 'ios');
+    }
   });
 });
 

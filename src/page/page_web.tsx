@@ -255,13 +255,17 @@ export function PWebHome({ navigation, route }: ScreenProps<'PWebHome'>) {
   return (
     <SafeAreaView style={styles.screen}>
       {receiptPage && <TitleBar onBack={onBackPress} onSettings={navigateSecondPage} />}
-      {getWeb()}
-      {receiptPage && <PrintButton onPress={print} />}
+      {/* The Print button is placed in this view, inside the safe area's padding. */}
+      <View style={styles.body}>
+        {getWeb()}
+        {receiptPage && <PrintButton onPress={print} />}
+      </View>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1 },
   web: { flex: 1 },
 });

@@ -1,17 +1,25 @@
 import { Platform } from 'react-native';
+import { androidActivity } from '../../../jest/mocks/android_activity';
 import {
-  emitBluetoothClassicEvent as emit,
+  CLASSIC_DISCOVERY_MS,
+  discoverClassicDevice as discover,
   nativeBluetoothClassic as native,
   resetBluetoothClassic,
+  setClassicAdapter,
 } from '../../../jest/mocks/bluetooth_classic';
+import {
+  answerPermissionDialog,
+  permissionDialog,
+  resetPermissionsAndroid,
+} from '../../../jest/mocks/permissions_android';
 import type { DiscoveryReport } from '../types';
 import { createClassicDiscovery } from './classic_discovery';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const device = (address: string, name = address) => ({ device: { address, name, id: address } });
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+const NEARBY = ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT'];
 
 let permitted: boolean;
-const discovery = createClassicDiscovery(async () => permitted);
+let discovery: ReturnType<typeof createClassicDiscovery>;
 let reports: DiscoveryReport[];
 let stop: () => void;
 async function startDiscovery() {
@@ -22,16 +30,21 @@ async function startDiscovery() {
 beforeEach(() => {
   jest.replaceProperty(Platform, 'OS', 'android');
   resetBluetoothClassic();
+  resetPermissionsAndroid();
   permitted = true;
+  discovery = createClassicDiscovery(async () => permitted);
   reports = [];
 });
-afterEach(() => stop());
+afterEach(() => {
+  stop();
+  jest.useRealTimers();
+});
 
 it('reports the adapter on, then each address once, in the order found', async () => {
   await startDiscovery();
-  emit('DEVICE_DISCOVERED', device('AA:01', 'RPP02N'));
-  emit('DEVICE_DISCOVERED', device('AA:01', 'RPP02N'));
-  emit('DEVICE_DISCOVERED', device('AA:02'));
+  discover({ address: 'AA:01', name: 'RPP02N' });
+  discover({ address: 'AA:01', name: 'RPP02N' });
+  discover({ address: 'AA:02' });
   expect(reports).toEqual([
     { kind: 'on' },
     { kind: 'devices', devices: [{ address: 'AA:01', name: 'RPP02N' }] },
@@ -40,13 +53,30 @@ it('reports the adapter on, then each address once, in the order found', async (
   expect(native.startDiscovery).toHaveBeenCalledTimes(1);
 });
 
+it('scans again when a scan ends, still listing each device once', async () => {
+  jest.useFakeTimers();
+  stop = discovery.start((report) => reports.push(report));
+  await jest.advanceTimersByTimeAsync(0);
+  discover({ address: 'AA:01', name: 'RPP02N' });
+  await jest.advanceTimersByTimeAsync(CLASSIC_DISCOVERY_MS + 1_000);
+  expect(native.startDiscovery).toHaveBeenCalledTimes(2);
+  discover({ address: 'AA:01', name: 'RPP02N' });
+  discover({ address: 'AA:02' });
+  expect(reports.at(-1)).toEqual({
+    kind: 'devices',
+    devices: [{ address: 'AA:01', name: 'RPP02N' }, { address: 'AA:02', name: undefined }],
+  });
+  expect(reports.filter((report) => report.kind === 'devices')).toHaveLength(2);
+});
+
 it('follows the adapter being switched off and on again', async () => {
-  native.isBluetoothEnabled.mockResolvedValue(false);
+  setClassicAdapter(false);
   await startDiscovery();
   expect(native.startDiscovery).not.toHaveBeenCalled();
-  emit('BLUETOOTH_ENABLED', { state: 'ENABLED', enabled: true });
+  setClassicAdapter(true);
   await settle();
-  emit('BLUETOOTH_DISABLED', { state: 'DISABLED', enabled: false });
+  setClassicAdapter(false);
+  await settle();
   expect(reports).toEqual([{ kind: 'off' }, { kind: 'on' }, { kind: 'off' }]);
   expect(native.startDiscovery).toHaveBeenCalledTimes(1);
 });
@@ -59,23 +89,82 @@ it('reports "not permitted" without touching the adapter', async () => {
 });
 
 it('reports a failed discovery as an error with its text', async () => {
-  native.startDiscovery.mockRejectedValue(new Error('Bluetooth already in discovery mode'));
+  native.startDiscovery.mockRejectedValue(new Error('Attempt to discover failed due to: busy'));
   await startDiscovery();
-  expect(reports.at(-1)).toEqual({ kind: 'error', message: 'Bluetooth already in discovery mode' });
+  expect(reports.at(-1)).toEqual({ kind: 'error', message: 'Attempt to discover failed due to: busy' });
 });
 
-it('stops listening and cancels the scan; a new start waits for it to wind down', async () => {
-  let windDown = () => undefined as void;
-  native.startDiscovery.mockImplementationOnce(() => new Promise((resolve) => (windDown = () => resolve([]))));
-  native.cancelDiscovery.mockResolvedValue(true);
+it('stops listening and cancels the scan; a new start waits for it to wind down instead of being refused', async () => {
   await startDiscovery();
   stop();
   expect(native.cancelDiscovery).toHaveBeenCalled();
-  emit('DEVICE_DISCOVERED', device('AA:03'));
+  discover({ address: 'AA:03' });
   expect(reports).toEqual([{ kind: 'on' }]);
+  reports = [];
   await startDiscovery();
-  expect(native.startDiscovery).toHaveBeenCalledTimes(1);
-  windDown();
-  await settle();
   expect(native.startDiscovery).toHaveBeenCalledTimes(2);
+  expect(reports).toEqual([{ kind: 'on' }]); // no "Bluetooth already in discovery mode"
+});
+
+describe('while the app is paused (another app in front), the library drops its receivers', () => {
+  const pauseAndResume = (during = () => undefined as void) => {
+    androidActivity.setResumed(false);
+    during();
+    androidActivity.setResumed(true);
+  };
+
+  it('a scan that then never answers is started again', async () => {
+    jest.useFakeTimers();
+    stop = discovery.start((report) => reports.push(report));
+    await jest.advanceTimersByTimeAsync(0);
+    pauseAndResume();
+    await jest.advanceTimersByTimeAsync(25_000);
+    expect(native.startDiscovery).toHaveBeenCalledTimes(2);
+    discover({ address: 'AA:01', name: 'RPP02N' });
+    expect(reports.at(-1)).toEqual({ kind: 'devices', devices: [{ address: 'AA:01', name: 'RPP02N' }] });
+  });
+
+  it('an adapter switched on meanwhile, its event missed, is noticed', async () => {
+    jest.useFakeTimers();
+    setClassicAdapter(false);
+    stop = discovery.start((report) => reports.push(report));
+    await jest.advanceTimersByTimeAsync(0);
+    pauseAndResume(() => setClassicAdapter(true));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(reports).toEqual([{ kind: 'off' }, { kind: 'on' }]);
+    expect(native.startDiscovery).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('with the permission dialog of Android 12', () => {
+  let android12: ReturnType<typeof createClassicDiscovery>;
+  let version: jest.SpyInstance;
+  beforeEach(() => {
+    version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(33);
+    android12 = createClassicDiscovery();
+  });
+  afterEach(() => version.mockRestore());
+
+  it('a second start while the dialog is open waits for its answer, then discovers', async () => {
+    const firstReports: DiscoveryReport[] = [];
+    const stopFirst = android12.start((report) => firstReports.push(report));
+    await settle();
+    expect(permissionDialog()).toEqual(NEARBY);
+    stopFirst(); // the screen redraws and starts anew
+    stop = android12.start((report) => reports.push(report));
+    await settle();
+    answerPermissionDialog(true);
+    await settle();
+    expect(reports).toEqual([{ kind: 'on' }]);
+    expect(firstReports).toEqual([]);
+    expect(native.startDiscovery).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refusal reports "not permitted"', async () => {
+    stop = android12.start((report) => reports.push(report));
+    await settle();
+    answerPermissionDialog(false);
+    await settle();
+    expect(reports).toEqual([{ kind: 'notPermitted' }]);
+  });
 });

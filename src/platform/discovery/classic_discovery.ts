@@ -1,5 +1,8 @@
 // Android: Bluetooth Classic discovery. Scans again whenever a scan ends while
 // the screen still listens, and follows the adapter being switched on and off.
+// While the app is paused (another app in front, a system dialog) the library
+// drops its receivers: a scan then never answers and adapter events are missed,
+// so scans are bounded and an adapter that reads off is asked again now and then.
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
 import { withinTime } from '../printer/time_limit';
 import type { BluetoothDiscovery, DiscoveredDevice } from '../types';
@@ -21,6 +24,10 @@ const deviceOf = (device: NativeDevice): DiscoveredDevice => ({
 const WIND_DOWN_MS = 5_000;
 /** Rest between two scans of the same discovery. */
 const RESCAN_PAUSE_MS = 1_000;
+/** A scan answers after about 12 seconds; one silent for longer was dropped. */
+const SCAN_LIMIT_MS = 20_000;
+/** How often an adapter that reads off is asked again. */
+const OFF_RECHECK_MS = 3_000;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -46,9 +53,10 @@ export function createClassicDiscovery(ensurePermissions = ensureBluetoothPermis
         try {
           await withinTime(WIND_DOWN_MS, undefined, () => lastScan.then(() => undefined, () => undefined));
           while (!run.stopped && adapterOn) {
-            const run = RNBluetoothClassic.startDiscovery();
-            lastScan = run;
-            (await run).forEach(found);
+            const nativeScan = RNBluetoothClassic.startDiscovery();
+            const scanned = withinTime(SCAN_LIMIT_MS, [], () => nativeScan);
+            lastScan = scanned;
+            (await scanned).forEach(found);
             await pause(RESCAN_PAUSE_MS);
           }
         } catch (error) {
@@ -58,10 +66,23 @@ export function createClassicDiscovery(ensurePermissions = ensureBluetoothPermis
         }
       };
 
+      let recheck: ReturnType<typeof setTimeout> | undefined;
+      run.listen({ remove: () => clearTimeout(recheck) });
+      const recheckWhileOff = () => {
+        clearTimeout(recheck);
+        const check = async () => {
+          if (run.stopped || adapterOn) return;
+          if (await RNBluetoothClassic.isBluetoothEnabled()) adapterChanged(true);
+          else recheckWhileOff();
+        };
+        recheck = setTimeout(() => void check().catch(run.fail), OFF_RECHECK_MS);
+      };
+
       const adapterChanged = (on: boolean) => {
         adapterOn = on;
         run.report({ kind: on ? 'on' : 'off' });
         if (on) void scan();
+        else recheckWhileOff();
       };
 
       const begin = async () => {

@@ -1,23 +1,63 @@
-import { nativeBleManager as native, resetBleManager } from '../../../jest/mocks/ble_manager';
+import {
+  BLE_STATE_MS,
+  bleBytesReceived,
+  nativeBleManager as native,
+  placeBlePeripheral,
+  resetBleManager,
+  setBleAdapterState,
+  type BleState,
+} from '../../../jest/mocks/ble_manager';
+import { debugLog } from '../log';
 import { boundedPrinter } from './bounded_printer';
 import { createBleTransport } from './ble_transport';
 
+jest.mock('../log', () => ({ debugLog: jest.fn() }));
+
 const ID = '5A1E9C3B-7D2F-4E8A-9B6C-1D0E2F3A4B5C';
-const sentChunks = () => native.writeWithoutResponse.mock.calls.map(([, , , data]) => data);
+const received = () => bleBytesReceived(ID);
+const WRITE_ONLY = [{ service: 'FFE0', characteristic: 'FFE1', properties: { Read: 'Read', Write: 'Write' } }];
 
 let printer: ReturnType<typeof boundedPrinter>;
 beforeEach(() => {
   resetBleManager();
+  jest.mocked(debugLog).mockClear();
+  placeBlePeripheral({ id: ID, name: 'RPP02N' });
   printer = boundedPrinter(createBleTransport());
 });
 afterEach(() => jest.useRealTimers());
 
 describe('connect', () => {
-  it('connects to the scanned identifier and finds the printer characteristic', async () => {
+  it('right after start-up, to a printer not scanned in this run, once the adapter is on', async () => {
     expect(await printer.connect(ID)).toBe(true);
+    expect(native.start).toHaveBeenCalledTimes(1);
     expect(native.connect.mock.calls[0][0]).toBe(ID);
     expect(native.retrieveServices.mock.calls[0][0]).toBe(ID);
     expect(await printer.isConnected()).toBe(true);
+  });
+
+  it('waits while the state is unknown (the officer answers the Bluetooth prompt), within the time limit', async () => {
+    jest.useFakeTimers();
+    setBleAdapterState('unknown');
+    const answer = printer.connect(ID);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(native.connect).not.toHaveBeenCalled();
+    setBleAdapterState('on');
+    await jest.advanceTimersByTimeAsync(100);
+    expect(await answer).toBe(true);
+  });
+
+  it.each<[BleState, string]>([
+    ['off', 'Bluetooth is switched off'],
+    ['unauthorized', 'Bluetooth use is not permitted for this app'],
+    ['unsupported', 'Bluetooth LE is not supported on this device'],
+  ])('fails at once, saying why, when the adapter reports "%s"', async (state, reason) => {
+    jest.useFakeTimers();
+    setBleAdapterState(state);
+    const answer = printer.connect(ID);
+    await jest.advanceTimersByTimeAsync(BLE_STATE_MS);
+    expect(await answer).toBe(false);
+    expect(native.connect).not.toHaveBeenCalled();
+    expect(debugLog).toHaveBeenCalledWith(`Printer connect failed: BluetoothUnavailableError: ${reason}`);
   });
 
   it('uses a connection that still stands to the same device again', async () => {
@@ -27,24 +67,23 @@ describe('connect', () => {
   });
 
   it('answers false for a device without a writable characteristic', async () => {
-    native.retrieveServices.mockImplementation((id, _services, callback) =>
-      callback(null, { id, characteristics: [{ service: '180A', characteristic: '2A29', properties: { Read: 'Read' } }] }),
-    );
+    placeBlePeripheral({ id: ID, characteristics: [{ service: '180A', characteristic: '2A29', properties: { Read: 'Read' } }] });
     expect(await printer.connect(ID)).toBe(false);
   });
 
-  it('answers false when the device refuses', async () => {
-    native.connect.mockImplementation((_id, _options, callback) => callback('Could not find peripheral'));
-    expect(await printer.connect(ID)).toBe(false);
+  it('answers false for a device iOS does not know', async () => {
+    expect(await printer.connect('0B1E9C3B-7D2F-4E8A-9B6C-1D0E2F3A4B5C')).toBe(false);
+    expect(debugLog).toHaveBeenCalledWith('Printer connect failed: Could not find peripheral 0B1E9C3B-7D2F-4E8A-9B6C-1D0E2F3A4B5C.');
   });
 
-  it('answers false after 15 seconds when the device never answers', async () => {
+  it('answers false after 15 seconds when the printer is out of range (iOS keeps trying)', async () => {
     jest.useFakeTimers();
-    native.connect.mockImplementation(() => undefined);
+    placeBlePeripheral({ id: ID, inRange: false });
     const answer = printer.connect(ID);
     await jest.advanceTimersByTimeAsync(15_000);
     expect(await answer).toBe(false);
     expect(native.retrieveServices).not.toHaveBeenCalled();
+    expect(await printer.disconnect()).toBe(true); // the OK of the dialog ends the attempt
   });
 });
 
@@ -54,23 +93,23 @@ describe('write', () => {
     await printer.connect(ID);
     expect(await printer.write(bytes)).toBe(true);
     expect(native.writeWithoutResponse.mock.calls.map(([id, service, characteristic, data, max]) => [id, service, characteristic, data.length, max])).toEqual([
-      [ID, '18F0', '2AF1', 182, 182],
-      [ID, '18F0', '2AF1', 182, 182],
-      [ID, '18F0', '2AF1', 36, 36],
+      [ID, '18f0', '2af1', 182, 182],
+      [ID, '18f0', '2af1', 182, 182],
+      [ID, '18f0', '2af1', 36, 36],
     ]);
-    expect(sentChunks().flat()).toEqual([...bytes]);
+    expect(received().flat()).toEqual([...bytes]);
   });
 
   it('falls back to pieces of 20 bytes when the size is unknown', async () => {
     native.getMaximumWriteValueLengthForWithoutResponse.mockImplementation((_id, callback) => callback('not supported'));
     await printer.connect(ID);
     await printer.write(new Uint8Array(45));
-    expect(sentChunks().map((chunk) => chunk.length)).toEqual([20, 20, 5]);
+    expect(received().map((piece) => piece.length)).toEqual([20, 20, 5]);
   });
 
   it('pauses between pieces', async () => {
-    jest.useFakeTimers();
     await printer.connect(ID);
+    jest.useFakeTimers();
     const answer = printer.write(new Uint8Array(182 * 3));
     await jest.advanceTimersByTimeAsync(0);
     expect(native.writeWithoutResponse).toHaveBeenCalledTimes(1);
@@ -83,19 +122,23 @@ describe('write', () => {
 
   it('carries every byte value unchanged', async () => {
     const everyValue = Array.from({ length: 256 }, (_, value) => value);
-    native.getMaximumWriteValueLengthForWithoutResponse.mockImplementation((_id, callback) => callback(null, 256));
+    placeBlePeripheral({ id: ID, packetBytes: 256 });
     await printer.connect(ID);
     await printer.write(Uint8Array.from(everyValue));
-    expect(sentChunks()).toEqual([everyValue]);
+    expect(received()).toEqual([everyValue]);
   });
 
-  it('writes with response where the characteristic only takes that', async () => {
-    native.retrieveServices.mockImplementation((id, _services, callback) =>
-      callback(null, { id, characteristics: [{ service: 'FFE0', characteristic: 'FFE1', properties: { Write: 'Write' } }] }),
-    );
+  it('writes with response, in pieces of one packet, where the characteristic only takes that', async () => {
+    placeBlePeripheral({ id: ID, characteristics: WRITE_ONLY, packetBytes: 20 });
+    const bytes = Uint8Array.from({ length: 50 }, (_, i) => i);
     await printer.connect(ID);
-    await printer.write(Uint8Array.from([0x1b, 0x40]));
-    expect(native.write.mock.calls.map((call) => call.slice(0, 5))).toEqual([[ID, 'FFE0', 'FFE1', [0x1b, 0x40], 2]]);
+    expect(await printer.write(bytes)).toBe(true);
+    expect(native.write.mock.calls.map(([, service, characteristic, data, max]) => [service, characteristic, data.length, max])).toEqual([
+      ['ffe0', 'ffe1', 20, 20],
+      ['ffe0', 'ffe1', 20, 20],
+      ['ffe0', 'ffe1', 10, 10],
+    ]);
+    expect(received().flat()).toEqual([...bytes]);
     expect(native.writeWithoutResponse).not.toHaveBeenCalled();
   });
 
@@ -106,9 +149,18 @@ describe('write', () => {
     expect(native.writeWithoutResponse).toHaveBeenCalledTimes(1);
   });
 
-  it('answers false after 30 seconds and sends nothing more', async () => {
-    jest.useFakeTimers();
+  it('answers false when the link drops while pieces without response go out', async () => {
     await printer.connect(ID);
+    native.writeWithoutResponse.mockImplementationOnce((...args) => {
+      setBleAdapterState('off');
+      args[6]();
+    });
+    expect(await printer.write(new Uint8Array(400))).toBe(false);
+  });
+
+  it('answers false after 30 seconds and sends nothing more', async () => {
+    await printer.connect(ID);
+    jest.useFakeTimers();
     native.writeWithoutResponse.mockImplementationOnce(() => undefined);
     const answer = printer.write(new Uint8Array(400));
     await jest.advanceTimersByTimeAsync(30_000);

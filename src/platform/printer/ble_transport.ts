@@ -1,9 +1,9 @@
 // iOS: the printer over Bluetooth LE. The stored address is the identifier the
-// scan reported; the bytes go to a writable characteristic found on connect, in
-// pieces of the negotiated size with a short pause, since cheap printers drop
-// bursts.
+// scan reported; connect waits for the adapter to be powered on, and the bytes
+// go to a writable characteristic found on connect, in pieces of the negotiated
+// packet size with a short pause, since cheap printers drop bursts.
 import BleManager from 'react-native-ble-manager';
-import { startBleManager } from '../ble_manager_start';
+import { bleAdapterPoweredOn } from '../ble_manager_start';
 import { debugLog } from '../log';
 import { findWriteTarget, type WriteTarget } from './ble_characteristic';
 import type { PrinterTransport } from './bounded_printer';
@@ -21,11 +21,14 @@ interface Link {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-async function negotiatedChunkBytes(address: string, withResponse: boolean): Promise<number> {
+/**
+ * The negotiated packet size, for both kinds of write: the length iOS gives for
+ * writes with response is that of a long write (512 bytes), which cheap
+ * printers refuse, so pieces never exceed one packet.
+ */
+async function packetBytes(address: string): Promise<number> {
   try {
-    const max = withResponse
-      ? await BleManager.getMaximumWriteValueLengthForWithResponse(address)
-      : await BleManager.getMaximumWriteValueLengthForWithoutResponse(address);
+    const max = await BleManager.getMaximumWriteValueLengthForWithoutResponse(address);
     return Number.isInteger(max) && max > 0 ? max : BLE_FALLBACK_CHUNK_BYTES;
   } catch {
     return BLE_FALLBACK_CHUNK_BYTES;
@@ -54,7 +57,9 @@ export function createBleTransport(): PrinterTransport {
       if (current !== undefined && current !== address) await disconnect().catch(() => false);
       current = address;
       link = undefined;
-      await startBleManager();
+      // A printer not scanned in this run is looked up by iOS, which it does only once powered on.
+      await bleAdapterPoweredOn(signal);
+      if (signal.aborted) return false;
       await BleManager.connect(address);
       if (signal.aborted) return false;
       const info = await BleManager.retrieveServices(address);
@@ -63,7 +68,7 @@ export function createBleTransport(): PrinterTransport {
         debugLog(`Bluetooth LE device ${address} has no writable characteristic`);
         return false;
       }
-      link = { address, target, chunkBytes: await negotiatedChunkBytes(address, target.withResponse) };
+      link = { address, target, chunkBytes: await packetBytes(address) };
       return true;
     },
     async isConnected() {
@@ -83,7 +88,8 @@ export function createBleTransport(): PrinterTransport {
           await BleManager.writeWithoutResponse(address, target.service, target.characteristic, data, chunk.length, 0);
         }
       }
-      return true;
+      // Pieces without response are answered even when the link is gone: only a link that stands has them.
+      return target.withResponse || (await BleManager.isPeripheralConnected(address));
     },
     disconnect,
   };

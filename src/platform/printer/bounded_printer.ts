@@ -1,11 +1,18 @@
 // The printer service over one Bluetooth transport: every call answers within
-// its time limit, and a failure of the platform answers false.
+// its time limit (a permission the officer is asked for before a connect waits
+// for the answer), and a failure of the platform answers false.
 import { debugLog } from '../log';
 import type { PrinterService } from '../types';
 import { withinTime } from './time_limit';
 
 /** One way of reaching a printer; it keeps the app's single connection. */
 export interface PrinterTransport {
+  /**
+   * What must hold before a connect (a permission the officer may be asked
+   * for), without a time limit since the officer answers it; false answers the
+   * connect with false.
+   */
+  ready?(): Promise<boolean>;
   connect(address: string, signal: AbortSignal): Promise<boolean>;
   isConnected(): Promise<boolean>;
   /** Stops between pieces once the signal is aborted. */
@@ -15,20 +22,24 @@ export interface PrinterTransport {
 
 export const PRINTER_TIME_LIMITS = { connectMs: 15_000, writeMs: 30_000, statusMs: 5_000, disconnectMs: 5_000 };
 
+async function guarded(operation: string, work: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return (await work()) === true;
+  } catch (error) {
+    debugLog(`Printer ${operation} failed: ${String(error)}`);
+    return false;
+  }
+}
+
 function bounded(operation: string, limitMs: number, work: (signal: AbortSignal) => Promise<boolean>) {
-  return withinTime(limitMs, false, async (signal) => {
-    try {
-      return (await work(signal)) === true;
-    } catch (error) {
-      debugLog(`Printer ${operation} failed: ${String(error)}`);
-      return false;
-    }
-  });
+  return withinTime(limitMs, false, (signal) => guarded(operation, () => work(signal)));
 }
 
 export function boundedPrinter(transport: PrinterTransport, limits = PRINTER_TIME_LIMITS): PrinterService {
   return {
-    connect: (address) => bounded('connect', limits.connectMs, (signal) => transport.connect(address, signal)),
+    connect: async (address) =>
+      (await guarded('connect', () => transport.ready?.() ?? Promise.resolve(true))) &&
+      bounded('connect', limits.connectMs, (signal) => transport.connect(address, signal)),
     isConnected: () => bounded('status', limits.statusMs, () => transport.isConnected()),
     write: (bytes) => bounded('write', limits.writeMs, (signal) => transport.write(bytes, signal)),
     disconnect: () => bounded('disconnect', limits.disconnectMs, () => transport.disconnect()),

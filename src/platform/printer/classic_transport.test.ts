@@ -1,22 +1,44 @@
 import { Buffer } from 'buffer';
-import { nativeBluetoothClassic as native, resetBluetoothClassic } from '../../../jest/mocks/bluetooth_classic';
+import { Platform } from 'react-native';
+import {
+  CLASSIC_PAGE_TIMEOUT_MS,
+  classicBytesReceived,
+  nativeBluetoothClassic as native,
+  placeClassicDevice,
+  resetBluetoothClassic,
+  setClassicAdapter,
+} from '../../../jest/mocks/bluetooth_classic';
+import {
+  answerPermissionDialog,
+  grantPermissions,
+  nativePermissionsAndroid as permissions,
+  permissionDialog,
+  resetPermissionsAndroid,
+} from '../../../jest/mocks/permissions_android';
 import { boundedPrinter } from './bounded_printer';
 import { createClassicTransport } from './classic_transport';
 
+jest.mock('../log', () => ({ debugLog: jest.fn() }));
+
 const MAC = '66:22:E2:4C:3B:01';
-const sentBytes = () => native.writeToDevice.mock.calls.map(([, base64]) => [...Buffer.from(base64, 'base64')]);
+const OTHER = '00:11:22:33:44:55';
+const CONNECT = 'android.permission.BLUETOOTH_CONNECT';
+const received = () => classicBytesReceived(MAC).map((slice) => [...slice]);
 const never = () => new Promise<never>(() => undefined);
 
 let printer: ReturnType<typeof boundedPrinter>;
 beforeEach(() => {
   resetBluetoothClassic();
+  resetPermissionsAndroid();
+  jest.replaceProperty(Platform, 'OS', 'android');
+  placeClassicDevice({ address: MAC, name: 'RPP02N' });
   printer = boundedPrinter(createClassicTransport());
 });
 afterEach(() => jest.useRealTimers());
 
 describe('connect', () => {
   it('tries the secure socket first, then the insecure one', async () => {
-    native.connectToDevice.mockRejectedValueOnce(new Error('read failed, socket might closed'));
+    placeClassicDevice({ address: MAC, insecureOnly: true });
     expect(await printer.connect(MAC)).toBe(true);
     expect(native.connectToDevice.mock.calls).toEqual([
       [MAC, { connectorType: 'rfcomm', connectionType: 'binary', secure: true }],
@@ -32,8 +54,9 @@ describe('connect', () => {
   });
 
   it('keeps one connection: a new printer replaces the old one', async () => {
+    placeClassicDevice({ address: OTHER });
     await printer.connect(MAC);
-    await printer.connect('00:11:22:33:44:55');
+    await printer.connect(OTHER);
     expect(native.disconnectFromDevice.mock.calls).toEqual([[MAC]]);
   });
 
@@ -50,6 +73,46 @@ describe('connect', () => {
     await jest.advanceTimersByTimeAsync(10_000);
     expect(native.connectToDevice).toHaveBeenCalledTimes(1);
   });
+
+  it('waits for the socket an earlier connect still opens, which the library would refuse to open twice', async () => {
+    jest.useFakeTimers();
+    resetBluetoothClassic(); // the printer is switched off
+    const first = printer.connect(MAC);
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(await first).toBe(false);
+    // switched on again; the insecure socket of the first connect pages on until 20 s
+    placeClassicDevice({ address: MAC });
+    const second = printer.connect(MAC);
+    await jest.advanceTimersByTimeAsync(4 * CLASSIC_PAGE_TIMEOUT_MS);
+    expect(await second).toBe(true);
+    const rejected = await Promise.all(native.connectToDevice.mock.results.map((result) => result.value.catch(String)));
+    expect(rejected.filter((outcome) => /ALREADY|Already/.test(String(outcome)))).toEqual([]);
+  });
+});
+
+describe('the connect permission from Android 12', () => {
+  let version: jest.SpyInstance;
+  beforeEach(() => (version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(33)));
+  afterEach(() => version.mockRestore());
+
+  it.each([
+    ['granted at the dialog', true, true],
+    ['refused at the dialog', false, false],
+  ])('is asked for once when missing: %s', async (_case, grant, connected) => {
+    const answer = printer.connect(MAC);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(permissionDialog()).toEqual([CONNECT]);
+    answerPermissionDialog(grant);
+    expect(await answer).toBe(connected);
+    expect(native.connectToDevice).toHaveBeenCalledTimes(grant ? 1 : 0);
+    expect(permissions.requestMultiplePermissions).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not asked for when held', async () => {
+    grantPermissions(CONNECT);
+    expect(await printer.connect(MAC)).toBe(true);
+    expect(permissions.requestMultiplePermissions).not.toHaveBeenCalled();
+  });
 });
 
 describe('write', () => {
@@ -58,8 +121,8 @@ describe('write', () => {
     await printer.connect(MAC);
     expect(await printer.write(bytes)).toBe(true);
     expect(native.writeToDevice.mock.calls.map(([address]) => address)).toEqual([MAC, MAC, MAC]);
-    expect(sentBytes().map((slice) => slice.length)).toEqual([512, 512, 276]);
-    expect(sentBytes().flat()).toEqual([...bytes]);
+    expect(received().map((slice) => slice.length)).toEqual([512, 512, 276]);
+    expect(received().flat()).toEqual([...bytes]);
   });
 
   it('carries every byte value unchanged', async () => {
@@ -67,9 +130,9 @@ describe('write', () => {
     await printer.connect(MAC);
     await printer.write(Uint8Array.from([0xff, 0x00, 0x80]));
     expect(native.writeToDevice.mock.calls[0][1]).toBe('/wCA');
-    native.writeToDevice.mockClear();
     await printer.write(Uint8Array.from(everyValue));
-    expect(sentBytes()).toEqual([everyValue]);
+    expect(received()).toEqual([[0xff, 0x00, 0x80], everyValue]);
+    expect([...Buffer.from(native.writeToDevice.mock.calls[1][1], 'base64')]).toEqual(everyValue);
   });
 
   it('stops at the first slice the printer refuses', async () => {
@@ -85,8 +148,8 @@ describe('write', () => {
   });
 
   it('answers false after 30 seconds and sends nothing more', async () => {
-    jest.useFakeTimers();
     await printer.connect(MAC);
+    jest.useFakeTimers();
     native.writeToDevice.mockImplementationOnce(never);
     const answer = printer.write(new Uint8Array(2000));
     await jest.advanceTimersByTimeAsync(30_000);
@@ -105,7 +168,15 @@ describe('status and disconnect', () => {
     expect(await printer.isConnected()).toBe(false);
   });
 
-  it('answers false when nothing is connected', async () => {
+  it.each([
+    ['nothing was ever connected', async () => undefined],
+    ['the connect failed', async () => void (await printer.connect(OTHER))],
+    ['the adapter dropped the connection', async () => void (await printer.connect(MAC), setClassicAdapter(false), setClassicAdapter(true))],
+  ])('answers false without asking the library when %s', async (_case, before) => {
+    jest.useFakeTimers();
+    const done = before();
+    await jest.advanceTimersByTimeAsync(30_000);
+    await done;
     expect(await printer.disconnect()).toBe(false);
     expect(native.disconnectFromDevice).not.toHaveBeenCalled();
   });

@@ -1,7 +1,11 @@
-// Android: the printer over Bluetooth Classic (serial port profile). The secure
-// socket is tried first, then the insecure one that many cheap printers need.
+// Android: the printer over Bluetooth Classic (serial port profile). From
+// Android 12 the connect permission is asked for first, once, when missing. The
+// secure socket is tried first, then the insecure one that many cheap printers
+// need; a socket still being opened by an earlier connect is waited for, since
+// the library refuses a second one to the same printer meanwhile.
 import { Buffer } from 'buffer';
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
+import { ensurePrinterPermissions } from '../discovery/android_permissions';
 import { debugLog } from '../log';
 import type { PrinterTransport } from './bounded_printer';
 import { byteSlices } from './byte_slices';
@@ -12,31 +16,48 @@ export const CLASSIC_SLICE_BYTES = 512;
 /** Raw bytes both ways ("binary"), over an RFCOMM socket. */
 const socketOptions = (secure: boolean) => ({ connectorType: 'rfcomm', connectionType: 'binary', secure });
 
-async function openSocket(address: string, secure: boolean): Promise<boolean> {
-  try {
-    await RNBluetoothClassic.connectToDevice(address, socketOptions(secure));
-    return true;
-  } catch (error) {
-    debugLog(`Bluetooth ${secure ? 'secure' : 'insecure'} connect to ${address} failed: ${String(error)}`);
-    return false;
-  }
-}
+const untilAborted = (signal: AbortSignal) =>
+  new Promise<void>((resolve) => {
+    if (signal.aborted) resolve();
+    signal.addEventListener('abort', () => resolve(), { once: true });
+  });
 
-export function createClassicTransport(): PrinterTransport {
+export function createClassicTransport(ensurePermissions = ensurePrinterPermissions): PrinterTransport {
   /** The printer of the app's one connection, from the moment a connect starts. */
   let current: string | undefined;
+  /** The socket being opened, which may outlive the connect that started it. */
+  let opening: Promise<unknown> = Promise.resolve();
+
+  const openSocket = async (address: string, secure: boolean): Promise<boolean> => {
+    const attempt = RNBluetoothClassic.connectToDevice(address, socketOptions(secure));
+    opening = attempt.catch(() => undefined);
+    try {
+      await attempt;
+      return true;
+    } catch (error) {
+      debugLog(`Bluetooth ${secure ? 'secure' : 'insecure'} connect to ${address} failed: ${String(error)}`);
+      return false;
+    }
+  };
 
   const disconnect = async (): Promise<boolean> => {
     const address = current;
     current = undefined;
-    if (address === undefined) return false;
+    if (address === undefined || !(await RNBluetoothClassic.isDeviceConnected(address))) return false;
     return RNBluetoothClassic.disconnectFromDevice(address);
   };
 
   return {
+    async ready() {
+      if (await ensurePermissions()) return true;
+      debugLog('Bluetooth connect permission refused');
+      return false;
+    },
     async connect(address, signal) {
       if (current !== undefined && current !== address) await disconnect().catch(() => false);
       current = address;
+      await Promise.race([opening, untilAborted(signal)]);
+      if (signal.aborted) return false;
       if (await openSocket(address, true)) return true;
       return !signal.aborted && (await openSocket(address, false));
     },

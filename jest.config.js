@@ -1,0 +1,35 @@
+// Jest: the app's tests under jest-expo, and the start-up smoke test once more
+// under the Android and the iOS preset, so each platform's files are picked.
+const common = {
+  testEnvironment: '<rootDir>/jest/node_fetch_environment.ts',
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|fast-png|iobuffer|utif2|ag-psd|parse-exr|bmp-ts|tga-js|decode-ico|jpeg-js|omggif))',
+  ],
+};
+
+// The platform presets need the Babel preset named, as the project has no Babel config.
+const smokeOn = (platform) => ({
+  ...common,
+  preset: `jest-expo/${platform}`,
+  testMatch: ['<rootDir>/src/**/*.smoke.test.tsx'],
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      { caller: { name: 'metro', bundler: 'metro', platform }, presets: ['expo/internal/babel-preset'] },
+    ],
+  },
+});
+
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    {
+      ...common,
+      preset: 'jest-expo',
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '\\.smoke\\.test\\.tsx$'],
+    },
+    smokeOn('android'),
+    smokeOn('ios'),
+  ],
+};
