@@ -32,7 +32,6 @@ const RECEIPT = Uint8Array.from({ length: 700 }, (_, i) => (i * 31) % 256);
 async function print(transport: PrinterTransport, mac: string, whileRunning?: () => void): Promise<string> {
   const dialogs: string[] = [];
   const host: PrintHost = {
-    readSlot: () => undefined,
     savedPrinters: () => [new DataBluetooth('RPP02N', mac)],
     setPrinter: () => undefined,
     printer: () => ({ name: 'RPP02N', mac }),
@@ -48,7 +47,7 @@ async function print(transport: PrinterTransport, mac: string, whileRunning?: ()
     },
     log: () => undefined,
   };
-  const session = runPrintSession('_cetakSimpan0', host, deps);
+  const session = runPrintSession({ kind: 'simpan0', session: '_cetakSimpan0', slots: {} }, host, deps);
   await new Promise((resolve) => setTimeout(resolve, 50));
   whileRunning?.();
   await session;
