@@ -2,18 +2,20 @@
 import '../text_codec_shim';
 import parseExr from 'parse-exr';
 import { exactArrayBuffer, startsWith, uint32LE } from '../bytes';
-import type { ImageDecoder, PixelSize } from '../image_decoder';
+import type { ImageDecoder, ImageHeader } from '../image_decoder';
 import { alphaByte, srgbByte } from './linear_light';
 
 const FLOAT_OUTPUT = 1015;
 const RGBA_FORMAT = 1023;
+/** The library's 32-bit floats per channel and its half-float reading of them, then the RGBA result. */
+const DECODING_BYTES_PER_PIXEL = 16 + 8 + 4;
 
 function int32LE(file: Uint8Array, at: number): number {
   return uint32LE(file, at) | 0;
 }
 
 /** The data window of the first header: attributes are name, type, size, value, up to an empty name. */
-function exrSize(file: Uint8Array): PixelSize | undefined {
+function exrSize(file: Uint8Array): ImageHeader | undefined {
   const readName = (from: number): [string, number] | undefined => {
     const end = file.indexOf(0, from);
     return end < 0 || end - from > 255 ? undefined : [String.fromCharCode(...file.subarray(from, end)), end + 1];
@@ -29,7 +31,7 @@ function exrSize(file: Uint8Array): PixelSize | undefined {
     if (size < 0 || value + size > file.length) return undefined;
     if (name[0] === 'dataWindow' && type[0] === 'box2i' && size === 16) {
       const [xMin, yMin, xMax, yMax] = [0, 4, 8, 12].map((offset) => int32LE(file, value + offset));
-      return { width: xMax - xMin + 1, height: yMax - yMin + 1 };
+      return { width: xMax - xMin + 1, height: yMax - yMin + 1, decodingBytesPerPixel: DECODING_BYTES_PER_PIXEL };
     }
     at = value + size;
   }
