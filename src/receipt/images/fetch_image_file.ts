@@ -61,14 +61,14 @@ class DownloadClock {
   }
 
   step<T>(pending: Promise<T>): Promise<T> {
-    clearTimeout(this.idle);
+    if (this.idle !== undefined) clearTimeout(this.idle);
     this.idle = setTimeout(() => this.fail(this.idleFailure()), this.limits.idleMs);
     return Promise.race([pending, this.expired]);
   }
 
   /** Stops the timers, and the request if it is still going. */
   stop(): void {
-    clearTimeout(this.idle);
+    if (this.idle !== undefined) clearTimeout(this.idle);
     clearTimeout(this.total);
     this.abort.abort();
   }
