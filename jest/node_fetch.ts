@@ -79,10 +79,16 @@ export function nodeFetch(input: string | URL, init: NodeFetchInit = {}, redirec
   return new Promise((resolve, reject) => {
     if (init.signal?.aborted) return reject(abortError());
     let body: Readable | undefined;
+    const onAbort = () => {
+      outgoing.destroy(abortError());
+      body?.destroy(abortError());
+      reject(abortError());
+    };
     const outgoing = request(url, { method: init.method ?? 'GET', headers: init.headers }, (incoming) => {
       const location = incoming.headers.location;
       if (REDIRECTS.includes(incoming.statusCode ?? 0) && location !== undefined) {
         incoming.resume();
+        init.signal?.removeEventListener('abort', onAbort);
         if (redirects >= MAX_REDIRECTS) return reject(fetchFailed(new Error('redirect count exceeded')));
         const keepsBody = incoming.statusCode === 307 || incoming.statusCode === 308;
         const next = keepsBody ? init : { ...init, method: 'GET', body: undefined };
@@ -92,11 +98,7 @@ export function nodeFetch(input: string | URL, init: NodeFetchInit = {}, redirec
       const stream = Readable.toWeb(body) as unknown as ReadableStream<Uint8Array>;
       resolve(new NodeFetchResponse(incoming.statusCode ?? 0, incoming.statusMessage ?? '', incoming.headers, stream, url.href));
     });
-    init.signal?.addEventListener('abort', () => {
-      outgoing.destroy(abortError());
-      body?.destroy(abortError());
-      reject(abortError());
-    });
+    init.signal?.addEventListener('abort', onAbort);
     outgoing.on('error', (error) => reject(fetchFailed(error)));
     outgoing.end(init.body);
   });
