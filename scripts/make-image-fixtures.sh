@@ -133,6 +133,28 @@ le24() { printf "\\$(printf %03o $(($1 & 255)))\\$(printf %03o $(($1 >> 8 & 255)
   exif_orientation_6
 } >"$out/orientation-6.webp"
 
+# PNG files of 1 × 1 pixel whose compressed data inflates far past what that
+# takes: rows of 4 MB, and a colour profile of 17 MB (zeros; a few KB each).
+# zlib_zeros N: the zlib stream of N zero bytes, made from gzip's deflate data.
+zlib_zeros() {
+  head -c "$1" /dev/zero | gzip -9 -n >"$tmp/zeros.gz"
+  printf '\170\332'
+  tail -c +11 "$tmp/zeros.gz" | head -c $(($(wc -c <"$tmp/zeros.gz") - 18))
+  be32 $((($1 % 65521) << 16 | 1))                      # Adler-32 of N zeros
+}
+# png_chunk FILE: the chunk whose type and data FILE holds.
+png_chunk() {
+  be32 $(($(wc -c <"$1") - 4))
+  cat "$1"
+  crc32_be <"$1"
+}
+convert -size 1x1 xc:black -strip PNG24:"$tmp/dot.png"
+{ printf 'IDAT'; zlib_zeros 4194304; } >"$tmp/idat"
+{ printf 'iCCP'; printf 'icc\000\000'; zlib_zeros 17825792; } >"$tmp/iccp"
+printf 'IEND' >"$tmp/iend"
+{ head -c 33 "$tmp/dot.png"; png_chunk "$tmp/idat"; png_chunk "$tmp/iend"; } >"$out/inflating-rows.png"
+{ head -c 33 "$tmp/dot.png"; png_chunk "$tmp/iccp"; tail -c +34 "$tmp/dot.png"; } >"$out/inflating-profile.png"
+
 # Bitmaps with the 12-byte OS/2 header: 24 bits, and 4 bits with 3-byte palette entries.
 convert "$tmp/pattern.png" -strip BMP2:"$out/pattern-os2.bmp"
 convert "$tmp/pattern.png" -strip -type Palette BMP2:"$out/pattern-os2-palette.bmp"

@@ -171,6 +171,13 @@ describe('refusing files that are cut short or that the decoders misread', () =>
     }
   });
 
+  it.each([
+    ['rows inflate', 'inflating-rows.png', 'could not be decoded as PNG: the pixel rows inflate past the 1048580 bytes that 1×1 pixels can take'],
+    ['colour profile inflates', 'inflating-profile.png', 'could not be decoded as PNG: the colour profile inflates past 16777216 bytes'],
+  ])('refuses a PNG whose %s far past what its header allows', async (_case, name, message) => {
+    await expect(decodeImageFile(fixture(name), undefined)).rejects.toThrow(message);
+  });
+
   it('gives up on a TIFF whose directory chain loops without an image', async () => {
     const file = fixture('ifd-loop.tif');
     const view = new DataView(file.buffer, file.byteOffset, file.byteLength);

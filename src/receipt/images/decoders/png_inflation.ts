@@ -1,0 +1,73 @@
+// A PNG header says how many bytes its compressed rows inflate to, but the
+// data can inflate to a thousand times more (a 1 MB file of 1 × 1 pixel to a
+// gigabyte), and the PNG library keeps all it inflates. So the rows, and the
+// colour profile, are inflated here first, only counted, and refused once they
+// pass what the header allows.
+import { Unzlib } from 'fflate';
+import { hasAscii, uint32BE } from '../bytes';
+
+/** Compressed bytes per step: each inflates to at most about 4 MB. */
+const STEP = 4096;
+/** Room for the few bytes some writers leave after the last row. */
+const SLACK = 1024 * 1024;
+/** Colour profiles are a few hundred kilobytes at most; the image never uses them. */
+const MAX_PROFILE_BYTES = 16 * 1024 * 1024;
+/** Column start and step, row start and step of the seven interlace passes. */
+const ADAM7 = [
+  [0, 8, 0, 8],
+  [4, 8, 0, 8],
+  [0, 4, 4, 8],
+  [2, 4, 0, 4],
+  [0, 2, 2, 4],
+  [1, 2, 0, 2],
+  [0, 1, 1, 2],
+];
+
+class InflatesTooFar extends Error {}
+
+/** Bytes of the filtered rows: a filter byte and the packed samples of each row (of each pass when interlaced). */
+export function filteredRowBytes(width: number, height: number, bitsPerPixel: number, interlaced: boolean): number {
+  const rows = (columns: number, count: number) =>
+    columns > 0 && count > 0 ? count * (1 + Math.ceil((columns * bitsPerPixel) / 8)) : 0;
+  if (!interlaced) return rows(width, height);
+  return ADAM7.reduce(
+    (sum, [x, xStep, y, yStep]) => sum + rows(Math.ceil((width - x) / xStep), Math.ceil((height - y) / yStep)),
+    0,
+  );
+}
+
+/** Throws `failure` once the zlib stream in `pieces` inflates past `limit` bytes; other faults are left to the decoder. */
+function checkInflatedLength(pieces: readonly Uint8Array[], limit: number, failure: string): void {
+  let length = 0;
+  const inflater = new Unzlib((chunk) => {
+    length += chunk.length;
+    if (length > limit) throw new InflatesTooFar(failure);
+  });
+  try {
+    for (const piece of pieces) {
+      for (let at = 0; at < piece.length; at += STEP) inflater.push(piece.subarray(at, at + STEP), false);
+    }
+    inflater.push(new Uint8Array(0), true);
+  } catch (error) {
+    if (error instanceof InflatesTooFar) throw error;
+  }
+}
+
+/** Fails when the image rows or the colour profile of a PNG file inflate further than they can. */
+export function checkPngInflation(file: Uint8Array, bitsPerPixel: number): void {
+  const rows: Uint8Array[] = [];
+  for (let at = 8; at + 8 <= file.length; at += 12 + uint32BE(file, at)) {
+    const data = file.subarray(at + 8, at + 8 + uint32BE(file, at));
+    if (hasAscii(file, at + 4, 'IDAT')) rows.push(data);
+    if (hasAscii(file, at + 4, 'iCCP')) {
+      // A name of up to 79 characters, its terminating 0 and the compression method come first.
+      const nameEnd = data.indexOf(0);
+      const profile = data.subarray(nameEnd + 2);
+      if (nameEnd >= 0) checkInflatedLength([profile], MAX_PROFILE_BYTES, `the colour profile inflates past ${MAX_PROFILE_BYTES} bytes`);
+    }
+    if (hasAscii(file, at + 4, 'IEND')) break;
+  }
+  const [width, height, interlaced] = [uint32BE(file, 16), uint32BE(file, 20), file[28] === 1];
+  const limit = filteredRowBytes(width, height, bitsPerPixel, interlaced) + SLACK;
+  checkInflatedLength(rows, limit, `the pixel rows inflate past the ${limit} bytes that ${width}×${height} pixels can take`);
+}
