@@ -1,4 +1,6 @@
+import { deflateSync } from 'node:zlib';
 import { decodeImageFile, imageDecoders } from './decoder_chain';
+import { hex } from '../testing/bytes';
 import { decodeWebpWithSharp } from './node_webp';
 import {
   alphaValues,
@@ -176,6 +178,47 @@ describe('refusing files that are cut short or that the decoders misread', () =>
     ['colour profile inflates', 'inflating-profile.png', 'could not be decoded as PNG: the colour profile inflates past 16777216 bytes'],
   ])('refuses a PNG whose %s far past what its header allows', async (_case, name, message) => {
     await expect(decodeImageFile(fixture(name), undefined)).rejects.toThrow(message);
+  });
+
+  /** A little-endian TIFF of 1 × 1 grey pixel with one strip of the given compression and data. */
+  const tiffOf = (compression: number, strip: Uint8Array) => {
+    const entries: [number, number, number][] = [
+      [256, 3, 1], [257, 3, 1], [258, 3, 8], [259, 3, compression], [262, 3, 1],
+      [273, 4, 8 + 2 + 9 * 12 + 4], [277, 3, 1], [278, 3, 1], [279, 4, strip.length],
+    ];
+    const file = new Uint8Array(8 + 2 + 12 * entries.length + 4 + strip.length);
+    const view = new DataView(file.buffer);
+    file.set([0x49, 0x49, 0x2a, 0, 8, 0, 0, 0]);
+    view.setUint16(8, entries.length, true);
+    entries.forEach(([tag, type, value], i) => {
+      const at = 10 + 12 * i;
+      view.setUint16(at, tag, true);
+      view.setUint16(at + 2, type, true);
+      view.setUint32(at + 4, 1, true);
+      if (type === 3) view.setUint16(at + 8, value, true);
+      else view.setUint32(at + 8, value, true);
+    });
+    file.set(strip, file.length - strip.length);
+    return file;
+  };
+  /** The tiled TIFF picture with tiles said to be 4096 × 4096 pixels. */
+  const tiffOfHugeTiles = () => {
+    const file = fixture('pattern-tiled.tif');
+    const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
+    const directory = view.getUint32(4, true);
+    for (let entry = directory + 2; entry < directory + 2 + 12 * view.getUint16(directory, true); entry += 12) {
+      if ([322, 323].includes(view.getUint16(entry, true))) view.setUint16(entry + 8, 4096, true);
+    }
+    return file;
+  };
+  const JPEG_FRAME_OF_65535_PIXELS_SQUARE = Uint8Array.from(hex('FF D8 FF C0 00 0B 08 FF FF FF FF 01 01 11 00 FF D9'));
+
+  it.each([
+    ['tiles far larger than the picture', tiffOfHugeTiles(), 'its 4096×4096 tiles are larger than the 8×6 picture'],
+    ['a deflate strip that inflates to 4 MB', tiffOf(8, deflateSync(new Uint8Array(4 * 1024 * 1024))), 'a strip inflates past the 65537 bytes it can take'],
+    ['a JPEG strip whose frame is 65535 × 65535', tiffOf(7, JPEG_FRAME_OF_65535_PIXELS_SQUARE), 'a JPEG piece of 65535×65535 pixels is larger than the 1×1 it stands for'],
+  ])('refuses a TIFF with %s', async (_case, file, message) => {
+    await expect(decodeImageFile(file, undefined)).rejects.toThrow(`could not be decoded as TIFF: ${message}`);
   });
 
   it('gives up on a TIFF whose directory chain loops without an image', async () => {

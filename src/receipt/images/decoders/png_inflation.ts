@@ -1,13 +1,10 @@
 // A PNG header says how many bytes its compressed rows inflate to, but the
 // data can inflate to a thousand times more (a 1 MB file of 1 × 1 pixel to a
 // gigabyte), and the PNG library keeps all it inflates. So the rows, and the
-// colour profile, are inflated here first, only counted, and refused once they
-// pass what the header allows.
-import { Unzlib } from 'fflate';
+// colour profile, are counted first, and refused past what the header allows.
 import { hasAscii, uint32BE } from '../bytes';
+import { checkInflatedLength } from './inflated_length';
 
-/** Compressed bytes per step: each inflates to at most about 4 MB. */
-const STEP = 4096;
 /** Room for the few bytes some writers leave after the last row. */
 const SLACK = 1024 * 1024;
 /** Colour profiles are a few hundred kilobytes at most; the image never uses them. */
@@ -23,10 +20,8 @@ const ADAM7 = [
   [0, 1, 1, 2],
 ];
 
-class InflatesTooFar extends Error {}
-
 /** Bytes of the filtered rows: a filter byte and the packed samples of each row (of each pass when interlaced). */
-export function filteredRowBytes(width: number, height: number, bitsPerPixel: number, interlaced: boolean): number {
+function filteredRowBytes(width: number, height: number, bitsPerPixel: number, interlaced: boolean): number {
   const rows = (columns: number, count: number) =>
     columns > 0 && count > 0 ? count * (1 + Math.ceil((columns * bitsPerPixel) / 8)) : 0;
   if (!interlaced) return rows(width, height);
@@ -34,23 +29,6 @@ export function filteredRowBytes(width: number, height: number, bitsPerPixel: nu
     (sum, [x, xStep, y, yStep]) => sum + rows(Math.ceil((width - x) / xStep), Math.ceil((height - y) / yStep)),
     0,
   );
-}
-
-/** Throws `failure` once the zlib stream in `pieces` inflates past `limit` bytes; other faults are left to the decoder. */
-function checkInflatedLength(pieces: readonly Uint8Array[], limit: number, failure: string): void {
-  let length = 0;
-  const inflater = new Unzlib((chunk) => {
-    length += chunk.length;
-    if (length > limit) throw new InflatesTooFar(failure);
-  });
-  try {
-    for (const piece of pieces) {
-      for (let at = 0; at < piece.length; at += STEP) inflater.push(piece.subarray(at, at + STEP), false);
-    }
-    inflater.push(new Uint8Array(0), true);
-  } catch (error) {
-    if (error instanceof InflatesTooFar) throw error;
-  }
 }
 
 /** Fails when the image rows or the colour profile of a PNG file inflate further than they can. */

@@ -2,6 +2,7 @@ import * as UTIF from 'utif2';
 import { exactArrayBuffer, startsWith } from '../bytes';
 import type { ImageDecoder } from '../image_decoder';
 import { firstImageDirectory } from './tiff_directory';
+import { checkTiffPieces } from './tiff_pieces';
 
 const ORIENTATION = 't274';
 
@@ -23,6 +24,7 @@ export const tiffDecoder: ImageDecoder = {
   async decode(file) {
     const ifd = firstImageDirectory(file);
     if (ifd === undefined) throw new Error('the file holds no image');
+    checkTiffPieces(file, ifd);
     UTIF.decodeImage(exactArrayBuffer(file), ifd);
     const orientation = tagValue(ifd, ORIENTATION, 1);
     const data = UTIF.toRGBA8(ifd);
