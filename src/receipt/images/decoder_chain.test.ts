@@ -150,6 +150,12 @@ describe('refusing files that are cut short or that the decoders misread', () =>
     file[8] = file[40] = 12;
     return file;
   };
+  /** The GIF picture with its frame said to be 65535 × 65535 pixels (its width and height are at bytes 38 and 40). */
+  const gifWithHugeFrame = () => {
+    const file = fixture('pattern.gif');
+    file.set([0xff, 0xff, 0xff, 0xff], 38);
+    return file;
+  };
   const bmpWithHeaderSize = (size: number) => {
     const file = fixture('pattern.bmp');
     file[14] = size;
@@ -162,6 +168,7 @@ describe('refusing files that are cut short or that the decoders misread', () =>
     ['a PSD', cut('pattern.psd', 10), 'could not be decoded as PSD: the file ends before its picture does'],
     ['a GIF whose frame is taller than its data', gifOf12Rows(), 'could not be decoded as GIF: the picture data ends after 48 of 96 pixels'],
     ['a GIF cut inside its data', cut('pattern.gif', 10), 'could not be decoded as GIF: the file ends inside its picture data'],
+    ['a GIF frame far larger than its screen', gifWithHugeFrame(), 'its first frame of 65535×65535 pixels is larger than the 8×6 picture'],
     ['an OS/2 2 bitmap', bmpWithHeaderSize(64), 'could not be decoded as BMP: OS/2 2 bitmaps (64-byte header) are not supported'],
   ])('%s', async (_case, file, message) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
