@@ -1,5 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import { decodeImageFile, imageDecoders } from './decoder_chain';
+import { readExrHeader } from './decoders/exr_header';
 import { hex } from '../testing/bytes';
 import { decodeWebpWithSharp } from './node_webp';
 import {
@@ -67,6 +68,7 @@ describe('decoding every format to the same picture', () => {
     ['ifd-loop.tif', 0],
     ['pattern.psd', 0],
     ['pattern.exr', 0],
+    ['pattern-zip.exr', 0],
     ['pattern.bmp', 0],
     ['pattern-rle8.bmp', 0],
     ['pattern-16bit.bmp', LOSSY],
@@ -226,6 +228,20 @@ describe('refusing files that are cut short or that the decoders misread', () =>
     ['a JPEG strip whose frame is 65535 × 65535', tiffOf(7, JPEG_FRAME_OF_65535_PIXELS_SQUARE), 'a JPEG piece of 65535×65535 pixels is larger than the 1×1 it stands for'],
   ])('refuses a TIFF with %s', async (_case, file, message) => {
     await expect(decodeImageFile(file, undefined)).rejects.toThrow(`could not be decoded as TIFF: ${message}`);
+  });
+
+  it('refuses an OpenEXR chunk that inflates far past the lines it holds', async () => {
+    // The picture's header and offset table, then its one chunk (line 0) holding 16 MB of zeros.
+    const original = fixture('pattern-zip.exr');
+    const tableEnd = readExrHeader(original)!.end + 8;
+    const bomb = deflateSync(new Uint8Array(16 * 1024 * 1024));
+    const file = new Uint8Array(tableEnd + 8 + bomb.length);
+    file.set(original.subarray(0, tableEnd));
+    new DataView(file.buffer).setUint32(tableEnd + 4, bomb.length, true);
+    file.set(bomb, tableEnd + 8);
+    await expect(decodeImageFile(file, undefined)).rejects.toThrow(
+      'could not be decoded as OpenEXR: a chunk inflates past the 66304 bytes it can take',
+    );
   });
 
   it('gives up on a TIFF whose directory chain loops without an image', async () => {
