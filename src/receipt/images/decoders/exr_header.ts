@@ -78,7 +78,8 @@ export function checkExrChunks(file: Uint8Array, header: ExrHeader): void {
   if (lines === undefined || channels === undefined || size === undefined) return;
   const [width, height] = size;
   const tiles = header.attributes.get('tiles');
-  const [blockWidth, blockHeight] = tiles === undefined ? [width, lines] : [uint32LE(file, tiles.at), uint32LE(file, tiles.at + 4)];
+  const [blockWidth, blockHeight] =
+    tiles === undefined ? [width, lines] : [uint32LE(file, tiles.at), uint32LE(file, tiles.at + 4)];
   const count = Math.ceil(width / blockWidth) * Math.ceil(height / blockHeight);
   const limit = blockWidth * blockHeight * pixelBytes(file, channels) + SLACK;
   // Chunks follow one another from the first offset of the table: coordinates, a length and the data.

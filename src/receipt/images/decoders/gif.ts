@@ -29,8 +29,8 @@ function firstFrame(file: Uint8Array) {
     reader = new GifReader(file);
   } catch (error) {
     // The library's word for a block that the file ends in.
-    if (error instanceof Error && error.message === 'Invalid block size') throw new Error('the file ends inside its picture data');
-    throw error;
+    const cutShort = error instanceof Error && error.message === 'Invalid block size';
+    throw cutShort ? new Error('the file ends inside its picture data') : error;
   }
   if (reader.numFrames() === 0) throw new Error('the file holds no picture');
   const frame = reader.frameInfo(0);

@@ -41,7 +41,8 @@ export function checkPngInflation(file: Uint8Array, bitsPerPixel: number): void 
       // A name of up to 79 characters, its terminating 0 and the compression method come first.
       const nameEnd = data.indexOf(0);
       const profile = data.subarray(nameEnd + 2);
-      if (nameEnd >= 0) checkInflatedLength([profile], MAX_PROFILE_BYTES, `the colour profile inflates past ${MAX_PROFILE_BYTES} bytes`);
+      const failure = `the colour profile inflates past ${MAX_PROFILE_BYTES} bytes`;
+      if (nameEnd >= 0) checkInflatedLength([profile], MAX_PROFILE_BYTES, failure);
     }
     if (hasAscii(file, at + 4, 'IEND')) break;
   }

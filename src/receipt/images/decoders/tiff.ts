@@ -26,8 +26,8 @@ export const tiffDecoder: ImageDecoder = {
     if (ifd === undefined) throw new Error('the file holds no image');
     checkTiffPieces(file, ifd);
     UTIF.decodeImage(exactArrayBuffer(file), ifd);
-    const orientation = tagValue(ifd, ORIENTATION, 1);
-    const data = UTIF.toRGBA8(ifd);
-    return { width: ifd.width, height: ifd.height, data, orientation: orientation > 1 && orientation <= 8 ? orientation : undefined };
+    const tag = tagValue(ifd, ORIENTATION, 1);
+    const orientation = tag > 1 && tag <= 8 ? tag : undefined;
+    return { width: ifd.width, height: ifd.height, data: UTIF.toRGBA8(ifd), orientation };
   },
 };

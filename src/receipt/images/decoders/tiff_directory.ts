@@ -21,7 +21,9 @@ interface Reader {
 }
 
 /** Bytes per value of each field type (BYTE, ASCII, SHORT, LONG, RATIONAL, …, DOUBLE, IFD). */
-const TYPE_BYTES: Readonly<Record<number, number>> = { 1: 1, 2: 1, 3: 2, 4: 4, 5: 8, 6: 1, 7: 1, 8: 2, 9: 4, 10: 8, 11: 4, 12: 8, 13: 4 };
+const TYPE_BYTES: Readonly<Record<number, number>> = {
+  1: 1, 2: 1, 3: 2, 4: 4, 5: 8, 6: 1, 7: 1, 8: 2, 9: 4, 10: 8, 11: 4, 12: 8, 13: 4,
+};
 
 /** The entry's values in the forms the TIFF library works with, or undefined for a type it does not read. */
 function values(file: Uint8Array, reader: Reader, type: number, count: number, at: number): unknown {
