@@ -16,7 +16,7 @@ import type { DecodedImage, ImageDecoder } from './image_decoder';
 /** Beyond this the decoded pixels (4 bytes each, several copies on the way) would exhaust a phone's memory. */
 export const MAX_IMAGE_PIXELS = 40_000_000;
 /** What decoding one image may hold at once (16-bit or floating-point pixels reach it before 40 megapixels). */
-export const MAX_DECODING_BYTES = 512 * 1024 * 1024;
+const MAX_DECODING_BYTES = 512 * 1024 * 1024;
 const DEFAULT_DECODING_BYTES_PER_PIXEL = 8;
 const MB = 1024 * 1024;
 
