@@ -66,11 +66,9 @@ class DownloadClock {
     return Promise.race([pending, this.expired]);
   }
 
-  /** Stops the timers, and the request if it is still going. */
   stop(): void {
     if (this.idle !== undefined) clearTimeout(this.idle);
     clearTimeout(this.total);
-    this.abort.abort();
   }
 }
 
@@ -140,6 +138,10 @@ export async function fetchImageFile(
       if (error instanceof DownloadRefused) throw error;
       throw new Error(`${label}: reading ${where} failed: ${reason(error)}`, { cause: error });
     }
+  } catch (error) {
+    // Whatever went wrong, the connection is not left open.
+    clock.abort.abort();
+    throw error;
   } finally {
     clock.stop();
   }
