@@ -33,7 +33,7 @@ const FILES: Record<string, Uint8Array> = {
   '/header.jpg': new Uint8Array(jpeg.encode({ width: 100, height: 30, data: halfDark(100, 30) }, 100).data),
   '/footer.png': encodePng({ width: 50, height: 10, data: halfDark(50, 10), channels: 4 }),
   '/ifd-loop.tif': fixture('ifd-loop.tif'),
-  '/tiled.tif': fixture('pattern-tiled.tif'),
+  '/tiled.tif': fixture('white-tiled.tif'),
   '/icon.ico': fixture('ico-lying-size.ico'),
 };
 

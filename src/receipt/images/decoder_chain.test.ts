@@ -210,9 +210,9 @@ describe('refusing files that are cut short or that the decoders misread', () =>
     file.set(strip, file.length - strip.length);
     return file;
   };
-  /** The tiled TIFF picture with tiles said to be 4096 × 4096 pixels. */
+  /** The tiled TIFF with its tile said to be 4096 × 4096 pixels. */
   const tiffOfHugeTiles = () => {
-    const file = fixture('pattern-tiled.tif');
+    const file = fixture('white-tiled.tif');
     const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
     const directory = view.getUint32(4, true);
     for (let entry = directory + 2; entry < directory + 2 + 12 * view.getUint16(directory, true); entry += 12) {
@@ -223,7 +223,7 @@ describe('refusing files that are cut short or that the decoders misread', () =>
   const JPEG_FRAME_OF_65535_PIXELS_SQUARE = Uint8Array.from(hex('FF D8 FF C0 00 0B 08 FF FF FF FF 01 01 11 00 FF D9'));
 
   it.each([
-    ['tiles far larger than the picture', tiffOfHugeTiles(), 'its 4096×4096 tiles are larger than the 8×6 picture'],
+    ['tiles far larger than the picture', tiffOfHugeTiles(), 'its 4096×4096 tiles are larger than the 16×16 picture'],
     ['a deflate strip that inflates to 4 MB', tiffOf(8, deflateSync(new Uint8Array(4 * 1024 * 1024))), 'a strip inflates past the 65537 bytes it can take'],
     ['a JPEG strip whose frame is 65535 × 65535', tiffOf(7, JPEG_FRAME_OF_65535_PIXELS_SQUARE), 'a JPEG piece of 65535×65535 pixels is larger than the 1×1 it stands for'],
   ])('refuses a TIFF with %s', async (_case, file, message) => {
