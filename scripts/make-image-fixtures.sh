@@ -14,7 +14,7 @@ set -eu
 
 out=src/receipt/images/fixtures
 cd "$(dirname "$0")/.."
-mkdir -p "$out"
+mkdir -p "$out" "$out/hostile"
 tmp=$(mktemp -d)
 trap 'rm -rf "$tmp"' EXIT
 
@@ -35,11 +35,15 @@ convert "$tmp/pattern.png" -strip PNG24:"$out/pattern.png"
 convert "$tmp/pattern.png" -strip PNG8:"$out/pattern-palette.png"
 convert "$tmp/pattern.png" -strip -depth 16 PNG48:"$out/pattern-16bit.png"
 convert "$tmp/pattern.png" -strip "$out/pattern.gif"
+convert "$tmp/pattern.png" -strip -interlace GIF "$out/pattern-interlaced.gif"
 convert "$tmp/pattern.png" -strip -define webp:lossless=true "$out/pattern.webp"
 convert "$tmp/pattern.png" -strip -compress none "$out/pattern.tif"
 convert "$tmp/pattern.png" -strip -compress lzw "$out/pattern-lzw.tif"
+# Tiled, one 16 × 16 tile that the picture fills (a partly filled tile would hold whatever was in memory).
+convert -size 16x16 xc:white -strip -compress none -define tiff:tile-geometry=16x16 "$out/white-tiled.tif"
 convert "$tmp/pattern.png" -strip "$out/pattern.psd"
 convert "$tmp/pattern.png" -strip "$out/pattern.exr"
+convert "$tmp/pattern.png" -strip -compress zip "$out/pattern-zip.exr"
 convert "$tmp/pattern.png" -strip BMP3:"$out/pattern.bmp"
 convert "$tmp/pattern.png" -strip -type Palette -compress RLE BMP3:"$out/pattern-rle8.bmp"
 convert "$tmp/pattern.png" -strip -define bmp:subtype=RGB565 BMP:"$out/pattern-16bit.bmp"
@@ -86,6 +90,97 @@ done
 # Left half fully transparent, stored as black; right half opaque white.
 convert -size 4x6 xc:'rgba(0,0,0,0)' -size 4x6 xc:white +append \
   -strip -define png:color-type=6 PNG32:"$out/transparent-black.png"
+# The other way round in a GIF: the transparent index's colour is white.
+convert -size 4x6 xc:'rgba(255,255,255,0)' -size 4x6 xc:black +append \
+  -strip -transparent-color white "$out/transparent-white.gif"
+
+# Orientation 6 outside JPEG, stored turned a quarter anticlockwise: a TIFF
+# Orientation tag, a PNG eXIf chunk and a WebP EXIF chunk (6 × 8 stored).
+convert "$tmp/pattern.png" -strip -rotate -90 -orient RightTop -compress none "$out/orientation-6.tif"
+convert "$out/orientation-6.tif" -auto-orient "$tmp/upright.png"
+diff=$(compare -metric AE "$tmp/pattern.png" "$tmp/upright.png" null: 2>&1 || true)
+[ "$diff" = 0 ] || { echo "orientation-6.tif does not turn upright ($diff)" >&2; exit 1; }
+exif_orientation_6() {
+  printf 'MM\000\052\000\000\000\010\000\001\001\022\000\003\000\000\000\001\000\006\000\000\000\000\000\000'
+}
+be32() { printf "\\$(printf %03o $(($1 >> 24 & 255)))\\$(printf %03o $(($1 >> 16 & 255)))\\$(printf %03o $(($1 >> 8 & 255)))\\$(printf %03o $(($1 & 255)))"; }
+# A PNG chunk's CRC is the CRC-32 that gzip also keeps, little-endian, in its last 8 bytes.
+crc32_be() {
+  set -- $(gzip -c | tail -c 8 | head -c 4 | od -An -tu1)
+  be32 $(($1 | $2 << 8 | $3 << 16 | $4 << 24))
+}
+convert "$tmp/pattern.png" -strip -rotate -90 PNG24:"$tmp/stored.png"
+{ printf 'eXIf'; exif_orientation_6; } >"$tmp/chunk"
+{
+  head -c 33 "$tmp/stored.png"                         # signature and IHDR
+  be32 26
+  cat "$tmp/chunk"
+  crc32_be <"$tmp/chunk"
+  tail -c +34 "$tmp/stored.png"
+} >"$out/orientation-6.png"
+convert "$tmp/pattern.png" -strip -rotate -90 -define webp:lossless=true "$tmp/stored.webp"
+vp8l_size=$(($(wc -c <"$tmp/stored.webp") - 12))
+le24() { printf "\\$(printf %03o $(($1 & 255)))\\$(printf %03o $(($1 >> 8 & 255)))\\$(printf %03o $(($1 >> 16 & 255)))"; }
+{
+  printf 'RIFF'
+  le32 $((4 + 18 + vp8l_size + 8 + 26))
+  printf 'WEBPVP8X'
+  le32 10
+  printf '\010\000\000\000'                                # flags: EXIF
+  le24 5
+  le24 7                                                # canvas 6 × 8
+  tail -c +13 "$tmp/stored.webp"                        # the VP8L chunk
+  printf 'EXIF'
+  le32 26
+  exif_orientation_6
+} >"$out/orientation-6.webp"
+
+# PNG files of 1 × 1 pixel whose compressed data inflates far past what that
+# takes: rows of 4 MB, and a colour profile of 17 MB (zeros; a few KB each).
+# zlib_zeros N: the zlib stream of N zero bytes, made from gzip's deflate data.
+zlib_zeros() {
+  head -c "$1" /dev/zero | gzip -9 -n >"$tmp/zeros.gz"
+  printf '\170\332'
+  tail -c +11 "$tmp/zeros.gz" | head -c $(($(wc -c <"$tmp/zeros.gz") - 18))
+  be32 $((($1 % 65521) << 16 | 1))                      # Adler-32 of N zeros
+}
+# png_chunk FILE: the chunk whose type and data FILE holds.
+png_chunk() {
+  be32 $(($(wc -c <"$1") - 4))
+  cat "$1"
+  crc32_be <"$1"
+}
+convert -size 1x1 xc:black -strip PNG24:"$tmp/dot.png"
+{ printf 'IDAT'; zlib_zeros 4194304; } >"$tmp/idat"
+{ printf 'iCCP'; printf 'icc\000\000'; zlib_zeros 17825792; } >"$tmp/iccp"
+printf 'IEND' >"$tmp/iend"
+{ head -c 33 "$tmp/dot.png"; png_chunk "$tmp/idat"; png_chunk "$tmp/iend"; } >"$out/hostile/inflating-rows.png"
+{ head -c 33 "$tmp/dot.png"; png_chunk "$tmp/iccp"; tail -c +34 "$tmp/dot.png"; } >"$out/hostile/inflating-profile.png"
+
+# Bitmaps with the 12-byte OS/2 header: 24 bits, and 4 bits with 3-byte palette entries.
+convert "$tmp/pattern.png" -strip BMP2:"$out/pattern-os2.bmp"
+convert "$tmp/pattern.png" -strip -type Palette BMP2:"$out/pattern-os2-palette.bmp"
+
+# The TIFF picture whose one directory names itself as the next one: a loop.
+ifd=$(od -An -tu4 -j4 -N4 "$out/pattern.tif" | tr -d ' ')
+entries=$(od -An -tu2 -j"$ifd" -N2 "$out/pattern.tif" | tr -d ' ')
+cp "$out/pattern.tif" "$out/hostile/ifd-loop.tif"
+le32 "$ifd" | dd of="$out/hostile/ifd-loop.tif" bs=1 seek=$((ifd + 2 + 12 * entries)) conv=notrunc 2>/dev/null
+
+# An icon whose directory says 16 × 16 while its bitmap header says
+# 10000 × 10000 (20000 rows with the mask), 1 bit per pixel; no pixels follow.
+{
+  printf '\000\000\001\000\001\000'                      # reserved, type icon, one entry
+  printf '\020\020\002\000\001\000\001\000'              # 16 × 16, 2 colours, 1 plane, 1 bit
+  le32 48
+  le32 22
+  le32 40
+  le32 10000
+  le32 20000
+  printf '\001\000\001\000'                              # 1 plane, 1 bit
+  le32 0; le32 0; le32 0; le32 0; le32 2; le32 0
+  printf '\000\000\000\000\377\377\377\000'              # black, white
+} >"$out/hostile/ico-lying-size.ico"
 
 # Grey pictures at 1, 2 and 4 bits per pixel: grey OUTPUT BITS COLUMN-VALUES…
 grey() {

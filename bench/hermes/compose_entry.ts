@@ -7,14 +7,23 @@ import { MEMORY_ADDRESSES } from './memory_files';
 declare const print: (line: string) => void;
 declare const BENCH_FILES: Readonly<Record<string, Uint8Array>>;
 
-/** Answers like the image server of the Node bench, from memory. */
+/** Answers like the image server of the Node bench, from memory, the body handed over whole. */
 const fetchFromMemory = async (address: string) => {
   const file = BENCH_FILES[address];
   return {
     ok: file !== undefined,
     status: file === undefined ? 404 : 200,
+    headers: { get: () => null },
+    body: null,
     arrayBuffer: async () => file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength),
   };
+};
+
+// The app's runtime has AbortController and this engine has not; nothing here is ever aborted.
+const scope = globalThis as { AbortController?: unknown };
+scope.AbortController ??= class {
+  readonly signal = {};
+  abort(): void {}
 };
 
 async function main() {

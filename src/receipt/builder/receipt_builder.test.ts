@@ -147,6 +147,14 @@ describe('ReceiptBuilder', () => {
       );
     });
 
+    it('wraps a value of 150,001 characters into 8,334 rows without running out of stack', () => {
+      // 8,333 full rows of 18 characters, then the last 7
+      const stream = appended((b) => b.appendRow(row([4, 1, 7], ['BERITA', ':', `${'x'.repeat(150_000)}ABCDEF`.slice(-150_001)])));
+      expect(stream.filter((byte) => byte === 0x0a)).toHaveLength(8_334);
+      const lastRow = bytes('1B 24 00 00', BLOCK_END, '1B 24 7F 00', BLOCK_END, '1B 24 9F 00', BLOCK_END, ascii('xABCDEF'), '0A');
+      expect(stream.slice(-lastRow.length)).toEqual(lastRow);
+    });
+
     it('switches a centred printer back to left and emphasis off in the first cell only', () => {
       expect(appended((b) => {
         b.appendTextLine('', headingStyle);

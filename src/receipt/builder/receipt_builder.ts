@@ -59,17 +59,17 @@ export class ReceiptBuilder {
   /** A label row; text beyond a column's capacity goes on in continuation rows below. */
   appendRow(columns: readonly ReceiptColumn[]): void {
     const placements = placeColumns(columns.map((column) => column.widthUnits));
-    const cells = columns.map(({ content }) => (typeof content === 'string' ? encodeReceiptText(content) : content));
-    cells.forEach((cell, i) => {
-      this.sink.append(positionCommand(placements[i].position));
-      this.styleBlock(plainStyle);
-      this.sink.append(cell.subarray(0, placements[i].capacity));
-    });
-    this.sink.append([LF]);
-    if (cells.some((cell, i) => cell.length > placements[i].capacity)) {
-      this.appendRow(
-        columns.map(({ widthUnits }, i) => ({ widthUnits, content: cells[i].subarray(placements[i].capacity) })),
-      );
+    let cells = columns.map(({ content }) => (typeof content === 'string' ? encodeReceiptText(content) : content));
+    // One row per pass, so that a value of any length needs no deeper stack.
+    for (;;) {
+      cells.forEach((cell, i) => {
+        this.sink.append(positionCommand(placements[i].position));
+        this.styleBlock(plainStyle);
+        this.sink.append(cell.subarray(0, placements[i].capacity));
+      });
+      this.sink.append([LF]);
+      if (!cells.some((cell, i) => cell.length > placements[i].capacity)) return;
+      cells = cells.map((cell, i) => cell.subarray(placements[i].capacity));
     }
   }
 

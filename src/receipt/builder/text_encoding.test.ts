@@ -30,4 +30,11 @@ describe('encodeReceiptText', () => {
     expect(failure).toBeInstanceOf(ReceiptEncodingError);
     expect((failure as ReceiptEncodingError).character).toBe(character);
   });
+
+  it('quotes only the piece around the character, with control characters escaped', () => {
+    const value = `${'x'.repeat(75_000)}\u001b[2J Rp 5\u20ac ok\n${'y'.repeat(75_000)}`;
+    expect(() => encodeReceiptText(value)).toThrow(
+      'cannot print the character "\u20ac" (U+20AC) in the text "…xxxxxxxxxxx\\x1b[2J Rp 5\u20ac ok\\x0ayyyyyyyyyyyyyyyy…"',
+    );
+  });
 });

@@ -1,4 +1,5 @@
 // Receipt text is single-byte ISO 8859-1: one character, one byte.
+import { shortText } from '../short_text';
 
 /** Characters the pages use that the printer lacks, replaced by a look-alike. */
 const SUBSTITUTES: Readonly<Record<string, number>> = {
@@ -19,11 +20,17 @@ const SPACE = 0x20;
  */
 const isControl = (code: number): boolean => code < SPACE || code === 0x7f;
 
+/** The text around position `at`: up to 20 characters either side. */
+function pieceAround(text: string, at: number): string {
+  const start = Math.max(0, at - 20);
+  return `${start > 0 ? '…' : ''}${shortText(text.slice(start), at - start + 21)}`;
+}
+
 export class ReceiptEncodingError extends Error {
-  constructor(readonly text: string, readonly character: string) {
+  constructor(readonly text: string, readonly character: string, at: number) {
     const code = character.codePointAt(0) ?? 0;
     const hex = code.toString(16).toUpperCase().padStart(4, '0');
-    super(`cannot print the character "${character}" (U+${hex}) in the text ${JSON.stringify(text)}`);
+    super(`cannot print the character "${shortText(character)}" (U+${hex}) in the text "${pieceAround(text, at)}"`);
     this.name = 'ReceiptEncodingError';
   }
 }
@@ -31,10 +38,12 @@ export class ReceiptEncodingError extends Error {
 export function encodeReceiptText(text: string): Uint8Array {
   const bytes = new Uint8Array(text.length);
   let length = 0;
+  let at = 0;
   for (const character of text) {
     const code = SUBSTITUTES[character] ?? character.codePointAt(0) ?? 0;
-    if (code > LAST_ENCODABLE) throw new ReceiptEncodingError(text, character);
+    if (code > LAST_ENCODABLE) throw new ReceiptEncodingError(text, character, at);
     bytes[length++] = isControl(code) ? SPACE : code;
+    at += character.length;
   }
   return bytes.subarray(0, length);
 }

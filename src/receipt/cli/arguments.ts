@@ -1,4 +1,5 @@
 // Options of a command-line subcommand: "--name value" or "--name=value", each at most once.
+import { shortText } from '../short_text';
 
 export class UsageError extends Error {
   constructor(message: string) {
@@ -26,7 +27,7 @@ export function parseOptions<S extends OptionRules>(args: readonly string[], rul
   const given = new Map<string, string>();
   for (let i = 0; i < args.length; i++) {
     const match = /^--([a-z][a-z-]*)(?:=(.*))?$/s.exec(args[i]);
-    if (!match) throw new UsageError(`unexpected argument "${args[i]}"`);
+    if (!match) throw new UsageError(`unexpected argument "${shortText(args[i])}"`);
     const [, name, inline] = match;
     if (!(name in rules)) throw new UsageError(`unknown option --${name}`);
     if (given.has(name)) throw new UsageError(`option --${name} is given twice`);
@@ -41,7 +42,7 @@ export function parseOptions<S extends OptionRules>(args: readonly string[], rul
     const value = given.get(name) ?? rule.default;
     if (value === undefined && rule.required) throw new UsageError(`option --${name} is required`);
     if (value !== undefined && rule.choices && !rule.choices.includes(value)) {
-      throw new UsageError(`option --${name} must be one of ${rule.choices.join(', ')} (not "${value}")`);
+      throw new UsageError(`option --${name} must be one of ${rule.choices.join(', ')} (not "${shortText(value)}")`);
     }
     parsed[name] = value;
   }

@@ -1,4 +1,5 @@
 // receipt compose --kind KIND --slots FILE.json [--platform android|ios] --out FILE.bin [--preview FILE.png]
+import { resolve } from 'node:path';
 import { dispatchReceipts } from '../dispatch';
 import { composeReceipt } from '../layouts';
 import { PAGE_KINDS, type PageKind } from '../page_kinds';
@@ -6,10 +7,10 @@ import { renderReceipt } from '../preview/receipt_preview';
 import { receiptPng } from '../preview/receipt_png';
 import { layoutOf, type LayoutName } from '../sessions';
 import { readerOf, type CaptureSlots } from '../slots';
-import { describeOptions, parseOptions } from './arguments';
+import { UsageError, describeOptions, parseOptions } from './arguments';
 import type { Command } from './command';
 import { nodeReceiptEnvironment } from './node_environment';
-import { writeFileWhole } from './output_file';
+import { writeFilesWhole, type OutputFile } from './output_file';
 import { readSlotsFile } from './slots_file';
 
 const OPTIONS = {
@@ -31,11 +32,16 @@ export const composeCommand: Command = {
   synopsis: describeOptions(OPTIONS),
   async run(args) {
     const options = parseOptions(args, OPTIONS);
+    if (options.preview !== undefined && resolve(options.preview) === resolve(options.out)) {
+      throw new UsageError('--out and --preview name the same file');
+    }
     const slots = await readSlotsFile(options.slots);
     const layout = layoutFor(options.kind, slots);
     const receipt = await composeReceipt(layout, readerOf(slots), nodeReceiptEnvironment(options.platform));
-    await writeFileWhole(options.out, receipt);
-    if (options.preview !== undefined) await writeFileWhole(options.preview, receiptPng(renderReceipt(receipt)));
+    // Both files or neither: a receipt without the preview asked for is a failure too.
+    const outputs: OutputFile[] = [{ path: options.out, contents: receipt }];
+    if (options.preview !== undefined) outputs.push({ path: options.preview, contents: receiptPng(renderReceipt(receipt)) });
+    await writeFilesWhole(outputs);
     process.stdout.write(`${layout}\n`);
   },
 };

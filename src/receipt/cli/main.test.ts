@@ -1,17 +1,21 @@
 // The receipt command run as people run it, against pictures served from 127.0.0.1.
 import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import '../images/text_codec_shim';
+import { fixture } from '../images/testing/fixture_images';
 import { encode as encodePng } from 'fast-png';
 import jpeg from 'jpeg-js';
 import type { CaptureSlots } from '../slots';
 import { bytes, hex } from '../testing/bytes';
 
 jest.setTimeout(60_000);
+/** Far longer than starting the command and composing take, far shorter than what a hostile answer would hold it. */
+const BOUND_MS = 20_000;
 
 /** A picture dark on its left half, light on its right, as raw RGBA. */
 const halfDark = (width: number, height: number) => {
@@ -28,6 +32,20 @@ const halfDark = (width: number, height: number) => {
 const FILES: Record<string, Uint8Array> = {
   '/header.jpg': new Uint8Array(jpeg.encode({ width: 100, height: 30, data: halfDark(100, 30) }, 100).data),
   '/footer.png': encodePng({ width: 50, height: 10, data: halfDark(50, 10), channels: 4 }),
+  '/ifd-loop.tif': fixture('hostile/ifd-loop.tif'),
+  '/tiled.tif': fixture('white-tiled.tif'),
+  '/icon.ico': fixture('hostile/ico-lying-size.ico'),
+};
+
+/** Answers meant to hurt: far too much data, or none at all. */
+const HOSTILE: Record<string, (response: ServerResponse) => void> = {
+  // 100 MB of zeros, 100 KB on the wire.
+  '/bomb.png': (response) => response.writeHead(200, { 'Content-Encoding': 'gzip' }).end(gzipSync(new Uint8Array(100 * 1024 * 1024))),
+  '/huge.png': (response) => {
+    response.writeHead(200, { 'Content-Length': String(600 * 1024 * 1024) });
+    response.write(FILES['/footer.png']);
+  },
+  '/loop.png': (response) => response.writeHead(302, { Location: '/loop.png' }).end(),
 };
 
 let server: Server;
@@ -36,13 +54,18 @@ let folder = '';
 
 beforeAll(async () => {
   server = createServer((request, response) => {
+    const hostile = HOSTILE[request.url ?? ''];
+    if (hostile) return hostile(response);
     const file = FILES[request.url ?? ''];
     response.writeHead(file ? 200 : 404).end(file);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise<void>((resolve) => server.close(() => resolve()));
+});
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'receipt-cli-'));
 });
@@ -112,6 +135,69 @@ describe('receipt compose', () => {
     expect(outcome.stderr).toMatch(message);
     expect(outcome.stderr.trimEnd().split('\n')).toHaveLength(1);
     expect(readdirSync(folder)).toEqual(['slots.json']);
+  });
+
+  it.each([
+    ['a gzip answer that inflates past 20 MB', '/bomb.png', 'footer image: http://127.0.0.1:PORT/bomb.png is larger than 20 MB'],
+    ['a Content-Length of 600 MB', '/huge.png', 'footer image: http://127.0.0.1:PORT/huge.png is larger than 20 MB'],
+    ['a redirect loop', '/loop.png', 'fetch failed: redirect count exceeded'],
+    ['an icon whose bitmap is larger than its directory says', '/icon.ico', 'footer image: 10000×10000 pixels is too large'],
+  ])('fails on %s, in bounded time, with one line and no file', async (_case, path, message) => {
+    const started = Date.now();
+    const outcome = await compose('simpan0', { ...images(), cap13: `${base}${path}` });
+    expect(Date.now() - started).toBeLessThan(BOUND_MS);
+    expect([outcome.status, outcome.stdout]).toEqual([1, '']);
+    expect(outcome.stderr).toContain(message.replace('http://127.0.0.1:PORT', base));
+    expect(outcome.stderr.trimEnd().split('\n')).toHaveLength(1);
+    expect(readdirSync(folder)).toEqual(['slots.json']);
+  });
+
+  it('composes with a TIFF whose directory chain loops, in bounded time', async () => {
+    const started = Date.now();
+    const outcome = await compose('simpan0', { ...images(), cap12: `${base}/ifd-loop.tif` });
+    expect(Date.now() - started).toBeLessThan(BOUND_MS);
+    expect(outcome).toEqual({ status: 0, stdout: 'cetakSimpan0\n', stderr: '' });
+  });
+
+  it('keeps what a library writes to the console off standard output', async () => {
+    // The TIFF library logs each tiled picture it decodes.
+    const outcome = await compose('simpan0', { ...images(), cap12: `${base}/tiled.tif` });
+    expect([outcome.status, outcome.stdout]).toEqual([0, 'cetakSimpan0\n']);
+  });
+
+  it('writes neither file when the preview cannot be written', async () => {
+    const outcome = await compose('simpan0', images(), ['--preview', join(folder, 'missing', 'receipt.png')]);
+    expect(outcome.status).toBe(1);
+    expect(outcome.stderr).toMatch(/^receipt compose: cannot write .*receipt\.png: ENOENT/);
+    expect(readdirSync(folder)).toEqual(['slots.json']);
+  });
+
+  it.each([
+    ['what receipt capture prints', (slots: CaptureSlots) => JSON.stringify({ slots, sessions: ['_cetakSimpan0'] })],
+    ['a file with a byte-order mark', (slots: CaptureSlots) => `\ufeff${JSON.stringify(slots)}`],
+  ])('takes %s as the slots file', async (_case, text) => {
+    const outcome = await compose('simpan0', text({ ...images(), cap1: '123' }));
+    expect(outcome).toEqual({ status: 0, stdout: 'cetakSimpan0\n', stderr: '' });
+  });
+
+  it.each([
+    ['a value holding ESC', { cap3: '\u001b[2J\u001b]0;pwned\u0007 \u20ac' }, '"\\x1b[2J\\x1b]0;pwned\\x07 \u20ac"'],
+    ['a value of 150,000 characters', { cap3: `${'9'.repeat(150_000)}\u20ac` }, `"…${'9'.repeat(20)}\u20ac"`],
+    ['an address holding ESC', { cap12: 'http://127.0.0.1:1/\u001b[31mlogo.png' }, 'http://127.0.0.1:1/\\x1b[31mlogo.png'],
+  ])('fails on %s with a short line, control characters escaped', async (_case, slots, quoted) => {
+    const outcome = await compose('simpanvir', { ...images(), ...slots });
+    expect(outcome.status).toBe(1);
+    expect(outcome.stderr).toContain(quoted);
+    expect(outcome.stderr.trimEnd().split('\n')).toHaveLength(1);
+    expect(outcome.stderr.length).toBeLessThan(400);
+    expect(outcome.stderr).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
+  });
+
+  it('prints a value of 150,000 characters on its continuation rows', async () => {
+    const outcome = await compose('simpan0', { ...images(), cap5: 'x'.repeat(150_000) }, ['--preview', join(folder, 'receipt.png')]);
+    expect(outcome).toEqual({ status: 0, stdout: 'cetakSimpan0\n', stderr: '' });
+    // 8,333 full rows of 18 characters (and 6 more on the last)
+    expect(readFileSync(join(folder, 'receipt.bin')).toString('latin1').split('x'.repeat(18))).toHaveLength(8_334);
   });
 
   it('fails on a slots file it cannot read', async () => {

@@ -1,8 +1,17 @@
 // The receipt command: one subcommand per job; any failure is one line on standard error and exit 1.
+import { Console } from 'node:console';
+import { shortText } from '../short_text';
 import { UsageError } from './arguments';
 import type { Command } from './command';
 import { captureCommand } from './capture_command';
 import { composeCommand } from './compose_command';
+
+// Standard output carries the commands' results alone (a layout name, capture's JSON): whatever a
+// library writes to the console goes to standard error.
+globalThis.console = new Console({ stdout: process.stderr, stderr: process.stderr });
+
+/** The longest failure line; what it quotes from outside is cut shorter where it is quoted. */
+const MAX_FAILURE_LENGTH = 600;
 
 const COMMANDS: Readonly<Record<string, Command>> = {
   compose: composeCommand,
@@ -15,7 +24,7 @@ const usage = (): string =>
     ...Object.entries(COMMANDS).map(([name, command]) => `  ${name} ${command.synopsis}\n      ${command.summary}`),
   ].join('\n');
 
-/** The error and those causes that add something, on one line. */
+/** The error and those causes that add something, on one line, with no control character left raw. */
 function describeFailure(error: unknown): string {
   let text = '';
   for (let cause: unknown = error, depth = 0; cause !== undefined && depth < 4; depth++) {
@@ -23,7 +32,7 @@ function describeFailure(error: unknown): string {
     if (!text.includes(message)) text = text ? `${text}: ${message}` : message;
     cause = cause instanceof Error ? cause.cause : undefined;
   }
-  return text.replace(/\s+/g, ' ').trim();
+  return shortText(text.replace(/\s+/g, ' ').trim(), MAX_FAILURE_LENGTH);
 }
 
 async function main(args: readonly string[]): Promise<number> {
@@ -34,7 +43,7 @@ async function main(args: readonly string[]): Promise<number> {
   }
   const command = name === undefined ? undefined : COMMANDS[name];
   if (!command) {
-    const problem = name === undefined ? 'no command given' : `unknown command "${name}"`;
+    const problem = name === undefined ? 'no command given' : `unknown command "${shortText(name)}"`;
     process.stderr.write(`receipt: ${problem} (commands: ${Object.keys(COMMANDS).join(', ')}; see receipt --help)\n`);
     return 1;
   }

@@ -1,4 +1,7 @@
+import { deflateSync } from 'node:zlib';
 import { decodeImageFile, imageDecoders } from './decoder_chain';
+import { readExrHeader } from './decoders/exr_header';
+import { hex } from '../testing/bytes';
 import { decodeWebpWithSharp } from './node_webp';
 import {
   alphaValues,
@@ -57,14 +60,20 @@ describe('decoding every format to the same picture', () => {
     ['pattern-palette.png', 0],
     ['pattern-16bit.png', 0],
     ['pattern.gif', 0],
+    ['pattern-interlaced.gif', 0],
     ['pattern.webp', 0],
     ['pattern.tif', 0],
     ['pattern-lzw.tif', 0],
+    // Only the first image is printed: a directory chain that loops back is not followed round.
+    ['hostile/ifd-loop.tif', 0],
     ['pattern.psd', 0],
     ['pattern.exr', 0],
+    ['pattern-zip.exr', 0],
     ['pattern.bmp', 0],
     ['pattern-rle8.bmp', 0],
     ['pattern-16bit.bmp', LOSSY],
+    ['pattern-os2.bmp', 0],
+    ['pattern-os2-palette.bmp', 0],
     ['pattern.tga', 0],
     ['pattern-rle.tga', 0],
     ['pattern.ico', 0],
@@ -86,11 +95,13 @@ describe('decoding every format to the same picture', () => {
     expect(firstMismatch(image, (x) => [columns[x], columns[x], columns[x]], 0)).toBeUndefined();
   });
 
-  it('keeps the transparency of a PNG, with the black its transparent pixels store', async () => {
-    const image = await decodeImageFile(fixture('transparent-black.png'), undefined);
+  it.each([
+    ['a PNG, with the black its transparent pixels store', 'transparent-black.png', [0, 0, 0, 0], [255, 255, 255, 255]],
+    ['a GIF, with the white its transparent index stands for', 'transparent-white.gif', [255, 255, 255, 0], [0, 0, 0, 255]],
+  ])('keeps the transparency of %s', async (_case, name, left, right) => {
+    const image = await decodeImageFile(fixture(name), undefined);
     const pixel = (x: number) => Array.from(image.data.subarray(x * 4, x * 4 + 4));
-    expect(pixel(0)).toEqual([0, 0, 0, 0]);
-    expect(pixel(7)).toEqual([255, 255, 255, 255]);
+    expect([pixel(0), pixel(7)]).toEqual([left, right]);
   });
 });
 
@@ -103,10 +114,144 @@ describe('EXIF orientation', () => {
     expect(firstMismatch(upright, (x, y) => patternColourAt(upright, x, y), LOSSY)).toBeUndefined();
   });
 
+  it.each([
+    ['a TIFF Orientation tag', 'orientation-6.tif'],
+    ['a PNG eXIf chunk', 'orientation-6.png'],
+    ['a WebP EXIF chunk', 'orientation-6.webp'],
+  ])('honours %s', async (_case, name) => {
+    const decoded = await decodeImageFile(fixture(name), decodeWebpWithSharp);
+    expect([decoded.width, decoded.height, decoded.orientation]).toEqual([6, 8, 6]);
+    const upright = turnUpright(decoded);
+    expect(firstMismatch(upright, (x, y) => patternColourAt(upright, x, y), 0)).toBeUndefined();
+  });
+
+  it('hands the platform codec a WebP file without its EXIF chunk, so that it cannot turn the pixels too', async () => {
+    const handed: Uint8Array[] = [];
+    await decodeImageFile(fixture('orientation-6.webp'), (file) => {
+      handed.push(file);
+      return decodeWebpWithSharp(file);
+    });
+    const stripped = Buffer.from(handed[0]);
+    expect(stripped.includes('EXIF')).toBe(false);
+    // The RIFF length counts the rest of the file; the VP8X chunk's EXIF flag is cleared.
+    expect([stripped.readUInt32LE(4), stripped[20]]).toEqual([stripped.length - 8, 0]);
+  });
+
   it('leaves a file without the tag as stored', async () => {
     const decoded = await decodeImageFile(fixture('pattern.jpg'), undefined);
     expect(decoded.orientation).toBeUndefined();
     expect(turnUpright(decoded)).toBe(decoded);
+  });
+});
+
+describe('refusing files that are cut short or that the decoders misread', () => {
+  const cut = (name: string, bytes: number) => fixture(name).subarray(0, -bytes);
+  /** The GIF picture with its screen and its frame said to be 12 rows high: the data holds 6 (the frame height is at byte 40). */
+  const gifOf12Rows = () => {
+    const file = fixture('pattern.gif');
+    file[8] = file[40] = 12;
+    return file;
+  };
+  /** The GIF picture with its frame said to be 65535 × 65535 pixels (its width and height are at bytes 38 and 40). */
+  const gifWithHugeFrame = () => {
+    const file = fixture('pattern.gif');
+    file.set([0xff, 0xff, 0xff, 0xff], 38);
+    return file;
+  };
+  const bmpWithHeaderSize = (size: number) => {
+    const file = fixture('pattern.bmp');
+    file[14] = size;
+    return file;
+  };
+
+  it.each([
+    ['an uncompressed TGA', cut('pattern.tga', 10), 'could not be decoded as TGA: the file ends after 44 of its 48 pixels'],
+    ['a run-length TGA', cut('pattern-rle.tga', 10), 'could not be decoded as TGA: the file ends after 36 of its 48 pixels'],
+    ['a PSD', cut('pattern.psd', 10), 'could not be decoded as PSD: the file ends before its picture does'],
+    ['a GIF whose frame is taller than its data', gifOf12Rows(), 'could not be decoded as GIF: the picture data ends after 48 of 96 pixels'],
+    ['a GIF cut inside its data', cut('pattern.gif', 10), 'could not be decoded as GIF: the file ends inside its picture data'],
+    ['a GIF frame far larger than its screen', gifWithHugeFrame(), 'its first frame of 65535×65535 pixels is larger than the 8×6 picture'],
+    ['an OS/2 2 bitmap', bmpWithHeaderSize(64), 'could not be decoded as BMP: OS/2 2 bitmaps (64-byte header) are not supported'],
+  ])('%s', async (_case, file, message) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await expect(decodeImageFile(file, undefined)).rejects.toThrow(message);
+      expect(log).not.toHaveBeenCalled();
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it.each([
+    ['rows inflate', 'hostile/inflating-rows.png', 'could not be decoded as PNG: the pixel rows inflate past the 1048580 bytes that 1×1 pixels can take'],
+    ['colour profile inflates', 'hostile/inflating-profile.png', 'could not be decoded as PNG: the colour profile inflates past 16777216 bytes'],
+  ])('refuses a PNG whose %s far past what its header allows', async (_case, name, message) => {
+    await expect(decodeImageFile(fixture(name), undefined)).rejects.toThrow(message);
+  });
+
+  /** A little-endian TIFF of 1 × 1 grey pixel with one strip of the given compression and data. */
+  const tiffOf = (compression: number, strip: Uint8Array) => {
+    const entries: [number, number, number][] = [
+      [256, 3, 1], [257, 3, 1], [258, 3, 8], [259, 3, compression], [262, 3, 1],
+      [273, 4, 8 + 2 + 9 * 12 + 4], [277, 3, 1], [278, 3, 1], [279, 4, strip.length],
+    ];
+    const file = new Uint8Array(8 + 2 + 12 * entries.length + 4 + strip.length);
+    const view = new DataView(file.buffer);
+    file.set([0x49, 0x49, 0x2a, 0, 8, 0, 0, 0]);
+    view.setUint16(8, entries.length, true);
+    entries.forEach(([tag, type, value], i) => {
+      const at = 10 + 12 * i;
+      view.setUint16(at, tag, true);
+      view.setUint16(at + 2, type, true);
+      view.setUint32(at + 4, 1, true);
+      if (type === 3) view.setUint16(at + 8, value, true);
+      else view.setUint32(at + 8, value, true);
+    });
+    file.set(strip, file.length - strip.length);
+    return file;
+  };
+  /** The tiled TIFF with its tile said to be 4096 × 4096 pixels. */
+  const tiffOfHugeTiles = () => {
+    const file = fixture('white-tiled.tif');
+    const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
+    const directory = view.getUint32(4, true);
+    for (let entry = directory + 2; entry < directory + 2 + 12 * view.getUint16(directory, true); entry += 12) {
+      if ([322, 323].includes(view.getUint16(entry, true))) view.setUint16(entry + 8, 4096, true);
+    }
+    return file;
+  };
+  const JPEG_FRAME_OF_65535_PIXELS_SQUARE = Uint8Array.from(hex('FF D8 FF C0 00 0B 08 FF FF FF FF 01 01 11 00 FF D9'));
+
+  it.each([
+    ['tiles far larger than the picture', tiffOfHugeTiles(), 'its 4096×4096 tiles are larger than the 16×16 picture'],
+    ['a deflate strip that inflates to 4 MB', tiffOf(8, deflateSync(new Uint8Array(4 * 1024 * 1024))), 'a strip inflates past the 65537 bytes it can take'],
+    ['a JPEG strip whose frame is 65535 × 65535', tiffOf(7, JPEG_FRAME_OF_65535_PIXELS_SQUARE), 'a JPEG piece of 65535×65535 pixels is larger than the 1×1 it stands for'],
+  ])('refuses a TIFF with %s', async (_case, file, message) => {
+    await expect(decodeImageFile(file, undefined)).rejects.toThrow(`could not be decoded as TIFF: ${message}`);
+  });
+
+  it('refuses an OpenEXR chunk that inflates far past the lines it holds', async () => {
+    // The picture's header and offset table, then its one chunk (line 0) holding 16 MB of zeros.
+    const original = fixture('pattern-zip.exr');
+    const tableEnd = readExrHeader(original)!.end + 8;
+    const bomb = deflateSync(new Uint8Array(16 * 1024 * 1024));
+    const file = new Uint8Array(tableEnd + 8 + bomb.length);
+    file.set(original.subarray(0, tableEnd));
+    new DataView(file.buffer).setUint32(tableEnd + 4, bomb.length, true);
+    file.set(bomb, tableEnd + 8);
+    await expect(decodeImageFile(file, undefined)).rejects.toThrow(
+      'could not be decoded as OpenEXR: a chunk inflates past the 66304 bytes it can take',
+    );
+  });
+
+  it('gives up on a TIFF whose directory chain loops without an image', async () => {
+    const file = fixture('hostile/ifd-loop.tif');
+    const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
+    const directory = view.getUint32(4, true);
+    for (let entry = directory + 2; entry < directory + 2 + 12 * view.getUint16(directory, true); entry += 12) {
+      if (view.getUint16(entry, true) === 256) view.setUint16(entry, 0xfffe, true);
+    }
+    await expect(decodeImageFile(file, undefined)).rejects.toThrow('unreadable TIFF header');
   });
 });
 
@@ -130,7 +275,7 @@ describe('refusing images too large for the phone, from the header alone', () =>
     ['pattern.gif', [[6, 2, false], [8, 2, false]]],
     ['pattern.psd', [[18, 4, true], [14, 4, true]]],
     ['pattern.bmp', [[18, 4, false], [22, 4, false]]],
-    // An uncompressed TGA must hold all its pixels to be taken for one; a run-length one need not.
+    ['pattern.tga', [[12, 2, false], [14, 2, false]]],
     ['pattern-rle.tga', [[12, 2, false], [14, 2, false]]],
   ] as [string, [number, number, boolean][]][])('%s announcing 8000 × 5001 pixels', async (name, fields) => {
     await expect(decodeImageFile(withSize(name, fields, 8000, 5001), undefined)).rejects.toThrow(
@@ -141,5 +286,20 @@ describe('refusing images too large for the phone, from the header alone', () =>
   it('lets 40 megapixels exactly through to the decoder', async () => {
     const file = withSize('pattern.png', [[16, 4, true], [20, 4, true]], 8000, 5000);
     await expect(decodeImageFile(file, undefined)).rejects.toThrow(/^could not be decoded as PNG/);
+  });
+
+  it('takes the size of an icon from the bitmap inside it, not from its directory', async () => {
+    await expect(decodeImageFile(fixture('hostile/ico-lying-size.ico'), undefined)).rejects.toThrow(
+      '10000×10000 pixels is too large to prepare (at most 40 megapixels)',
+    );
+  });
+
+  it.each([
+    // 16-bit RGB: 6 bytes a pixel, twice (inflated and unfiltered), and the 4-byte result and 1 more.
+    ['pattern-16bit.png', 8000, 5000, '8000×5000 pixels of this PNG file would take 649 MB to decode (at most 512 MB)'],
+    ['pattern-16bit.png', 6000, 5000, /^could not be decoded as PNG/],
+  ])('bounds the memory that decoding %s of %i × %i pixels takes', async (name, width, height, message) => {
+    const file = withSize(name, [[16, 4, true], [20, 4, true]], width, height);
+    await expect(decodeImageFile(file, undefined)).rejects.toThrow(message);
   });
 });

@@ -19,6 +19,10 @@ import { turnUpright } from './upright';
 
 /** Beyond this the decoded pixels (4 bytes each, several copies on the way) would exhaust a phone's memory. */
 export const MAX_IMAGE_PIXELS = 40_000_000;
+/** What decoding one image may hold at once (16-bit or floating-point pixels reach it before 40 megapixels). */
+const MAX_DECODING_BYTES = 512 * 1024 * 1024;
+const DEFAULT_DECODING_BYTES_PER_PIXEL = 8;
+const MB = 1024 * 1024;
 
 export function imageDecoders(decodeWebp: ReceiptEnvironment['decodeWebp']): readonly ImageDecoder[] {
   return [
@@ -52,9 +56,17 @@ function acceptingDecoder(file: Uint8Array, decodeWebp: ReceiptEnvironment['deco
   if (size === undefined || !(size.width > 0 && size.height > 0)) {
     throw new Error(`unreadable ${decoder.name} header`);
   }
-  if (size.width * size.height > MAX_IMAGE_PIXELS) {
+  const pixels = size.width * size.height;
+  if (pixels > MAX_IMAGE_PIXELS) {
     throw new Error(
       `${size.width}×${size.height} pixels is too large to prepare (at most ${MAX_IMAGE_PIXELS / 1e6} megapixels)`,
+    );
+  }
+  const decodingBytes = pixels * (size.decodingBytesPerPixel ?? DEFAULT_DECODING_BYTES_PER_PIXEL);
+  if (decodingBytes > MAX_DECODING_BYTES) {
+    throw new Error(
+      `${size.width}×${size.height} pixels of this ${decoder.name} file would take ${Math.ceil(decodingBytes / MB)} MB ` +
+        `to decode (at most ${MAX_DECODING_BYTES / MB} MB)`,
     );
   }
   return decoder;

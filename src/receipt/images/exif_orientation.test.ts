@@ -1,5 +1,5 @@
 import { hex } from '../testing/bytes';
-import { readExifOrientation } from './exif_orientation';
+import { readExifOrientation, tiffOrientation } from './exif_orientation';
 
 /** SOI, the given segments, then a frame header and the start of a scan. */
 const jpegWith = (...segments: string[]) =>
@@ -31,5 +31,16 @@ describe('reading the EXIF orientation tag', () => {
     ['a cut-off segment', jpegWith(exif('MM', '01 12 00 03 00 00 00 01 00 06 00 00')).slice(0, 20)],
   ])('gives none for %s', (_, file) => {
     expect(readExifOrientation(file)).toBeUndefined();
+  });
+});
+
+describe('reading the tag of a bare EXIF block (PNG eXIf, WebP EXIF)', () => {
+  const block = Uint8Array.from(hex('4D 4D 00 2A 00 00 00 08 00 01 01 12 00 03 00 00 00 01 00 05 00 00 00 00 00 00'));
+  it.each([
+    ['starting with its TIFF header', block, 5],
+    ['behind the "Exif" prefix some writers put', Uint8Array.from([...hex('45 78 69 66 00 00'), ...block]), 5],
+    ['cut before its entry ends', block.subarray(0, 20), undefined],
+  ])('%s', (_, file, orientation) => {
+    expect(tiffOrientation(file, 0, file.length)).toBe(orientation);
   });
 });

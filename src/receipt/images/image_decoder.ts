@@ -7,6 +7,16 @@ export interface PixelSize {
   readonly height: number;
 }
 
+/** What a file's header announces, read without decoding. */
+export interface ImageHeader extends PixelSize {
+  /**
+   * The bytes per pixel that decoding holds at its peak: the library's own
+   * buffers and the RGBA result together. Left out, it is taken as 8: the
+   * result and one working copy of the same size.
+   */
+  readonly decodingBytesPerPixel?: number;
+}
+
 /** A decoded file: its pixels as stored, and the EXIF orientation (1 to 8) if it has one. */
 export interface DecodedImage extends RasterImage {
   readonly orientation?: number;
@@ -17,7 +27,7 @@ export interface ImageDecoder {
   readonly name: string;
   /** True when the file's signature is this format's: the first decoder that accepts decodes. */
   accepts(file: Uint8Array): boolean;
-  /** The pixel size that the header announces, read without decoding; undefined if unreadable. */
-  headerSize(file: Uint8Array): PixelSize | undefined;
+  /** What the header announces, read without decoding; undefined if unreadable. */
+  headerSize(file: Uint8Array): ImageHeader | undefined;
   decode(file: Uint8Array): Promise<DecodedImage>;
 }

@@ -17,7 +17,10 @@ const throughJpegJs = (image: RasterImage): RasterImage =>
   });
 
 describe('the JPEG pass gives what jpeg-js gives, pixel for pixel', () => {
-  const fixtures = readdirSync(join(__dirname, 'fixtures'));
+  // The pictures a receipt can carry; hostile/ holds files made to be refused.
+  const fixtures = readdirSync(join(__dirname, 'fixtures'), { withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name);
 
   it.each(fixtures)('on the picture of %s', async (name) => {
     const image = await decodeImageFile(fixture(name), decodeWebpWithSharp);

@@ -37,6 +37,7 @@ const ROUTES: Record<string, Route> = {
   '/orientation-6.jpg': { body: fixture('orientation-6.jpg') },
   '/pattern.webp': { body: fixture('pattern.webp') },
   '/transparent-black.png': { body: fixture('transparent-black.png') },
+  '/transparent-white.gif': { body: fixture('transparent-white.gif') },
   '/not-an-image.html': { body: new TextEncoder().encode('<html>maintenance</html>') },
   '/huge.png': { body: pngClaiming8000x5001() },
   '/thin-1000x2.png': { body: pngOf(1000, 2) },
@@ -124,6 +125,12 @@ describe('what the prepared images hold', () => {
     expect(alphaValues(footer)).toEqual(new Set([255]));
     // Source columns 0–3 are transparent black; footer columns 0–2 come from them.
     expect(firstMismatch(footer, (x) => (x < 3 ? [0, 0, 0] : [255, 255, 255]), 24)).toBeUndefined();
+  });
+
+  it('keeps the white that the transparent pixels of a GIF logo stand for, so they stay blank', async () => {
+    const { footer } = await prepareTransactionImages(at('/orientation-6.jpg'), at('/transparent-white.gif'), envFor('android'));
+    expect(sizeOf(footer)).toEqual([6, 4]);
+    expect(firstMismatch(footer, (x) => (x < 3 ? [255, 255, 255] : [0, 0, 0]), 24)).toBeUndefined();
   });
 });
 

@@ -7,17 +7,56 @@ import type { ImageDecoder } from '../image_decoder';
 
 /** Sizes of the info headers that follow the file header (core, V1 to V5, OS/2 2). */
 const INFO_HEADER_SIZES = [12, 40, 52, 56, 64, 108, 124];
+const FILE_HEADER = 14;
+const CORE_HEADER = 12;
+const INFO_HEADER = 40;
+const OS2_V2_HEADER = 64;
+
+/**
+ * A bitmap with the 12-byte core (OS/2 1) header, rewritten with the 40-byte
+ * header that the library reads: 16-bit sizes become 32-bit ones, and the
+ * 3-byte palette entries 4-byte ones. The pixel rows are the same.
+ */
+function withInfoHeader(file: Uint8Array): Uint8Array {
+  const bitCount = uint16LE(file, 24);
+  if (![1, 4, 8, 24].includes(bitCount)) throw new Error(`an OS/2 bitmap of ${bitCount} bits per pixel`);
+  const pixelStart = uint32LE(file, 10);
+  const paletteStart = FILE_HEADER + CORE_HEADER;
+  const colours = bitCount > 8 ? 0 : Math.min(1 << bitCount, Math.floor(Math.max(0, pixelStart - paletteStart) / 3));
+  const newStart = FILE_HEADER + INFO_HEADER + 4 * colours;
+  const pixels = file.subarray(Math.min(pixelStart, file.length));
+  const rewritten = new Uint8Array(newStart + pixels.length);
+  const view = new DataView(rewritten.buffer);
+  rewritten.set(file.subarray(0, 2));
+  view.setUint32(2, rewritten.length, true);
+  view.setUint32(10, newStart, true);
+  view.setUint32(14, INFO_HEADER, true);
+  view.setInt32(18, uint16LE(file, 18), true);
+  view.setInt32(22, uint16LE(file, 20), true);
+  view.setUint16(26, 1, true);
+  view.setUint16(28, bitCount, true);
+  view.setUint32(46, colours, true);
+  for (let i = 0; i < colours; i++) {
+    const entry = paletteStart + 3 * i;
+    rewritten.set(file.subarray(entry, entry + 3), FILE_HEADER + INFO_HEADER + 4 * i);
+  }
+  rewritten.set(pixels, newStart);
+  return rewritten;
+}
 
 export const bmpDecoder: ImageDecoder = {
   name: 'BMP',
   accepts: (file) => hasAscii(file, 0, 'BM') && file.length >= 26 && INFO_HEADER_SIZES.includes(uint32LE(file, 14)),
   headerSize(file) {
-    if (uint32LE(file, 14) === 12) return { width: uint16LE(file, 18), height: uint16LE(file, 20) };
+    if (uint32LE(file, 14) === CORE_HEADER) return { width: uint16LE(file, 18), height: uint16LE(file, 20) };
     // The height is negative for rows stored top first.
     return { width: uint32LE(file, 18) | 0, height: Math.abs(uint32LE(file, 22) | 0) };
   },
   async decode(file) {
-    const bmp = decode(Buffer.from(file.buffer, file.byteOffset, file.byteLength), { toRGBA: true });
+    const headerSize = uint32LE(file, 14);
+    if (headerSize === OS2_V2_HEADER) throw new Error('OS/2 2 bitmaps (64-byte header) are not supported');
+    const readable = headerSize === CORE_HEADER ? withInfoHeader(file) : file;
+    const bmp = decode(Buffer.from(readable.buffer, readable.byteOffset, readable.byteLength), { toRGBA: true });
     const data = new Uint8Array(bmp.data.buffer, bmp.data.byteOffset, bmp.data.byteLength);
     // Only 16- and 32-bit files carry alpha; the library leaves it 0 in the others.
     if (bmp.bitPP !== 16 && bmp.bitPP !== 32) {

@@ -1,39 +1,20 @@
 // The text codec shim must run before parse-exr: it decodes attribute names with a TextDecoder.
 import '../text_codec_shim';
 import parseExr from 'parse-exr';
-import { exactArrayBuffer, startsWith, uint32LE } from '../bytes';
-import type { ImageDecoder, PixelSize } from '../image_decoder';
+import { exactArrayBuffer, startsWith } from '../bytes';
+import type { ImageDecoder, ImageHeader } from '../image_decoder';
+import { checkExrChunks, exrDataWindow, readExrHeader } from './exr_header';
 import { alphaByte, srgbByte } from './linear_light';
 
 const FLOAT_OUTPUT = 1015;
 const RGBA_FORMAT = 1023;
+/** The library's 32-bit floats per channel and its half-float reading of them, then the RGBA result. */
+const DECODING_BYTES_PER_PIXEL = 16 + 8 + 4;
 
-function int32LE(file: Uint8Array, at: number): number {
-  return uint32LE(file, at) | 0;
-}
-
-/** The data window of the first header: attributes are name, type, size, value, up to an empty name. */
-function exrSize(file: Uint8Array): PixelSize | undefined {
-  const readName = (from: number): [string, number] | undefined => {
-    const end = file.indexOf(0, from);
-    return end < 0 || end - from > 255 ? undefined : [String.fromCharCode(...file.subarray(from, end)), end + 1];
-  };
-  let at = 8;
-  while (at < file.length) {
-    const name = readName(at);
-    if (name === undefined || name[0] === '') return undefined;
-    const type = readName(name[1]);
-    if (type === undefined || type[1] + 4 > file.length) return undefined;
-    const size = int32LE(file, type[1]);
-    const value = type[1] + 4;
-    if (size < 0 || value + size > file.length) return undefined;
-    if (name[0] === 'dataWindow' && type[0] === 'box2i' && size === 16) {
-      const [xMin, yMin, xMax, yMax] = [0, 4, 8, 12].map((offset) => int32LE(file, value + offset));
-      return { width: xMax - xMin + 1, height: yMax - yMin + 1 };
-    }
-    at = value + size;
-  }
-  return undefined;
+function exrSize(file: Uint8Array): ImageHeader | undefined {
+  const header = readExrHeader(file);
+  const size = header === undefined ? undefined : exrDataWindow(file, header);
+  return size === undefined ? undefined : { width: size[0], height: size[1], decodingBytesPerPixel: DECODING_BYTES_PER_PIXEL };
 }
 
 export const exrDecoder: ImageDecoder = {
@@ -41,6 +22,8 @@ export const exrDecoder: ImageDecoder = {
   accepts: (file) => startsWith(file, [0x76, 0x2f, 0x31, 0x01]),
   headerSize: exrSize,
   async decode(file) {
+    const header = readExrHeader(file);
+    if (header !== undefined) checkExrChunks(file, header);
     const exr = parseExr(exactArrayBuffer(file), FLOAT_OUTPUT);
     const { width, height } = exr;
     const samples = exr.data;

@@ -1,9 +1,9 @@
 import decodeIco from 'decode-ico';
 import { uint16LE, uint32LE } from '../bytes';
-import type { ImageDecoder, PixelSize } from '../image_decoder';
+import type { ImageDecoder, ImageHeader } from '../image_decoder';
 import { pngDecoder } from './png';
 
-interface IconEntry extends PixelSize {
+interface IconEntry extends ImageHeader {
   readonly bitCount: number;
   readonly offset: number;
   readonly length: number;
@@ -30,22 +30,25 @@ export function looksLikeIco(file: Uint8Array): boolean {
   return true;
 }
 
+/**
+ * What the entry's own header says, which is what its decoder goes by: a PNG
+ * header, or a bitmap header whose height counts the mask rows too. A size of
+ * 0 there, or a directory byte of 0 (256), falls back to the directory.
+ */
+function embeddedHeader(embedded: Uint8Array, directoryWidth: number, directoryHeight: number): ImageHeader {
+  if (pngDecoder.accepts(embedded)) return pngDecoder.headerSize(embedded) ?? { width: 0, height: 0 };
+  const width = embedded.length >= 12 ? uint32LE(embedded, 4) | 0 : 0;
+  const height = embedded.length >= 12 ? (uint32LE(embedded, 8) / 2) | 0 : 0;
+  return { width: width || directoryWidth, height: height || directoryHeight };
+}
+
 function entries(file: Uint8Array): IconEntry[] {
   return Array.from({ length: uint16LE(file, 4) }, (_, i) => {
     const directory = DIRECTORY_START + ENTRY_BYTES * i;
     const offset = uint32LE(file, directory + 12);
     const length = uint32LE(file, directory + 8);
-    const embedded = file.subarray(offset, offset + length);
-    // A PNG entry's true size is in its own header; a directory byte of 0 means 256.
-    const size = pngDecoder.accepts(embedded) ? pngDecoder.headerSize(embedded) : undefined;
-    return {
-      width: size?.width ?? (file[directory] || 256),
-      height: size?.height ?? (file[directory + 1] || 256),
-      bitCount: uint16LE(file, directory + 6),
-      offset,
-      length,
-      directory,
-    };
+    const header = embeddedHeader(file.subarray(offset, offset + length), file[directory] || 256, file[directory + 1] || 256);
+    return { ...header, bitCount: uint16LE(file, directory + 6), offset, length, directory };
   });
 }
 

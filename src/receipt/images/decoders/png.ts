@@ -1,15 +1,38 @@
 // The text codec shim must run before fast-png loads: it builds its text decoders on load.
 import '../text_codec_shim';
 import { decode } from 'fast-png';
-import { startsWith, uint32BE } from '../bytes';
+import { hasAscii, startsWith, uint32BE } from '../bytes';
+import { tiffOrientation } from '../exif_orientation';
 import type { ImageDecoder } from '../image_decoder';
+import { checkPngInflation } from './png_inflation';
 import { pngToRgba } from './png_pixels';
+
+/** Samples per pixel by colour type: grey, RGB, palette index, grey and alpha, RGBA. */
+const CHANNELS: Readonly<Record<number, number>> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+
+const bitsPerPixel = (file: Uint8Array) => (CHANNELS[file[25]] ?? 4) * file[24];
+
+/** The orientation in an eXIf chunk; each chunk is length, type, data and a CRC. */
+function pngOrientation(file: Uint8Array): number | undefined {
+  for (let at = 8; at + 12 <= file.length; at += 12 + uint32BE(file, at)) {
+    const data = at + 8;
+    if (hasAscii(file, at + 4, 'eXIf')) return tiffOrientation(file, data, Math.min(data + uint32BE(file, at), file.length));
+    if (hasAscii(file, at + 4, 'IEND')) break;
+  }
+  return undefined;
+}
 
 export const pngDecoder: ImageDecoder = {
   name: 'PNG',
   accepts: (file) => startsWith(file, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  headerSize: (file) => (file.length < 24 ? undefined : { width: uint32BE(file, 16), height: uint32BE(file, 20) }),
+  headerSize(file) {
+    if (file.length < 26) return undefined;
+    const sampleBytes = bitsPerPixel(file) / 8;
+    // The inflated rows and the unfiltered samples, the unpacked samples of small depths, the RGBA result.
+    return { width: uint32BE(file, 16), height: uint32BE(file, 20), decodingBytesPerPixel: 2 * sampleBytes + 5 };
+  },
   async decode(file) {
-    return pngToRgba(decode(file));
+    checkPngInflation(file, bitsPerPixel(file));
+    return { ...pngToRgba(decode(file)), orientation: pngOrientation(file) };
   },
 };

@@ -1,6 +1,13 @@
 import type { ReceiptEnvironment } from '../../environment';
 import { hasAscii, uint16LE, uint32LE } from '../bytes';
+import { tiffOrientation } from '../exif_orientation';
 import type { ImageDecoder, PixelSize } from '../image_decoder';
+
+const RIFF_HEADER = 12;
+const VP8X_FLAGS = 20;
+const EXIF_FLAG = 0x08;
+/** The codec's own pixels, then those of the PNG decoding: inflated rows, samples and the RGBA result. */
+const PHONE_CODEC_BYTES_PER_PIXEL = 17;
 
 function isWebp(file: Uint8Array): boolean {
   return hasAscii(file, 0, 'RIFF') && hasAscii(file, 8, 'WEBP');
@@ -22,16 +29,51 @@ function webpSize(file: Uint8Array): PixelSize | undefined {
   return undefined;
 }
 
-/** WebP goes to the platform's codec; without one the format is not recognised. */
+interface RiffChunk {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** The file's EXIF chunk, header and padding included; chunks are a name, a length, the data and a pad to even. */
+function exifChunk(file: Uint8Array): RiffChunk | undefined {
+  for (let at = RIFF_HEADER; at + 8 <= file.length; ) {
+    const end = at + 8 + uint32LE(file, at + 4) + (uint32LE(file, at + 4) & 1);
+    if (hasAscii(file, at, 'EXIF')) return { start: at, end: Math.min(end, file.length) };
+    at = end;
+  }
+  return undefined;
+}
+
+/** The file without its EXIF chunk, so that no codec turns the pixels before we do. */
+function withoutChunk(file: Uint8Array, chunk: RiffChunk): Uint8Array {
+  const stripped = new Uint8Array(file.length - (chunk.end - chunk.start));
+  stripped.set(file.subarray(0, chunk.start));
+  stripped.set(file.subarray(chunk.end), chunk.start);
+  new DataView(stripped.buffer).setUint32(4, stripped.length - 8, true);
+  if (hasAscii(stripped, RIFF_HEADER, 'VP8X')) stripped[VP8X_FLAGS] &= ~EXIF_FLAG;
+  return stripped;
+}
+
+/**
+ * WebP goes to the platform's codec; without one the format is not recognised.
+ * Codecs differ in whether they apply the EXIF orientation, so the chunk is
+ * taken out before and its orientation applied here, as for the other formats.
+ */
 export function webpDecoder(decodeWebp: ReceiptEnvironment['decodeWebp']): ImageDecoder {
   return {
     name: 'WebP',
     accepts: (file) => decodeWebp !== undefined && isWebp(file),
-    headerSize: webpSize,
+    headerSize(file) {
+      const size = webpSize(file);
+      // The phone's codec hands the pixels over as a PNG, which is then decoded again.
+      return size === undefined ? undefined : { ...size, decodingBytesPerPixel: PHONE_CODEC_BYTES_PER_PIXEL };
+    },
     async decode(file) {
-      const image = decodeWebp === undefined ? undefined : await decodeWebp(file);
+      const exif = exifChunk(file);
+      const stored = exif === undefined ? file : withoutChunk(file, exif);
+      const image = decodeWebp === undefined ? undefined : await decodeWebp(stored);
       if (image === undefined) throw new Error("the platform's codec returned no image");
-      return image;
+      return exif === undefined ? image : { ...image, orientation: tiffOrientation(file, exif.start + 8, exif.end) };
     },
   };
 }

@@ -1,0 +1,94 @@
+// Reads the header of an OpenEXR file (its attributes: name, type, size,
+// value, up to an empty name), and checks its compressed chunks: the library
+// inflates each whole, so a chunk that inflates past the lines it stands for
+// is refused before the library keeps all of it.
+import { uint32LE } from '../bytes';
+import { checkInflatedLength } from './inflated_length';
+
+interface Attribute {
+  readonly type: string;
+  /** Where the value starts, and its length in bytes. */
+  readonly at: number;
+  readonly size: number;
+}
+
+export interface ExrHeader {
+  readonly attributes: ReadonlyMap<string, Attribute>;
+  /** Where the chunk offset table starts, right after the header. */
+  readonly end: number;
+}
+
+/** Lines per chunk of the zlib compressions: ZIPS, ZIP, PXR24. */
+const ZLIB_LINES: Readonly<Record<number, number>> = { 2: 1, 3: 16, 5: 16 };
+/** Bytes per sample of each channel type: 32-bit unsigned, 16-bit and 32-bit floating point. */
+const SAMPLE_BYTES: Readonly<Record<number, number>> = { 0: 4, 1: 2, 2: 4 };
+const SLACK = 64 * 1024;
+
+const int32LE = (file: Uint8Array, at: number): number => uint32LE(file, at) | 0;
+
+/** A 0-terminated name of at most 255 characters, and where it ends. */
+function readName(file: Uint8Array, from: number): [string, number] | undefined {
+  const end = file.indexOf(0, from);
+  return end < 0 || end - from > 255 ? undefined : [String.fromCharCode(...file.subarray(from, end)), end + 1];
+}
+
+export function readExrHeader(file: Uint8Array): ExrHeader | undefined {
+  const attributes = new Map<string, Attribute>();
+  for (let at = 8; at < file.length; ) {
+    const name = readName(file, at);
+    if (name === undefined) return undefined;
+    if (name[0] === '') return { attributes, end: name[1] };
+    const type = readName(file, name[1]);
+    if (type === undefined || type[1] + 4 > file.length) return undefined;
+    const size = int32LE(file, type[1]);
+    const value = type[1] + 4;
+    if (size < 0 || value + size > file.length) return undefined;
+    attributes.set(name[0], { type: type[0], at: value, size });
+    at = value + size;
+  }
+  return undefined;
+}
+
+/** The data window's width and height. */
+export function exrDataWindow(file: Uint8Array, header: ExrHeader): [number, number] | undefined {
+  const window = header.attributes.get('dataWindow');
+  if (window === undefined || window.type !== 'box2i' || window.size !== 16) return undefined;
+  const [xMin, yMin, xMax, yMax] = [0, 4, 8, 12].map((offset) => int32LE(file, window.at + offset));
+  return [xMax - xMin + 1, yMax - yMin + 1];
+}
+
+/** Bytes of one pixel with all its channels: each channel is a name, then 16 bytes, up to an empty name. */
+function pixelBytes(file: Uint8Array, channels: Attribute): number {
+  let bytes = 0;
+  for (let at = channels.at; at < channels.at + channels.size; ) {
+    const name = readName(file, at);
+    if (name === undefined || name[0] === '') break;
+    bytes += SAMPLE_BYTES[int32LE(file, name[1])] ?? 4;
+    at = name[1] + 16;
+  }
+  return bytes;
+}
+
+/** Fails when a zlib-compressed chunk inflates past the lines (or the tile) it holds. */
+export function checkExrChunks(file: Uint8Array, header: ExrHeader): void {
+  const compression = header.attributes.get('compression');
+  const channels = header.attributes.get('channels');
+  const size = exrDataWindow(file, header);
+  const lines = compression === undefined ? undefined : ZLIB_LINES[file[compression.at]];
+  if (lines === undefined || channels === undefined || size === undefined) return;
+  const [width, height] = size;
+  const tiles = header.attributes.get('tiles');
+  const [blockWidth, blockHeight] =
+    tiles === undefined ? [width, lines] : [uint32LE(file, tiles.at), uint32LE(file, tiles.at + 4)];
+  const count = Math.ceil(width / blockWidth) * Math.ceil(height / blockHeight);
+  const limit = blockWidth * blockHeight * pixelBytes(file, channels) + SLACK;
+  // Chunks follow one another from the first offset of the table: coordinates, a length and the data.
+  const chunkHeader = tiles === undefined ? 8 : 20;
+  let at = uint32LE(file, header.end);
+  for (let chunk = 0; chunk < count && at + chunkHeader <= file.length; chunk++) {
+    const length = uint32LE(file, at + chunkHeader - 4);
+    const data = file.subarray(at + chunkHeader, at + chunkHeader + length);
+    checkInflatedLength([data], limit, `a chunk inflates past the ${limit} bytes it can take`);
+    at += chunkHeader + length;
+  }
+}

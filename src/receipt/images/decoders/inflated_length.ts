@@ -1,0 +1,25 @@
+// Inflates zlib data only to count it, so that data that would inflate far
+// past what a header allows is refused before any library keeps all of it.
+import { Unzlib } from 'fflate';
+
+/** Compressed bytes per step: each inflates to at most about 4 MB. */
+const STEP = 4096;
+
+class InflatesTooFar extends Error {}
+
+/** Throws `failure` once the zlib stream in `pieces` inflates past `limit` bytes; other faults are left to the decoder. */
+export function checkInflatedLength(pieces: readonly Uint8Array[], limit: number, failure: string): void {
+  let length = 0;
+  const inflater = new Unzlib((chunk) => {
+    length += chunk.length;
+    if (length > limit) throw new InflatesTooFar(failure);
+  });
+  try {
+    for (const piece of pieces) {
+      for (let at = 0; at < piece.length; at += STEP) inflater.push(piece.subarray(at, at + STEP), false);
+    }
+    inflater.push(new Uint8Array(0), true);
+  } catch (error) {
+    if (error instanceof InflatesTooFar) throw error;
+  }
+}
