@@ -142,10 +142,14 @@ async function clockTapToFirstByte(officer: Officer): Promise<() => Promise<numb
     const clock = window as unknown as TapClock;
     delete clock.tapAt;
     delete clock.firstByteAt;
-    window.addEventListener('message', (event: MessageEvent) => {
-      if (event.data?.channel !== channel || event.data.news?.kind !== 'printed') return;
-      clock.firstByteAt ??= performance.now();
-    });
+    // Heard in the capture phase, before the receipt panel works on the news.
+    window.addEventListener(
+      'message',
+      (event: MessageEvent) => {
+        if (event.data?.channel === channel && event.data.news?.kind === 'printed') clock.firstByteAt ??= performance.now();
+      },
+      true,
+    );
   }, PRINTER_NEWS_CHANNEL);
   await officer.app.locator('body').evaluate(() => {
     document.addEventListener(
