@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { APP_PATH, HEADER_PICTURE, INSTALMENT_PAYMENTS, instalmentTexts, type InstalmentAmounts } from '../demo/institution_data';
+import { CHANNEL as PRINTER_NEWS_CHANNEL, VIRTUAL_PRINTER_ADDRESS, VIRTUAL_PRINTER_NAME } from '../src/platform/virtual_printer/printer_feed';
 import type { LayoutName } from '../src/receipt/sessions';
 import type { CaptureSlots } from '../src/receipt/slots';
 import {
@@ -22,6 +23,8 @@ const SCENARIO_TIMEOUT_MS = 150_000;
 const CAPTURE_SETTLE_MS = 800;
 /** The dialog fades in; the screenshot waits for it. */
 const DIALOG_FADE_MS = 400;
+/** How long the officer looks at a receipt page before the tap whose time to the printer is measured. */
+const PAGE_SHOWN_MS = 1000;
 
 let harness: Harness;
 
@@ -106,6 +109,7 @@ async function printAndCheck(
   const dialog = officer.shown('dialog');
   await dialog.getByText('Berhasil Print', { exact: true }).waitFor();
   await dialog.getByText(dialogText, { exact: true }).waitFor();
+  assert.equal(await officer.shown('print-button').getAttribute('aria-busy'), 'true', 'Print shows its session running');
   await officer.page.locator(`[data-testid="printed-receipt"][data-receipt="${printedBefore + 1}"]`).waitFor();
   const preview = officer.page.getByTestId('receipt-preview').first();
   await preview.waitFor();
@@ -115,10 +119,55 @@ async function printAndCheck(
   await officer.shot(shotName);
   await officer.shown('dialog-ok').click();
   await dialog.waitFor({ state: 'hidden' });
+  await officer.app.locator('[data-testid="print-button"]:not([aria-busy="true"])').filter({ visible: true }).waitFor();
   const printed = await officer.newestReceipt();
   const expected = await expectedReceipt(layout, slots);
   assert.equal(printed.length, expected.length, 'receipt length');
   assert.deepEqual(Buffer.from(printed), Buffer.from(expected), 'receipt bytes');
+}
+
+/** The two moments of one tap, on the clock of the page around the phone. */
+interface TapClock {
+  tapAt?: number;
+  firstByteAt?: number;
+}
+
+/**
+ * Starts the clock of the next tap on Print: from the tap's click in the phone
+ * to the receipt bytes reaching the virtual printer (which gets them in one
+ * write). Answers how to read the milliseconds once the receipt is out.
+ */
+async function clockTapToFirstByte(officer: Officer): Promise<() => Promise<number>> {
+  // (listeners stay unnamed: the test runner's transform would name them with a helper the page lacks)
+  await officer.page.evaluate((channel) => {
+    const clock = window as unknown as TapClock;
+    delete clock.tapAt;
+    delete clock.firstByteAt;
+    // Heard in the capture phase, before the receipt panel works on the news.
+    window.addEventListener(
+      'message',
+      (event: MessageEvent) => {
+        if (event.data?.channel === channel && event.data.news?.kind === 'printed') clock.firstByteAt ??= performance.now();
+      },
+      true,
+    );
+  }, PRINTER_NEWS_CHANNEL);
+  await officer.app.locator('body').evaluate(() => {
+    document.addEventListener(
+      'click',
+      (event) => {
+        if (!(event.target instanceof Element) || !event.target.closest('[data-testid="print-button"]')) return;
+        (parent as unknown as TapClock).tapAt ??= parent.performance.now();
+      },
+      true,
+    );
+  });
+  return () =>
+    officer.page.evaluate(() => {
+      const { tapAt, firstByteAt } = window as unknown as TapClock;
+      if (tapAt === undefined || firstByteAt === undefined) throw new Error('the tap or the receipt was not seen');
+      return firstByteAt - tapAt;
+    });
 }
 
 async function backToMenu(officer: Officer) {
@@ -309,6 +358,25 @@ scenario('an officer prints the receipts of the day', (step, officer) => {
     await officer().shown('enter-button').waitFor();
     assert.equal(await officer().app.locator('[data-testid="web-view-frame"]').count(), 0, 'the web view is gone');
     await officer().shot('back-home');
+  });
+});
+
+scenario('the first receipt of a fresh app, from a page shown for a second', (step, officer) => {
+  step('with the virtual printer stored, the savings entry page', async () => {
+    const printer = JSON.stringify({ name: VIRTUAL_PRINTER_NAME, mac: VIRTUAL_PRINTER_ADDRESS });
+    await officer().page.evaluate((stored) => localStorage.setItem('myData', stored), JSON.stringify([printer]));
+    await enterOnRoute1(officer(), false);
+    await openFromMenu(officer(), /Entry Simpanan/);
+    await officer().web().getByRole('heading', { name: 'Entry Simpanan' }).waitFor();
+    await officer().shown('print-button').waitFor();
+  });
+
+  step('Print a second later: the receipt, and the time from the tap to the printer', async () => {
+    await officer().page.waitForTimeout(PAGE_SHOWN_MS);
+    const elapsed = await clockTapToFirstByte(officer());
+    const slots = savingsEntrySlots(harness.demo.route1.origin);
+    await printAndCheck(officer(), 'Berhasil Print Entry Simpanan', 'cetakSimpan0', slots, 'first-receipt-printed');
+    console.log(`Tap on Print to the first byte at the printer: ${(await elapsed()).toFixed(1)} ms (page shown for ${PAGE_SHOWN_MS} ms)`);
   });
 });
 

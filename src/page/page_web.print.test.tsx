@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 // fast-png builds a 'latin1' text decoder on load, which the test environment lacks.
@@ -39,12 +39,15 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 let server: Server;
 let images: string;
+/** The picture files asked for, in order. */
+let requested: string[] = [];
 beforeAll(async () => {
   const pictures: Record<string, Uint8Array> = {
     '/kop.png': encodePng(pictureOf(1000, 300)),
     '/kaki.png': encodePng(pictureOf(500, 100)),
   };
   server = createServer((request, response) => {
+    requested.push(request.url ?? '');
     const picture = pictures[request.url ?? ''];
     if (picture) response.writeHead(200, { 'Content-Type': 'image/png' }).end(picture);
     else response.writeHead(404).end();
@@ -128,11 +131,15 @@ async function loadAndCapture(url: string, slots: CaptureSlots) {
 
 const press = () => fireEvent.press(screen.getByTestId('print-button'));
 /** The OK of the dialog shown; the app's one print queue goes on only once it is closed. */
-const closeDialog = () => fireEvent.press(screen.getByTestId('dialog-ok'));
+const closeDialog = async () => {
+  fireEvent.press(screen.getByTestId('dialog-ok'));
+  await act(async () => undefined);
+};
 const dialogText = (text: string) => screen.findByText(text, {}, { timeout: 10_000 });
 const env = { platform: 'ios' as const, fetch };
 
 beforeEach(async () => {
+  requested = [];
   mockPrinted.length = 0;
   mockCalls.length = 0;
   jest.spyOn(log, 'debugLog').mockImplementation(() => undefined);
@@ -190,7 +197,7 @@ describe('a tap while the page on screen is still being read', () => {
     await act(async () => answerCapture(pageUrl('2'), instalmentPage(next)));
     await dialogText('Berhasil Print Pembayaran Angsuran');
     expect(mockPrinted).toEqual([await composeReceipt('cetakSimpan1Full', readerOf(next), env)]);
-    closeDialog();
+    await closeDialog();
   });
 
   it('follows a newer page that starts loading before the capture has answered', async () => {
@@ -203,7 +210,7 @@ describe('a tap while the page on screen is still being read', () => {
     answerCapture(pageUrl('3'), instalmentPage(newest));
     await dialogText('Berhasil Print Pembayaran Angsuran');
     expect(mockPrinted).toEqual([await composeReceipt('cetakSimpan1NullBahasNullScr', readerOf(newest), env)]);
-    closeDialog();
+    await closeDialog();
   });
 });
 
@@ -226,5 +233,68 @@ describe('a page whose values cannot be read, after one that was read in full', 
     expect(screen.queryByText('Gagal Print')).toBeNull();
     expect(mockCalls).toEqual(['disconnect']);
     expect(mockPrinted).toEqual([]);
+  });
+});
+
+describe('the pictures of a page that has been read', () => {
+  it('are fetched and prepared before any tap; the print then takes them and prints the same receipt', async () => {
+    const slots = instalment('SITI AMINAH', '250.000', '75.000', '5.000');
+    await openSession(pageUrl('1'));
+    await loadAndCapture(pageUrl('1'), slots);
+    await waitFor(() => expect(requested).toEqual(['/kop.png', '/kaki.png']));
+    expect(mockCalls).toEqual([]);
+
+    press();
+    await dialogText('Berhasil Print Pembayaran Angsuran');
+    expect(requested).toEqual(['/kop.png', '/kaki.png', '/kop.png', '/kaki.png']);
+    expect(mockPrinted).toEqual([await composeReceipt('cetakSimpan1Full', readerOf(slots), env)]);
+    await closeDialog();
+  });
+
+  it('show nothing when they cannot be prepared; a tap then fails as it always has, without a dialog', async () => {
+    const slots = { ...instalment('SITI AMINAH', '250.000', '75.000', '5.000'), cap13: `${images}/hilang.png` };
+    await openSession(pageUrl('1'));
+    await loadAndCapture(pageUrl('1'), slots);
+    await waitFor(() => expect(requested).toEqual(['/kop.png', '/hilang.png']));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+
+    press();
+    const failure = /^Receipt cetakSimpan1Full could not be composed: .*footer image: HTTP 404/;
+    await waitFor(() => expect(log.debugLog).toHaveBeenCalledWith(expect.stringMatching(failure)));
+    expect(mockCalls).toEqual([`connect ${MAC}`, 'status']);
+    expect(mockPrinted).toEqual([]);
+    await waitFor(() => expect(screen.queryByTestId('print-progress')).toBeNull());
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+});
+
+describe('the Print button', () => {
+  const icon = () => screen.getByTestId('print-button');
+
+  it('shows progress from the tap, through the wait for the page, until its sessions have ended; it stays enabled', async () => {
+    const slots = instalment('SITI AMINAH', '250.000', '75.000', '5.000');
+    await openSession(pageUrl('1'));
+    loadPage(pageUrl('1'));
+    expect(screen.queryByTestId('print-progress')).toBeNull();
+    expect(icon()).not.toBeBusy();
+
+    press();
+    expect(screen.getByTestId('print-progress')).toBeTruthy();
+    expect(icon()).toBeBusy();
+    expect(icon()).toBeEnabled();
+    press();
+    await act(async () => answerCapture(pageUrl('1'), instalmentPage(slots)));
+
+    await dialogText('Berhasil Print Pembayaran Angsuran');
+    expect(icon()).toBeBusy();
+    await closeDialog();
+    await dialogText('Berhasil Print Pembayaran Angsuran');
+    expect(icon()).toBeBusy();
+    await closeDialog();
+    expect(mockPrinted).toHaveLength(2);
+    expect(screen.queryByTestId('print-progress')).toBeNull();
+    expect(icon()).not.toBeBusy();
   });
 });

@@ -10,15 +10,20 @@ import * as log from '../platform/log';
 import type { ReceiptOrder } from '../receipt/dispatch';
 import { captureExpression } from './capture/capture_expressions';
 import { useNoInternetListener } from './no_internet_listener';
-import type { PrintHost } from './print_sessions';
+import type { PrintHost, PrintSessions } from './print_sessions';
 import { PWebHome } from './page_web';
 
 const mockOrders: ReceiptOrder[] = [];
 const mockHosts: PrintHost[] = [];
 jest.mock('./print_sessions', () => ({
-  usePrintSessions: (host: PrintHost) => {
+  usePrintSessions: (host: PrintHost): PrintSessions => {
     mockHosts.push(host);
-    return (order: ReceiptOrder) => mockOrders.push(order);
+    return {
+      print: (orders) => void orders.then((receipts) => mockOrders.push(...receipts)),
+      prepareAhead: () => undefined,
+      dropAhead: () => undefined,
+      printing: false,
+    };
   },
 }));
 const sessions = () => mockOrders.map((order) => order.session ?? `nothing read of ${order.kind}`);

@@ -13,7 +13,7 @@ import { debugLog } from '../platform/log';
 import { obtainPreferences } from '../platform/preferences';
 import { WebViewHost } from '../platform/web_view_host';
 import type { WebHttpError, WebLoadError, WebViewController } from '../platform/web_view_types';
-import { receiptOrders } from '../receipt/dispatch';
+import { receiptOrders, type PageReading } from '../receipt/dispatch';
 import { isReceiptPage } from '../receipt/page_kinds';
 import type { CaptureSlots } from '../receipt/slots';
 import { readFromSpBt } from '../service/stored_lists';
@@ -87,7 +87,7 @@ export function PWebHome({ navigation, route }: ScreenProps<'PWebHome'>) {
     }),
     [state, redraw],
   );
-  const startSession = usePrintSessions(printHost);
+  const sessions = usePrintSessions(printHost);
 
   const getSpBt = useCallback(() => {
     void readFromSpBt(obtainPreferences).then((printers) => {
@@ -168,7 +168,7 @@ export function PWebHome({ navigation, route }: ScreenProps<'PWebHome'>) {
     endRefreshing();
     setCurrentUrl(url);
     const controller = state.webController;
-    if (controller && shown.current) void capture.start((expressions) => controller.evaluateAll(expressions));
+    if (controller && shown.current) void capture.start((expressions) => controller.evaluateAll(expressions)).then(prepareAhead);
   };
 
   const onProgress = (percent: number) => {
@@ -218,12 +218,14 @@ export function PWebHome({ navigation, route }: ScreenProps<'PWebHome'>) {
     if (Platform.OS === 'android') state.webController?.reload();
   };
 
+  /** A page that has been read gets its receipt pictures ready before the tap. */
+  const prepareAhead = (reading: PageReading | undefined) => {
+    if (reading && shown.current) sessions.prepareAhead(receiptOrders(state.currentUrl, reading));
+  };
+
   /** A receipt carries the values of the page on screen: a tap waits until that page has been read. */
   const print = () => {
-    void capture.reading().then((reading) => {
-      if (!shown.current) return;
-      for (const order of receiptOrders(state.currentUrl, reading)) startSession(order);
-    });
+    sessions.print(capture.reading().then((reading) => (shown.current ? receiptOrders(state.currentUrl, reading) : [])));
   };
 
   const getWeb = () => (
@@ -237,6 +239,7 @@ export function PWebHome({ navigation, route }: ScreenProps<'PWebHome'>) {
         }}
         onLoadStart={(url) => {
           capture.cancel();
+          sessions.dropAhead();
           setCurrentUrl(url);
         }}
         onLoadStop={onLoadStop}
@@ -258,7 +261,7 @@ export function PWebHome({ navigation, route }: ScreenProps<'PWebHome'>) {
       {/* The Print button is placed in this view, inside the safe area's padding. */}
       <View style={styles.body}>
         {getWeb()}
-        {receiptPage && <PrintButton onPress={print} />}
+        {receiptPage && <PrintButton onPress={print} busy={sessions.printing} />}
       </View>
     </SafeAreaView>
   );

@@ -1,7 +1,8 @@
 // The print sessions of the web session screen: a tap on Print starts one per
 // receipt it asks for (without waiting for it); sessions queue up on the app's
-// one printer.
-import { useCallback, useRef } from 'react';
+// one printer. The pictures of a page that has been read are prepared before
+// the tap, and the Print button shows while a tap is being worked on.
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { useDialog } from '../components/modal_dialog';
 import { debugLog } from '../platform/log';
 import { operatingSystem } from '../platform/operating_system';
@@ -10,6 +11,8 @@ import { decodeWebp } from '../platform/webp_decoder';
 import type { ReceiptOrder } from '../receipt/dispatch';
 import type { ReceiptEnvironment } from '../receipt/environment';
 import { composeReceipt } from '../receipt/layouts';
+import { PicturesAhead } from './printing/pictures_ahead';
+import { PrintActivity } from './printing/print_activity';
 import { printQueue } from './printing/print_queue';
 import { runPrintSession, type PrintDependencies, type PrintHost, type ShowOkDialog } from './printing/print_session';
 
@@ -24,24 +27,56 @@ const receiptEnvironment: ReceiptEnvironment = {
 /** One queue for the app, as there is one printer connection. */
 const queue = printQueue((error) => debugLog(`Print session failed: ${String(error)}`));
 
-export function usePrintSessions(host: PrintHost): (order: ReceiptOrder) => void {
+export interface PrintSessions {
+  /** One tap on Print: starts a session for each receipt of the page, once the page has been read. */
+  print(orders: Promise<readonly ReceiptOrder[]>): void;
+  /** The page on screen has been read: prepare the pictures of its receipts before the tap. */
+  prepareAhead(orders: readonly ReceiptOrder[]): void;
+  /** A newer page is loading: the earlier page's pictures are no longer prepared. */
+  dropAhead(): void;
+  /** From a tap until the sessions it started have ended. */
+  readonly printing: boolean;
+}
+
+export function usePrintSessions(host: PrintHost): PrintSessions {
   const showDialog = useDialog();
   const latestHost = useRef(host);
   latestHost.current = host;
+  const [activity] = useState(() => new PrintActivity());
+  const [ahead] = useState(() => new PicturesAhead({ env: receiptEnvironment, log: debugLog }));
+  const printing = useSyncExternalStore(activity.subscribe, activity.busy);
 
-  return useCallback(
-    (order: ReceiptOrder) => {
+  const startSession = useCallback(
+    (order: ReceiptOrder): Promise<void> => {
       const showOkDialog: ShowOkDialog = (title, text, onOk) =>
         showDialog({ title, text, buttons: [{ label: 'OK', testID: 'dialog-ok', onPress: (close) => onOk(() => close(true)) }] });
       const deps: PrintDependencies = {
         printer: printerService,
         printingSupported,
-        compose: (layout, readSlot) => composeReceipt(layout, readSlot, receiptEnvironment),
+        compose: async (layout, readSlot) => {
+          await ahead.ready(layout, readSlot);
+          return composeReceipt(layout, readSlot, receiptEnvironment);
+        },
         showDialog: showOkDialog,
         log: debugLog,
       };
-      void queue(() => runPrintSession(order, latestHost.current, deps));
+      return queue(() => runPrintSession(order, latestHost.current, deps));
     },
-    [showDialog],
+    [showDialog, ahead],
   );
+
+  const print = useCallback(
+    (orders: Promise<readonly ReceiptOrder[]>) =>
+      activity.track(orders.then((receipts) => Promise.all(receipts.map(startSession)))),
+    [activity, startSession],
+  );
+  const prepareAhead = useCallback(
+    (orders: readonly ReceiptOrder[]) => {
+      if (printingSupported()) ahead.start(orders);
+    },
+    [ahead],
+  );
+  const dropAhead = useCallback(() => ahead.drop(), [ahead]);
+
+  return { print, prepareAhead, dropAhead, printing };
 }

@@ -14,4 +14,10 @@ export interface ReceiptEnvironment {
   readonly decodeWebp?: (file: Uint8Array) => Promise<RasterImage | undefined>;
   /** Where prepared pictures are kept by content; the app's one store when not given. */
   readonly preparedPictures?: PreparedPictures;
+  /**
+   * Awaited before each step of preparing the pictures (every fetch, decode and
+   * JPEG pass): work done ahead of a print lets the screen have its turn there,
+   * and stops there, by rejecting, once it is no longer wanted.
+   */
+  readonly betweenSteps?: () => Promise<void>;
 }

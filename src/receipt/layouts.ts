@@ -10,17 +10,24 @@ import { LAYOUT_NAMES, type LayoutName } from './sessions';
 import type { SlotReader } from './slots';
 
 type ReceiptImages = { readonly header: RasterImage; readonly footer?: RasterImage };
-type ImageAddresses = { readonly header?: string; readonly footer?: string };
+
+/** The pictures a receipt prints, as the slots name them. */
+export interface ReceiptPictures {
+  readonly images: ReceiptLayout['images'];
+  readonly header?: string;
+  readonly footer?: string;
+}
 
 /** The addresses are read when composition starts, before anything else. */
-const imageAddresses = (layout: ReceiptLayout, readSlot: SlotReader): ImageAddresses => ({
-  header: readSlot('cap12'),
-  footer: layout.images === 'headerAndFooter' ? readSlot('cap13') : undefined,
-});
+export function receiptPictures(layoutName: LayoutName, readSlot: SlotReader): ReceiptPictures {
+  const { images } = RECEIPT_LAYOUTS[layoutName];
+  return { images, header: readSlot('cap12'), footer: images === 'headerAndFooter' ? readSlot('cap13') : undefined };
+}
 
-async function prepareImages(layout: ReceiptLayout, addresses: ImageAddresses, env: ReceiptEnvironment): Promise<ReceiptImages> {
-  if (layout.images === 'headerOnly') return { header: await prepareReportImage(addresses.header, env) };
-  return prepareTransactionImages(addresses.header, addresses.footer, env);
+/** Fetches and prepares a receipt's pictures, the report's header alone by its own factors. */
+export async function prepareReceiptPictures(pictures: ReceiptPictures, env: ReceiptEnvironment): Promise<ReceiptImages> {
+  if (pictures.images === 'headerOnly') return { header: await prepareReportImage(pictures.header, env) };
+  return prepareTransactionImages(pictures.header, pictures.footer, env);
 }
 
 const textOf = (source: TextSource, readSlot: SlotReader): string =>
@@ -68,10 +75,10 @@ export async function composeReceipt(
   env: ReceiptEnvironment,
 ): Promise<Uint8Array> {
   const layout = RECEIPT_LAYOUTS[layoutName];
-  const addresses = imageAddresses(layout, readSlot);
+  const pictures = receiptPictures(layoutName, readSlot);
   const builder = new ReceiptBuilder(printerCapabilities());
   builder.selectCodeTable(layout.codeTable);
-  const images = await prepareImages(layout, addresses, env);
+  const images = await prepareReceiptPictures(pictures, env);
   for (const element of layout.elements) appendElement(builder, element, layout, images, readSlot);
   return builder.receiptBytes();
 }

@@ -119,13 +119,19 @@ export class PageCaptureRunner {
     this.replace();
   }
 
-  /** The page on screen has loaded: read it (after a load stop without a load start, anew). */
-  start(evaluate: BatchEvaluator): Promise<void> {
+  /**
+   * The page on screen has loaded: read it (after a load stop without a load
+   * start, anew). Answers the reading, or undefined when a newer page took its place.
+   */
+  start(evaluate: BatchEvaluator): Promise<PageReading | undefined> {
     if (this.current.started) this.replace();
     const capture = this.current;
     capture.started = true;
     return capturePage(evaluate, this.screen, () => capture !== this.current).then((stored) => {
-      if (capture === this.current) capture.finish({ stored: new Set(stored), slots: { ...this.screen.slots() } });
+      if (capture !== this.current) return undefined;
+      const reading = { stored: new Set(stored), slots: { ...this.screen.slots() } };
+      capture.finish(reading);
+      return reading;
     });
   }
 

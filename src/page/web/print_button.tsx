@@ -1,12 +1,19 @@
-// The floating Print button of the receipt pages; never disabled.
+// The floating Print button of the receipt pages; never disabled. While a tap
+// is being printed it shows a small progress indicator in place of its icon.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PRINT_LABEL } from './web_texts';
 
-export function PrintButton({ onPress }: { onPress: () => void }) {
+export function PrintButton({ onPress, busy }: { onPress: () => void; busy: boolean }) {
   return (
-    <Pressable onPress={onPress} style={styles.button} accessibilityRole="button" testID="print-button">
-      <MaterialIcons name="print" size={24} color="#fff" />
+    <Pressable onPress={onPress} style={styles.button} accessibilityRole="button" aria-busy={busy} testID="print-button">
+      {busy ? (
+        <View style={styles.icon}>
+          <ActivityIndicator size="small" color="#fff" testID="print-progress" />
+        </View>
+      ) : (
+        <MaterialIcons name="print" size={24} color="#fff" />
+      )}
       <Text style={styles.label}>{PRINT_LABEL}</Text>
     </Pressable>
   );
@@ -29,5 +36,7 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
+  /** The indicator takes the icon's place without moving the label. */
+  icon: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   label: { color: '#fff', fontSize: 12, fontWeight: 'bold' },
 });

@@ -11,7 +11,7 @@ export type PrinterNews =
   | { readonly kind: 'disconnected' }
   | { readonly kind: 'printed'; readonly bytes: Uint8Array };
 
-const CHANNEL = 'tavir-virtual-printer';
+export const CHANNEL = 'tavir-virtual-printer';
 
 interface PrinterMessage {
   readonly channel: typeof CHANNEL;

@@ -26,6 +26,11 @@ function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Gives the caller its say before the next step (see `betweenSteps`). */
+async function nextStep(env: ReceiptEnvironment): Promise<void> {
+  if (env.betweenSteps) await env.betweenSteps();
+}
+
 async function labelled<T>(label: string, step: () => T | Promise<T>): Promise<T> {
   try {
     return await step();
@@ -46,12 +51,16 @@ async function preparePictures(
 ): Promise<RasterImage[]> {
   let images: RasterImage[] = [];
   for (const [i, job] of jobs.entries()) {
+    await nextStep(env);
     images.push(await labelled(job.label, () => decodeShrunkImageFile(files[i], env.decodeWebp, job.factors[0])));
   }
   for (let pass = 0; pass < (jobs[0]?.factors.length ?? 0); pass++) {
     if (pass > 0) images = images.map((image, i) => scaleNearest(image, scaledSize(image, jobs[i].factors[pass])));
     const results: RasterImage[] = [];
-    for (const [i, image] of images.entries()) results.push(await labelled(jobs[i].label, () => jpegRoundTrip(image)));
+    for (const [i, image] of images.entries()) {
+      await nextStep(env);
+      results.push(await labelled(jobs[i].label, () => jpegRoundTrip(image)));
+    }
     images = results;
   }
   return images;
@@ -64,7 +73,10 @@ async function preparePictures(
  */
 async function prepareImages(jobs: readonly ImageJob[], env: ReceiptEnvironment): Promise<RasterImage[]> {
   const files: Uint8Array[] = [];
-  for (const job of jobs) files.push(await fetchImageFile(job.label, job.address, env.fetch));
+  for (const job of jobs) {
+    await nextStep(env);
+    files.push(await fetchImageFile(job.label, job.address, env.fetch));
+  }
 
   const store = env.preparedPictures ?? preparedPictures;
   const recipes = jobs.map((job) => ({ platform: env.platform, factors: job.factors }));
