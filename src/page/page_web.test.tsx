@@ -7,6 +7,7 @@ import { AppProviders } from '../components/app_providers';
 import { config } from '../config';
 import type { RootStackParamList } from '../navigation';
 import * as log from '../platform/log';
+import { bridgeMessageText, keyOfScript, requestOfScript } from '../testing/bridge_messages';
 import { captureExpression } from './capture/capture_expressions';
 import { useNoInternetListener } from './no_internet_listener';
 import type { PrintHost } from './print_sessions';
@@ -73,16 +74,14 @@ function loadPage(url: string, canGoBack = false) {
 
 /** A message from the page bridge of the page at `url`. */
 function postFromPage(url: string, message: object) {
-  const data = JSON.stringify({ bridge: 'tavir', origin: new URL(url).origin, ...message });
+  const data = bridgeMessageText(url, keyOfScript(webView().props.injectedJavaScript), message);
   fire('onMessage', { data, url });
 }
 
 /** Answers the last evaluation request the host injected, value by value. */
 function answerEvaluation(url: string, values: Record<string, string>) {
   const calls = commands().injectJavaScript.mock.calls;
-  const script: string = calls[calls.length - 1][0];
-  const id = /var id = "([^"]+)"/.exec(script)?.[1];
-  const expressions = [...script.matchAll(/return \(\n(.*)\n\);/g)].map((match) => `${match[1]};`);
+  const { id, expressions } = requestOfScript(calls[calls.length - 1][0]);
   const outcomes = expressions.map((expression) =>
     expression in values ? { ok: true, value: values[expression] } : { ok: false, error: 'TypeError: missing' },
   );
@@ -139,7 +138,7 @@ describe('PWebHome', () => {
       javaScriptCanOpenWindowsAutomatically: true,
       setSupportMultipleWindows: true,
       allowsFullscreenVideo: true,
-      pullToRefreshEnabled: true,
+      pullToRefreshEnabled: false,
       mediaCapturePermissionGrantType: 'grantIfSameHostElseDeny',
     });
     expect(props.injectedJavaScript).toBe(props.injectedJavaScriptBeforeContentLoaded);
@@ -154,7 +153,7 @@ describe('PWebHome', () => {
       loadPage(`${SERVER}/API_TAVIR/tavir_ao/${marker}/cetak`);
       expect(screen.getByText('TAVIR AO Mobile')).toBeTruthy();
       expect(screen.getByText('Print')).toBeTruthy();
-      postFromPage(SERVER, { type: 'history', url: `${SERVER}/API_TAVIR/tavir_ao/menu` });
+      loadPage(`${SERVER}/API_TAVIR/tavir_ao/menu`, true);
       expect(screen.queryByTestId('title-bar')).toBeNull();
       expect(screen.queryByTestId('print-button')).toBeNull();
     },
