@@ -1,17 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Platform, Pressable, Text } from 'react-native';
-import { AppProviders } from '../components/app_providers';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, Platform } from 'react-native';
 import { config } from '../config';
-import type { RootStackParamList } from '../navigation';
 import * as log from '../platform/log';
 import { bridgeMessageText, keyOfScript, requestOfScript } from '../testing/bridge_messages';
 import { captureExpression } from './capture/capture_expressions';
 import { useNoInternetListener } from './no_internet_listener';
 import type { PrintHost } from './print_sessions';
-import { PWebHome } from './page_web';
+import { renderSession as renderScreen } from './web/session_test_kit';
 
 const mockSessions: string[] = [];
 const mockHosts: PrintHost[] = [];
@@ -25,36 +21,7 @@ jest.mock('./no_internet_listener', () => ({ useNoInternetListener: jest.fn() })
 
 const SERVER = `http://${config.primary.host}`;
 const START = `${SERVER}/API_TAVIR/tavir_ao/`;
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function PHomeStub() {
-  return <Text>home screen</Text>;
-}
-
-function PBluetoothStub({ navigation }: { navigation: { goBack(): void } }) {
-  return (
-    <Pressable onPress={() => navigation.goBack()} testID="close-printers">
-      <Text>printer screen</Text>
-    </Pressable>
-  );
-}
-
-function renderSession(startUrl = START) {
-  render(
-    <AppProviders>
-      <NavigationContainer
-        initialState={{ index: 1, routes: [{ name: 'PHome' }, { name: 'PWebHome', params: { startUrl } }] }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="PHome" component={PHomeStub} />
-          <Stack.Screen name="PWebHome" component={PWebHome} />
-          <Stack.Screen name="PBluetooth" component={PBluetoothStub} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppProviders>,
-  );
-}
+const renderSession = (startUrl = START) => renderScreen(startUrl);
 
 const webView = () => screen.getByTestId('webview');
 const commands = () => webView().props.commands as Record<string, jest.Mock>;
