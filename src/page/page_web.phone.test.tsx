@@ -84,10 +84,11 @@ beforeAll(async () => {
   elsewhere = await servePages({
     // a page of another host claims the server's receipt page as its address
     '/claims': page(
-      `<script>addEventListener('load', function () {
+      `<script>addEventListener('load', function () { setTimeout(function () {
   window.ReactNativeWebView.postMessage(JSON.stringify({ bridge: 'tavir', type: 'history', origin: location.origin,
     url: ${JSON.stringify(`http://${config.primary.hostname}/API_TAVIR/tavir_ao/simpan1/cetak`)} }));
-});</script>`,
+  console.log('claimed');
+}, 100); });</script>`,
     ),
   });
 });
@@ -145,12 +146,13 @@ describe.each<PhoneVariant>(['android', 'ios'])('PWebHome on the %s web view', (
   it('keeps the capture of a page that changes its address right after the load, and follows the address', async () => {
     renderSession(serverUrl('/API_TAVIR/tavir_ao/simpan1/pushstate'));
     await waitFor(() => expect(slots().cap1).toBe('002.01.000777'));
-    await waitFor(() => expect(lastWebView().library).toBeTruthy());
     const tab = await lastWebView().page();
     await waitFor(() => expect(tab.url()).toContain('selesai=1'));
     await act(() => lastWebView().settled());
     expect(slots()).toEqual({ cap1: '002.01.000777', cap2: 'BUDI SANTOSO', cap4: '150.000' });
     expect(screen.getByTestId('print-button')).toBeTruthy();
+    // the change of address is no new page: one capture, the one of the load
+    expect(lastWebView().injected).toHaveLength(1);
   });
 
   it.each(Object.keys(OWN_GLOBALS))('captures a page that replaces %s', async (name) => {
@@ -197,8 +199,8 @@ describe.each<PhoneVariant>(['android', 'ios'])('PWebHome on the %s web view', (
   it('believes no address a page claims: no title bar, no Print, no camera for a page of another host', async () => {
     renderSession(elsewhere.url('/claims'));
     await waitFor(() => expect(screen.queryByTestId('progress-layer')).toBeNull());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     await act(() => lastWebView().settled());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(screen.queryByTestId('title-bar')).toBeNull();
     expect(screen.queryByTestId('print-button')).toBeNull();
     expect(await lastWebView().permission(elsewhere.origin)).toBe('deny');

@@ -26,6 +26,8 @@ export class PhoneWebView {
   private tab: ChromiumTab | undefined;
   private closed = false;
   readonly library: LibraryEvents;
+  /** Every script given to injectJavaScript, in order. */
+  readonly injected: string[] = [];
   private readonly model: NativeModel;
 
   /** Opens the web view; it loads the source of the props it is made with. */
@@ -68,6 +70,7 @@ export class PhoneWebView {
   }
 
   injectJavaScript(script: string): void {
+    this.injected.push(script);
     this.command((model) => model.injectJavaScript(script));
   }
 
