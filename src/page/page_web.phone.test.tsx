@@ -52,6 +52,7 @@ const PAGES: Record<string, TestPage> = {
   '/API_TAVIR/tavir_ao/keluar-nanti': page(
     "<script>var log = console.log; setTimeout(function () { log.call(console, 'Exit to Home'); }, 200);</script>",
   ),
+  '/API_TAVIR/tavir_ao/bingkai': page('', '<iframe id="bingkai"></iframe>'),
   '/API_TAVIR/tavir_ao/gulir': page(
     '',
     `<div id="daftar" style="height:200px; overflow-y:scroll"><div style="height:2000px">daftar</div></div>
@@ -81,7 +82,17 @@ beforeAll(async () => {
     });
   }
   server = await servePages(counted);
+  const forged = JSON.stringify({ bridge: 'tavir', origin: new URL(serverUrl('/')).origin });
   elsewhere = await servePages({
+    // a frame of another host posts messages in the name of the server's page that holds it
+    '/frame': page(`<script>
+var forged = ${forged};
+[{ type: 'console', text: 'Exit to Home' }, { type: 'pull' }].forEach(function (message) {
+  message.bridge = forged.bridge; message.origin = forged.origin;
+  window.ReactNativeWebView.postMessage(JSON.stringify(message));
+});
+console.log('Exit to Home');
+</script>`),
     // a page of another host claims the server's receipt page as its address
     '/claims': page(
       `<script>addEventListener('load', function () { setTimeout(function () {
@@ -211,5 +222,28 @@ describe.each<PhoneVariant>(['android', 'ios'])('PWebHome on the %s web view', (
     await waitFor(() => expect(screen.queryByTestId('progress-layer')).toBeNull());
     expect(await lastWebView().permission(new URL(serverUrl('/')).origin)).toBe('grant');
     expect(await lastWebView().permission(elsewhere.origin)).toBe('deny');
+  });
+});
+
+describe('PWebHome on an Android web view without the web-message listener', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    useChromiumWebViews({ browser, variant: 'android', android: { webMessageListener: false } });
+  });
+
+  it("believes nothing a frame of another host posts, though its messages carry the page's address", async () => {
+    renderSession(serverUrl('/API_TAVIR/tavir_ao/bingkai'));
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).toBeNull());
+    const tab = await lastWebView().page();
+    await tab.evaluate(`new Promise(function (loaded) {
+      var frame = document.getElementById('bingkai');
+      frame.onload = loaded;
+      frame.src = ${JSON.stringify(elsewhere.url('/frame'))};
+    })`);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await act(() => lastWebView().settled());
+    expect(screen.getByTestId('webview')).toBeTruthy();
+    expect(screen.queryByTestId('pull-to-refresh-indicator')).toBeNull();
+    expect(asked.get('/API_TAVIR/tavir_ao/bingkai')).toBe(1);
   });
 });

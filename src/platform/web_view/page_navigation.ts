@@ -54,6 +54,12 @@ export class PageNavigation {
   private loading = false;
   /** iOS: changes the page reported whose load finish is still to come. */
   private pageChanges = 0;
+  /**
+   * iOS: the address the page last reported for itself. Only to recognise an
+   * anchor of the page (the library's finish for an earlier change may still
+   * be on its way); the address shown stays the events' own.
+   */
+  private reportedUrl: string | undefined;
 
   constructor(
     private readonly system: PhoneSystem,
@@ -73,11 +79,12 @@ export class PageNavigation {
     const withinPage =
       this.system === 'android'
         ? event.sameDocument === true
-        : !LOADING_AGAIN.includes(event.navigationType ?? '') && isAnchorOf(url, this.url);
+        : !LOADING_AGAIN.includes(event.navigationType ?? '') && (isAnchorOf(url, this.url) || isAnchorOf(url, this.reportedUrl));
     this.url = url;
     if (withinPage) return { step: 'history', url };
     this.loading = true;
     this.pageChanges = 0;
+    this.reportedUrl = undefined;
     return { step: 'loadStart', url };
   }
 
@@ -101,7 +108,9 @@ export class PageNavigation {
   }
 
   /** The page bridge reported a change of the page's own address. */
-  pageChanged(change: HistoryChange | undefined): void {
-    if (this.system === 'ios' && change !== undefined && FINISHED_BY_IOS.includes(change)) this.pageChanges++;
+  pageChanged(change: HistoryChange | undefined, reportedUrl: string): void {
+    if (this.system !== 'ios') return;
+    this.reportedUrl = reportedUrl;
+    if (change !== undefined && FINISHED_BY_IOS.includes(change)) this.pageChanges++;
   }
 }

@@ -65,7 +65,7 @@ export class PhoneBridge {
   onMessage(event: MessageEventFields): void {
     this.navigation.observe(event);
     if (typeof event.consoleLevel === 'string') {
-      if (this.system === 'android' && typeof event.data === 'string' && originOf(event.consoleSource) === originOf(this.navigation.url)) {
+      if (this.system === 'android' && typeof event.data === 'string' && this.writtenByPage(event.consoleSource)) {
         this.listener.consoleMessage(event.data);
       }
       return;
@@ -79,7 +79,7 @@ export class PhoneBridge {
         this.evaluations.showDocument(message.document);
         break;
       case 'history':
-        this.navigation.pageChanged(message.change);
+        this.navigation.pageChanged(message.change, message.url);
         break;
       case 'console':
         if (this.system === 'ios') this.listener.consoleMessage(message.text);
@@ -88,6 +88,17 @@ export class PhoneBridge {
         this.listener.pull();
         break;
     }
+  }
+
+  /**
+   * Whether a console message came from the page shown: written by a script of
+   * its origin, or by code without an address of its own (built at run time,
+   * as libraries do with the scripts of the markup they insert). A script of
+   * another origin (a frame's, or one the page loads from elsewhere) does not
+   * count. Which frame wrote a message, the web view does not say.
+   */
+  private writtenByPage(source: string | undefined): boolean {
+    return !source || originOf(source) === originOf(this.navigation.url);
   }
 
   private follow(step: NavigationStep): void {

@@ -42,6 +42,7 @@ export function launchChromium({ localHosts = [] }: LaunchOptions = {}): Promise
     executablePath: findChromium(),
     headless: true,
     chromiumSandbox: process.getuid?.() !== 0,
-    args: rules ? [`--host-resolver-rules=${rules}`] : [],
+    // frames of other sites in the page's own process, as in the phone's web views
+    args: ['--disable-site-isolation-trials', ...(rules ? [`--host-resolver-rules=${rules}`] : [])],
   });
 }
