@@ -240,6 +240,17 @@ describe('PWebHome', () => {
       await act(async () => undefined);
       expect(webView().props.source).toEqual({ uri: START });
     });
+
+    it('stays on a page with history when a resource of it fails (Android reports SSL errors of pictures)', async () => {
+      jest.replaceProperty(Platform, 'OS', 'android');
+      renderSession();
+      loadPage(START);
+      loadPage(`${SERVER}/simpan0`, true);
+      fire('onLoadSubResourceError', { url: `${SERVER}/img/header.png`, canGoBack: true, code: 3, description: 'SSL error: x' });
+      await act(async () => undefined);
+      expect(commands().goBack).not.toHaveBeenCalled();
+      expect(screen.getByTestId('print-button')).toBeTruthy();
+    });
   });
 
   describe('Print', () => {

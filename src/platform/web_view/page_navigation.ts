@@ -52,6 +52,8 @@ export class PageNavigation {
   canGoBack = false;
   /** A new page has started and not finished. */
   private loading = false;
+  /** A page has started at all (until then the address is only the one asked for). */
+  private started = false;
   /** iOS: changes the page reported whose load finish is still to come. */
   private pageChanges = 0;
   /**
@@ -79,9 +81,12 @@ export class PageNavigation {
     const withinPage =
       this.system === 'android'
         ? event.sameDocument === true
-        : !LOADING_AGAIN.includes(event.navigationType ?? '') && (isAnchorOf(url, this.url) || isAnchorOf(url, this.reportedUrl));
+        : this.started &&
+          !LOADING_AGAIN.includes(event.navigationType ?? '') &&
+          (isAnchorOf(url, this.url) || isAnchorOf(url, this.reportedUrl));
     this.url = url;
     if (withinPage) return { step: 'history', url };
+    this.started = true;
     this.loading = true;
     this.pageChanges = 0;
     this.reportedUrl = undefined;
