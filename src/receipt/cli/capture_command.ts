@@ -49,14 +49,14 @@ async function captureAsPhone(browser: Browser, url: string): Promise<{ slots: C
     stores: makeCaptureStores({ slots, redraw: () => undefined }),
     log: STDERR_LOG,
   });
+  /** The app's evaluation; a page that does not answer in time ends the command (its capture goes no further). */
   const evaluate: BatchEvaluator = async (expressions) => {
     try {
       return await session!.bridge.evaluations.evaluateAll(expressions);
     } catch (error) {
-      if (messageOf(error).startsWith('no answer from the page')) {
-        failure ??= new Error(`the page never settled: no answer to the capture within ${EVALUATION_TIMEOUT_MS} ms`);
-      }
-      throw error;
+      if (!messageOf(error).startsWith('no answer from the page')) throw error;
+      failure ??= new Error(`the page never settled: no answer to the capture within ${EVALUATION_TIMEOUT_MS} ms`);
+      return new Promise<never>(() => undefined);
     }
   };
   session = new PhoneSession(browser, 'android', url, {
