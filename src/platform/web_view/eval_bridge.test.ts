@@ -118,7 +118,7 @@ describe('EvalBridge', () => {
       const { bridge, scripts, lastId } = bridgeWithPage();
       bridge.showDocument('page-a');
       const cut = bridge.evaluate('1');
-      bridge.newPage('a new page started loading');
+      bridge.rejectAll('a new page started loading');
       await expect(cut).rejects.toThrow('a new page started loading');
       const first = bridge.evaluate('1');
       expect(meantFor(scripts[1])).toBeNull();

@@ -77,13 +77,7 @@ export class EvalBridge {
     if (mark === this.shownDocument) return;
     const known = this.shownDocument !== undefined;
     this.shownDocument = mark;
-    if (known) this.rejectAll('a new page is shown');
-  }
-
-  /** A new page started loading: what waits is rejected, and its document is not known yet. */
-  newPage(reason: string): void {
-    this.shownDocument = undefined;
-    this.rejectAll(reason);
+    if (known) this.rejectWaiting('a new page is shown');
   }
 
   /** A result message from the page; one for no waiting request (late, or not ours) is dropped. */
@@ -105,14 +99,19 @@ export class EvalBridge {
     else request.reject(new Error('the page gave a malformed answer'));
   }
 
-  /** Rejects every waiting request (a new page started loading). */
+  /** A new page started loading: what waits is rejected, and its document is not known yet. */
   rejectAll(reason: string): void {
-    for (const id of [...this.pending.keys()]) this.fail(id, reason);
+    this.shownDocument = undefined;
+    this.rejectWaiting(reason);
   }
 
   release(): void {
     this.released = true;
     this.rejectAll('the web view is released');
+  }
+
+  private rejectWaiting(reason: string): void {
+    for (const id of [...this.pending.keys()]) this.fail(id, reason);
   }
 
   private take(id: string): Pending | undefined {

@@ -104,7 +104,7 @@ export class PhoneBridge {
   private follow(step: NavigationStep): void {
     switch (step.step) {
       case 'loadStart':
-        this.evaluations.newPage('a new page started loading');
+        this.evaluations.rejectAll('a new page started loading');
         this.listener.loadStart(step.url);
         break;
       case 'loadStop':
