@@ -53,6 +53,7 @@ const PAGES: Record<string, TestPage> = {
     "<script>var log = console.log; setTimeout(function () { log.call(console, 'Exit to Home'); }, 200);</script>",
   ),
   '/API_TAVIR/tavir_ao/bingkai': page('', '<iframe id="bingkai"></iframe>'),
+  '/API_TAVIR/tavir_ao/rusak': { status: 500, body: '<!doctype html><p>Server error</p>' },
   '/API_TAVIR/tavir_ao/gulir': page(
     '',
     `<div id="daftar" style="height:200px; overflow-y:scroll"><div style="height:2000px">daftar</div></div>
@@ -215,6 +216,24 @@ describe.each<PhoneVariant>(['android', 'ios'])('PWebHome on the %s web view', (
     expect(screen.queryByTestId('title-bar')).toBeNull();
     expect(screen.queryByTestId('print-button')).toBeNull();
     expect(await lastWebView().permission(elsewhere.origin)).toBe('deny');
+  });
+
+  it('replaces a first page that cannot be loaded by its error page', async () => {
+    const closed = await servePages({});
+    const address = closed.url('/API_TAVIR/tavir_ao/');
+    await closed.close();
+    renderSession(address);
+    const tab = await lastWebView().page();
+    await waitFor(async () => expect(await tab.evaluate("document.querySelector('h2') && document.querySelector('h2').textContent")).toBe('Gagal Terkoneksi ke Server'));
+    expect(lastWebView().library.errorViewShown).toBe(false);
+  });
+
+  it('tells of an HTTP error of the page in the message bar', async () => {
+    renderSession(serverUrl('/API_TAVIR/tavir_ao/rusak'));
+    const reason = variant === 'android' ? 'Internal Server Error' : '';
+    await waitFor(() =>
+      expect(screen.getByText(`HTTP error for URL: ${serverUrl('/API_TAVIR/tavir_ao/rusak')} with Status: 500 ${reason}`)).toBeTruthy(),
+    );
   });
 
   it("gives the camera to the server's page without asking, and to no frame of another host in it", async () => {

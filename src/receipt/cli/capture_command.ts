@@ -30,6 +30,8 @@ const STDERR_LOG: CaptureLog = {
 };
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+/** A browser's message without its terminal colours and the lines after the first. */
+const plainText = (text: string) => text.replace(/\u001b\[[0-9;]*m/g, '').split('\n')[0].trim();
 
 /** The slots and the address shown once the page has settled, captured after every load as the app does. */
 async function captureAsPhone(browser: Browser, url: string): Promise<{ slots: CaptureSlots; shownUrl: string }> {
@@ -104,7 +106,9 @@ export const captureCommand: Command = {
   synopsis: describeOptions(OPTIONS),
   async run(args) {
     const { url } = parseOptions(args, OPTIONS);
-    const browser = await launchChromium();
+    const browser = await launchChromium().catch((error: unknown) => {
+      throw new Error(`cannot start Chromium: ${plainText(messageOf(error))}`);
+    });
     try {
       const { slots, shownUrl } = await captureAsPhone(browser, url);
       const result = {
