@@ -47,6 +47,7 @@ export class ChromiumTab {
   /** The history entry of the first document: the tab's earlier entries are not the web view's. */
   private firstEntry: number | undefined;
   private closed = false;
+  private failure: unknown;
   private readonly refused = new WeakSet<object>();
   private readonly contextFrames = new Map<number, string>();
   /** A main-frame navigation has started and neither committed nor failed. */
@@ -89,7 +90,8 @@ export class ChromiumTab {
         await this.onFact(fact);
       })
       .catch((error: unknown) => {
-        if (!this.closed) throw error;
+        // the next facts are still handled; settled() tells of the first failure
+        if (!this.closed) this.failure ??= error;
       });
   }
 
@@ -275,9 +277,10 @@ export class ChromiumTab {
     return this.page.url();
   }
 
-  /** Waits until every fact so far has been handled. */
-  settled(): Promise<void> {
-    return this.queue;
+  /** Waits until every fact so far has been handled; rejects if handling one failed. */
+  async settled(): Promise<void> {
+    await this.queue;
+    if (this.failure !== undefined) throw this.failure;
   }
 
   async close(): Promise<void> {
