@@ -44,24 +44,8 @@ async function captureAsPhone(browser: Browser, url: string): Promise<{ slots: C
     lastChange = Date.now();
   };
 
-  let session: PhoneSession | undefined;
-  const shownUrl = () => session?.currentUrl() ?? 'null';
-  const runner = new PageCaptureRunner({
-    currentUrl: shownUrl,
-    stores: makeCaptureStores({ slots, redraw: () => undefined }),
-    log: STDERR_LOG,
-  });
-  /** The app's evaluation; a page that does not answer in time ends the command (its capture goes no further). */
-  const evaluate: BatchEvaluator = async (expressions) => {
-    try {
-      return await session!.bridge.evaluations.evaluateAll(expressions);
-    } catch (error) {
-      if (!messageOf(error).startsWith('no answer from the page')) throw error;
-      failure ??= new Error(`the page never settled: no answer to the capture within ${EVALUATION_TIMEOUT_MS} ms`);
-      return new Promise<never>(() => undefined);
-    }
-  };
-  session = new PhoneSession(browser, 'android', url, {
+  // the session's events come later, once the web view's tab is open
+  const session = new PhoneSession(browser, 'android', url, {
     listener: {
       loadStart: () => {
         runner.cancel();
@@ -87,6 +71,22 @@ async function captureAsPhone(browser: Browser, url: string): Promise<{ slots: C
       },
     },
   });
+  const shownUrl = () => session.currentUrl() ?? 'null';
+  const runner = new PageCaptureRunner({
+    currentUrl: shownUrl,
+    stores: makeCaptureStores({ slots, redraw: () => undefined }),
+    log: STDERR_LOG,
+  });
+  /** The app's evaluation; a page that does not answer in time ends the command (its capture goes no further). */
+  const evaluate: BatchEvaluator = async (expressions) => {
+    try {
+      return await session.bridge.evaluations.evaluateAll(expressions);
+    } catch (error) {
+      if (!messageOf(error).startsWith('no answer from the page')) throw error;
+      failure ??= new Error(`the page never settled: no answer to the capture within ${EVALUATION_TIMEOUT_MS} ms`);
+      return new Promise<never>(() => undefined);
+    }
+  };
   try {
     const limit = Date.now() + SETTLE_LIMIT_MS;
     for (;;) {
