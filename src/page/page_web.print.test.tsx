@@ -20,6 +20,7 @@ import { pictureOf } from '../receipt/testing/images';
 import { captureExpression } from './capture/capture_expressions';
 import { CAPTURE_TABLES } from './capture/capture_tables';
 import { PWebHome } from './page_web';
+import { bridgeMessageText, keyOfScript, requestOfScript } from '../testing/bridge_messages';
 
 const mockPrinted: Uint8Array[] = [];
 const mockCalls: string[] = [];
@@ -70,10 +71,9 @@ function fire(prop: string, nativeEvent: object) {
 function answerCapture(url: string, values: Record<string, string | undefined>) {
   const calls = (webView().props.commands.injectJavaScript as jest.Mock).mock.calls;
   const script: string = calls[calls.length - 1][0];
-  const id = /var id = "([^"]+)"/.exec(script)?.[1];
-  const expressions = [...script.matchAll(/return \(\n(.*)\n\);/g)].map((match) => `${match[1]};`);
+  const { id, expressions } = requestOfScript(script);
   const value = expressions.map((expression) => ({ ok: true, value: values[expression] }));
-  const data = JSON.stringify({ bridge: 'tavir', origin: new URL(url).origin, type: 'result', id, ok: true, value });
+  const data = bridgeMessageText(url, keyOfScript(script), { type: 'result', id, ok: true, value });
   fire('onMessage', { data, url });
 }
 

@@ -1,17 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Platform, Pressable, Text } from 'react-native';
-import { AppProviders } from '../components/app_providers';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, Platform } from 'react-native';
 import { config } from '../config';
-import type { RootStackParamList } from '../navigation';
 import * as log from '../platform/log';
 import type { ReceiptOrder } from '../receipt/dispatch';
+import { bridgeMessageText, keyOfScript, requestOfScript } from '../testing/bridge_messages';
 import { captureExpression } from './capture/capture_expressions';
 import { useNoInternetListener } from './no_internet_listener';
 import type { PrintHost, PrintSessions } from './print_sessions';
-import { PWebHome } from './page_web';
+import { renderSession as renderScreen } from './web/session_test_kit';
 
 const mockOrders: ReceiptOrder[] = [];
 const mockHosts: PrintHost[] = [];
@@ -31,36 +28,7 @@ jest.mock('./no_internet_listener', () => ({ useNoInternetListener: jest.fn() })
 
 const SERVER = `http://${config.primary.host}`;
 const START = `${SERVER}/API_TAVIR/tavir_ao/`;
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function PHomeStub() {
-  return <Text>home screen</Text>;
-}
-
-function PBluetoothStub({ navigation }: { navigation: { goBack(): void } }) {
-  return (
-    <Pressable onPress={() => navigation.goBack()} testID="close-printers">
-      <Text>printer screen</Text>
-    </Pressable>
-  );
-}
-
-function renderSession(startUrl = START) {
-  render(
-    <AppProviders>
-      <NavigationContainer
-        initialState={{ index: 1, routes: [{ name: 'PHome' }, { name: 'PWebHome', params: { startUrl } }] }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="PHome" component={PHomeStub} />
-          <Stack.Screen name="PWebHome" component={PWebHome} />
-          <Stack.Screen name="PBluetooth" component={PBluetoothStub} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppProviders>,
-  );
-}
+const renderSession = (startUrl = START) => renderScreen(startUrl);
 
 const webView = () => screen.getByTestId('webview');
 const commands = () => webView().props.commands as Record<string, jest.Mock>;
@@ -80,16 +48,14 @@ function loadPage(url: string, canGoBack = false) {
 
 /** A message from the page bridge of the page at `url`. */
 function postFromPage(url: string, message: object) {
-  const data = JSON.stringify({ bridge: 'tavir', origin: new URL(url).origin, ...message });
+  const data = bridgeMessageText(url, keyOfScript(webView().props.injectedJavaScript), message);
   fire('onMessage', { data, url });
 }
 
 /** Answers the last evaluation request the host injected, value by value. */
 function answerEvaluation(url: string, values: Record<string, string>) {
   const calls = commands().injectJavaScript.mock.calls;
-  const script: string = calls[calls.length - 1][0];
-  const id = /var id = "([^"]+)"/.exec(script)?.[1];
-  const expressions = [...script.matchAll(/return \(\n(.*)\n\);/g)].map((match) => `${match[1]};`);
+  const { id, expressions } = requestOfScript(calls[calls.length - 1][0]);
   const outcomes = expressions.map((expression) =>
     expression in values ? { ok: true, value: values[expression] } : { ok: false, error: 'TypeError: missing' },
   );
@@ -146,7 +112,7 @@ describe('PWebHome', () => {
       javaScriptCanOpenWindowsAutomatically: true,
       setSupportMultipleWindows: true,
       allowsFullscreenVideo: true,
-      pullToRefreshEnabled: true,
+      pullToRefreshEnabled: false,
       mediaCapturePermissionGrantType: 'grantIfSameHostElseDeny',
     });
     expect(props.injectedJavaScript).toBe(props.injectedJavaScriptBeforeContentLoaded);
@@ -161,7 +127,7 @@ describe('PWebHome', () => {
       loadPage(`${SERVER}/API_TAVIR/tavir_ao/${marker}/cetak`);
       expect(screen.getByText('TAVIR AO Mobile')).toBeTruthy();
       expect(screen.getByText('Print')).toBeTruthy();
-      postFromPage(SERVER, { type: 'history', url: `${SERVER}/API_TAVIR/tavir_ao/menu` });
+      loadPage(`${SERVER}/API_TAVIR/tavir_ao/menu`, true);
       expect(screen.queryByTestId('title-bar')).toBeNull();
       expect(screen.queryByTestId('print-button')).toBeNull();
     },
@@ -282,6 +248,17 @@ describe('PWebHome', () => {
       fire(prop, { url: START, canGoBack: false, code, description: 'x' });
       await act(async () => undefined);
       expect(webView().props.source).toEqual({ uri: START });
+    });
+
+    it('stays on a page with history when a resource of it fails (Android reports SSL errors of pictures)', async () => {
+      jest.replaceProperty(Platform, 'OS', 'android');
+      renderSession();
+      loadPage(START);
+      loadPage(`${SERVER}/simpan0`, true);
+      fire('onLoadSubResourceError', { url: `${SERVER}/img/header.png`, canGoBack: true, code: 3, description: 'SSL error: x' });
+      await act(async () => undefined);
+      expect(commands().goBack).not.toHaveBeenCalled();
+      expect(screen.getByTestId('print-button')).toBeTruthy();
     });
   });
 

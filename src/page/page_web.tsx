@@ -213,9 +213,15 @@ export function PWebHome({ navigation, route }: ScreenProps<'PWebHome'>) {
     }, 0);
   };
 
-  /** Android reloads; iOS refreshes inside its own web view; elsewhere there is nothing to pull. */
+  /** Android reloads; iOS loads a request for the address shown; elsewhere nothing happens. */
   const onPullToRefresh = () => {
-    if (Platform.OS === 'android') state.webController?.reload();
+    const controller = state.webController;
+    if (Platform.OS === 'android') {
+      controller?.reload();
+    } else if (Platform.OS === 'ios') {
+      const url = controller?.currentUrl();
+      if (url) controller?.loadUrl(url);
+    }
   };
 
   /** A page that has been read gets its receipt pictures ready before the tap. */

@@ -1,10 +1,11 @@
 // The web view host on a phone, over react-native-webview. The library gives
-// no evaluation with a result, no console events and no permission callback,
-// so the host builds them: a page bridge (web_view/bridge_scripts.ts) for
-// evaluation, console and in-page history, the iOS media-capture setting for
-// permissions (Android applies the same rule natively, see patches/), and on
-// Android, whose web view has no pull-to-refresh, a pull detected by the page
-// bridge drives an indicator of ours.
+// no evaluation with a result, no console events on iOS and no permission
+// callback, so the host builds them: the phone bridge (web_view/phone_bridge.ts)
+// for evaluation, console, what the navigation events mean and which page
+// messages to believe, the iOS media-capture setting for permissions (Android
+// applies the same rule natively, see patches/), and one pull-to-refresh on
+// both systems: the page script detects the pull and the host draws the
+// indicator until the screen ends it.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
@@ -13,17 +14,14 @@ import type {
   WebViewErrorEvent,
   WebViewHttpErrorEvent,
   WebViewMessageEvent,
-  WebViewNativeEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
   WebViewSource,
 } from 'react-native-webview/lib/WebViewTypes';
-import { readBridgeMessage } from './web_view/bridge_protocol';
-import { pageBridgeScript } from './web_view/bridge_scripts';
-import { EvalBridge } from './web_view/eval_bridge';
 import { navigationDecision } from './web_view/navigation_policy';
 import { offlineGamePieces } from './web_view/offline_game';
 import { mediaCaptureGrantType } from './web_view/permission_policy';
+import { PhoneBridge } from './web_view/phone_bridge';
 import type { WebViewController, WebViewHostProps } from './web_view_types';
 import { PullIndicator } from './web_view/pull_indicator';
 
@@ -39,77 +37,95 @@ export function WebViewHost(props: WebViewHostProps) {
 
   const webView = useRef<WebView>(null);
   const [source, setSource] = useState<WebViewSource>(() => ({ uri: initialUrl }));
+  const lastSource = useRef(source);
   const [pageUrl, setPageUrl] = useState<string | undefined>(initialUrl);
   const [refreshing, setRefreshing] = useState(false);
-  const navigation = useRef({ url: initialUrl as string | undefined, canGoBack: false });
   const released = useRef(false);
 
-  const bridge = useMemo(
+  const phone = useMemo(
     () =>
-      new EvalBridge((script) => {
-        if (!webView.current) throw new Error('the web view is not there');
-        webView.current.injectJavaScript(script);
-      }),
+      new PhoneBridge(
+        Platform.OS === 'ios' ? 'ios' : 'android',
+        initialUrl,
+        (script) => {
+          if (!webView.current) throw new Error('the web view is not there');
+          webView.current.injectJavaScript(script);
+        },
+        {
+          loadStart: (url) => {
+            setPageUrl(url);
+            handlers.current.onLoadStart(url);
+          },
+          loadStop: (url) => {
+            setPageUrl(url);
+            handlers.current.onLoadStop(url);
+          },
+          historyUpdate: (url) => {
+            setPageUrl(url);
+            handlers.current.onHistoryUpdate(url, false);
+          },
+          consoleMessage: (text) => handlers.current.onConsoleMessage(text),
+          pull: () => {
+            if (released.current || !handlers.current.settings.pullToRefreshEnabled) return;
+            setRefreshing(true);
+            handlers.current.onPullToRefresh();
+          },
+        },
+      ),
+    // the web view is made once, with the first address
     [],
   );
 
   const controller = useMemo<WebViewController>(() => {
     const live = () => !released.current;
+    const show = (next: WebViewSource) => {
+      lastSource.current = next;
+      setSource(next);
+    };
     return {
       reload: () => live() && webView.current?.reload(),
-      currentUrl: () => navigation.current.url,
-      loadUrl: (url) => live() && setSource({ uri: url }),
+      currentUrl: () => phone.navigation.url,
+      loadUrl: (url) => {
+        if (!live()) return;
+        const last = lastSource.current;
+        // Neither web view loads a source for the address it shows, and an equal
+        // source is no change at all: there the page itself goes to the address.
+        if (url === phone.navigation.url || ('uri' in last && last.uri === url)) {
+          webView.current?.injectJavaScript(`location.assign(${JSON.stringify(url)});\ntrue;`);
+        } else {
+          show({ uri: url });
+        }
+      },
       goBack: () => live() && webView.current?.goBack(),
-      canGoBack: () => navigation.current.canGoBack,
-      loadHtml: (html, baseUrl) => live() && setSource({ html, baseUrl }),
-      evaluate: (expression) => bridge.evaluate(expression),
-      evaluateAll: (expressions) => bridge.evaluateAll(expressions),
+      canGoBack: () => phone.navigation.canGoBack,
+      loadHtml: (html, baseUrl) => live() && show({ html, baseUrl }),
+      evaluate: (expression) => phone.evaluations.evaluate(expression),
+      evaluateAll: (expressions) => phone.evaluations.evaluateAll(expressions),
       endRefreshing: () => live() && setRefreshing(false),
       errorPagePieces: offlineGamePieces,
       release: () => {
         released.current = true;
-        bridge.release();
+        phone.evaluations.release();
       },
     };
-  }, [bridge]);
+  }, [phone]);
 
   useEffect(() => {
     handlers.current.onCreated(controller);
-    return () => bridge.release();
-  }, [bridge, controller]);
+    return () => phone.evaluations.release();
+  }, [phone, controller]);
 
-  const pullByPage = Platform.OS === 'android' && settings.pullToRefreshEnabled;
-  const injected = useMemo(() => pageBridgeScript({ pullToRefresh: pullByPage }), [pullByPage]);
-
-  /** Every library event carries the address and whether the history can go back. */
-  const track = (event: Partial<WebViewNativeEvent>) => {
-    if (typeof event.canGoBack === 'boolean') navigation.current.canGoBack = event.canGoBack;
-    if (typeof event.url === 'string') {
-      navigation.current.url = event.url;
-      setPageUrl(event.url);
-    }
-  };
-
-  const onLoadStart = ({ nativeEvent }: WebViewNavigationEvent) => {
-    track(nativeEvent);
-    bridge.rejectAll('a new page started loading');
-    handlers.current.onLoadStart(nativeEvent.url);
-  };
-
-  const onLoad = ({ nativeEvent }: WebViewNavigationEvent) => {
-    track(nativeEvent);
-    handlers.current.onLoadStop(nativeEvent.url);
-  };
+  const injected = useMemo(() => phone.pageScript(settings.pullToRefreshEnabled), [phone, settings.pullToRefreshEnabled]);
 
   const onLoadProgress = ({ nativeEvent }: WebViewProgressEvent) => {
-    track(nativeEvent);
+    phone.navigation.observe(nativeEvent);
     handlers.current.onProgress(Math.round(nativeEvent.progress * 100));
   };
 
   const loadError = (event: WebViewErrorEvent, isMainFrame: boolean) => {
     event.preventDefault(); // never the library's own error view
     const { nativeEvent } = event;
-    track({ canGoBack: nativeEvent.canGoBack });
+    phone.navigation.observe(nativeEvent);
     handlers.current.onLoadError({
       url: nativeEvent.url,
       isMainFrame,
@@ -128,27 +144,6 @@ export function WebViewHost(props: WebViewHostProps) {
     });
   };
 
-  const onMessage = ({ nativeEvent }: WebViewMessageEvent) => {
-    const message = readBridgeMessage(nativeEvent.data, navigation.current.url, nativeEvent.url ?? undefined);
-    switch (message?.type) {
-      case 'result':
-        bridge.settle(message.id, message);
-        break;
-      case 'console':
-        handlers.current.onConsoleMessage(message.text);
-        break;
-      case 'history':
-        track({ url: message.url });
-        handlers.current.onHistoryUpdate(message.url, false);
-        break;
-      case 'pull':
-        if (released.current) break;
-        setRefreshing(true);
-        handlers.current.onPullToRefresh();
-        break;
-    }
-  };
-
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) =>
     navigationDecision(request.url) === 'allow';
 
@@ -162,9 +157,9 @@ export function WebViewHost(props: WebViewHostProps) {
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
         injectedJavaScriptBeforeContentLoaded={injected}
         injectedJavaScript={injected}
-        onMessage={onMessage}
-        onLoadStart={onLoadStart}
-        onLoad={onLoad}
+        onMessage={({ nativeEvent }: WebViewMessageEvent) => phone.onMessage(nativeEvent)}
+        onLoadStart={({ nativeEvent }: WebViewNavigationEvent) => phone.onLoadStart(nativeEvent)}
+        onLoad={({ nativeEvent }: WebViewNavigationEvent) => phone.onLoadEnd(nativeEvent)}
         onLoadProgress={onLoadProgress}
         onError={(event) => loadError(event, true)}
         onLoadSubResourceError={(event) => loadError(event, false)}
@@ -176,7 +171,8 @@ export function WebViewHost(props: WebViewHostProps) {
         allowsFullscreenVideo={settings.iframeAllowFullscreen}
         javaScriptCanOpenWindowsAutomatically={settings.javaScriptCanOpenWindowsAutomatically}
         setSupportMultipleWindows={settings.supportMultipleWindows}
-        pullToRefreshEnabled={Platform.OS === 'ios' && settings.pullToRefreshEnabled}
+        // the page script's pull on both systems: the iOS control reloads and ends at once
+        pullToRefreshEnabled={false}
         mediaCapturePermissionGrantType={mediaCaptureGrantType(pageUrl, permissionHosts)}
       />
       {refreshing && <PullIndicator />}

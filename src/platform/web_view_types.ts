@@ -6,43 +6,53 @@
 // ## The bridge between page and app
 //
 // The page side is a script of ours that runs in every page (injected by the
-// phone's web view before the page's own scripts, and once more after the load;
-// in the browser build the demo servers put it into every page they serve). It
-// talks to the app through one text channel: `window.ReactNativeWebView.postMessage`
-// on a phone, `window.parent.postMessage` inside the browser build's iframe.
-// Every message is one JSON text (an object) with these members:
+// phone's web view before the page's own scripts where the system allows it,
+// and once more after the load; in the browser build the demo servers put it
+// into every page they serve). It talks to the app through one text channel:
+// the phone's message handler (`window.webkit.messageHandlers.ReactNativeWebView`
+// on iOS, `window.ReactNativeWebView` on Android), `window.parent.postMessage`
+// inside the browser build's iframe. Every message is one JSON text (an object)
+// with these members:
 //
 //   bridge  always "tavir"; messages without it belong to the page and are ignored
-//   type    "result" | "console" | "history" | "pull"
+//   type    "result" | "console" | "history" | "document" | "pull"
 //   origin  `location.origin` of the document that sent it
+//   key     on a phone, the key the host gave its page script (frames lack it)
 //
 // and, by type:
 //
-//   result   {id, ok: true, value} or {id, ok: false, error}: the answer to one
-//            evaluation request. `id` is the text the request carried (a random
-//            prefix per host plus a counter, so a frame cannot guess one);
-//            `value` is any JSON value (left out for undefined), `error` a text.
-//            A batch request answers with `value` = an array of
-//            EvaluationOutcome, one per expression, each computed on its own.
+//   result   {id, ok: true, value} or {id, ok: false, error}, with `document`
+//            (the mark of the document it ran in): the answer to one evaluation
+//            request. `id` is the text the request carried (a random prefix per
+//            host plus a counter, so a frame cannot guess one); `value` is a
+//            list of EvaluationOutcome, one per expression, each computed on its
+//            own; `error` a text.
 //   console  {level, text}: one call of console.log/info/warn/error/debug, its
 //            arguments joined by a blank (texts as they are, others as String()).
-//   history  {url}: the document changed its own address (pushState, replaceState,
-//            popstate, hashchange); `url` is the new `location.href`.
-//   pull     {}: the officer pulled the page down at its top (phone builds whose
-//            web view has no native pull-to-refresh).
+//   history  {url, change}: the document changed its own address; `change` is
+//            "pushState", "replaceState", "popstate" or "hashchange", `url` the
+//            new `location.href`. A phone takes the address from its web view's
+//            own events, never from here.
+//   document {document}: the script started in a new document, with that
+//            document's mark (a random text).
+//   pull     {}: the officer pulled the page down at its top (where the host
+//            draws the refresh itself).
 //
 // The app takes a message only when its origin equals the origin of the page
 // shown, both as the message states it and as the channel reports it (the
-// phone's message event address, the browser's MessageEvent.origin); anything
-// else (another frame, a stale page) is dropped.
+// phone's message event address, the browser's MessageEvent.origin), and on a
+// phone only with the host's key; anything else (another frame, a stale page)
+// is dropped.
 //
 // Evaluation requests go the other way. On a phone the host injects a script
 // that holds the expressions inlined in function bodies (no eval, so pages with
-// a strict content-security policy work) and posts the result message. In the
-// browser build the app posts that same script as {bridge: "tavir", type:
-// "inject", script} to the iframe, whose page-side script runs it (see
-// web_frame/frame_protocol.ts), so the same result message comes back. A request is rejected when a new page starts loading, when the
-// host is released or unmounted, and after EVALUATION_TIMEOUT_MS.
+// a strict content-security policy work) and posts the result message; where
+// the host knows the mark of the document shown, a request that reaches another
+// document answers with an error. In the browser build the app posts that same
+// script as {bridge: "tavir", type: "inject", script} to the iframe, whose
+// page-side script runs it (see web_frame/frame_protocol.ts), so the same result
+// message comes back. A request is rejected when a new page starts loading,
+// when the host is released or unmounted, and after EVALUATION_TIMEOUT_MS.
 
 /** How long an evaluation request may wait for its answer. */
 export const EVALUATION_TIMEOUT_MS = 5000;
@@ -145,8 +155,11 @@ export interface WebViewHostProps {
    */
   permissionHosts: readonly string[];
   onCreated(controller: WebViewController): void;
+  /** A new page started loading (not a change of address within the page shown). */
   onLoadStart(url: string | undefined): void;
+  /** The page that started has loaded. */
   onLoadStop(url: string | undefined): void;
+  /** The page shown changed its own address (pushState, replaceState, anchors, back/forward within it). */
   onHistoryUpdate(url: string | undefined, isReload: boolean): void;
   /** Whole percentage, 0 to 100. */
   onProgress(percent: number): void;
@@ -154,8 +167,8 @@ export interface WebViewHostProps {
   onHttpError(error: WebHttpError): void;
   onConsoleMessage(text: string): void;
   /**
-   * The officer pulled the page down, where the host draws its own indicator.
-   * Where the web view refreshes natively (iOS), it reloads by itself instead.
+   * The officer pulled the page down; the host shows its indicator until
+   * endRefreshing.
    */
   onPullToRefresh(): void;
 }

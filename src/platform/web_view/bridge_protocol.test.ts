@@ -16,6 +16,22 @@ describe('readBridgeMessage', () => {
   });
 
   it.each([
+    ['a document', message({ type: 'document', document: 'x1' }), { type: 'document', document: 'x1' }],
+    ['a result with the mark of its document', message({ type: 'result', id: 'a-3', ok: true, value: [], document: 'x1' }), { type: 'result', id: 'a-3', ok: true, value: [], document: 'x1' }],
+    ['a history change with how it came', message({ type: 'history', url: PAGE, change: 'popstate' }), { type: 'history', url: PAGE, change: 'popstate' }],
+  ])('reads %s', (_case, data, expected) => {
+    expect(readBridgeMessage(data, PAGE)).toEqual(expected);
+  });
+
+  it.each([
+    ['the key', message({ type: 'pull', key: 'k3y' }), { type: 'pull' }],
+    ['no key', message({ type: 'pull' }), undefined],
+    ['another key', message({ type: 'pull', key: 'guess' }), undefined],
+  ])('where the host gave its page script a key, reads a message with %s accordingly', (_case, data, expected) => {
+    expect(readBridgeMessage(data, PAGE, PAGE, 'k3y')).toEqual(expected);
+  });
+
+  it.each([
     ['a message of the page itself', JSON.stringify({ type: 'console', text: 'hi' }), PAGE, PAGE],
     ['no JSON', 'Exit to Home', PAGE, PAGE],
     ['a JSON text that is no object', '"Exit to Home"', PAGE, PAGE],

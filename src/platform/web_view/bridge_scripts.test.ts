@@ -1,23 +1,20 @@
 /**
  * @jest-environment node
  */
-// The page bridge in a real browser: the scripts the phone injects, run the
-// way the phone runs them (before the page's scripts and again after the load;
-// evaluation requests injected past the page's content-security policy), with
-// the phone's message channel emulated in the page.
-import type { Browser, Page } from 'playwright-core';
+// The page bridge in a real browser, on the Chromium stand-in of the phone's
+// web view as Android and as iOS run it: the app's page script injected where
+// each system injects it, evaluation requests injected past the page's
+// content-security policy, messages through each system's channel.
+import type { Browser } from 'playwright-core';
 import { launchChromium } from '../../receipt/cli/chromium';
 import { servePages, type PageServer, type TestPage } from '../../testing/page_server';
+import { PhoneSession } from '../../testing/phone_web_view/phone_session';
+import type { PhoneVariant } from '../../testing/phone_web_view/phone_web_view';
 import { captureExpression } from '../../page/capture/capture_expressions';
-import { readBridgeMessage } from './bridge_protocol';
 import { pageBridgeScript } from './bridge_scripts';
-import { EvalBridge } from './eval_bridge';
 import { withFramePageScript } from '../web_frame/frame_page_script';
 
 jest.setTimeout(60_000);
-
-/** What react-native-webview puts into every frame of the page. */
-const PHONE_CHANNEL = `window.ReactNativeWebView = { postMessage: function (data) { window.__phoneChannel(data); } };`;
 
 const SAVINGS_PAGE = `<!doctype html><html><head><title>Cetak</title>
 <script>console.log('Exit to Home');</script></head><body>
@@ -27,6 +24,7 @@ const SAVINGS_PAGE = `<!doctype html><html><head><title>Cetak</title>
 </div>
 <img class="gbrtab1" src="/img/header.png">
 <table id="hiddendata" style="display:none"><tr><td>1</td><td>2</td><td>3</td><td>4</td><td>5</td><td>6</td><td> SETOR </td></tr></table>
+<div id="daftar" style="height:200px; overflow-y:scroll"><div style="height:2000px">daftar</div></div>
 <div style="height:3000px"></div>
 </body></html>`;
 
@@ -41,27 +39,39 @@ const strictPage = (policy: string, nonce: string) => ({
 <body><span class="krelap"> 500.000 </span></body></html>`,
 });
 
+/** Posts a message in the name of the main page from a frame, through whatever channel the frame has. */
+const forge = (message: object) => `(function (text) {
+  var handlers = window.webkit && window.webkit.messageHandlers;
+  if (handlers && handlers.ReactNativeWebView) handlers.ReactNativeWebView.postMessage(text);
+  else window.ReactNativeWebView.postMessage(text);
+})(${JSON.stringify(JSON.stringify(message))});`;
+
 let browser: Browser;
 let site: PageServer;
 let frameSite: PageServer;
 const framePages: Record<string, TestPage> = {};
-let forged = '';
 
 beforeAll(async () => {
   browser = await launchChromium();
   frameSite = await servePages(framePages);
   site = await servePages({
     '/simpan0': { body: SAVINGS_PAGE },
+    '/simpan0/lain': { body: '<!doctype html><p>lain</p>' },
     '/strict.js': { body: `console.log('from a script file'); ${TRY_EVAL}`, headers: { 'content-type': 'text/javascript' } },
     '/strict-self': strictPage("script-src 'self'", 'none'),
     '/strict-nonce': strictPage("script-src 'nonce-r4nd0m'", 'r4nd0m'),
-    '/framed': { body: `<!doctype html><p>main</p><iframe src="${frameSite.url('/frame')}"></iframe>` },
+    '/framed': {
+      body: `<!doctype html><p>main</p><iframe src="${frameSite.url('/frame')}"></iframe>
+<script>addEventListener('load', function () { setTimeout(function () { console.log('main page loaded'); }, 100); });</script>`,
+    },
   });
-  // A frame of another origin that logs, and posts a message in the name of the main page.
-  forged = JSON.stringify({ bridge: 'tavir', type: 'console', text: 'forged', origin: site.origin });
+  // A frame of another origin that logs, and posts messages in the name of the main page.
+  const forged = { bridge: 'tavir', origin: site.origin };
   framePages['/frame'] = {
-    body: `<!doctype html><script>console.log('from the frame');
-window.ReactNativeWebView.postMessage(${JSON.stringify(forged)});</script>`,
+    body: `<!doctype html><script>console.log('Exit to Home');
+${forge({ ...forged, type: 'console', text: 'Exit to Home' })}
+${forge({ ...forged, type: 'pull' })}
+${forge({ ...forged, type: 'document', document: 'forged' })}</script>`,
   };
 });
 
@@ -71,54 +81,48 @@ afterAll(async () => {
   await frameSite?.close();
 });
 
-async function waitFor(condition: () => boolean, what: string): Promise<void> {
-  for (let waited = 0; !condition(); waited += 20) {
-    if (waited > 5000) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+/** The console texts the page's scripts wrote (not the browser's own reports, such as a refused script). */
+const pageTexts = (session: PhoneSession) =>
+  session.record.console.filter((text) => !/Content Security Policy|^Failed to load/.test(text));
+
+const VARIANTS: Array<[string, PhoneVariant, { webMessageListener: boolean }?]> = [
+  ['Android', 'android'],
+  ['Android without the web-message listener', 'android', { webMessageListener: false }],
+  ['iOS', 'ios'],
+];
+
+describe.each(VARIANTS)('the page bridge on the %s web view', (_name, variant, android) => {
+  const sessions: PhoneSession[] = [];
+  afterEach(async () => {
+    await Promise.all(sessions.splice(0).map((session) => session.close()));
+  });
+
+  /** The page at `path`, loaded, as the phone's web view host sees it. */
+  async function open(path: string): Promise<PhoneSession> {
+    const session = new PhoneSession(browser, variant, site.url(path), { pullToRefresh: true, android });
+    sessions.push(session);
+    await session.waitFor(() => session.record.loadStops.length > 0, 'the load');
+    return session;
   }
-}
+  /** Runs a script as one of the page's own (a script element: its console output comes from the page). */
+  const run = async (session: PhoneSession, script: string) =>
+    (await session.view.page()).evaluate(`(function (script) {
+      script.textContent = ${JSON.stringify(script)};
+      document.head.appendChild(script);
+    })(document.createElement('script'))`);
 
-/** A page as the phone's web view host sees it. */
-async function openAsPhone(url: string) {
-  const context = await browser.newContext({ hasTouch: true });
-  const page: Page = await context.newPage();
-  const received: string[] = [];
-  const consoleTexts: string[] = [];
-  const history: string[] = [];
-  let pulls = 0;
-  const bridge = new EvalBridge((script) => {
-    page.evaluate(script).catch(() => undefined);
-  });
-  await page.exposeBinding('__phoneChannel', ({ frame }, data: string) => {
-    received.push(data);
-    const message = readBridgeMessage(data, page.url(), frame.url());
-    if (message?.type === 'result') bridge.settle(message.id, message);
-    if (message?.type === 'console') consoleTexts.push(message.text);
-    if (message?.type === 'history') history.push(message.url);
-    if (message?.type === 'pull') pulls++;
-  });
-  const script = pageBridgeScript({ pullToRefresh: true });
-  await page.addInitScript(PHONE_CHANNEL);
-  await page.addInitScript(script);
-  await page.goto(url);
-  await page.evaluate(script); // the second injection, after the load
-  return { page, bridge, received, consoleTexts, history, pulls: () => pulls, close: () => context.close() };
-}
-
-describe('the page bridge in Chromium', () => {
-  it('forwards console messages once each, though injected twice, and keeps the console working', async () => {
-    const phone = await openAsPhone(site.url('/simpan0'));
+  it('forwards each console message once, also one written before any script of ours ran, and keeps the console working', async () => {
+    const phone = await open('/simpan0');
     const browserConsole: string[] = [];
-    phone.page.on('console', (message) => browserConsole.push(message.text()));
-    await phone.page.evaluate("console.info('Jumlah', 3, null, { a: 1 }); console.warn('done');");
-    await waitFor(() => phone.consoleTexts.includes('done'), 'the console messages');
-    expect(phone.consoleTexts).toEqual(['Exit to Home', 'Jumlah 3 null [object Object]', 'done']);
+    (await phone.view.page()).on('console', (message) => browserConsole.push(message.text()));
+    await run(phone, "console.info('Jumlah', 3, null); console.warn('done');");
+    await phone.waitFor(() => phone.record.console.includes('done'), 'the console messages');
+    expect(pageTexts(phone)).toEqual(['Exit to Home', 'Jumlah 3 null', 'done']);
     expect(browserConsole).toContain('done');
-    await phone.close();
   });
 
   it('evaluates the capture expressions, each on its own', async () => {
-    const phone = await openAsPhone(site.url('/simpan0'));
+    const phone = await open('/simpan0');
     const reads = [
       captureExpression({ form: 'text', className: 'notab' }),
       captureExpression({ form: 'text', className: 'jmltab' }),
@@ -127,7 +131,7 @@ describe('the page bridge in Chromium', () => {
       captureExpression({ form: 'text', className: 'bertab' }),
       captureExpression({ form: 'text', className: 'nmtab' }),
     ];
-    await expect(phone.bridge.evaluateAll(reads)).resolves.toEqual([
+    await expect(phone.bridge.evaluations.evaluateAll(reads)).resolves.toEqual([
       { ok: true, value: '001.02.000123' },
       { ok: true, value: '150.000' },
       { ok: true, value: 'SETOR' },
@@ -135,13 +139,12 @@ describe('the page bridge in Chromium', () => {
       { ok: false, error: expect.stringMatching(/^TypeError: .*innerText/) },
       { ok: true, value: 'SITI AMINAH' },
     ]);
-    await phone.close();
   });
 
   it('gives every kind of value back, and fails only the values that cannot travel', async () => {
-    const phone = await openAsPhone(site.url('/simpan0'));
+    const phone = await open('/simpan0');
     await expect(
-      phone.bridge.evaluateAll([
+      phone.bridge.evaluations.evaluateAll([
         'document.title',
         '6 * 7',
         'undefined',
@@ -161,60 +164,68 @@ describe('the page bridge in Chromium', () => {
       { ok: true, value: true },
       { ok: false, error: expect.stringContaining('ReferenceError') },
     ]);
-    await expect(phone.bridge.evaluate('location.pathname;')).resolves.toBe('/simpan0');
-    await phone.close();
+    await expect(phone.bridge.evaluations.evaluate('location.pathname;')).resolves.toBe('/simpan0');
   });
 
   it.each(['/strict-self', '/strict-nonce'])(
     'works on a page with a strict content-security policy (%s), where the page itself may not eval',
     async (path) => {
-      const phone = await openAsPhone(site.url(path));
-      await expect(phone.bridge.evaluate(captureExpression({ form: 'text', className: 'krelap' }))).resolves.toBe(
+      const phone = await open(path);
+      await expect(phone.bridge.evaluations.evaluate(captureExpression({ form: 'text', className: 'krelap' }))).resolves.toBe(
         '500.000',
       );
-      await waitFor(() => phone.consoleTexts.includes('eval refused: EvalError'), 'the page scripts');
-      expect(phone.consoleTexts).toEqual([
+      await phone.waitFor(() => phone.record.console.includes('eval refused: EvalError'), 'the page scripts');
+      expect(pageTexts(phone)).toEqual([
         path === '/strict-self' ? 'from a script file' : 'from a script with the nonce',
         'eval refused: EvalError',
       ]);
-      await phone.close();
     },
   );
 
-  it('drops what another origin posts, even when it claims to be the page', async () => {
-    const phone = await openAsPhone(site.url('/framed'));
-    await waitFor(() => phone.received.includes(forged), 'the forged message');
-    await phone.page.evaluate("console.log('from the main page')");
-    await waitFor(() => phone.consoleTexts.length > 0, 'the main page message');
-    expect(phone.received.some((data) => data.includes('from the frame'))).toBe(true);
-    expect(phone.consoleTexts).toEqual(['from the main page']);
-    await phone.close();
+  it('believes nothing a frame of another origin posts or writes, even in the name of the page', async () => {
+    const phone = await open('/framed');
+    await phone.waitFor(() => phone.record.console.includes('main page loaded'), 'the main page');
+    await expect(phone.bridge.evaluations.evaluate('location.pathname')).resolves.toBe('/framed');
+    expect(phone.record).toMatchObject({ console: ['main page loaded'], pulls: 0 });
   });
 
-  it("reports the page's own history changes", async () => {
-    const phone = await openAsPhone(site.url('/simpan0'));
-    await phone.page.evaluate("history.pushState({}, '', '/simpan0?step=2'); location.hash = 'rincian';");
-    await waitFor(() => phone.history.length >= 2, 'the history changes');
-    expect(phone.history).toEqual([site.url('/simpan0?step=2'), site.url('/simpan0?step=2#rincian')]);
-    await phone.close();
+  it('tells a change of address within the page from a new page', async () => {
+    const phone = await open('/simpan0');
+    await run(phone, "history.pushState({}, '', '/simpan0?step=2'); location.hash = 'rincian'; history.replaceState({}, '', '#akhir');");
+    await phone.waitFor(() => phone.record.history.length >= 3, 'the changes of address');
+    await run(phone, "location.href = '/simpan0/lain'");
+    await phone.waitFor(() => phone.record.loadStops.length === 2, 'the next page');
+    expect(phone.record).toMatchObject({
+      loadStarts: [site.url('/simpan0'), site.url('/simpan0/lain')],
+      loadStops: [site.url('/simpan0'), site.url('/simpan0/lain')],
+    });
+    // each system reports the changes its own way; the last one is the address the page ended at
+    expect(phone.record.history.length).toBeGreaterThanOrEqual(3);
+    expect(phone.record.history[phone.record.history.length - 1]).toBe(site.url('/simpan0?step=2#akhir'));
   });
 
   it.each([
-    ['a long pull at the top', 0, 120, 1],
-    ['a short pull at the top', 0, 40, 0],
-    ['a long pull further down the page', 600, 120, 0],
-  ])('refreshes on %s', async (_case, scrolledTo, distance, pulls) => {
-    const phone = await openAsPhone(site.url('/simpan0'));
-    await phone.page.evaluate(`(function () {
-      window.scrollTo(0, ${scrolledTo});
-      var at = function (y) { return new Touch({ identifier: 1, target: document.body, clientX: 50, clientY: y }); };
-      document.body.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [at(20)], changedTouches: [at(20)] }));
-      document.body.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [at(20 + ${distance})] }));
+    ['a long pull at the top', '', 'body', 120, 1],
+    ['a short pull at the top', '', 'body', 40, 0],
+    ['a long pull further down the page', 'window.scrollTo(0, 600)', 'body', 120, 0],
+    ['a long pull inside a list scrolled down', "document.getElementById('daftar').scrollTop = 300", 'daftar', 120, 0],
+    ['a long pull inside a list at its top', '', 'daftar', 120, 1],
+  ])('refreshes on %s', async (_case, scroll, target, distance, pulls) => {
+    const phone = await open('/simpan0');
+    await run(
+      phone,
+      `(function () {
+      ${scroll};
+      var target = ${target === 'body' ? 'document.body' : `document.getElementById('${target}')`};
+      var at = function (y) { return new Touch({ identifier: 1, target: target, clientX: 50, clientY: y }); };
+      target.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [at(20)], changedTouches: [at(20)] }));
+      target.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [at(20 + ${distance})] }));
       console.log('gesture done');
-    })()`);
-    await waitFor(() => phone.consoleTexts.includes('gesture done'), 'the gesture');
-    expect(phone.pulls()).toBe(pulls);
-    await phone.close();
+    })()`,
+    );
+    await phone.waitFor(() => phone.record.console.includes('gesture done'), 'the gesture');
+    await phone.view.settled();
+    expect(phone.record.pulls).toBe(pulls);
   });
 });
 

@@ -1,6 +1,11 @@
 // The scripts the host runs in the page. Kept as plain texts so the same text
 // is injected by the app and exercised in a real browser by the tests. Written
 // in ES5: old Android system web views run them too.
+//
+// A page may change its own globals before or after a script of ours runs (the
+// phone's Android web view runs the first one when the page has already
+// started): JSON, arrays, Function.prototype, String. So the scripts take those
+// from a realm the page cannot have touched (see REALM_KEEPER).
 import { BRIDGE_NAME } from './bridge_protocol';
 
 /** How far (CSS pixels) a pull at the top of the page must go to refresh. */
@@ -9,71 +14,170 @@ export const PULL_DISTANCE_PX = 80;
 /** The page property that names the app's origin in the browser build (set by the frame script). */
 export const APP_ORIGIN_PROPERTY = '__tavirAppOrigin';
 
+/** The page property that holds the installed bridge: its sender, its realm and its document mark. */
+const BRIDGE_PROPERTY = '__tavirBridge';
+
+/** A random text for keys and marks (the phone's JS engine has no crypto; nothing outside the app sees its state). */
+export const randomToken = (): string =>
+  Math.random().toString(36).slice(2, 12) + Math.random().toString(36).slice(2, 12);
+
 /**
- * Posts one bridge message from the page: the phone's channel, or in the browser
- * build the parent window, and only when that is the app's own origin (so a page
- * that embeds ours cannot read what it reports).
+ * Makes the keeper of the untouched built-ins the scripts use. While the
+ * document has no element, nothing of the page has run and its own are
+ * untouched; after that they come from a fresh frame, made once and removed at
+ * once. Functions may be kept from either; objects and lists the scripts build
+ * must come from the keeper when they are built, as the page may yet change
+ * its own prototypes (an Array.prototype.toJSON would change JSON texts).
  */
-const SEND = `function (message) {
-    message.bridge = ${JSON.stringify(BRIDGE_NAME)};
-    message.origin = location.origin;
-    var text = JSON.stringify(message);
-    var app = window.${APP_ORIGIN_PROPERTY};
-    if (window.ReactNativeWebView && window.ReactNativeWebView.postMessage) window.ReactNativeWebView.postMessage(text);
-    else if (app && window.parent && window.parent !== window) window.parent.postMessage(text, app);
+const REALM_KEEPER = `function () {
+    var take = function (w) {
+      return { JSON: w.JSON, Array: w.Array, Object: w.Object, String: w.String, Math: w.Math,
+        call: w.Function.prototype.call, apply: w.Function.prototype.apply };
+    };
+    var clean = null;
+    return function () {
+      if (clean) return clean;
+      var root = document.documentElement;
+      if (!root) return take(window);
+      try {
+        var frame = document.createElement('iframe');
+        frame.style.display = 'none';
+        root.appendChild(frame);
+        if (frame.contentWindow && frame.contentWindow.JSON) clean = take(frame.contentWindow);
+        root.removeChild(frame);
+      } catch (e) {}
+      if (!clean) clean = take(window);
+      return clean;
+    };
   }`;
 
-const PULL_DETECTION = `
-  var pullStart = null;
-  var atTop = function () { return (window.scrollY || document.documentElement.scrollTop || 0) <= 0; };
-  window.addEventListener('touchstart', function (event) {
-    pullStart = atTop() && event.touches.length === 1 ? event.touches[0].clientY : null;
-  }, { passive: true });
-  window.addEventListener('touchend', function (event) {
-    var touch = event.changedTouches[0];
-    if (pullStart !== null && touch && atTop() && touch.clientY - pullStart >= ${PULL_DISTANCE_PX}) send({ type: 'pull' });
-    pullStart = null;
-  }, { passive: true });`;
-
 /**
- * Runs before the page's own scripts and again after the load (Android does not
- * always run the first); the second run finds the hook in place and does nothing.
- * Forwards every console message, the page's own history changes (pushState,
- * replaceState, back/forward within the page, anchors) and, where asked, the pull
- * gesture.
+ * Makes the sender of bridge messages: the phone's channel (the iOS message
+ * handler itself, else the ReactNativeWebView object), or in the browser build
+ * the parent window, and only when that is the app's own origin (so a page that
+ * embeds ours cannot read what it reports). The channel is looked up on the
+ * first message that finds one.
  */
-export function pageBridgeScript(options: { pullToRefresh: boolean }): string {
-  return `(function () {
-  if (window.__tavirBridge) return;
-  Object.defineProperty(window, '__tavirBridge', { value: true });
-  var send = ${SEND};
+const SENDER = `function (realmOf, key) {
+    var first = realmOf();
+    var invoke = first.call.bind(first.call);
+    var hasOwn = first.Object.prototype.hasOwnProperty;
+    var channel = null;
+    var find = function () {
+      var handlers = window.webkit && window.webkit.messageHandlers;
+      var handler = handlers && handlers.ReactNativeWebView;
+      if (handler && typeof handler.postMessage === 'function') {
+        var post = handler.postMessage;
+        return function (text) { invoke(post, handler, text); };
+      }
+      var native = window.ReactNativeWebView;
+      if (native && typeof native.postMessage === 'function') {
+        var nativePost = native.postMessage;
+        return function (text) { invoke(nativePost, native, text); };
+      }
+      var app = window.${APP_ORIGIN_PROPERTY};
+      var parentWindow = window.parent;
+      if (app && parentWindow && parentWindow !== window) return function (text) { parentWindow.postMessage(text, app); };
+      return null;
+    };
+    return function (type, fields) {
+      var realm = realmOf();
+      var message = new realm.Object();
+      for (var name in fields) if (invoke(hasOwn, fields, name)) message[name] = fields[name];
+      message.type = type;
+      message.bridge = ${JSON.stringify(BRIDGE_NAME)};
+      message.origin = location.origin;
+      if (key) message.key = key;
+      var text = realm.JSON.stringify(message);
+      if (!channel) channel = find();
+      if (channel) channel(text);
+    };
+  }`;
+
+const CONSOLE_HOOK = `
   var textOf = function (args) {
-    var parts = [];
+    var realm = realmOf();
+    var parts = new realm.Array();
     for (var i = 0; i < args.length; i++) {
       var part;
-      try { part = typeof args[i] === 'string' ? args[i] : String(args[i]); } catch (e) { part = '?'; }
-      parts.push(part);
+      try { part = typeof args[i] === 'string' ? args[i] : realm.String(args[i]); } catch (e) { part = '?'; }
+      parts[parts.length] = part;
     }
     return parts.join(' ');
   };
-  ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
+  var hook = function (level) {
     var original = console[level];
     console[level] = function () {
-      try { send({ type: 'console', level: level, text: textOf(arguments) }); } catch (e) {}
-      if (typeof original === 'function') return original.apply(console, arguments);
+      try { send('console', { level: level, text: textOf(arguments) }); } catch (e) {}
+      if (typeof original === 'function') return applyTo(original, console, arguments);
     };
-  });
-  var reportHistory = function () { send({ type: 'history', url: location.href }); };
-  ['pushState', 'replaceState'].forEach(function (name) {
+  };
+  hook('log'); hook('info'); hook('warn'); hook('error'); hook('debug');`;
+
+const PULL_DETECTION = `
+  var scrolledAway = function (node) {
+    if ((window.pageYOffset || document.documentElement.scrollTop || 0) > 0) return true;
+    for (var element = node; element && element.nodeType === 1; ) {
+      if (element.scrollTop > 0) return true;
+      var next = element.parentNode;
+      element = next && next.nodeType === 11 ? next.host : next;
+    }
+    return false;
+  };
+  var pull = null;
+  window.addEventListener('touchstart', function (event) {
+    pull = event.touches.length === 1 && !scrolledAway(event.target)
+      ? { y: event.touches[0].clientY, target: event.target } : null;
+  }, { passive: true });
+  window.addEventListener('touchend', function (event) {
+    var touch = event.changedTouches[0];
+    if (pull && touch && !scrolledAway(pull.target) && touch.clientY - pull.y >= ${PULL_DISTANCE_PX}) send('pull', {});
+    pull = null;
+  }, { passive: true });`;
+
+export interface PageBridgeOptions {
+  /** Report the officer's pull at the top of the page (where the host draws the refresh itself). */
+  pullToRefresh: boolean;
+  /** Forward console messages (where the web view does not deliver them itself). */
+  consoleHook?: boolean;
+  /** The host's key, carried by every message so that no other frame can speak for the page. */
+  key?: string;
+}
+
+/**
+ * Runs before the page's own scripts where the web view allows it, and again
+ * after the load; the second run finds the bridge in place and does nothing. It
+ * announces the document with a mark of its own, reports the page's own history
+ * changes (pushState, replaceState, back/forward within the page, anchors) and,
+ * where asked, console messages and the pull gesture.
+ */
+export function pageBridgeScript({ pullToRefresh, consoleHook = true, key }: PageBridgeOptions): string {
+  return `(function () {
+  if (window.${BRIDGE_PROPERTY}) return;
+  var realmOf = (${REALM_KEEPER})();
+  var realm = realmOf();
+  var applyTo = realm.call.bind(realm.apply);
+  var send = (${SENDER})(realmOf, ${JSON.stringify(key ?? '')});
+  var bridge = new realm.Object();
+  bridge.send = send;
+  bridge.realm = realmOf;
+  bridge.document = realm.String(realm.Math.random()).slice(2) + realm.String(new Date().getTime());
+  var property = new realm.Object();
+  property.value = bridge;
+  realm.Object.defineProperty(window, ${JSON.stringify(BRIDGE_PROPERTY)}, property);
+  send('document', { document: bridge.document });${consoleHook ? CONSOLE_HOOK : ''}
+  var report = function (change) { send('history', { url: location.href, change: change }); };
+  var wrap = function (name) {
     var original = history[name];
+    if (typeof original !== 'function') return;
     history[name] = function () {
-      var result = original.apply(history, arguments);
-      reportHistory();
-      return result;
+      try { return applyTo(original, history, arguments); } finally { report(name); }
     };
-  });
-  window.addEventListener('popstate', reportHistory);
-  window.addEventListener('hashchange', reportHistory);${options.pullToRefresh ? PULL_DETECTION : ''}
+  };
+  wrap('pushState');
+  wrap('replaceState');
+  window.addEventListener('popstate', function () { report('popstate'); });
+  window.addEventListener('hashchange', function () { report('hashchange'); });${pullToRefresh ? PULL_DETECTION : ''}
 })();
 true;`;
 }
@@ -81,43 +185,64 @@ true;`;
 /** One expression as the body of a function: no eval, so a strict content-security policy does not stop it. */
 const asFunction = (expression: string) => `function () { return (\n${expression.replace(/[\s;]+$/, '')}\n); }`;
 
-/**
- * A JavaScript expression whose value is an array with one EvaluationOutcome per
- * expression, each computed on its own (a throw, or a value that cannot travel as
- * JSON, fails only its own entry).
- */
-export function evaluationBatchExpression(expressions: readonly string[]): string {
-  return `(function (steps) {
-  var outcomes = [];
-  for (var i = 0; i < steps.length; i++) {
-    try {
-      var value = steps[i]();
-      JSON.stringify(value);
-      outcomes.push(value === undefined ? { ok: true } : { ok: true, value: value });
-    } catch (e) {
-      var error;
-      try { error = String(e); } catch (e2) { error = 'error'; }
-      outcomes.push({ ok: false, error: error });
+/** Each step's EvaluationOutcome, computed on its own: a throw, or a value that cannot travel as JSON, fails only its own entry. */
+const BATCH = `function (realm, steps) {
+    var outcomes = new realm.Array();
+    for (var i = 0; i < steps.length; i++) {
+      var outcome = new realm.Object();
+      try {
+        var value = steps[i]();
+        realm.JSON.stringify(value);
+        outcome.ok = true;
+        if (value !== undefined) outcome.value = value;
+      } catch (e) {
+        outcome = new realm.Object();
+        outcome.ok = false;
+        try { outcome.error = realm.String(e); } catch (e2) { outcome.error = 'error'; }
+      }
+      outcomes[outcomes.length] = outcome;
     }
-  }
-  return outcomes;
-})([
-${expressions.map(asFunction).join(',\n')}
-])`;
+    return outcomes;
+  }`;
+
+export interface EvaluationRequest {
+  id: string;
+  expressions: readonly string[];
+  /** The host's key (see PageBridgeOptions). */
+  key?: string;
+  /** The mark of the document the request is meant for; another document answers with an error. */
+  document?: string;
 }
 
-/** The injected script of one evaluation request: computes the batch and posts the result message. */
-export function evaluationRequestScript(id: string, expressions: readonly string[]): string {
+/** The error text of a request that reached another document than the one it was meant for. */
+export const CHANGED_PAGE_ERROR = 'the page shown has changed';
+
+/**
+ * The injected script of one evaluation request: computes the batch and posts
+ * the result message, with the mark of the document it ran in.
+ */
+export function evaluationRequestScript({ id, expressions, key, document }: EvaluationRequest): string {
   return `(function () {
-  var send = ${SEND};
+  var bridge = window.${BRIDGE_PROPERTY};
+  var realmOf = bridge ? bridge.realm : (${REALM_KEEPER})();
+  var send = bridge ? bridge.send : (${SENDER})(realmOf, ${JSON.stringify(key ?? '')});
+  var here = bridge ? bridge.document : null;
   var id = ${JSON.stringify(id)};
-  var message;
-  try {
-    message = { type: 'result', id: id, ok: true, value: ${evaluationBatchExpression(expressions)} };
-  } catch (e) {
-    message = { type: 'result', id: id, ok: false, error: String(e) };
+  var expected = ${JSON.stringify(document ?? null)};
+  if (expected !== null && here !== expected) {
+    send('result', { id: id, ok: false, error: ${JSON.stringify(CHANGED_PAGE_ERROR)}, document: here });
+    return;
   }
-  send(message);
+  var fields;
+  try {
+    fields = { id: id, ok: true, value: (${BATCH})(realmOf(), [
+${expressions.map(asFunction).join(',\n')}
+    ]) };
+  } catch (e) {
+    fields = { id: id, ok: false, error: realmOf().String(e) };
+  }
+  if (here !== null) fields.document = here;
+  send('result', fields);
 })();
 true;`;
 }

@@ -2,12 +2,16 @@ import { EvalBridge } from './eval_bridge';
 
 /** The id a request script carries, read back as the page would see it. */
 const idOf = (script: string) => /var id = "([^"]+)"/.exec(script)?.[1] ?? '';
+/** The document mark a request script is meant for (null: any). */
+const meantFor = (script: string) => JSON.parse(/var expected = (.*);/.exec(script)?.[1] ?? 'null') as string | null;
 
 function bridgeWithPage(timeoutMs?: number) {
   const scripts: string[] = [];
   const bridge = new EvalBridge((script) => void scripts.push(script), timeoutMs);
   return { bridge, scripts, lastId: () => idOf(scripts[scripts.length - 1]) };
 }
+
+const answer = (value: unknown, document?: string) => ({ ok: true as const, value: [{ ok: true, value }], document });
 
 describe('EvalBridge', () => {
   afterEach(() => jest.useRealTimers());
@@ -83,5 +87,46 @@ describe('EvalBridge', () => {
       throw new Error('the web view is not there');
     });
     await expect(bridge.evaluate('1')).rejects.toThrow('the web view is not there');
+  });
+
+  describe('with the marks of the documents', () => {
+    it('meant for the document shown, takes no answer from another one', async () => {
+      const { bridge, scripts, lastId } = bridgeWithPage();
+      bridge.showDocument('page-a');
+      const request = bridge.evaluate('1');
+      expect(meantFor(scripts[0])).toBe('page-a');
+      bridge.settle(lastId(), answer('from b', 'page-b'));
+      await expect(request).rejects.toThrow('the page shown has changed');
+      const next = bridge.evaluate('1');
+      bridge.settle(lastId(), answer('from a', 'page-a'));
+      await expect(next).resolves.toBe('from a');
+    });
+
+    it('rejects what waits when another document is shown, but not for the first mark it learns', async () => {
+      const { bridge, lastId } = bridgeWithPage();
+      const early = bridge.evaluate('1');
+      bridge.showDocument('page-a');
+      bridge.showDocument('page-a');
+      bridge.settle(lastId(), answer('early', 'page-a'));
+      await expect(early).resolves.toBe('early');
+      const waiting = bridge.evaluate('2');
+      bridge.showDocument('page-b');
+      await expect(waiting).rejects.toThrow('a new page is shown');
+    });
+
+    it('after a new page starts, takes the mark of the first answer and holds the next ones to it', async () => {
+      const { bridge, scripts, lastId } = bridgeWithPage();
+      bridge.showDocument('page-a');
+      const cut = bridge.evaluate('1');
+      bridge.rejectAll('a new page started loading');
+      await expect(cut).rejects.toThrow('a new page started loading');
+      const first = bridge.evaluate('1');
+      expect(meantFor(scripts[1])).toBeNull();
+      bridge.settle(lastId(), answer('from b', 'page-b'));
+      await expect(first).resolves.toBe('from b');
+      const second = bridge.evaluate('2');
+      bridge.settle(lastId(), answer('from c', 'page-c'));
+      await expect(second).rejects.toThrow('the page shown has changed');
+    });
   });
 });

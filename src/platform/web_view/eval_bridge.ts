@@ -1,38 +1,61 @@
 // Evaluation with a result over a one-way channel: each request is injected as
 // a script that posts back a result message carrying the request's id. Requests
-// still waiting are rejected when a new page starts loading, when the bridge is
-// released, and after a time limit.
+// still waiting are rejected when a new page starts or another document is
+// shown, when the bridge is released, and after a time limit. Where the host
+// knows the mark of the document shown (each document of the page script
+// announces one), a request is meant for that document alone: an answer from
+// any other document is an error, so a value of a newer page is never taken for
+// one of the page the request was made for. The web view's events and the
+// page's messages come by different ways, in no fixed order, so a new page
+// makes the mark unknown until the new document's announcement or first answer.
 import { EVALUATION_TIMEOUT_MS, type EvaluationOutcome } from '../web_view_types';
 import { outcomesOf } from './bridge_protocol';
-import { evaluationRequestScript } from './bridge_scripts';
+import { CHANGED_PAGE_ERROR, evaluationRequestScript, randomToken } from './bridge_scripts';
 
 interface Pending {
   count: number;
+  document: string | undefined;
   resolve(outcomes: EvaluationOutcome[]): void;
   reject(error: Error): void;
   timer: ReturnType<typeof setTimeout>;
 }
 
+export type BridgeAnswer = ({ ok: true; value: unknown } | { ok: false; error: string }) & { document?: string };
+
+export interface EvalBridgeOptions {
+  timeoutMs?: number;
+  /** The key the host's page script carries (see bridge_scripts.ts). */
+  key?: string;
+}
+
 export class EvalBridge {
   private readonly pending = new Map<string, Pending>();
   /** Ids start with a random part so that no other frame can answer in our place by guessing one. */
-  private readonly idPrefix = Math.random().toString(36).slice(2, 12);
+  private readonly idPrefix = randomToken();
   private counter = 0;
   private released = false;
+  private shownDocument: string | undefined;
+  private readonly timeoutMs: number;
+  private readonly key: string | undefined;
 
   constructor(
     private readonly inject: (script: string) => void,
-    private readonly timeoutMs: number = EVALUATION_TIMEOUT_MS,
-  ) {}
+    options: number | EvalBridgeOptions = {},
+  ) {
+    const { timeoutMs = EVALUATION_TIMEOUT_MS, key } = typeof options === 'number' ? { timeoutMs: options } : options;
+    this.timeoutMs = timeoutMs;
+    this.key = key;
+  }
 
   evaluateAll(expressions: readonly string[]): Promise<EvaluationOutcome[]> {
     if (this.released) return Promise.reject(new Error('the web view is released'));
     const id = `${this.idPrefix}-${++this.counter}`;
+    const document = this.shownDocument;
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => this.fail(id, `no answer from the page within ${this.timeoutMs} ms`), this.timeoutMs);
-      this.pending.set(id, { count: expressions.length, resolve, reject, timer });
+      this.pending.set(id, { count: expressions.length, document, resolve, reject, timer });
       try {
-        this.inject(evaluationRequestScript(id, expressions));
+        this.inject(evaluationRequestScript({ id, expressions, key: this.key, document }));
       } catch (error) {
         this.fail(id, `the page could not be reached: ${String(error)}`);
       }
@@ -45,10 +68,28 @@ export class EvalBridge {
     return outcome.value;
   }
 
+  /**
+   * A document announced itself with its mark. Another one than the document
+   * known to be shown means a new page: what waits is rejected, later requests
+   * go to it. While none is known, the first mark is taken as it comes.
+   */
+  showDocument(mark: string): void {
+    if (mark === this.shownDocument) return;
+    const known = this.shownDocument !== undefined;
+    this.shownDocument = mark;
+    if (known) this.rejectWaiting('a new page is shown');
+  }
+
   /** A result message from the page; one for no waiting request (late, or not ours) is dropped. */
-  settle(id: string, answer: { ok: true; value: unknown } | { ok: false; error: string }): void {
+  settle(id: string, answer: BridgeAnswer): void {
     const request = this.take(id);
     if (!request) return;
+    const meant = request.document ?? this.shownDocument;
+    if (meant !== undefined && answer.document !== meant) {
+      request.reject(new Error(CHANGED_PAGE_ERROR));
+      return;
+    }
+    if (answer.document !== undefined) this.shownDocument ??= answer.document;
     if (!answer.ok) {
       request.reject(new Error(answer.error));
       return;
@@ -58,14 +99,19 @@ export class EvalBridge {
     else request.reject(new Error('the page gave a malformed answer'));
   }
 
-  /** Rejects every waiting request (a new page started loading). */
+  /** A new page started loading: what waits is rejected, and its document is not known yet. */
   rejectAll(reason: string): void {
-    for (const id of [...this.pending.keys()]) this.fail(id, reason);
+    this.shownDocument = undefined;
+    this.rejectWaiting(reason);
   }
 
   release(): void {
     this.released = true;
     this.rejectAll('the web view is released');
+  }
+
+  private rejectWaiting(reason: string): void {
+    for (const id of [...this.pending.keys()]) this.fail(id, reason);
   }
 
   private take(id: string): Pending | undefined {

@@ -24,10 +24,44 @@ const SAVINGS_AND_REPORT = `<!doctype html><html><body>
 <span class="krelap">1.500.000</span><img class="gbrlap1" src="/img/lap.png">
 </body></html>`;
 
+/** The instalment page with a script of its own in the head. */
+const instalmentWith = (script: string) => INSTALMENT.replace('<html><body>', `<html><head><script>${script}</script></head><body>`);
+
+const INSTALMENT_SLOTS = (site: PageServer) => ({
+  cap1: '002.01.000777',
+  cap2: 'BUDI SANTOSO',
+  cap3: '0',
+  cap4: '150.000',
+  cap5: '0',
+  cap6: '150.000',
+  cap7: '2.350.000',
+  cap8: 'angsuran ke-7',
+  cap9: 'KSPPS TAVIR',
+  cap10: 'Cabang Depok',
+  cap11: 'Telp 021 7777',
+  cap12: site.url('/img/header.png'),
+  cap13: site.url('/img/footer.png'),
+});
+
 let site: PageServer;
 
 beforeAll(async () => {
   site = await servePages({
+    '/API_TAVIR/tavir_ao/simpan1/prototype': {
+      body: instalmentWith(`JSON.stringify = function () { return '"forged"'; };
+Array.prototype.toJSON = function () { return 'an array'; };
+Array.prototype.push = function () { throw new Error('no push here'); };`),
+    },
+    '/API_TAVIR/tavir_ao/simpan1/berubah': {
+      body: instalmentWith("addEventListener('load', function () { history.pushState({}, '', 'berubah?selesai=1'); });"),
+    },
+    '/API_TAVIR/tavir_ao/simpan1/lama': {
+      body: `<!doctype html><html><head><script>addEventListener('load', function () { location.replace('cetak'); });</script></head>
+<body><span class="noakdpby">999.99.999999</span><span class="nmakdpby">PELANGGAN LAMA</span></body></html>`,
+    },
+    '/API_TAVIR/tavir_ao/simpan1/sibuk': {
+      body: instalmentWith("addEventListener('load', function () { setTimeout(function () { for (;;) {} }, 0); });"),
+    },
     '/API_TAVIR/tavir_ao/simpan1/cetak': { body: INSTALMENT },
     '/API_TAVIR/tavir_ao/administrasi/simpan0': { body: SAVINGS_AND_REPORT },
     '/API_TAVIR/tavir_ao/menu': { body: '<!doctype html><span class="notab">x</span>' },
@@ -98,7 +132,8 @@ describe('receipt capture', () => {
     const failed = await capture(site.url('/API_TAVIR/tavir_ao/simpandep/gagal'));
     expect(failed.status).toBe(0);
     expect(failed.stderr).toContain('HTTP 500');
-    expect(JSON.parse(failed.stdout).sessions).toEqual(['_cetakBerjangka']);
+    // Print there tells the officer the receipt could not be read: no session starts
+    expect(JSON.parse(failed.stdout).sessions).toEqual([]);
   });
 
   it('fails with a message when the page cannot be loaded', async () => {
@@ -109,5 +144,22 @@ describe('receipt capture', () => {
     expect(run.status).toBe(1);
     expect(run.stdout).toBe('');
     expect(run.stderr).toMatch(new RegExp(`^receipt capture: cannot load ${address.replace(/[.]/g, '\\.')}: .*ERR_CONNECTION_REFUSED`));
+  });
+
+  it.each([
+    ['replaces JSON.stringify, Array.prototype.toJSON and Array.prototype.push', '/API_TAVIR/tavir_ao/simpan1/prototype', '/API_TAVIR/tavir_ao/simpan1/prototype'],
+    ['changes its address right after the load', '/API_TAVIR/tavir_ao/simpan1/berubah', '/API_TAVIR/tavir_ao/simpan1/berubah?selesai=1'],
+    ['sends the browser on from its load handler', '/API_TAVIR/tavir_ao/simpan1/lama', '/API_TAVIR/tavir_ao/simpan1/cetak'],
+  ])('captures, as the phone does, a page that %s', async (_case, path) => {
+    const run = await capture(site.url(path));
+    expect(run.status).toBe(0);
+    expect(JSON.parse(run.stdout)).toEqual({ slots: INSTALMENT_SLOTS(site), sessions: ['_cetakSimpan1NullPokokNullScr'] });
+  });
+
+  it('ends with one line when the page never settles', async () => {
+    const run = await capture(site.url('/API_TAVIR/tavir_ao/simpan1/sibuk'));
+    expect(run.status).toBe(1);
+    expect(run.stdout).toBe('');
+    expect(run.stderr).toBe('receipt capture: the page never settled: no answer to the capture within 5000 ms\n');
   });
 });

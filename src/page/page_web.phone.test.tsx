@@ -1,0 +1,273 @@
+// PWebHome on the Chromium stand-in of the phone's web view, as Android and as
+// iOS run it: real pages served from 127.0.0.1 (the servers' host names resolve
+// there), the app's page script injected the way each system injects it.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import type { Browser } from 'playwright-core';
+import { lastWebView, useChromiumWebViews } from '../../jest/mocks/react_native_webview';
+import { config } from '../config';
+import * as log from '../platform/log';
+import { launchChromium } from '../receipt/cli/chromium';
+import type { CaptureSlots } from '../receipt/slots';
+import { servePages, type PageServer, type TestPage } from '../testing/page_server';
+import type { PhoneVariant } from '../testing/phone_web_view/phone_web_view';
+import type { PrintSessions } from './print_sessions';
+import { renderSession } from './web/session_test_kit';
+
+/** The slots of each capture that read a receipt kind, as the screen hands them on to prepare its pictures. */
+const mockReadings: CaptureSlots[] = [];
+jest.mock('./print_sessions', () => ({
+  usePrintSessions: (): PrintSessions => ({
+    print: () => undefined,
+    prepareAhead: (orders) => {
+      for (const order of orders) if (order.session) mockReadings.push(order.slots);
+    },
+    dropAhead: () => undefined,
+    printing: false,
+  }),
+}));
+jest.mock('./no_internet_listener', () => ({ useNoInternetListener: jest.fn() }));
+
+jest.setTimeout(60_000);
+
+const INSTALMENT_VALUES = `<span class="noakdpby">002.01.000777</span><span class="nmakdpby">BUDI SANTOSO</span>
+<span class="bpkpby">0</span><span class="bbhpby">150.000</span><span class="bcrpby">0</span>`;
+
+const page = (head: string, body = '') => ({ body: `<!doctype html><html><head>${head}</head><body>${body}</body></html>` });
+
+/** Pages that change what the bridge relies on, before any script of ours can run on Android. */
+const OWN_GLOBALS = {
+  'JSON.stringify': "JSON.stringify = function () { return '\"forged\"'; };",
+  'Array.prototype.toJSON': "Array.prototype.toJSON = function () { return 'an array'; };",
+  'Array.prototype.push': "Array.prototype.push = function () { throw new Error('no push here'); };",
+};
+
+const PAGES: Record<string, TestPage> = {
+  '/API_TAVIR/tavir_ao/': page('', '<a href="simpan1/cetak">Cetak</a>'),
+  '/API_TAVIR/tavir_ao/simpan1/cetak': page('', INSTALMENT_VALUES),
+  '/API_TAVIR/tavir_ao/simpan1/pushstate': page(
+    "<script>addEventListener('load', function () { setTimeout(function () { history.pushState({}, '', 'pushstate?selesai=1'); }, 0); });</script>",
+    INSTALMENT_VALUES,
+  ),
+  ...Object.fromEntries(
+    Object.entries(OWN_GLOBALS).map(([name, script]) => [`/API_TAVIR/tavir_ao/simpan1/${name}`, page(`<script>${script}</script>`, INSTALMENT_VALUES)]),
+  ),
+  '/API_TAVIR/tavir_ao/keluar': page("<script>console.log('Exit to Home');</script>", '<p>Keluar</p>'),
+  '/API_TAVIR/tavir_ao/keluar-nanti': page(
+    "<script>var log = console.log; setTimeout(function () { log.call(console, 'Exit to Home'); }, 200);</script>",
+  ),
+  '/API_TAVIR/tavir_ao/bingkai': page('', '<iframe id="bingkai"></iframe>'),
+  '/API_TAVIR/tavir_ao/rusak': { status: 500, body: '<!doctype html><p>Server error</p>' },
+  '/API_TAVIR/tavir_ao/gulir': page(
+    '',
+    `<div id="daftar" style="height:200px; overflow-y:scroll"><div style="height:2000px">daftar</div></div>
+<div style="height:3000px"></div>`,
+  ),
+};
+
+let browser: Browser;
+let server: PageServer;
+let elsewhere: PageServer;
+/** Times each path was asked for. */
+const asked = new Map<string, number>();
+
+/** An address of the primary server's host, served here. */
+const serverUrl = (path: string) => `http://${config.primary.hostname}:${new URL(server.origin).port}${path}`;
+
+beforeAll(async () => {
+  browser = await launchChromium({ localHosts: [config.primary.hostname] });
+  const counted: Record<string, TestPage> = {};
+  for (const [path, answer] of Object.entries(PAGES)) {
+    Object.defineProperty(counted, path, {
+      enumerable: true,
+      get: () => {
+        asked.set(path, (asked.get(path) ?? 0) + 1);
+        return answer;
+      },
+    });
+  }
+  server = await servePages(counted);
+  const forged = JSON.stringify({ bridge: 'tavir', origin: new URL(serverUrl('/')).origin });
+  elsewhere = await servePages({
+    // a frame of another host posts messages in the name of the server's page that holds it
+    '/frame': page(`<script>
+var forged = ${forged};
+[{ type: 'console', text: 'Exit to Home' }, { type: 'pull' }].forEach(function (message) {
+  message.bridge = forged.bridge; message.origin = forged.origin;
+  window.ReactNativeWebView.postMessage(JSON.stringify(message));
+});
+console.log('Exit to Home');
+</script>`),
+    // a page of another host claims the server's receipt page as its address
+    '/claims': page(
+      `<script>addEventListener('load', function () { setTimeout(function () {
+  window.ReactNativeWebView.postMessage(JSON.stringify({ bridge: 'tavir', type: 'history', origin: location.origin,
+    url: ${JSON.stringify(`http://${config.primary.hostname}/API_TAVIR/tavir_ao/simpan1/cetak`)} }));
+  console.log('claimed');
+}, 100); });</script>`,
+    ),
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await elsewhere?.close();
+});
+
+beforeEach(async () => {
+  mockReadings.length = 0;
+  asked.clear();
+  jest.spyOn(log, 'debugLog').mockImplementation(() => undefined);
+  await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  useChromiumWebViews(undefined);
+});
+
+const slots = (): CaptureSlots => {
+  const { cap1, cap2, cap4 } = mockReadings[mockReadings.length - 1] ?? {};
+  return { cap1, cap2, cap4 };
+};
+
+/** Touches the page at (50, 20) and lifts the finger `distance` pixels lower, on element `target` (the body when absent). */
+async function pull(distance: number, target?: string) {
+  const tab = await lastWebView().page();
+  await tab.evaluate(`(function () {
+    var target = ${target ? `document.getElementById(${JSON.stringify(target)})` : 'document.body'};
+    var at = function (y) { return new Touch({ identifier: 1, target: target, clientX: 50, clientY: y }); };
+    target.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [at(20)], changedTouches: [at(20)] }));
+    target.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [at(20 + ${distance})] }));
+  })()`);
+}
+
+describe.each<PhoneVariant>(['android', 'ios'])('PWebHome on the %s web view', (variant) => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', variant);
+    useChromiumWebViews({ browser, variant });
+  });
+
+  it('captures the receipt page it goes to and shows the title bar and Print there', async () => {
+    renderSession(serverUrl('/API_TAVIR/tavir_ao/'));
+    await waitFor(() => expect(asked.get('/API_TAVIR/tavir_ao/')).toBe(1));
+    (await lastWebView().page()).click('a');
+    await waitFor(() => expect(slots().cap1).toBe('002.01.000777'));
+    expect(slots()).toEqual({ cap1: '002.01.000777', cap2: 'BUDI SANTOSO', cap4: '150.000' });
+    expect(screen.getByTestId('title-bar')).toBeTruthy();
+    expect(screen.getByTestId('print-button')).toBeTruthy();
+  });
+
+  it('keeps the capture of a page that changes its address right after the load, and follows the address', async () => {
+    renderSession(serverUrl('/API_TAVIR/tavir_ao/simpan1/pushstate'));
+    await waitFor(() => expect(slots().cap1).toBe('002.01.000777'));
+    const tab = await lastWebView().page();
+    await waitFor(() => expect(tab.url()).toContain('selesai=1'));
+    await act(() => lastWebView().settled());
+    expect(slots()).toEqual({ cap1: '002.01.000777', cap2: 'BUDI SANTOSO', cap4: '150.000' });
+    expect(screen.getByTestId('print-button')).toBeTruthy();
+    // the change of address is no new page: one capture, the one of the load
+    expect(lastWebView().injected).toHaveLength(1);
+  });
+
+  it.each(Object.keys(OWN_GLOBALS))('captures a page that replaces %s', async (name) => {
+    renderSession(serverUrl(`/API_TAVIR/tavir_ao/simpan1/${name}`));
+    await waitFor(() => expect(slots()).toEqual({ cap1: '002.01.000777', cap2: 'BUDI SANTOSO', cap4: '150.000' }));
+  });
+
+  it.each([
+    ['from an inline script of the page', '/API_TAVIR/tavir_ao/keluar'],
+    ['through a console.log the page kept before any script of ours', '/API_TAVIR/tavir_ao/keluar-nanti'],
+  ])('closes on "Exit to Home" written %s', async (_case, path) => {
+    renderSession(serverUrl(path));
+    await waitFor(() => expect(screen.getByText('home screen')).toBeTruthy());
+    expect(screen.queryByTestId('webview')).toBeNull();
+  });
+
+  it('refreshes the page on a pull at its top, with the indicator until the page has loaded again', async () => {
+    renderSession(serverUrl('/API_TAVIR/tavir_ao/gulir'));
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).toBeNull());
+    await act(() => lastWebView().settled());
+    await pull(120);
+    await waitFor(() => expect(screen.getByTestId('pull-to-refresh-indicator')).toBeTruthy());
+    await waitFor(() => expect(asked.get('/API_TAVIR/tavir_ao/gulir')).toBe(2));
+    await waitFor(() => expect(screen.queryByTestId('pull-to-refresh-indicator')).toBeNull());
+  });
+
+  it.each([
+    ['scrolling up inside a scrolled list', 'daftar'],
+    ['a pull further down the page', undefined],
+  ])('leaves the page as it is on %s', async (_case, target) => {
+    renderSession(serverUrl('/API_TAVIR/tavir_ao/gulir'));
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).toBeNull());
+    await act(() => lastWebView().settled());
+    const tab = await lastWebView().page();
+    await tab.evaluate(target ? `document.getElementById('${target}').scrollTop = 200` : 'window.scrollTo(0, 600)');
+    await pull(120, target);
+    await tab.evaluate("console.log('gesture done')");
+    await act(() => lastWebView().settled());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.queryByTestId('pull-to-refresh-indicator')).toBeNull();
+    expect(asked.get('/API_TAVIR/tavir_ao/gulir')).toBe(1);
+  });
+
+  it('believes no address a page claims: no title bar, no Print, no camera for a page of another host', async () => {
+    renderSession(elsewhere.url('/claims'));
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).toBeNull());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await act(() => lastWebView().settled());
+    expect(screen.queryByTestId('title-bar')).toBeNull();
+    expect(screen.queryByTestId('print-button')).toBeNull();
+    expect(await lastWebView().permission(elsewhere.origin)).toBe('deny');
+  });
+
+  it('replaces a first page that cannot be loaded by its error page', async () => {
+    const closed = await servePages({});
+    const address = closed.url('/API_TAVIR/tavir_ao/');
+    await closed.close();
+    renderSession(address);
+    const tab = await lastWebView().page();
+    await waitFor(async () => expect(await tab.evaluate("document.querySelector('h2') && document.querySelector('h2').textContent")).toBe('Gagal Terkoneksi ke Server'));
+    expect(lastWebView().library.errorViewShown).toBe(false);
+  });
+
+  it('tells of an HTTP error of the page in the message bar', async () => {
+    renderSession(serverUrl('/API_TAVIR/tavir_ao/rusak'));
+    const reason = variant === 'android' ? 'Internal Server Error' : '';
+    await waitFor(() =>
+      expect(screen.getByText(`HTTP error for URL: ${serverUrl('/API_TAVIR/tavir_ao/rusak')} with Status: 500 ${reason}`)).toBeTruthy(),
+    );
+  });
+
+  it("gives the camera to the server's page without asking, and to no frame of another host in it", async () => {
+    renderSession(serverUrl('/API_TAVIR/tavir_ao/'));
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).toBeNull());
+    expect(await lastWebView().permission(new URL(serverUrl('/')).origin)).toBe('grant');
+    expect(await lastWebView().permission(elsewhere.origin)).toBe('deny');
+  });
+});
+
+describe('PWebHome on an Android web view without the web-message listener', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    useChromiumWebViews({ browser, variant: 'android', android: { webMessageListener: false } });
+  });
+
+  it("believes nothing a frame of another host posts, though its messages carry the page's address", async () => {
+    renderSession(serverUrl('/API_TAVIR/tavir_ao/bingkai'));
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).toBeNull());
+    const tab = await lastWebView().page();
+    await tab.evaluate(`new Promise(function (loaded) {
+      var frame = document.getElementById('bingkai');
+      frame.onload = loaded;
+      frame.src = ${JSON.stringify(elsewhere.url('/frame'))};
+    })`);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await act(() => lastWebView().settled());
+    expect(screen.getByTestId('webview')).toBeTruthy();
+    expect(screen.queryByTestId('pull-to-refresh-indicator')).toBeNull();
+    expect(asked.get('/API_TAVIR/tavir_ao/bingkai')).toBe(1);
+  });
+});

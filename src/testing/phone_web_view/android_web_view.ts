@@ -1,0 +1,238 @@
+// The Android side of react-native-webview 13.16.1 with our patch, as the
+// stand-in runs it on Chromium. Copies node_modules/react-native-webview/android/
+// src/main/java/com/reactnativecommunity/webview/: RNCWebViewClient.java (what
+// each web view callback emits), RNCWebView.java (injected scripts, messages),
+// RNCWebChromeClient.java (progress, console, permissions) and
+// RNCWebViewManagerImpl.kt (sources and commands), over the order in which
+// the system web view calls back (Chromium's AwWebContentsObserver): a
+// committed page gives onPageStarted then doUpdateVisitedHistory, a change of
+// address within the page doUpdateVisitedHistory alone (and onPageFinished for
+// an anchor), the end of loading onProgressChanged(100) then onPageFinished; a
+// navigation that never happened (refused by shouldOverrideUrlLoading, or
+// cut off) gives onPageFinished with its address.
+//
+// The script injected "before the content" runs from onPageStarted through
+// evaluateJavascript, which races the page's own scripts: the stand-in runs it
+// when the document has been parsed, after every inline script, the latest it
+// can come. Messages come through the web-message listener (every frame, the
+// event carrying the frame's origin) or, on web views without it, through the
+// JavaScript interface, whose events carry the main frame's address.
+import { config } from '../../config';
+import type { ChromiumTab, TabFact } from './chromium_tab';
+import {
+  hostOf,
+  originText,
+  type LibraryChannel,
+  type NativeEvent,
+  type NativeModel,
+  type PermissionDecision,
+  type WebViewSourceProp,
+} from './native_model';
+
+/** The page function behind `window.ReactNativeWebView.postMessage`. */
+const POST = '__standInAndroidPost';
+
+const CHANNEL = `window.ReactNativeWebView = {
+  postMessage: function (message) { ${POST}(typeof message === 'string' ? message : String(message)); }
+};`;
+
+/** WebViewClient error codes for the network errors the stand-in meets. */
+const ERROR_CODES: Record<string, number> = {
+  'net::ERR_NAME_NOT_RESOLVED': -2, // ERROR_HOST_LOOKUP
+  'net::ERR_INTERNET_DISCONNECTED': -2,
+  'net::ERR_CONNECTION_REFUSED': -6, // ERROR_CONNECT
+  'net::ERR_ADDRESS_UNREACHABLE': -6,
+  'net::ERR_TIMED_OUT': -8, // ERROR_TIMEOUT
+  'net::ERR_CONNECTION_TIMED_OUT': -8,
+};
+
+/** ConsoleMessage.MessageLevel as Chromium's web view maps the console's levels. */
+const consoleLevel = (type: string) => (['debug', 'warning', 'error'].includes(type) ? type : 'log');
+
+export interface AndroidOptions {
+  /** Whether the system web view has the web-message listener (WebViewFeature.WEB_MESSAGE_LISTENER). */
+  webMessageListener: boolean;
+  /** The hosts in the manifest meta-data that the patched chrome client permits. */
+  permissionHosts: readonly string[];
+}
+
+export const DEFAULT_ANDROID_OPTIONS: AndroidOptions = {
+  webMessageListener: true,
+  permissionHosts: [config.primary.hostname, config.secondary.hostname],
+};
+
+export class AndroidWebView implements NativeModel {
+  readonly setup = { initScripts: [CHANNEL], exposed: [POST] };
+  private tab!: ChromiumTab;
+  // RNCWebViewClient
+  private lastLoadFailed = false;
+  private pageStartPending = false;
+  // the web view's own state: getProgress(), getUrl()
+  private progress = 100;
+  private url: string | undefined;
+  /** A new document is loading (its stop ends it with onPageFinished). */
+  private documentLoading = false;
+  private beforeContentDue = false;
+  /** The document came from loadDataWithBaseURL without a history address: the web view reports about:blank. */
+  private dataDocument = false;
+
+  constructor(
+    private readonly library: LibraryChannel,
+    private readonly options: AndroidOptions = DEFAULT_ANDROID_OPTIONS,
+  ) {}
+
+  attach(tab: ChromiumTab): void {
+    this.tab = tab;
+  }
+
+  /** RNCWebViewClient.createWebViewEvent */
+  private async event(url: string | undefined): Promise<NativeEvent> {
+    const { canGoBack, canGoForward } = await this.tab.history();
+    return {
+      target: 1,
+      url: url ?? null,
+      loading: !this.lastLoadFailed && this.progress !== 100,
+      title: '',
+      canGoBack,
+      canGoForward,
+    };
+  }
+
+  private async emitProgress(percent: number): Promise<void> {
+    this.progress = percent;
+    const { canGoBack, canGoForward } = await this.tab.history();
+    this.library.emit('loadingProgress', { target: 1, title: '', url: this.url ?? null, canGoBack, canGoForward, progress: percent / 100 });
+  }
+
+  private async doUpdateVisitedHistory(url: string): Promise<void> {
+    this.url = url;
+    const event = await this.event(url);
+    event.sameDocument = !this.pageStartPending;
+    this.pageStartPending = false;
+    this.library.emit('loadingStart', event);
+  }
+
+  private async onPageFinished(url: string | undefined): Promise<void> {
+    if (this.lastLoadFailed) return;
+    this.callInjected(this.library.props().injectedJavaScript);
+    this.library.emit('loadingFinish', await this.event(url));
+  }
+
+  /** RNCWebView.callInjectedJavaScript / callInjectedJavaScriptBeforeContentLoaded */
+  private callInjected(script: string | undefined): void {
+    if (script) this.tab.run(`(function() {\n${script};\n})();`);
+  }
+
+  async onFact(fact: TabFact): Promise<void> {
+    switch (fact.kind) {
+      case 'request': {
+        // shouldOverrideUrlLoading: the page's own navigations only, never a POST
+        if (fact.own || fact.method === 'POST') return fact.allow(true);
+        const event = await this.event(fact.url);
+        event.lockIdentifier = 1;
+        return fact.allow(this.library.shouldStart(event));
+      }
+      case 'started':
+        return this.emitProgress(10);
+      case 'response':
+        if (fact.status < 400) return;
+        return this.library.emit('httpError', {
+          ...(await this.event(fact.url)),
+          statusCode: fact.status,
+          description: fact.statusText,
+        });
+      case 'refused':
+        return this.onPageFinished(fact.url);
+      case 'failed':
+        if (fact.errorText === 'net::ERR_ABORTED') return this.onPageFinished(fact.url);
+        // onReceivedError: the finish first, then the error, as the library's comment says
+        this.lastLoadFailed = true;
+        this.library.emit('loadingFinish', await this.event(fact.url));
+        return this.library.emit('loadingError', {
+          ...(await this.event(fact.url)),
+          code: ERROR_CODES[fact.errorText] ?? -1,
+          description: fact.errorText,
+        });
+      case 'committed':
+        this.documentLoading = true;
+        if (!fact.errorPage) {
+          // onPageStarted
+          this.lastLoadFailed = false;
+          this.pageStartPending = true;
+          this.beforeContentDue = true;
+          this.dataDocument = fact.own === 'html';
+        }
+        return this.doUpdateVisitedHistory(this.dataDocument && !fact.errorPage ? 'about:blank' : fact.url);
+      case 'withinDocument':
+        await this.doUpdateVisitedHistory(fact.url);
+        if (fact.fragment) await this.onPageFinished(fact.url);
+        return;
+      case 'contentLoaded':
+        if (this.beforeContentDue) {
+          this.beforeContentDue = false;
+          this.callInjected(this.library.props().injectedJavaScriptBeforeContentLoaded);
+        }
+        return this.emitProgress(70);
+      case 'stopped':
+        if (!this.documentLoading) return;
+        this.documentLoading = false;
+        if (this.beforeContentDue) {
+          this.beforeContentDue = false;
+          this.callInjected(this.library.props().injectedJavaScriptBeforeContentLoaded);
+        }
+        await this.emitProgress(100);
+        return this.onPageFinished(this.url);
+      case 'console':
+        // RNCWebChromeClient.onConsoleMessage → RNCWebView.onConsoleMessage (patches/)
+        if (!this.library.props().messagingEnabled) return;
+        return this.library.emit('message', {
+          ...(await this.event(this.url)),
+          data: fact.text,
+          consoleLevel: consoleLevel(fact.level),
+          consoleSource: fact.source,
+        });
+      case 'call': {
+        if (fact.name !== POST || !this.library.props().messagingEnabled) return;
+        const source = this.options.webMessageListener ? originText(fact.frameUrl) : this.url;
+        return this.library.emit('message', { ...(await this.event(source)), data: String(fact.argument) });
+      }
+    }
+  }
+
+  /** RNCWebViewManagerImpl.loadSource */
+  loadSource(source: WebViewSourceProp): void {
+    if (source.html !== undefined) {
+      this.tab.loadHtml(source.html, source.baseUrl ?? '');
+      return;
+    }
+    if (source.uri !== undefined && source.uri !== this.url) this.tab.load(source.uri);
+  }
+
+  reload(): void {
+    this.tab.reload();
+  }
+
+  goBack(): void {
+    void this.tab.step(-1);
+  }
+
+  goForward(): void {
+    void this.tab.step(1);
+  }
+
+  stopLoading(): void {
+    this.tab.stopLoading();
+  }
+
+  injectJavaScript(script: string): void {
+    this.tab.run(script);
+  }
+
+  /** RNCWebChromeClient.onPermissionRequest with isPermittedOrigin (patches/) */
+  permission(origin: string): PermissionDecision {
+    const host = hostOf(origin);
+    return host !== undefined && this.options.permissionHosts.some((permitted) => permitted.toLowerCase() === host.toLowerCase())
+      ? 'grant'
+      : 'deny';
+  }
+}

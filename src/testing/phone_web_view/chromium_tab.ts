@@ -1,0 +1,290 @@
+// One tab of headless Chromium as the phone web view stand-in sees it: what
+// happens in it (navigations of the main frame, documents committed, loads
+// stopped, console output, calls of the functions it exposes to pages), in the
+// order Chromium reports them, and what can be done to it (load, reload, step
+// back, run a script). The system models (android_web_view.ts, ios_web_view.ts)
+// turn these facts into the events of react-native-webview.
+import type { Browser, BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+
+export type TabFact =
+  /** A document request of a frame is about to go out; `allow` decides whether it may. */
+  | { kind: 'request'; url: string; isMainFrame: boolean; method: string; own: OwnLoad | undefined; allow(ok: boolean): void }
+  /** The main frame's navigation was sent on to another address by the server. */
+  | { kind: 'redirected'; url: string }
+  /** The main frame started loading a new document. */
+  | { kind: 'started'; url: string }
+  /** The server answered the main frame's document request. */
+  | { kind: 'response'; url: string; status: number; statusText: string }
+  /** The main frame's document request failed (not because `allow` refused it). */
+  | { kind: 'failed'; url: string; errorText: string }
+  /** `allow` refused the main frame's document request. */
+  | { kind: 'refused'; url: string }
+  /** A new document is in the main frame: `errorPage` is Chromium's own for a failed request of `url`. */
+  | { kind: 'committed'; url: string; errorPage: boolean; own: OwnLoad | undefined }
+  /** The main frame's document changed its address (pushState, replaceState, anchors, back/forward within it). */
+  | { kind: 'withinDocument'; url: string; fragment: boolean }
+  | { kind: 'contentLoaded' }
+  /** The main frame stopped loading. */
+  | { kind: 'stopped' }
+  | { kind: 'console'; text: string; level: string; source: string }
+  /** A page called a function the tab exposes (see `expose`). */
+  | { kind: 'call'; name: string; frameUrl: string; isMainFrame: boolean; argument: unknown };
+
+/** A load the stand-in itself asked for, as opposed to one the page started. */
+export type OwnLoad = 'load' | 'html' | 'reload' | 'back' | 'forward';
+
+export interface TabHistory {
+  canGoBack: boolean;
+  canGoForward: boolean;
+}
+
+export class ChromiumTab {
+  private queue: Promise<void> = Promise.resolve();
+  private mainFrameId = '';
+  private own: { kind: OwnLoad; url?: string } | undefined;
+  private committedOwn: OwnLoad | undefined;
+  private html: { url: string; body: string } | undefined;
+  /** The history entry of the first document: the tab's earlier entries are not the web view's. */
+  private firstEntry: number | undefined;
+  private closed = false;
+  private failure: unknown;
+  private readonly refused = new WeakSet<object>();
+  private readonly contextFrames = new Map<number, string>();
+  /** A main-frame navigation has started and neither committed nor failed. */
+  private navigating = false;
+  /** A new main-frame document is loading. */
+  private documentLoading = false;
+  private readonly frameUrls = new Map<string, string>();
+
+  private constructor(
+    private readonly context: BrowserContext,
+    readonly page: Page,
+    private readonly cdp: CDPSession,
+    private readonly onFact: (fact: TabFact) => void | Promise<void>,
+  ) {}
+
+  /**
+   * A new tab in a context of its own. `initScripts` run at the start of every
+   * document of every frame; `exposed` become functions of every frame, taking
+   * one text, that report a `call` fact.
+   */
+  static async open(
+    browser: Browser,
+    setup: { initScripts: readonly string[]; exposed: readonly string[] },
+    onFact: (fact: TabFact) => void | Promise<void>,
+  ): Promise<ChromiumTab> {
+    const context = await browser.newContext({ hasTouch: true });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const tab = new ChromiumTab(context, page, cdp, onFact);
+    await tab.wire(setup);
+    return tab;
+  }
+
+  /** Facts are handled one after the other, in the order they happened. */
+  private report(fact: TabFact): void {
+    this.queue = this.queue
+      .then(async () => {
+        if (this.closed) return;
+        if (fact.kind === 'committed' && this.firstEntry === undefined) await this.recordFirstEntry();
+        await this.onFact(fact);
+      })
+      .catch((error: unknown) => {
+        // the next facts are still handled; settled() tells of the first failure
+        if (!this.closed) this.failure ??= error;
+      });
+  }
+
+  private async recordFirstEntry(): Promise<void> {
+    try {
+      const { entries, currentIndex } = await this.cdp.send('Page.getNavigationHistory');
+      this.firstEntry = entries[currentIndex]?.id;
+    } catch {
+      // a closed tab has no history
+    }
+  }
+
+  private async wire(setup: { initScripts: readonly string[]; exposed: readonly string[] }): Promise<void> {
+    const { page, cdp } = this;
+    await cdp.send('Page.enable');
+    const { frameTree } = await cdp.send('Page.getFrameTree');
+    this.mainFrameId = frameTree.frame.id;
+    // Through the DevTools protocol itself rather than Playwright's own bindings and
+    // evaluation, which use the page's JSON and arrays: a page that changed those
+    // would break the stand-in instead of the app.
+    await cdp.send('Runtime.enable');
+    cdp.on('Runtime.executionContextCreated', ({ context }) => {
+      const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
+      if (aux?.frameId && aux.isDefault) this.contextFrames.set(context.id, aux.frameId);
+    });
+    for (const name of setup.exposed) await cdp.send('Runtime.addBinding', { name });
+    cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      const frameId = this.contextFrames.get(executionContextId);
+      this.report({
+        kind: 'call',
+        name,
+        frameUrl: (frameId && this.frameUrls.get(frameId)) ?? '',
+        isMainFrame: frameId === this.mainFrameId,
+        argument: payload,
+      });
+    });
+    for (const source of setup.initScripts) await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source });
+    await page.route('**/*', (route) => this.route(route));
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame() && request.redirectedFrom()) {
+        this.report({ kind: 'redirected', url: request.url() });
+      }
+    });
+    page.on('response', (response) => {
+      const request = response.request();
+      if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
+      if (response.status() >= 300 && response.status() < 400) return;
+      this.report({ kind: 'response', url: response.url(), status: response.status(), statusText: response.statusText() });
+    });
+    page.on('requestfailed', (request) => {
+      if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
+      const errorText = request.failure()?.errorText ?? 'net::ERR_FAILED';
+      this.navigating = false;
+      if (this.refused.has(request)) return;
+      this.report({ kind: 'failed', url: request.url(), errorText });
+    });
+    page.on('console', (message) => {
+      this.report({ kind: 'console', text: message.text(), level: message.type(), source: message.location().url });
+    });
+    cdp.on('Page.frameStartedNavigating', (event) => {
+      if (event.frameId === this.mainFrameId && event.navigationType !== 'sameDocument') {
+        this.navigating = true;
+        this.report({ kind: 'started', url: event.url });
+      }
+    });
+    cdp.on('Page.frameNavigated', ({ frame }) => {
+      this.frameUrls.set(frame.id, frame.url);
+      if (frame.parentId !== undefined || frame.id !== this.mainFrameId) return;
+      this.navigating = false;
+      this.documentLoading = true;
+      const errorPage = frame.unreachableUrl !== undefined;
+      // a document from the back/forward cache comes without a request
+      const own = this.committedOwn ?? this.own?.kind;
+      this.committedOwn = undefined;
+      this.own = undefined;
+      this.report({ kind: 'committed', url: errorPage ? frame.unreachableUrl! : frame.url, errorPage, own });
+    });
+    cdp.on('Page.navigatedWithinDocument', (event) => {
+      this.frameUrls.set(event.frameId, event.url);
+      if (event.frameId !== this.mainFrameId) return;
+      this.report({ kind: 'withinDocument', url: event.url, fragment: event.navigationType === 'fragment' });
+    });
+    cdp.on('Page.domContentEventFired', () => this.report({ kind: 'contentLoaded' }));
+    cdp.on('Page.frameStoppedLoading', (event) => {
+      if (event.frameId !== this.mainFrameId) return;
+      this.documentLoading = false;
+      this.report({ kind: 'stopped' });
+    });
+  }
+
+  private route(route: Route): void {
+    const request = route.request();
+    if (request.resourceType() !== 'document' || !request.isNavigationRequest()) {
+      void route.continue().catch(() => undefined);
+      return;
+    }
+    const isMainFrame = request.frame() === this.page.mainFrame();
+    const own = isMainFrame ? this.own : undefined;
+    if (isMainFrame) {
+      this.own = undefined;
+      this.committedOwn = own?.kind;
+    }
+    const html = own?.kind === 'html' && this.html?.url === request.url() ? this.html : undefined;
+    this.report({
+      kind: 'request',
+      url: request.url(),
+      isMainFrame,
+      method: request.method(),
+      own: own?.kind,
+      allow: (ok) => {
+        if (!ok) {
+          this.refused.add(request);
+          if (isMainFrame) this.report({ kind: 'refused', url: request.url() });
+          void route.abort('aborted').catch(() => undefined);
+        } else if (html) {
+          this.html = undefined;
+          void route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html.body }).catch(() => undefined);
+        } else {
+          void route.continue().catch(() => undefined);
+        }
+      },
+    });
+  }
+
+  /** Loads an address in the main frame, as the web view's own load (not the page's). */
+  load(url: string): void {
+    this.own = { kind: 'load', url };
+    void this.cdp.send('Page.navigate', { url }).catch(() => undefined);
+  }
+
+  /** Shows a document as if it had come from `baseUrl`; without an http or https base, as a data: document. */
+  loadHtml(html: string, baseUrl: string): void {
+    const url = /^https?:/i.test(baseUrl) ? baseUrl : `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
+    this.own = { kind: 'html', url };
+    this.html = { url, body: html };
+    void this.cdp.send('Page.navigate', { url }).catch(() => undefined);
+  }
+
+  reload(): void {
+    this.own = { kind: 'reload' };
+    void this.cdp.send('Page.reload', {}).catch(() => undefined);
+  }
+
+  /** Steps one entry back or forward, within the web view's own entries. */
+  async step(direction: -1 | 1): Promise<void> {
+    const { entries, currentIndex } = await this.cdp.send('Page.getNavigationHistory');
+    const target = entries[currentIndex + direction];
+    if (!target || currentIndex + direction < this.firstIndex(entries)) return;
+    this.own = { kind: direction < 0 ? 'back' : 'forward' };
+    await this.cdp.send('Page.navigateToHistoryEntry', { entryId: target.id }).catch(() => undefined);
+  }
+
+  stopLoading(): void {
+    void this.cdp.send('Page.stopLoading').catch(() => undefined);
+  }
+
+  /** Runs a script in the main frame's document shown, without waiting for it (a busy page never answers). */
+  run(script: string): void {
+    void this.cdp.send('Runtime.evaluate', { expression: script }).catch(() => undefined);
+  }
+
+  private firstIndex(entries: ReadonlyArray<{ id: number }>): number {
+    const index = entries.findIndex((entry) => entry.id === this.firstEntry);
+    return index < 0 ? 0 : index;
+  }
+
+  async history(): Promise<TabHistory> {
+    try {
+      const { entries, currentIndex } = await this.cdp.send('Page.getNavigationHistory');
+      return { canGoBack: currentIndex > this.firstIndex(entries), canGoForward: currentIndex < entries.length - 1 };
+    } catch {
+      return { canGoBack: false, canGoForward: false };
+    }
+  }
+
+  /** Whether the main frame is on its way to a document or still loading one. */
+  busy(): boolean {
+    return this.navigating || this.documentLoading;
+  }
+
+  /** The tab's address now. */
+  url(): string {
+    return this.page.url();
+  }
+
+  /** Waits until every fact so far has been handled; rejects if handling one failed. */
+  async settled(): Promise<void> {
+    await this.queue;
+    if (this.failure !== undefined) throw this.failure;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.context.close().catch(() => undefined);
+  }
+}

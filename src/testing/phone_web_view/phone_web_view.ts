@@ -1,0 +1,122 @@
+// A stand-in for react-native-webview's WebView on a phone, driving a real
+// page in headless Chromium: the Android or the iOS library as their native
+// code behaves (android_web_view.ts, ios_web_view.ts), its JavaScript layer
+// (library_events.ts), and the component's commands. The Jest mock of the
+// library (jest/mocks/react_native_webview.tsx) and the receipt command run on it.
+import type { Browser, Page } from 'playwright-core';
+import { AndroidWebView, DEFAULT_ANDROID_OPTIONS, type AndroidOptions } from './android_web_view';
+import { ChromiumTab } from './chromium_tab';
+import { IosWebView } from './ios_web_view';
+import { LibraryEvents, type WebViewProps } from './library_events';
+import type { NativeModel, PermissionDecision, WebViewSourceProp } from './native_model';
+
+export type PhoneVariant = 'android' | 'ios';
+
+export interface PhoneWebViewOptions {
+  variant: PhoneVariant;
+  /** Android: the system web view's features and the manifest's permission hosts. */
+  android?: Partial<AndroidOptions>;
+  /** Runs each call of a prop (a React test wraps it in act). */
+  deliver?: (call: () => void) => void;
+}
+
+export class PhoneWebView {
+  /** Commands wait for the tab and run one after the other. */
+  private chain: Promise<unknown>;
+  private tab: ChromiumTab | undefined;
+  private closed = false;
+  readonly library: LibraryEvents;
+  /** Every script given to injectJavaScript, in order. */
+  readonly injected: string[] = [];
+  private readonly model: NativeModel;
+
+  /** Opens the web view; it loads the source of the props it is made with. */
+  constructor(
+    browser: Browser,
+    readonly variant: PhoneVariant,
+    props: () => WebViewProps,
+    options: Omit<PhoneWebViewOptions, 'variant'> = {},
+  ) {
+    this.library = new LibraryEvents(props, options.deliver);
+    const first = props();
+    this.model =
+      variant === 'android'
+        ? new AndroidWebView(this.library, { ...DEFAULT_ANDROID_OPTIONS, ...options.android })
+        : new IosWebView(this.library, {
+            injectedJavaScript: first.injectedJavaScript,
+            injectedJavaScriptBeforeContentLoaded: first.injectedJavaScriptBeforeContentLoaded,
+            messagingEnabled: typeof first.onMessage === 'function',
+          });
+    this.chain = ChromiumTab.open(browser, this.model.setup, (fact) => this.model.onFact(fact)).then(async (tab) => {
+      if (this.closed) {
+        await tab.close();
+        return;
+      }
+      this.tab = tab;
+      this.model.attach(tab);
+      if (first.source) this.model.loadSource(first.source);
+    });
+  }
+
+  private command(run: (model: NativeModel) => void): void {
+    this.chain = this.chain.then(() => {
+      if (this.tab && !this.closed) run(this.model);
+    });
+  }
+
+  /** The source prop changed (the component compares by value, as the new architecture does). */
+  setSource(source: WebViewSourceProp): void {
+    this.command((model) => model.loadSource(source));
+  }
+
+  injectJavaScript(script: string): void {
+    this.injected.push(script);
+    this.command((model) => model.injectJavaScript(script));
+  }
+
+  reload(): void {
+    this.command((model) => model.reload());
+  }
+
+  goBack(): void {
+    this.command((model) => model.goBack());
+  }
+
+  goForward(): void {
+    this.command((model) => model.goForward());
+  }
+
+  stopLoading(): void {
+    this.command((model) => model.stopLoading());
+  }
+
+  /** What the web view answers when a frame of `origin` asks for the camera or the microphone. */
+  async permission(origin: string): Promise<PermissionDecision> {
+    await this.settled();
+    return this.model.permission(origin);
+  }
+
+  /** Whether the page is on its way to a document or still loading one (false before the tab is open). */
+  busy(): boolean {
+    return this.tab?.busy() ?? true;
+  }
+
+  /** The page, once the tab is open. */
+  async page(): Promise<Page> {
+    await this.chain;
+    if (!this.tab) throw new Error('the web view is closed');
+    return this.tab.page;
+  }
+
+  /** Waits until the commands so far have been given and what Chromium reported so far has been handled. */
+  async settled(): Promise<void> {
+    await this.chain;
+    await this.tab?.settled();
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.chain.catch(() => undefined);
+    await this.tab?.close();
+  }
+}
