@@ -253,6 +253,26 @@ describe('loads', () => {
       { type: 'loadStop', url },
     ]);
   });
+
+  it('hears its own error page: evaluations are answered, console messages come through', async () => {
+    const path = '/API_TAVIR/tavir_ao/simpan1/cetak';
+    institutionPages[path] = { body: '', hangUp: true };
+    const url = institution.url(path);
+    const host = await open(url);
+    await host.waitForEvent('loadError');
+    await host.loadHtml(errorPageHtml(await offlineGamePieces(), url), url);
+    await host.waitForEvent('loadStop', { url });
+    await expect(host.evaluate("document.getElementsByTagName('h2')[0].innerText")).resolves.toEqual({
+      ok: true,
+      value: 'Gagal Terkoneksi ke Server',
+    });
+    await expect(host.evaluate(captureExpression({ form: 'text', className: 'nmakdpby' }))).resolves.toEqual({
+      ok: false,
+      error: expect.stringMatching(/^TypeError: /),
+    });
+    await (await host.frame()).evaluate("console.log('dari halaman galat')");
+    await host.waitForEvent('console', { text: 'dari halaman galat' });
+  });
 });
 
 describe('the page script', () => {
