@@ -258,7 +258,7 @@ describe('loads', () => {
     ]);
   });
 
-  it('hears its own error page: evaluations are answered, console messages come through', async () => {
+  it('hears its own error page: evaluations are answered, console messages and anchors come through', async () => {
     const path = '/API_TAVIR/tavir_ao/simpan1/cetak';
     institutionPages[path] = { body: '', hangUp: true };
     const url = institution.url(path);
@@ -276,6 +276,9 @@ describe('loads', () => {
     });
     await (await host.frame()).evaluate("console.log('dari halaman galat')");
     await host.waitForEvent('console', { text: 'dari halaman galat' });
+    // an anchor of the error page keeps the address it stands for
+    await (await host.frame()).evaluate("location.hash = 'permainan'");
+    await expect(host.waitForEvent('history')).resolves.toEqual({ type: 'history', url: `${url}#permainan` });
   });
 });
 
