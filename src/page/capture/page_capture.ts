@@ -105,14 +105,14 @@ export interface CaptureScreen extends CaptureSite {
 
 /**
  * How long a print waits for the page on screen to finish loading. The
- * institution's receipt pages are small and usually load within a few seconds
- * even on a slow mobile connection; a load that takes longer has most likely
- * stalled (the web views have no load time limit of their own), and the
- * officer is better told at once that nothing could be read than left waiting.
- * A capture that has started by then is waited for: the bridge's evaluation
- * limit (EVALUATION_TIMEOUT_MS, 5 s) bounds it for each page kind of the
- * address (one round trip each), so a tap on a page of one kind ends in a
- * print or a dialog within 15 s.
+ * institution's receipt pages are small and load within a few seconds even on
+ * a slow mobile connection; one that takes longer has most likely stalled (the
+ * web views wait a minute or more before they give up on a load, and some
+ * loads they end without a word), and the officer is better told that the page
+ * could not be read than left waiting. A capture that has started by then is
+ * waited for: the bridge's evaluation limit (EVALUATION_TIMEOUT_MS, 5 s)
+ * bounds it for each page kind of the address (one round trip each), so a tap
+ * on a page of one kind ends in a print or a dialog within 15 s.
  */
 export const PAGE_LOAD_WAIT_MS = 10_000;
 
