@@ -6,6 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Platform } from 'react-native';
 // fast-png builds a 'latin1' text decoder on load, which the test environment lacks.
 import '../receipt/images/text_codec_shim';
 import { encode as encodePng } from 'fast-png';
@@ -19,6 +20,7 @@ import { ascii, bytes } from '../receipt/testing/bytes';
 import { pictureOf } from '../receipt/testing/images';
 import { captureExpression } from './capture/capture_expressions';
 import { CAPTURE_TABLES } from './capture/capture_tables';
+import { PAGE_LOAD_WAIT_MS } from './capture/page_capture';
 import { PWebHome } from './page_web';
 import { bridgeMessageText, keyOfScript, requestOfScript } from '../testing/bridge_messages';
 
@@ -233,6 +235,74 @@ describe('a page whose values cannot be read, after one that was read in full', 
     expect(screen.queryByText('Gagal Print')).toBeNull();
     expect(mockCalls).toEqual(['disconnect']);
     expect(mockPrinted).toEqual([]);
+  });
+});
+
+describe('a page whose load does not end in a load stop, after one that was read in full', () => {
+  const earlier = () => instalment('AHMAD FAUZI', '250.000', '75.000', '5.000');
+
+  /** "Data struk tidak terbaca" after the tap, and nothing printed of the earlier page. */
+  async function expectNothingRead() {
+    expect(await dialogText('Data struk tidak terbaca')).toBeTruthy();
+    expect(screen.getByText('Gagal Print')).toBeTruthy();
+    await closeDialog();
+    expect(mockCalls).toEqual(['disconnect']);
+    expect(mockPrinted).toEqual([]);
+  }
+
+  it.each<[string, 'ios' | 'android', () => void]>([
+    [
+      'iOS: the load fails after its load start, while the tap waits',
+      'ios',
+      () => {
+        fire('onLoadStart', { url: pageUrl('2'), canGoBack: true, navigationType: 'click' });
+        press();
+        fire('onError', { url: pageUrl('2'), canGoBack: true, code: -1004, description: 'Could not connect to the server.' });
+      },
+    ],
+    [
+      "Android: the load fails without a load start, and the web view's error page takes the failed address",
+      'android',
+      () => {
+        fire('onLoad', { url: pageUrl('2'), canGoBack: true });
+        fire('onError', { url: pageUrl('2'), canGoBack: true, code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
+        fire('onLoadStart', { url: pageUrl('2'), canGoBack: true, sameDocument: true });
+        press();
+      },
+    ],
+  ])('%s: the tap shows "Data struk tidak terbaca"', async (_case, system, failingLoad) => {
+    jest.replaceProperty(Platform, 'OS', system);
+    await openSession(pageUrl('1'));
+    await loadAndCapture(pageUrl('1'), earlier());
+    failingLoad();
+    await expectNothingRead();
+    expect(webView().props.commands.goBack).toHaveBeenCalled();
+  });
+
+  it("on the app's error page, shown at the failed address: the tap shows \"Data struk tidak terbaca\"", async () => {
+    await openSession(pageUrl('1'));
+    fire('onLoadStart', { url: pageUrl('1'), canGoBack: false });
+    fire('onLoad', { url: pageUrl('1'), canGoBack: false });
+    await act(async () => answerCapture(pageUrl('1'), instalmentPage(earlier())));
+    fire('onLoadStart', { url: pageUrl('2'), canGoBack: false, navigationType: 'other' });
+    fire('onError', { url: pageUrl('2'), canGoBack: false, code: -1004, description: 'Could not connect to the server.' });
+    await waitFor(() => expect(webView().props.source).toEqual({ html: expect.stringContaining('Gagal Terkoneksi ke Server'), baseUrl: pageUrl('2') }));
+    loadPage(pageUrl('2'));
+    await act(async () => answerCapture(pageUrl('2'), {}));
+    press();
+    await expectNothingRead();
+  });
+
+  it('that starts and never stops (a load the web view cancelled): the tap shows "Data struk tidak terbaca" once the wait is over', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    await openSession(pageUrl('1'));
+    await loadAndCapture(pageUrl('1'), earlier());
+    fire('onLoadStart', { url: pageUrl('2'), canGoBack: true, navigationType: 'click' });
+    press();
+    await act(async () => void jest.advanceTimersByTime(PAGE_LOAD_WAIT_MS - 1));
+    expect(screen.queryByText('Gagal Print')).toBeNull();
+    await act(async () => void jest.advanceTimersByTime(1));
+    await expectNothingRead();
   });
 });
 

@@ -180,6 +180,8 @@ export function PWebHome({ navigation, route }: ScreenProps<'PWebHome'>) {
 
   const onLoadError = async (error: WebLoadError) => {
     endRefreshing();
+    // the page whose load failed gives no receipt: a print says so rather than wait or print earlier values
+    if (error.isMainFrame) capture.loadFailed();
     const controller = state.webController;
     switch (loadErrorAction(error, controller?.canGoBack() ?? false)) {
       case 'goBack':

@@ -6,8 +6,12 @@
 // page script on pages that change their globals or forbid eval.
 import type { Browser } from 'playwright-core';
 import { captureExpression } from '../page/capture/capture_expressions';
+import { makeCaptureStores } from '../page/capture/capture_stores';
+import { CAPTURE_TABLES } from '../page/capture/capture_tables';
+import { capturePage } from '../page/capture/page_capture';
 import { errorPageHtml } from '../page/web/error_page';
 import { launchChromium } from '../receipt/cli/chromium';
+import type { CaptureSlots } from '../receipt/slots';
 import { servePages, type PageServer, type TestPage } from '../testing/page_server';
 import { startWebFrameStage, type StagedHost, type StageEvent, type WebFrameStage } from '../testing/web_frame_stage';
 import { offlineGamePieces } from './web_view/offline_game';
@@ -253,6 +257,29 @@ describe('loads', () => {
       { type: 'loadStop', url },
     ]);
   });
+
+  it('hears its own error page: evaluations are answered, console messages and anchors come through', async () => {
+    const path = '/API_TAVIR/tavir_ao/simpan1/cetak';
+    institutionPages[path] = { body: '', hangUp: true };
+    const url = institution.url(path);
+    const host = await open(url);
+    await host.waitForEvent('loadError');
+    await host.loadHtml(errorPageHtml(await offlineGamePieces(), url), url);
+    await host.waitForEvent('loadStop', { url });
+    await expect(host.evaluate("document.getElementsByTagName('h2')[0].innerText")).resolves.toEqual({
+      ok: true,
+      value: 'Gagal Terkoneksi ke Server',
+    });
+    await expect(host.evaluate(captureExpression({ form: 'text', className: 'nmakdpby' }))).resolves.toEqual({
+      ok: false,
+      error: expect.stringMatching(/^TypeError: /),
+    });
+    await (await host.frame()).evaluate("console.log('dari halaman galat')");
+    await host.waitForEvent('console', { text: 'dari halaman galat' });
+    // an anchor of the error page keeps the address it stands for
+    await (await host.frame()).evaluate("location.hash = 'permainan'");
+    await expect(host.waitForEvent('history')).resolves.toEqual({ type: 'history', url: `${url}#permainan` });
+  });
 });
 
 describe('the page script', () => {
@@ -270,6 +297,41 @@ describe('the page script', () => {
     await host.view.getByRole('link', { name: 'Berikutnya' }).click();
     await host.waitForEvent('loadStop', { url: next });
   });
+
+  /** What the bridge relies on, as pages replace it (old Prototype.js replaces the array's). */
+  const OWN_GLOBALS = {
+    'JSON.stringify': "JSON.stringify = function () { return '\"forged\"'; };",
+    'Array.prototype.toJSON': "Array.prototype.toJSON = function () { return 'an array'; };",
+    'Array.prototype.push': "Array.prototype.push = function () { throw new Error('no push here'); };",
+  };
+  /** An instalment receipt page: its values by slot, the pictures' by their path. */
+  const INSTALMENT: CaptureSlots = {
+    cap1: '002.01.000777', cap2: 'BUDI SANTOSO', cap3: '0', cap4: '150.000', cap5: '0', cap6: '150.000',
+    cap7: '1.350.000', cap8: 'ANGSURAN KE 4', cap9: 'KSPPS TAVIR', cap10: 'CABANG KOTA', cap11: 'JL. MAWAR 1',
+    cap12: '/img/kop.png', cap13: '/img/kaki.png',
+  };
+  const instalmentMarkup = () =>
+    CAPTURE_TABLES.find((table) => table.kind === 'simpan1')!
+      .rows.map(({ form, className, slot }) =>
+        form === 'image' ? `<img class="${className}" src="${INSTALMENT[slot]}">` : `<span class="${className}"> ${INSTALMENT[slot]} </span>`,
+      )
+      .join('\n');
+
+  it.each([...Object.entries(OWN_GLOBALS), ['all three', Object.values(OWN_GLOBALS).join(' ')]])(
+    'captures the receipt values right on a page that replaces %s',
+    async (name, replacement) => {
+      const url = servePage(`/API_TAVIR/tavir_ao/simpan1/${encodeURIComponent(name)}`, `<script>${replacement}</script>${instalmentMarkup()}`);
+      const host = await open(url);
+      await host.waitForEvent('loadStop', { url });
+      const slots: CaptureSlots = {};
+      const failures: string[] = [];
+      const stores = makeCaptureStores({ slots, redraw: () => undefined });
+      const log = { debug: (line: string) => void failures.push(line), developer: (type: string, message: string) => void failures.push(`${type}: ${message}`) };
+      await expect(capturePage((expressions) => host.evaluateAll(expressions), { currentUrl: () => url, stores, log })).resolves.toEqual(['simpan1']);
+      expect(failures).toEqual([]);
+      expect(slots).toEqual({ ...INSTALMENT, cap12: institution.url('/img/kop.png'), cap13: institution.url('/img/kaki.png') });
+    },
+  );
 
   it.each([
     ["script-src 'nonce-tavir1'"],

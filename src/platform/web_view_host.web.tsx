@@ -39,6 +39,16 @@ const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin allow-popups 
  */
 const speaksFor = (sender: string, url: string) => sender === window.location.origin || originOf(url) === sender;
 
+const TEXT_DOCUMENT = 'about:srcdoc';
+
+/**
+ * The address a history change of the document shown stands for: a document
+ * given as text (the error page) knows itself as about:srcdoc, and stands for
+ * the address it was shown for, with its own fragment.
+ */
+const addressOfChange = (url: string, shown: string | undefined) =>
+  url.startsWith(TEXT_DOCUMENT) && shown !== undefined ? shown.split('#')[0] + url.slice(TEXT_DOCUMENT.length) : url;
+
 /** The frame's first, empty document (a same-origin about:blank) is not a failed load. */
 function showsBlank(element: HTMLIFrameElement | null): boolean {
   try {
@@ -219,11 +229,13 @@ export function WebViewHost(props: WebViewHostProps) {
         case 'console':
           on.onConsoleMessage(bridgeMessage.text);
           break;
-        case 'history':
+        case 'history': {
           if (!speaksFor(event.origin, bridgeMessage.url)) break;
-          page.current = { ...page.current, url: bridgeMessage.url };
-          on.onHistoryUpdate(bridgeMessage.url, false);
+          const url = addressOfChange(bridgeMessage.url, page.current.url);
+          page.current = { ...page.current, url };
+          on.onHistoryUpdate(url, false);
           break;
+        }
         case 'pull':
           if (released.current || !settings.pullToRefreshEnabled) break;
           setRefreshing(true);

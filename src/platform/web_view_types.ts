@@ -16,7 +16,8 @@
 //
 //   bridge  always "tavir"; messages without it belong to the page and are ignored
 //   type    "result" | "console" | "history" | "document" | "pull"
-//   origin  `location.origin` of the document that sent it
+//   origin  the own origin of the document that sent it (`window.origin`, which
+//           for a document given as text is its host's, not "null")
 //   key     on a phone, the key the host gave its page script (frames lack it)
 //
 // and, by type:

@@ -7,7 +7,7 @@ import { build } from 'esbuild';
 import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 import type { EvaluationOutcome } from '../platform/web_view_types';
 import { servePages, type PageServer } from './page_server';
-import type { StageEvent } from './web_frame_stage_page';
+import type { RoundTrip, StageEvent } from './web_frame_stage_page';
 
 export type { StageEvent };
 
@@ -46,6 +46,8 @@ export interface StagedHost {
   waitForEvent(type: string, matching?: Record<string, unknown>): Promise<StageEvent>;
   /** One expression evaluated through the host's controller. */
   evaluate(expression: string): Promise<EvaluationOutcome>;
+  /** Several expressions through the host's controller, in one round trip; rejects when that fails. */
+  evaluateAll(expressions: readonly string[]): Promise<EvaluationOutcome[]>;
   canGoBack(): Promise<boolean>;
   loadHtml(html: string, baseUrl: string): Promise<void>;
   close(): Promise<void>;
@@ -85,6 +87,11 @@ export async function startWebFrameStage(): Promise<WebFrameStage> {
           return (await found.jsonValue()) as StageEvent;
         },
         evaluate: (expression) => call('(stage, expression) => stage.evaluate(expression)', expression),
+        async evaluateAll(expressions) {
+          const answer = await call<RoundTrip>('(stage, expressions) => stage.evaluateAll(expressions)', expressions);
+          if (!answer.ok) throw new Error(answer.error);
+          return answer.outcomes;
+        },
         canGoBack: () => call('(stage) => stage.controller.canGoBack()'),
         loadHtml: (html, baseUrl) => call('(stage, html, baseUrl) => stage.controller.loadHtml(html, baseUrl)', html, baseUrl),
         close: () => context.close(),

@@ -8,6 +8,10 @@ import type { EvaluationOutcome, WebViewController } from '../platform/web_view_
 
 export type StageEvent = { type: string } & Record<string, unknown>;
 
+export type RoundTrip = { ok: true; outcomes: EvaluationOutcome[] } | { ok: false; error: string };
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 /** What the test reaches on the page as `window.stage`. */
 interface Stage {
   events: StageEvent[];
@@ -15,6 +19,8 @@ interface Stage {
   /** The first event of the type whose fields match, or undefined. */
   find(type: string, matching: Record<string, unknown>): StageEvent | undefined;
   evaluate(expression: string): Promise<EvaluationOutcome>;
+  /** Several expressions in one round trip: their outcomes, or why the round trip failed. */
+  evaluateAll(expressions: readonly string[]): Promise<RoundTrip>;
 }
 
 const stage: Stage = {
@@ -24,7 +30,12 @@ const stage: Stage = {
   evaluate: (expression) =>
     stage.controller!.evaluate(expression).then(
       (value) => ({ ok: true, value }),
-      (error: unknown) => ({ ok: false, error: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) => ({ ok: false, error: messageOf(error) }),
+    ),
+  evaluateAll: (expressions) =>
+    stage.controller!.evaluateAll(expressions).then(
+      (outcomes): RoundTrip => ({ ok: true, outcomes }),
+      (error: unknown): RoundTrip => ({ ok: false, error: messageOf(error) }),
     ),
 };
 (window as unknown as { stage: Stage }).stage = stage;

@@ -5,7 +5,7 @@ import type { PageKind } from '../../receipt/page_kinds';
 import type { CaptureSlots } from '../../receipt/slots';
 import { captureExpression } from './capture_expressions';
 import { makeCaptureStores } from './capture_stores';
-import { capturePage, PageCaptureRunner, type BatchEvaluator } from './page_capture';
+import { capturePage, PAGE_LOAD_WAIT_MS, PageCaptureRunner, type BatchEvaluator } from './page_capture';
 
 const text = (className: string) => captureExpression({ form: 'text', className });
 const image = (className: string) => captureExpression({ form: 'image', className });
@@ -254,6 +254,95 @@ describe('the reading of the page on screen', () => {
     const runner = new PageCaptureRunner(site);
     await runner.start(evaluate);
     expect((await runner.reading()).stored).toEqual(new Set(stored));
+  });
+
+  describe('of a page whose load failed', () => {
+    const EARLIER = { cap1: 'EARLIER CUSTOMER', cap12: 'http://h/kop.png' };
+
+    /** Sets the page going; answers what the page does after its load failed. */
+    type PageSoFar = (runner: PageCaptureRunner) => () => void;
+    it.each<[string, PageSoFar]>([
+      ['while it loads', () => () => undefined],
+      [
+        'while its capture runs (the values it answers later are never stored)',
+        (runner) => {
+          const page = heldPage(SAVINGS_PAGE);
+          void runner.start(page.evaluate);
+          return page.answer;
+        },
+      ],
+    ])('%s: a tap waiting for it reads nothing, and so does a later one', async (_case, soFar) => {
+      const { state, site } = screen('http://h/simpan0/2', { ...EARLIER });
+      const runner = new PageCaptureRunner(site);
+      runner.cancel();
+      const afterwards = soFar(runner);
+      const waiting = runner.reading();
+      runner.loadFailed();
+      afterwards();
+      await expect(waiting).resolves.toEqual({ stored: new Set(), slots: EARLIER });
+      await expect(runner.reading()).resolves.toEqual({ stored: new Set(), slots: EARLIER });
+      await settle();
+      expect(state.slots).toEqual(EARLIER);
+    });
+
+    it('after the earlier page had been read, without a load start of its own: a tap reads nothing', async () => {
+      const { state, site } = screen('http://h/simpan0/2');
+      const runner = new PageCaptureRunner(site);
+      await runner.start(fakePage(SAVINGS_PAGE).evaluate);
+      runner.loadFailed();
+      await expect(runner.reading()).resolves.toEqual({ stored: new Set(), slots: state.slots });
+    });
+
+    it('is read anew by a load stop that comes after the failure', async () => {
+      const { site } = screen('http://h/simpan0/2', { ...EARLIER });
+      const runner = new PageCaptureRunner(site);
+      runner.cancel();
+      runner.loadFailed();
+      await runner.start(fakePage(SAVINGS_PAGE).evaluate);
+      expect((await runner.reading()).stored).toEqual(new Set(['simpan0']));
+    });
+  });
+
+  describe('for a tap on a page that does not finish loading', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** The reading a tap gets, or undefined while it still waits. */
+    function tap(runner: PageCaptureRunner) {
+      const answer: { reading?: PageReading } = {};
+      void runner.reading().then((reading) => {
+        answer.reading = reading;
+      });
+      return answer;
+    }
+
+    it('is one that read nothing once the wait for the load is over, however many pages started meanwhile', async () => {
+      const { site } = screen('http://h/simpan1/2', { cap1: 'EARLIER CUSTOMER' });
+      const runner = new PageCaptureRunner(site);
+      runner.cancel();
+      const waiting = tap(runner);
+      await jest.advanceTimersByTimeAsync(PAGE_LOAD_WAIT_MS / 2);
+      runner.cancel(); // a newer page starts; the wait goes on from the tap
+      await jest.advanceTimersByTimeAsync(PAGE_LOAD_WAIT_MS / 2 - 1);
+      expect(waiting.reading).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(waiting.reading).toEqual({ stored: new Set(), slots: { cap1: 'EARLIER CUSTOMER' } });
+    });
+
+    it('waits for a capture that started within the wait, however long its evaluation takes', async () => {
+      const { site } = screen('http://h/simpandep/1');
+      const runner = new PageCaptureRunner(site);
+      runner.cancel();
+      const waiting = tap(runner);
+      await jest.advanceTimersByTimeAsync(PAGE_LOAD_WAIT_MS - 1);
+      const page = heldPage({ [text('nmtabdep')]: 'BUDI' });
+      void runner.start(page.evaluate);
+      await jest.advanceTimersByTimeAsync(4_000);
+      expect(waiting.reading).toBeUndefined();
+      page.answer();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(waiting.reading?.slots.cap1).toBe('BUDI');
+    });
   });
 
   it('keeps the values it read when a later page refills the slots', async () => {

@@ -104,10 +104,24 @@ export interface CaptureScreen extends CaptureSite {
 }
 
 /**
+ * How long a print waits for the page on screen to finish loading. The
+ * institution's receipt pages are small and load within a few seconds even on
+ * a slow mobile connection; one that takes longer has most likely stalled (the
+ * web views wait a minute or more before they give up on a load, and some
+ * loads they end without a word), and the officer is better told that the page
+ * could not be read than left waiting. A capture that has started by then is
+ * waited for: the bridge's evaluation limit (EVALUATION_TIMEOUT_MS, 5 s)
+ * bounds it for each page kind of the address (one round trip each), so a tap
+ * on a page of one kind ends in a print or a dialog within 15 s.
+ */
+export const PAGE_LOAD_WAIT_MS = 10_000;
+
+/**
  * The screen's captures, one per page shown. A page that starts loading takes
  * the place of the one before: that one's capture, if still running, is
  * cancelled and its values never stored. A print asks for the reading of the
- * page on screen and waits until that page has loaded and been read.
+ * page on screen and waits until that page has loaded and been read; a page
+ * whose load failed has been read with nothing.
  */
 export class PageCaptureRunner {
   private current = pageCapture();
@@ -120,6 +134,19 @@ export class PageCaptureRunner {
   }
 
   /**
+   * The load of the page failed (the web view shows an error instead, or the
+   * earlier page with the failed address): nothing on screen is the page's. A
+   * capture still running stops, and the reading is one that stored nothing,
+   * so that a print shows that it could not read the page. A load stop after
+   * it reads the page shown anew.
+   */
+  loadFailed(): void {
+    this.replace();
+    this.current.started = true;
+    this.current.finish(this.readingOf([]));
+  }
+
+  /**
    * The page on screen has loaded: read it (after a load stop without a load
    * start, anew). Answers the reading, or undefined when a newer page took its place.
    */
@@ -129,7 +156,7 @@ export class PageCaptureRunner {
     capture.started = true;
     return capturePage(evaluate, this.screen, () => capture !== this.current).then((stored) => {
       if (capture !== this.current) return undefined;
-      const reading = { stored: new Set(stored), slots: { ...this.screen.slots() } };
+      const reading = this.readingOf(stored);
       capture.finish(reading);
       return reading;
     });
@@ -137,13 +164,38 @@ export class PageCaptureRunner {
 
   /**
    * What the capture of the page on screen read, once it has run; when a newer
-   * page takes its place meanwhile, the reading of that page instead.
+   * page takes its place meanwhile, the reading of that page instead. When no
+   * capture has started within PAGE_LOAD_WAIT_MS, a reading that stored nothing.
    */
   async reading(): Promise<PageReading> {
-    for (;;) {
-      const reading = await this.current.done;
-      if (reading) return reading;
+    let late = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const lateness = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => {
+        late = true;
+        resolve(undefined);
+      }, PAGE_LOAD_WAIT_MS);
+    });
+    try {
+      for (;;) {
+        const capture = this.current;
+        if (capture.started) {
+          const reading = await capture.done;
+          if (reading) return reading;
+        } else if (late) {
+          return this.readingOf([]);
+        } else {
+          const reading = await Promise.race([capture.done, lateness]);
+          if (reading) return reading;
+        }
+      }
+    } finally {
+      clearTimeout(timer);
     }
+  }
+
+  private readingOf(stored: readonly PageKind[]): PageReading {
+    return { stored: new Set(stored), slots: { ...this.screen.slots() } };
   }
 
   private replace(): void {

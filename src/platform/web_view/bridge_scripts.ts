@@ -28,11 +28,15 @@ export const randomToken = (): string =>
  * once. Functions may be kept from either; objects and lists the scripts build
  * must come from the keeper when they are built, as the page may yet change
  * its own prototypes (an Array.prototype.toJSON would change JSON texts).
+ * The keeper also holds the document's own origin, which a frame made by the
+ * document shares: a document given as text has its host's origin though its
+ * location.origin is "null" (old web views without window.origin: location's).
  */
 const REALM_KEEPER = `function () {
     var take = function (w) {
       return { JSON: w.JSON, Array: w.Array, Object: w.Object, String: w.String, Math: w.Math,
-        call: w.Function.prototype.call, apply: w.Function.prototype.apply };
+        call: w.Function.prototype.call, apply: w.Function.prototype.apply,
+        origin: typeof w.origin === 'string' ? w.origin : location.origin };
     };
     var clean = null;
     return function () {
@@ -86,7 +90,7 @@ const SENDER = `function (realmOf, key) {
       for (var name in fields) if (invoke(hasOwn, fields, name)) message[name] = fields[name];
       message.type = type;
       message.bridge = ${JSON.stringify(BRIDGE_NAME)};
-      message.origin = location.origin;
+      message.origin = realm.origin;
       if (key) message.key = key;
       var text = realm.JSON.stringify(message);
       if (!channel) channel = find();
