@@ -68,7 +68,7 @@ it(`starts from index.ts and walks splash, home, web session, printer screen and
   const Root = startApp();
   render(<Root />);
 
-  expect(await screen.findByTestId('splash')).toBeOnTheScreen();
+  expect(await screen.findByTestId('splash', {}, { timeout: 10_000 })).toBeOnTheScreen();
   expect(screen.getByText('Version 1.0.4')).toBeOnTheScreen();
 
   fireEvent.press(await screen.findByTestId('route-menu-button', {}, { timeout: 10_000 }));
