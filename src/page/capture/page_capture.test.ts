@@ -54,7 +54,7 @@ const SAVINGS_PAGE = {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let debugLines: string[];
-let developerEntries: Array<[string, string]>;
+let developerEntries: [string, string][];
 
 beforeEach(() => {
   debugLines = [];

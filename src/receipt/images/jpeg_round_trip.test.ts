@@ -70,7 +70,7 @@ describe('the JPEG pass', () => {
     try {
       scope.Buffer = undefined;
       jest.isolateModules(() => {
-        const { jpegRoundTrip: isolated } = require('./jpeg_round_trip') as typeof import('./jpeg_round_trip');
+        const { jpegRoundTrip: isolated } = jest.requireActual<typeof import('./jpeg_round_trip')>('./jpeg_round_trip');
         expect(isolated(pictureOf(8, 8)).width).toBe(8);
       });
     } finally {
