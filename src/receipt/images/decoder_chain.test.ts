@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
 // Before fast-png, which builds its text decoders on load.
 import './text_codec_shim';
-import { encode as encodePng } from 'fast-png';
+import { encode as encodePng, type ImageData } from 'fast-png';
 import { decodeImageFile, imageDecoders } from './decoder_chain';
 import { readExrHeader } from './decoders/exr_header';
 import { hex } from '../testing/bytes';
@@ -116,6 +116,9 @@ function withSuggestedPalette(truecolour: Uint8Array): Uint8Array {
 }
 
 describe('PNG palettes', () => {
+  /** A PNG of the samples given as stored (hex, each row starting on a byte). */
+  const png = (width: number, height: number, samples: string, options: Omit<ImageData, 'width' | 'height' | 'data'>) =>
+    encodePng({ width, height, data: Uint8Array.from(hex(samples)), ...options });
   const RED = [255, 0, 0, 255];
   const LIME = [0, 255, 0, 255];
   const BLUE = [0, 0, 255, 255];
@@ -135,22 +138,22 @@ describe('PNG palettes', () => {
   it.each<[string, () => Uint8Array, number[][]]>([
     [
       'palette indexes of two bits, rows ending inside a byte (0 1 2 3 0 / 3 2 1 0 3)',
-      () => encodePng({ width: 5, height: 2, data: hex('1B 00 E4 C0'), depth: 2, channels: 1, palette: primaries }),
+      () => png(5, 2, '1B 00 E4 C0', { depth: 2, channels: 1, palette: primaries }),
       [RED, LIME, BLUE, WHITE, RED, WHITE, BLUE, LIME, RED, WHITE],
     ],
     [
       'a palette with alpha for its entries',
-      () => encodePng({ width: 2, height: 1, data: hex('00 01'), channels: 1, palette: translucent }),
+      () => png(2, 1, '00 01', { channels: 1, palette: translucent }),
       translucent,
     ],
     [
       'an index past the palette, drawn black',
-      () => encodePng({ width: 2, height: 1, data: hex('00 05'), channels: 1, palette: [[10, 20, 30]] }),
+      () => png(2, 1, '00 05', { channels: 1, palette: [[10, 20, 30]] }),
       [[10, 20, 30, 255], BLACK],
     ],
     [
       'RGB samples beside a suggested palette, which keep their own colours',
-      () => withSuggestedPalette(encodePng({ width: 2, height: 1, data: hex('0A 14 1E 28 32 3C'), channels: 3 })),
+      () => withSuggestedPalette(png(2, 1, '0A 14 1E 28 32 3C', { channels: 3 })),
       [
         [10, 20, 30, 255],
         [40, 50, 60, 255],
