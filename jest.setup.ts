@@ -1,5 +1,6 @@
 // Jest stand-ins for the native libraries the app wraps. Only the wrappers in
-// src/platform talk to these; tests drive the wrappers or inject fakes.
+// src/platform talk to these; tests drive the wrappers or inject fakes. The
+// app's logs stay out of the test output.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { NativeModules } from 'react-native';
 import { nativeBleManager } from './jest/mocks/ble_manager';
@@ -14,6 +15,8 @@ NativeModules.PermissionsAndroid = nativePermissionsAndroid;
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('react-native-webview', () => jest.requireActual('./jest/mocks/react_native_webview'));
 
+// The debug and developer logs write nothing; a test that looks for a line reads the calls.
+jest.mock('./src/platform/log', () => ({ debugLog: jest.fn(), developerLog: jest.fn() }));
 jest.mock('./modules/process-exit', () => ({ ProcessExit: { exit: jest.fn() } }));
 // The phone's image codec: each test that needs it says what manipulate() gives back.
 jest.mock('expo-image-manipulator', () => ({

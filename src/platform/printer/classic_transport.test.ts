@@ -18,7 +18,6 @@ import {
 import { boundedPrinter } from './bounded_printer';
 import { createClassicTransport } from './classic_transport';
 
-jest.mock('../log', () => ({ debugLog: jest.fn() }));
 
 const MAC = '66:22:E2:4C:3B:01';
 const OTHER = '00:11:22:33:44:55';

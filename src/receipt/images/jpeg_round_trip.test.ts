@@ -23,7 +23,9 @@ describe('the JPEG pass gives what jpeg-js gives, pixel for pixel', () => {
     .map((entry) => entry.name);
 
   it.each(fixtures)('on the picture of %s', async (name) => {
-    const image = await decodeImageFile(fixture(name), decodeWebpWithSharp);
+    // The TIFF library logs each tiled picture it decodes.
+    const quiet = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const image = await decodeImageFile(fixture(name), decodeWebpWithSharp).finally(() => quiet.mockRestore());
     expect(firstDifference(jpegRoundTrip(image), throughJpegJs(image))).toBeUndefined();
   });
 
