@@ -1,15 +1,22 @@
 // Jest stand-ins for the native libraries the app wraps. Only the wrappers in
-// src/platform talk to these; tests drive the wrappers or inject fakes.
+// src/platform talk to these; tests drive the wrappers or inject fakes. The
+// app's logs stay out of the test output.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { NativeModules } from 'react-native';
+import { nativeBleManager } from './jest/mocks/ble_manager';
+import { nativeBluetoothClassic } from './jest/mocks/bluetooth_classic';
+import { nativePermissionsAndroid } from './jest/mocks/permissions_android';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-require('react-native').NativeModules.RNBluetoothClassic = require('./jest/mocks/bluetooth_classic').nativeBluetoothClassic;
-require('react-native').NativeModules.BleManager = require('./jest/mocks/ble_manager').nativeBleManager;
-require('react-native').NativeModules.PermissionsAndroid = require('./jest/mocks/permissions_android').nativePermissionsAndroid;
-jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
-jest.mock('react-native-webview', () => require('./jest/mocks/react_native_webview'));
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+NativeModules.RNBluetoothClassic = nativeBluetoothClassic;
+NativeModules.BleManager = nativeBleManager;
+NativeModules.PermissionsAndroid = nativePermissionsAndroid;
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('react-native-webview', () => jest.requireActual('./jest/mocks/react_native_webview'));
 
+// The debug and developer logs write nothing; a test that looks for a line reads the calls.
+jest.mock('./src/platform/log', () => ({ debugLog: jest.fn(), developerLog: jest.fn() }));
 jest.mock('./modules/process-exit', () => ({ ProcessExit: { exit: jest.fn() } }));
 // The phone's image codec: each test that needs it says what manipulate() gives back.
 jest.mock('expo-image-manipulator', () => ({

@@ -3,8 +3,11 @@
 // server. Tests that fetch talk to servers of their own on 127.0.0.1.
 import type { Circus } from '@jest/types';
 import type NodeEnvironment from 'jest-environment-node';
+import { createRequire } from 'node:module';
 
-const PresetEnvironment: typeof NodeEnvironment = require(require('jest-expo/jest-preset').testEnvironment);
+/** The preset names its environment by path, so it is loaded by that path. */
+const loadModule = createRequire(__filename);
+const PresetEnvironment: typeof NodeEnvironment = loadModule(loadModule('jest-expo/jest-preset').testEnvironment);
 
 export default class NodeFetchEnvironment extends PresetEnvironment {
   handleTestEvent(event: Circus.Event): void {

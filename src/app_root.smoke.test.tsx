@@ -10,6 +10,7 @@ import { AppRegistry, Platform } from 'react-native';
 import { advertiseBlePeripheral } from '../jest/mocks/ble_manager';
 import { discoverClassicDevice } from '../jest/mocks/bluetooth_classic';
 import { answerPermissionDialog, permissionDialog } from '../jest/mocks/permissions_android';
+import { WebViewHost } from './platform/web_view_host';
 
 const NEARBY_DEVICES = ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT'];
 const PRINTER = { name: 'RPP02N', android: '66:22:E2:4C:3B:01', ios: '5A1E9C3B-7D2F-4E8A-9B6C-1D0E2F3A4B5C' };
@@ -33,10 +34,10 @@ afterAll(() => {
   return new Promise((closed) => server.close(closed));
 });
 
-/** What index.ts registers as the app's root component. */
+/** What index.ts registers as the app's root component; the entry is loaded now, once the servers are known. */
 function startApp(): ComponentType {
   const register = jest.spyOn(AppRegistry, 'registerComponent');
-  require('../index');
+  jest.requireActual('../index');
   // Expo registers a stand-in "main" first, which the app's own registration replaces.
   const [, provideRoot] = register.mock.calls.filter(([key]) => key === 'main').at(-1)!;
   return provideRoot();
@@ -44,7 +45,6 @@ function startApp(): ComponentType {
 
 /** The web view reports a load of the page, through the app's own web view host. */
 function pageLoads(url: string) {
-  const { WebViewHost } = require('./platform/web_view_host') as typeof import('./platform/web_view_host');
   act(() => screen.UNSAFE_getByType(WebViewHost).props.onLoadStart(url));
 }
 

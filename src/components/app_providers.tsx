@@ -1,15 +1,25 @@
-// Everything a screen expects around it: safe area, message bar and dialogs.
+// Everything a screen expects around it: the platform services, safe area,
+// message bar and dialogs.
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppServicesProvider, type AppServices } from '../app_services';
 import { DialogProvider } from './modal_dialog';
 import { MessageBarProvider } from './message_bar';
 
-export function AppProviders({ children }: { children: ReactNode }) {
+export interface AppProvidersProps {
+  /** Services that take the place of the device's own (tests hand in fakes). */
+  services?: Partial<AppServices>;
+  children: ReactNode;
+}
+
+export function AppProviders({ services, children }: AppProvidersProps) {
   return (
-    <SafeAreaProvider>
-      <MessageBarProvider>
-        <DialogProvider>{children}</DialogProvider>
-      </MessageBarProvider>
-    </SafeAreaProvider>
+    <AppServicesProvider services={services}>
+      <SafeAreaProvider>
+        <MessageBarProvider>
+          <DialogProvider>{children}</DialogProvider>
+        </MessageBarProvider>
+      </SafeAreaProvider>
+    </AppServicesProvider>
   );
 }

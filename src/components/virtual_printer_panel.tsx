@@ -75,7 +75,7 @@ export function VirtualPrinterPanel({ phone }: { phone: () => Window | null | un
         {status}
       </p>
       <div style={styles.roll}>
-        {receipts.length === 0 && <p style={styles.hint}>No receipt printed yet. Save the printer in the app's settings and tap Print.</p>}
+        {receipts.length === 0 && <p style={styles.hint}>{"No receipt printed yet. Save the printer in the app's settings and tap Print."}</p>}
         {receipts.map((receipt) => (
           <figure key={receipt.number} style={styles.receipt} data-testid="printed-receipt" data-receipt={receipt.number}>
             <figcaption style={styles.caption}>

@@ -1,13 +1,14 @@
 import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { ProcessExit } from '../../modules/process-exit';
+import { debugLog } from '../platform/log';
 import { FatalErrorBoundary, installErrorHandler } from './fatal_errors';
 
 const exit = ProcessExit!.exit as jest.Mock;
 
 beforeEach(() => {
   exit.mockClear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.mocked(debugLog).mockClear();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -23,7 +24,7 @@ it('logs an error raised while a screen is built and ends the process with statu
       <Broken />
     </FatalErrorBoundary>,
   );
-  expect(console.log).toHaveBeenCalledWith(expect.stringContaining('layout exploded'));
+  expect(debugLog).toHaveBeenCalledWith(expect.stringContaining('layout exploded'));
   expect(exit).toHaveBeenCalledWith(1);
   expect(view.toJSON()).toBeNull();
 });

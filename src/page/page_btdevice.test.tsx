@@ -35,13 +35,13 @@ const stored = () => AsyncStorage.getItem('myData');
 /** Lets the stand-ins' timers run (the adapter's state, broadcasts). */
 const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
+/** The screen, on the device's own discovery unless a test gives another. */
 async function openScreen(discovery?: BluetoothDiscovery) {
   const view = render(
-    <AppProviders>
+    <AppProviders services={discovery && { discovery }}>
       <PBluetooth
         navigation={navigation as unknown as ScreenProps<'PBluetooth'>['navigation']}
         route={{ key: 'PBluetooth', name: 'PBluetooth', params: undefined }}
-        discovery={discovery}
       />
     </AppProviders>,
   );

@@ -3,70 +3,65 @@
 // printer is saved; every change is written at once. Discovery starts anew with
 // every change of the saved list and stops when the screen closes.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useAppServices } from '../app_services';
 import { useMessageBar } from '../components/message_bar';
 import { DataBluetooth } from '../models/bt_data';
 import type { ScreenProps } from '../navigation';
-import { bluetoothDiscovery } from '../platform/bluetooth_discovery';
-import { obtainPreferences } from '../platform/preferences';
-import type { BluetoothDiscovery, DiscoveredDevice, DiscoveryReport } from '../platform/types';
+import type { DiscoveredDevice } from '../platform/types';
 import { readFromSpBt, saveIntoSpBt } from '../service/stored_lists';
 import { DiscoveryArea, UNKNOWN_NAME } from './bluetooth/discovery_area';
 import { SavedRow } from './bluetooth/saved_row';
+import { useDiscoveryReport } from './bluetooth/use_discovery_report';
+import { useScreenState } from './use_screen_state';
 
 /** Display time of the screen's messages. */
 const MESSAGE_MS = 500;
 
-export interface PBluetoothProps extends ScreenProps<'PBluetooth'> {
-  /** The discovery service; the device's own unless a test gives another. */
-  discovery?: BluetoothDiscovery;
+interface BluetoothState {
+  /** The saved printers ("myData"), in stored order. */
+  readonly savedDevices: readonly DataBluetooth[];
 }
 
-export function PBluetooth({ navigation, discovery = bluetoothDiscovery }: PBluetoothProps) {
-  const showMessage = useMessageBar();
-  const [savedDevices, setSavedDevices] = useState<readonly DataBluetooth[]>([]);
-  const current = useRef(savedDevices);
-  const [report, setReport] = useState<DiscoveryReport>();
+const INITIAL: BluetoothState = { savedDevices: [] };
 
-  const change = useCallback((next: readonly DataBluetooth[]) => {
-    current.current = next;
-    setSavedDevices(next);
-  }, []);
+export function PBluetooth({ navigation }: ScreenProps<'PBluetooth'>) {
+  const { discovery, preferences } = useAppServices();
+  const showMessage = useMessageBar();
+  const [state, change, read] = useScreenState(INITIAL);
+  // Every drawing, the first and each change of the saved list, runs a discovery of its own.
+  const report = useDiscoveryReport(discovery, state);
+  const { savedDevices } = state;
 
   useEffect(() => {
     let shown = true;
-    readFromSpBt(obtainPreferences).then((stored) => {
-      if (shown && stored !== undefined) change(stored);
+    void readFromSpBt(preferences).then((stored) => {
+      if (shown && stored !== undefined) change({ savedDevices: stored });
     });
     return () => {
       shown = false;
     };
-  }, [change]);
-
-  // A new list is a redraw: the running discovery ends and a fresh one starts.
-  useEffect(() => {
-    setReport(undefined);
-    return discovery.start(setReport);
-  }, [discovery, savedDevices]);
+  }, [preferences, change]);
 
   const saveAndTell = (next: readonly DataBluetooth[], message: string) => {
-    change(next);
-    void saveIntoSpBt(obtainPreferences, next);
+    change({ savedDevices: next });
+    void saveIntoSpBt(preferences, next);
     showMessage(message, MESSAGE_MS);
   };
 
   const onTap = (device: DiscoveredDevice) => {
-    if (current.current.length > 0) return showMessage('gagal', MESSAGE_MS);
+    const saved = read().savedDevices;
+    if (saved.length > 0) return showMessage('gagal', MESSAGE_MS);
     const name = device.name ?? UNKNOWN_NAME;
     if (name === '' || device.address === '') return;
-    saveAndTell([...current.current, new DataBluetooth(name, device.address)], 'Tersimpan');
+    saveAndTell([...saved, new DataBluetooth(name, device.address)], 'Tersimpan');
   };
 
   const onDelete = (index: number) =>
     saveAndTell(
-      current.current.filter((_, at) => at !== index),
+      read().savedDevices.filter((_, at) => at !== index),
       'Terhapus',
     );
 

@@ -62,7 +62,7 @@ function answerEvaluation(url: string, values: Record<string, string>) {
   postFromPage(url, { type: 'result', id, ok: true, value: outcomes });
 }
 
-let backHandlers: Array<() => boolean | null | undefined>;
+let backHandlers: (() => boolean | null | undefined)[];
 const pressBack = () => act(() => void backHandlers[backHandlers.length - 1]?.());
 
 let debugLines: string[];

@@ -2,7 +2,7 @@
 // receipt it asks for (without waiting for it); sessions queue up on the app's
 // one printer. The pictures of a page that has been read are prepared before
 // the tap, and the Print button shows while a tap is being worked on.
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useDialog } from '../components/modal_dialog';
 import { debugLog } from '../platform/log';
 import { operatingSystem } from '../platform/operating_system';
@@ -40,8 +40,11 @@ export interface PrintSessions {
 
 export function usePrintSessions(host: PrintHost): PrintSessions {
   const showDialog = useDialog();
+  // Sessions wait in the queue: each one starts with the screen's newest host.
   const latestHost = useRef(host);
-  latestHost.current = host;
+  useLayoutEffect(() => {
+    latestHost.current = host;
+  }, [host]);
   const [activity] = useState(() => new PrintActivity());
   const [ahead] = useState(() => new PicturesAhead({ env: receiptEnvironment, log: debugLog }));
   const printing = useSyncExternalStore(activity.subscribe, activity.busy);

@@ -21,8 +21,6 @@ import { createBleTransport } from './printer/ble_transport';
 import { boundedPrinter, type PrinterTransport } from './printer/bounded_printer';
 import { createClassicTransport } from './printer/classic_transport';
 
-jest.mock('./log', () => ({ debugLog: jest.fn() }));
-
 const IOS_PRINTER = '5A1E9C3B-7D2F-4E8A-9B6C-1D0E2F3A4B5C';
 const ANDROID_PRINTER = '66:22:E2:4C:3B:01';
 /** A receipt longer than a few packets. */

@@ -1,3 +1,4 @@
+import { debugLog } from '../platform/log';
 import { ConnectionStatusListener } from './connection_service';
 import { FakeConnectivity, FakeLookup, offline, ONLINE, settle, type LookupAnswer } from './fake_connection_services';
 
@@ -91,10 +92,9 @@ it('leaves the state alone on a failure that is not a network failure', async ()
   expect(monitor.hasConnection).toBe(true);
 
   // Through a platform event the failure goes to the debug log, not to the officer.
-  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.mocked(debugLog).mockClear();
   await eventAnswered(new TypeError('lookup broke'));
-  expect(log).toHaveBeenCalledWith('Connectivity check failed: TypeError: lookup broke');
-  log.mockRestore();
+  expect(debugLog).toHaveBeenCalledWith('Connectivity check failed: TypeError: lookup broke');
   await settle();
   expect(reports).toEqual([]);
 });

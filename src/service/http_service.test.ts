@@ -43,7 +43,7 @@ async function closedHost(): Promise<string> {
   return s.host;
 }
 
-const open: Array<{ close: () => Promise<void> }> = [];
+const open: { close: () => Promise<void> }[] = [];
 afterEach(async () => {
   await Promise.all(open.splice(0).map((s) => s.close()));
 });

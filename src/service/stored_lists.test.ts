@@ -1,15 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DataBluetooth } from '../models/bt_data';
 import { DataUrl } from '../models/url_data';
+import { debugLog } from '../platform/log';
 import { obtainPreferences } from '../platform/preferences';
 import { readFromSpBt, readFromSpUrl, saveIntoSpBt, saveIntoSpUrl } from './stored_lists';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.mocked(debugLog).mockClear();
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 const store = (key: string, elements: string[]) => AsyncStorage.setItem(key, JSON.stringify(elements));
 
@@ -44,6 +43,6 @@ describe('stored route and printer lists', () => {
   ])('abandons the whole read on %s, logging it', async (_case, raw) => {
     await AsyncStorage.setItem('myData', raw);
     expect(await readFromSpBt(obtainPreferences)).toBeUndefined();
-    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('Reading "myData" failed'));
+    expect(debugLog).toHaveBeenCalledWith(expect.stringContaining('Reading "myData" failed'));
   });
 });

@@ -54,7 +54,7 @@ const SAVINGS_PAGE = {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let debugLines: string[];
-let developerEntries: Array<[string, string]>;
+let developerEntries: [string, string][];
 
 beforeEach(() => {
   debugLines = [];
@@ -111,6 +111,14 @@ describe('capturePage', () => {
     expect(state.slots).toEqual(earlier);
     expect(state.redraws).toBe(0);
     expect(developerEntries).toEqual([]);
+  });
+
+  it('stores a null among texts as an absent value and the texts around it', async () => {
+    const { state, site } = screen('http://h/simpan0', { cap5: 'old note' });
+    expect(await capturePage(fakePage({ ...SAVINGS_PAGE, [text('bertab')]: null }).evaluate, site)).toEqual(['simpan0']);
+    expect(state.slots).toMatchObject({ cap4: '1.250.000', cap6: 'KSPPS TAVIR', cap13: 'http://ao1.tavir.co.id/img/footer.png' });
+    expect(state.slots.cap5).toBeUndefined();
+    expect([state.redraws, developerEntries, debugLines]).toEqual([1, [], []]);
   });
 
   it('keeps an empty text: it is a value, not an absent one', async () => {

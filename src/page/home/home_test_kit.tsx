@@ -9,7 +9,6 @@ import { AppProviders } from '../../components/app_providers';
 import type { RootStackParamList, ScreenProps } from '../../navigation';
 import { HttpService1 } from '../../service/http_service';
 import { PHome } from '../page_home';
-import { UpdateServiceContext } from './update_service_context';
 
 export const ROUTE_1 = 'http://ao1.tavir.co.id/API_TAVIR/tavir_ao/';
 export const ROUTE_2 = 'http://ao2.tavir.co.id/API_TAVIR/tavir_ao/';
@@ -64,16 +63,14 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function renderHome(servers: FakeServers = fakeServers()) {
   return render(
-    <UpdateServiceContext.Provider value={() => new HttpService1({ fetch: servers.fetch })}>
-      <AppProviders>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="PHome" component={PHome} />
-            <Stack.Screen name="PWebHome" component={WebSessionStandIn} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AppProviders>
-    </UpdateServiceContext.Provider>,
+    <AppProviders services={{ createUpdateChecker: () => new HttpService1({ fetch: servers.fetch }) }}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="PHome" component={PHome} />
+          <Stack.Screen name="PWebHome" component={WebSessionStandIn} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
   );
 }
 

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { debugLog } from '../../platform/log';
 import {
   fakeServers,
   homeTestSetUp,
@@ -57,12 +58,11 @@ describe('route view: the enter button', () => {
     ['route 1', ROUTE_1],
     ['route 2', ROUTE_2],
   ])('with %s stored opens the web session on its base address', async (state, url) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await showRouteView(state);
     fireEvent.press(screen.getByTestId('enter-button'));
     await settle();
     expect(screen.getByTestId('web-session')).toHaveTextContent(url);
-    expect(log).toHaveBeenCalledWith(`Masuk dengan Url : ${url}`);
+    expect(debugLog).toHaveBeenCalledWith(`Masuk dengan Url : ${url}`);
   });
 
   it('with nothing stored shows the route-not-chosen dialog; its "OK" changes nothing', async () => {

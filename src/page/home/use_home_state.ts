@@ -1,8 +1,7 @@
-// The home screen's own state. Every change makes a new state object and redraws
-// the screen, even when no field takes a new value; a change made without a
-// redraw is only kept for the event handlers.
-import { useCallback, useRef, useState } from 'react';
+// The home screen's own state, held the way every screen holds its state: each
+// change redraws, except the ones that say otherwise.
 import type { DataUrl } from '../../models/url_data';
+import { useScreenState, type ChangeState } from '../use_screen_state';
 
 export interface HomeState {
   /** When the last Back press that showed the hint happened (ms since the epoch). */
@@ -17,16 +16,6 @@ export interface HomeState {
 
 const INITIAL: HomeState = { selectedUrl: '', isLoading: false, savedRoutes: [] };
 
-export type ChangeHome = (patch?: Partial<HomeState>, options?: { readonly redraw: boolean }) => void;
+export type ChangeHome = ChangeState<HomeState>;
 
-/** The state to draw, a change function, and a reader of the newest state for event handlers. */
-export function useHomeState(): [HomeState, ChangeHome, () => HomeState] {
-  const latest = useRef(INITIAL);
-  const [state, setState] = useState(INITIAL);
-  const change = useCallback<ChangeHome>((patch = {}, { redraw } = { redraw: true }) => {
-    latest.current = { ...latest.current, ...patch };
-    if (redraw) setState(latest.current);
-  }, []);
-  const read = useCallback(() => latest.current, []);
-  return [state, change, read];
-}
+export const useHomeState = () => useScreenState(INITIAL);

@@ -1,12 +1,12 @@
 // What the route view's controls do: choose and delete the stored route, enter
 // the web session on it, and read it again when the web session has closed.
 import { useCallback, useEffect, useRef } from 'react';
+import { useAppServices } from '../../app_services';
 import { useMessageBar } from '../../components/message_bar';
 import { useDialog } from '../../components/modal_dialog';
 import type { DataUrl } from '../../models/url_data';
 import type { ScreenProps } from '../../navigation';
 import { debugLog } from '../../platform/log';
-import { obtainPreferences } from '../../platform/preferences';
 import { readFromSpUrl, saveIntoSpUrl } from '../../service/stored_lists';
 import { chooseEntry, storedRoute, type RouteEntry } from './route_choice';
 import type { ChangeHome, HomeState } from './use_home_state';
@@ -27,23 +27,24 @@ export function useRouteActions(
   change: ChangeHome,
   navigation: ScreenProps<'PHome'>['navigation'],
 ): RouteActions {
+  const { preferences } = useAppServices();
   const showMessage = useMessageBar();
   const dialog = useDialog();
   const leftForWebSession = useRef(false);
 
   const getSpUrl = useCallback(() => {
-    void readFromSpUrl(obtainPreferences).then((routes) => {
+    void readFromSpUrl(preferences).then((routes) => {
       if (routes) change({ savedRoutes: routes });
     });
-  }, [change]);
+  }, [preferences, change]);
 
   const storeRoutes = useCallback(
     (routes: readonly DataUrl[], message?: string) => {
-      void saveIntoSpUrl(obtainPreferences, routes);
+      void saveIntoSpUrl(preferences, routes);
       if (message !== undefined) showMessage(message, ROUTE_MESSAGE_MS);
       change({ savedRoutes: routes });
     },
-    [change, showMessage],
+    [preferences, change, showMessage],
   );
 
   const chooseRoute = useCallback(

@@ -136,6 +136,23 @@ describe('while the app is paused (another app in front), the library drops its 
   });
 });
 
+it.each([
+  [30, 'fine location', ['android.permission.ACCESS_FINE_LOCATION']],
+  [31, 'the nearby devices permissions', NEARBY],
+])('on API level %i asks for %s, then discovers', async (level, _what, asked) => {
+  const version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(level);
+  try {
+    stop = createClassicDiscovery().start((report) => reports.push(report));
+    await settle();
+    expect(permissionDialog()).toEqual(asked);
+    answerPermissionDialog(true);
+    await settle();
+    expect(reports).toEqual([{ kind: 'on' }]);
+  } finally {
+    version.mockRestore();
+  }
+});
+
 describe('with the permission dialog of Android 12', () => {
   let android12: ReturnType<typeof createClassicDiscovery>;
   let version: jest.SpyInstance;

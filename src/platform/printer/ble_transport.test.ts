@@ -11,8 +11,6 @@ import { debugLog } from '../log';
 import { boundedPrinter } from './bounded_printer';
 import { createBleTransport } from './ble_transport';
 
-jest.mock('../log', () => ({ debugLog: jest.fn() }));
-
 const ID = '5A1E9C3B-7D2F-4E8A-9B6C-1D0E2F3A4B5C';
 const received = () => bleBytesReceived(ID);
 const WRITE_ONLY = [{ service: 'FFE0', characteristic: 'FFE1', properties: { Read: 'Read', Write: 'Write' } }];

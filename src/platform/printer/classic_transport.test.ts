@@ -18,8 +18,6 @@ import {
 import { boundedPrinter } from './bounded_printer';
 import { createClassicTransport } from './classic_transport';
 
-jest.mock('../log', () => ({ debugLog: jest.fn() }));
-
 const MAC = '66:22:E2:4C:3B:01';
 const OTHER = '00:11:22:33:44:55';
 const CONNECT = 'android.permission.BLUETOOTH_CONNECT';
@@ -87,6 +85,24 @@ describe('connect', () => {
     expect(await second).toBe(true);
     const rejected = await Promise.all(native.connectToDevice.mock.results.map((result) => result.value.catch(String)));
     expect(rejected.filter((outcome) => /ALREADY|Already/.test(String(outcome)))).toEqual([]);
+  });
+});
+
+describe('the connect permission by Android version', () => {
+  it.each([
+    [30, 'no permission', undefined],
+    [31, 'the connect permission', [CONNECT]],
+  ])('on API level %i a connect asks first for %s', async (level, _what, asked) => {
+    const version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(level);
+    try {
+      const answer = printer.connect(MAC);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(permissionDialog()).toEqual(asked);
+      if (asked) answerPermissionDialog(true);
+      expect(await answer).toBe(true);
+    } finally {
+      version.mockRestore();
+    }
   });
 });
 

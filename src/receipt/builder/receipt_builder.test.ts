@@ -223,17 +223,21 @@ describe('ReceiptBuilder', () => {
     });
 
     it('prints dark pixels and leaves light ones blank, whatever their alpha', () => {
-      const picture = pictureOf(6, 1, WHITE, [
+      const picture = pictureOf(8, 1, WHITE, [
         { x: 1, y: 0, colour: BLACK },
         { x: 2, y: 0, colour: [127, 127, 127, 255] },
         { x: 3, y: 0, colour: [128, 128, 128, 255] },
         { x: 4, y: 0, colour: [0, 0, 0, 0] },
         { x: 5, y: 0, colour: [255, 255, 255, 0] },
+        // The inverted colour's luminance exactly 127.5 (0.299 × 0 + 0.587 × 204 + 0.114 × 68), which rounds
+        // up, though floating point makes it 127.49999999999999; then 127.499 (2, 209 and 37 inverted).
+        { x: 6, y: 0, colour: [255, 51, 187, 255] },
+        { x: 7, y: 0, colour: [253, 46, 218, 255] },
       ]);
       expect(appended((b) => b.appendRaster(picture))).toEqual(
         bytes(
-          '1B 61 31', BLOCK_END, '1B 33 10', bandHeader('06', '00'),
-          '00 00 00  80 00 00  80 00 00  00 00 00  80 00 00  00 00 00', '0A',
+          '1B 61 31', BLOCK_END, '1B 33 10', bandHeader('08', '00'),
+          '00 00 00  80 00 00  80 00 00  00 00 00  80 00 00  00 00 00  80 00 00  00 00 00', '0A',
           '1B 32',
         ),
       );

@@ -17,6 +17,15 @@ describe('parseOptions', () => {
     });
   });
 
+  it('takes a value that starts with one dash, and an empty value after "="', () => {
+    expect(parseOptions(['--out', '-x.bin', '--kind=a', '--preview='], RULES)).toEqual({
+      kind: 'a',
+      out: '-x.bin',
+      platform: 'android',
+      preview: '',
+    });
+  });
+
   it.each([
     [['--out', 'x'], '--kind is required'],
     [['--kind', 'c', '--out', 'x'], '--kind must be one of a, b'],
@@ -25,6 +34,11 @@ describe('parseOptions', () => {
     [['--kind', 'a', '--kind', 'b', '--out', 'x'], '--kind is given twice'],
     [['--kind', 'a', '--out', 'x', '--colour', 'red'], 'unknown option --colour'],
     [['--kind', 'a', '--out', 'x', 'extra'], 'unexpected argument "extra"'],
+    [['--kind', '--out=x'], '--kind needs a value'],
+    [['-k', 'a', '--out', 'x'], 'unexpected argument "-k"'],
+    [['--Kind', 'a', '--out', 'x'], 'unexpected argument "--Kind"'],
+    [['--kind', 'a', '--', '--out', 'x'], 'unexpected argument "--"'],
+    [['--constructor', 'a'], 'unknown option --constructor'],
   ])('refuses %j', (args, message) => {
     expect(() => parseOptions(args, RULES)).toThrow(UsageError);
     expect(() => parseOptions(args, RULES)).toThrow(message);

@@ -1,5 +1,5 @@
-// The receipt command run as people run it, against pictures served from 127.0.0.1.
-import { execFile } from 'node:child_process';
+// The receipt command, against pictures served from 127.0.0.1: run in the test's own
+// process, and once as people run it.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -12,6 +12,7 @@ import { encode as encodePng } from 'fast-png';
 import jpeg from 'jpeg-js';
 import type { CaptureSlots } from '../slots';
 import { bytes, hex } from '../testing/bytes';
+import { runAsProgram, runInProcess } from './testing/receipt_runs';
 
 jest.setTimeout(60_000);
 /** Far longer than starting the command and composing take, far shorter than what a hostile answer would hold it. */
@@ -71,24 +72,15 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
-interface Outcome {
-  status: number;
-  stdout: string;
-  stderr: string;
-}
-
-const runReceipt = (args: readonly string[]): Promise<Outcome> =>
-  new Promise((resolve) => {
-    execFile('npx', ['tsx', 'src/receipt/cli/main.ts', ...args], { cwd: join(__dirname, '../../..') }, (error, stdout, stderr) =>
-      resolve({ status: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
-    );
-  });
-
-const compose = (kind: string, slots: CaptureSlots | string, extra: readonly string[] = []) => {
+/** The arguments of composing a receipt of the kind from the slots (a file written for it). */
+const composeArgs = (kind: string, slots: CaptureSlots | string, extra: readonly string[] = []) => {
   const slotsFile = join(folder, 'slots.json');
   writeFileSync(slotsFile, typeof slots === 'string' ? slots : JSON.stringify(slots));
-  return runReceipt(['compose', '--kind', kind, '--slots', slotsFile, '--out', join(folder, 'receipt.bin'), ...extra]);
+  return ['compose', '--kind', kind, '--slots', slotsFile, '--out', join(folder, 'receipt.bin'), ...extra];
 };
+
+const compose = (kind: string, slots: CaptureSlots | string, extra: readonly string[] = []) =>
+  runInProcess(composeArgs(kind, slots, extra));
 
 const images = () => ({ cap12: `${base}/header.jpg`, cap13: `${base}/footer.png` });
 /** Code table, then the header picture in centre: ESC 3 16 and its first band of the given width. */
@@ -159,10 +151,12 @@ describe('receipt compose', () => {
     expect(outcome).toEqual({ status: 0, stdout: 'cetakSimpan0\n', stderr: '' });
   });
 
-  it('keeps what a library writes to the console off standard output', async () => {
+  it('runs as a program, keeping what a library writes to the console off standard output', async () => {
     // The TIFF library logs each tiled picture it decodes.
-    const outcome = await compose('simpan0', { ...images(), cap12: `${base}/tiled.tif` });
+    const outcome = await runAsProgram(composeArgs('simpan0', { ...images(), cap12: `${base}/tiled.tif` }));
     expect([outcome.status, outcome.stdout]).toEqual([0, 'cetakSimpan0\n']);
+    expect(outcome.stderr).not.toBe('');
+    expect(Array.from(readFileSync(join(folder, 'receipt.bin')).subarray(0, 3))).toEqual(hex('1B 74 10'));
   });
 
   it('writes neither file when the preview cannot be written', async () => {
@@ -202,7 +196,7 @@ describe('receipt compose', () => {
 
   it('fails on a slots file it cannot read', async () => {
     const out = join(folder, 'receipt.bin');
-    const outcome = await runReceipt(['compose', '--kind', 'simpan0', '--slots', join(folder, 'none.json'), '--out', out]);
+    const outcome = await runInProcess(['compose', '--kind', 'simpan0', '--slots', join(folder, 'none.json'), '--out', out]);
     expect(outcome.status).toBe(1);
     expect(outcome.stderr).toMatch(/^receipt compose: cannot read the slots file .*none\.json/);
     expect(existsSync(out)).toBe(false);
@@ -214,7 +208,7 @@ describe('receipt compose', () => {
     [['print'], /unknown command "print"/],
     [[], /no command given/],
   ])('refuses the arguments %j', async (args, message) => {
-    const outcome = await runReceipt(args);
+    const outcome = await runInProcess(args);
     expect(outcome.status).toBe(1);
     expect(outcome.stderr).toMatch(message);
     expect(outcome.stderr.trimEnd().split('\n')).toHaveLength(1);

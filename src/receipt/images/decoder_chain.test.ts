@@ -1,4 +1,7 @@
 import { deflateSync } from 'node:zlib';
+// Before fast-png, which builds its text decoders on load.
+import './text_codec_shim';
+import { encode as encodePng, type ImageData } from 'fast-png';
 import { decodeImageFile, imageDecoders } from './decoder_chain';
 import { readExrHeader } from './decoders/exr_header';
 import { hex } from '../testing/bytes';
@@ -102,6 +105,63 @@ describe('decoding every format to the same picture', () => {
     const image = await decodeImageFile(fixture(name), undefined);
     const pixel = (x: number) => Array.from(image.data.subarray(x * 4, x * 4 + 4));
     expect([pixel(0), pixel(7)]).toEqual([left, right]);
+  });
+});
+
+/** A truecolour PNG carrying a palette of suggested colours (PLTE after IHDR), as some editors write. */
+function withSuggestedPalette(truecolour: Uint8Array): Uint8Array {
+  const indexed = encodePng({ width: 1, height: 1, data: Uint8Array.of(0), channels: 1, palette: [[9, 9, 9]] });
+  const plte = indexed.subarray(33, 33 + 12 + 3); // signature and IHDR take 33 bytes; PLTE is 12 + 3
+  return Uint8Array.from([...truecolour.subarray(0, 33), ...plte, ...truecolour.subarray(33)]);
+}
+
+describe('PNG palettes', () => {
+  /** A PNG of the samples given as stored (hex, each row starting on a byte). */
+  const png = (width: number, height: number, samples: string, options: Omit<ImageData, 'width' | 'height' | 'data'>) =>
+    encodePng({ width, height, data: Uint8Array.from(hex(samples)), ...options });
+  const RED = [255, 0, 0, 255];
+  const LIME = [0, 255, 0, 255];
+  const BLUE = [0, 0, 255, 255];
+  const WHITE = [255, 255, 255, 255];
+  const BLACK = [0, 0, 0, 255];
+  const primaries = [
+    [255, 0, 0],
+    [0, 255, 0],
+    [0, 0, 255],
+    [255, 255, 255],
+  ];
+  const translucent = [
+    [10, 20, 30, 0],
+    [40, 50, 60, 128],
+  ];
+
+  it.each<[string, () => Uint8Array, number[][]]>([
+    [
+      'palette indexes of two bits, rows ending inside a byte (0 1 2 3 0 / 3 2 1 0 3)',
+      () => png(5, 2, '1B 00 E4 C0', { depth: 2, channels: 1, palette: primaries }),
+      [RED, LIME, BLUE, WHITE, RED, WHITE, BLUE, LIME, RED, WHITE],
+    ],
+    [
+      'a palette with alpha for its entries',
+      () => png(2, 1, '00 01', { channels: 1, palette: translucent }),
+      translucent,
+    ],
+    [
+      'an index past the palette, drawn black',
+      () => png(2, 1, '00 05', { channels: 1, palette: [[10, 20, 30]] }),
+      [[10, 20, 30, 255], BLACK],
+    ],
+    [
+      'RGB samples beside a suggested palette, which keep their own colours',
+      () => withSuggestedPalette(png(2, 1, '0A 14 1E 28 32 3C', { channels: 3 })),
+      [
+        [10, 20, 30, 255],
+        [40, 50, 60, 255],
+      ],
+    ],
+  ])('%s', async (_case, file, pixels) => {
+    const image = await decodeImageFile(file(), undefined);
+    expect(Array.from(image.data)).toEqual(pixels.flat());
   });
 });
 

@@ -23,7 +23,9 @@ describe('the JPEG pass gives what jpeg-js gives, pixel for pixel', () => {
     .map((entry) => entry.name);
 
   it.each(fixtures)('on the picture of %s', async (name) => {
-    const image = await decodeImageFile(fixture(name), decodeWebpWithSharp);
+    // The TIFF library logs each tiled picture it decodes.
+    const quiet = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const image = await decodeImageFile(fixture(name), decodeWebpWithSharp).finally(() => quiet.mockRestore());
     expect(firstDifference(jpegRoundTrip(image), throughJpegJs(image))).toBeUndefined();
   });
 
@@ -70,7 +72,7 @@ describe('the JPEG pass', () => {
     try {
       scope.Buffer = undefined;
       jest.isolateModules(() => {
-        const { jpegRoundTrip: isolated } = require('./jpeg_round_trip') as typeof import('./jpeg_round_trip');
+        const { jpegRoundTrip: isolated } = jest.requireActual<typeof import('./jpeg_round_trip')>('./jpeg_round_trip');
         expect(isolated(pictureOf(8, 8)).width).toBe(8);
       });
     } finally {

@@ -18,7 +18,7 @@ function withoutTextCodecs<T>(load: () => T): T {
   }
 }
 
-const bare = withoutTextCodecs(() => require('./text_codec_shim') as Shim);
+const bare = withoutTextCodecs(() => jest.requireActual<Shim>('./text_codec_shim'));
 
 describe('text codecs for engines without them', () => {
   it.each(['latin1', 'ISO-8859-1', 'ascii'])("decodes '%s' one byte per character", (label) => {
@@ -50,7 +50,7 @@ describe('text codecs for engines without them', () => {
     const EngineDecoder = globalThis.TextDecoder;
     try {
       jest.isolateModules(() => {
-        const { SmallTextDecoder } = require('./text_codec_shim') as Shim;
+        const { SmallTextDecoder } = jest.requireActual<Shim>('./text_codec_shim');
         expect(globalThis.TextDecoder).toBe(SmallTextDecoder);
         const decoder = new SmallTextDecoder('utf-8', { fatal: true }) as unknown as TextDecoder;
         expect(decoder).toBeInstanceOf(EngineDecoder);
@@ -63,9 +63,9 @@ describe('text codecs for engines without them', () => {
 
   it('lets the PNG decoder load and read text chunks', async () => {
     const { png, fastPng, shim } = withoutTextCodecs(() => ({
-      png: require('./decoders/png') as typeof import('./decoders/png'),
-      fastPng: require('fast-png') as typeof import('fast-png'),
-      shim: require('./text_codec_shim') as Shim,
+      png: jest.requireActual<typeof import('./decoders/png')>('./decoders/png'),
+      fastPng: jest.requireActual<typeof import('fast-png')>('fast-png'),
+      shim: jest.requireActual<Shim>('./text_codec_shim'),
     }));
     const scope = globalThis as { TextDecoder?: unknown };
     expect(scope.TextDecoder).not.toBe(shim.SmallTextDecoder); // restored after loading

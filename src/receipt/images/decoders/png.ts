@@ -10,6 +10,8 @@ import { pngToRgba } from './png_pixels';
 /** Samples per pixel by colour type: grey, RGB, palette index, grey and alpha, RGBA. */
 const CHANNELS: Readonly<Record<number, number>> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 
+const INDEXED = 3;
+
 const bitsPerPixel = (file: Uint8Array) => (CHANNELS[file[25]] ?? 4) * file[24];
 
 /** The orientation in an eXIf chunk; each chunk is length, type, data and a CRC. */
@@ -28,8 +30,10 @@ export const pngDecoder: ImageDecoder = {
   headerSize(file) {
     if (file.length < 26) return undefined;
     const sampleBytes = bitsPerPixel(file) / 8;
-    // The inflated rows and the unfiltered samples, the unpacked samples of small depths, the RGBA result.
-    return { width: uint32BE(file, 16), height: uint32BE(file, 20), decodingBytesPerPixel: 2 * sampleBytes + 5 };
+    // The inflated rows and the unfiltered samples, the unpacked samples of small depths, the RGBA result;
+    // palette indexes become RGB before RGBA.
+    const perPixel = 2 * sampleBytes + (file[25] === INDEXED ? 8 : 5);
+    return { width: uint32BE(file, 16), height: uint32BE(file, 20), decodingBytesPerPixel: perPixel };
   },
   async decode(file) {
     checkPngInflation(file, bitsPerPixel(file));

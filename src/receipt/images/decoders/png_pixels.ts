@@ -1,6 +1,6 @@
 // Turns what the PNG decoder returns (1 to 4 channels of 1 to 16 bits,
 // palette indexes, a transparent colour key) into 8-bit RGBA.
-import type { DecodedPng } from 'fast-png';
+import { convertIndexedToRgb, type DecodedPng, type IndexedColors } from 'fast-png';
 import type { RasterImage } from '../../raster_image';
 
 /** 8-bit value of each sample value at a depth below 8 (0–1, 0–3, 0–15 stretched to 0–255). */
@@ -30,21 +30,16 @@ function unpackSamples(png: DecodedPng): Uint8Array {
   return samples;
 }
 
-function paletteToRgba(png: DecodedPng, samples: ArrayLike<number>): RasterImage {
-  const { width, height } = png;
-  const table = new Uint32Array(256);
-  const tableBytes = new Uint8Array(table.buffer);
-  (png.palette ?? []).forEach(([r, g, b, a = 255], i) => tableBytes.set([r, g, b, a], i * 4));
-  const words = new Uint32Array(width * height);
-  for (let p = 0; p < words.length; p++) words[p] = table[samples[p]];
-  return { width, height, data: new Uint8Array(words.buffer) };
+/** The palette with an entry for every index of its depth: those past its end are black, as viewers draw them. */
+function fullPalette(png: DecodedPng, palette: IndexedColors): IndexedColors {
+  const black = palette[0]?.length === 4 ? [0, 0, 0, 0] : [0, 0, 0];
+  return [...palette, ...Array.from({ length: (1 << png.depth) - palette.length }, () => black)];
 }
 
-export function pngToRgba(png: DecodedPng): RasterImage {
+/** Grey or RGB samples, with or without alpha, at any depth. */
+function samplesToRgba(png: DecodedPng): RasterImage {
   const { width, height, depth, channels, transparency: key } = png;
   const samples: ArrayLike<number> = depth < 8 ? unpackSamples(png) : png.data;
-  if (png.palette !== undefined) return paletteToRgba(png, samples);
-
   const count = width * height;
   const rgba = new Uint8Array(count * 4);
   const levels = depth < 8 ? greyLevels(depth) : undefined;
@@ -68,4 +63,14 @@ export function pngToRgba(png: DecodedPng): RasterImage {
     }
   }
   return { width, height, data: rgba };
+}
+
+export function pngToRgba(png: DecodedPng): RasterImage {
+  // A palette beside RGB samples only suggests colours for small screens.
+  if (png.palette === undefined || png.channels !== 1) return samplesToRgba(png);
+  const palette = fullPalette(png, png.palette);
+  const colours = convertIndexedToRgb({ ...png, palette });
+  // Palette entries carry alpha where the file gives any (tRNS).
+  if (palette[0].length === 4) return { width: png.width, height: png.height, data: colours };
+  return samplesToRgba({ ...png, data: colours, channels: 3, depth: 8, palette: undefined, transparency: undefined });
 }
