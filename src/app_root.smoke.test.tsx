@@ -10,7 +10,6 @@ import { AppRegistry, Platform } from 'react-native';
 import { advertiseBlePeripheral } from '../jest/mocks/ble_manager';
 import { discoverClassicDevice } from '../jest/mocks/bluetooth_classic';
 import { answerPermissionDialog, permissionDialog } from '../jest/mocks/permissions_android';
-import { WebViewHost } from './platform/web_view_host';
 
 const NEARBY_DEVICES = ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT'];
 const PRINTER = { name: 'RPP02N', android: '66:22:E2:4C:3B:01', ios: '5A1E9C3B-7D2F-4E8A-9B6C-1D0E2F3A4B5C' };
@@ -43,8 +42,9 @@ function startApp(): ComponentType {
   return provideRoot();
 }
 
-/** The web view reports a load of the page, through the app's own web view host. */
+/** The web view reports a load of the page, through the app's own web view host (loaded with the app, see startApp). */
 function pageLoads(url: string) {
+  const { WebViewHost } = jest.requireActual<typeof import('./platform/web_view_host')>('./platform/web_view_host');
   act(() => screen.UNSAFE_getByType(WebViewHost).props.onLoadStart(url));
 }
 
