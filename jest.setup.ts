@@ -8,11 +8,16 @@ import { nativeBluetoothClassic } from './jest/mocks/bluetooth_classic';
 import { nativePermissionsAndroid } from './jest/mocks/permissions_android';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 NativeModules.RNBluetoothClassic = nativeBluetoothClassic;
 NativeModules.BleManager = nativeBleManager;
 NativeModules.PermissionsAndroid = nativePermissionsAndroid;
-jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 jest.mock('react-native-webview', () => jest.requireActual('./jest/mocks/react_native_webview'));
 
 // The debug and developer logs write nothing; a test that looks for a line reads the calls.
@@ -24,4 +29,6 @@ jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
 }));
 // Files: tests check which files the app removes.
-jest.mock('expo-file-system', () => ({ File: jest.fn().mockImplementation((uri: string) => ({ uri, delete: jest.fn() })) }));
+jest.mock('expo-file-system', () => ({
+  File: jest.fn().mockImplementation((uri: string) => ({ uri, delete: jest.fn() })),
+}));

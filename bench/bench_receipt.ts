@@ -58,7 +58,8 @@ export async function composeRuns(
   now: () => number,
 ): Promise<{ cold: BenchRuns; repeat: BenchRuns }> {
   const readSlot = readerOf(benchSlots(addresses.header, addresses.footer));
-  const compose = (preparedPictures: PreparedPictures) => composeReceipt(BENCH_LAYOUT, readSlot, { ...env, preparedPictures });
+  const compose = (preparedPictures: PreparedPictures) =>
+    composeReceipt(BENCH_LAYOUT, readSlot, { ...env, preparedPictures });
   type Runs = { timesMs: number[]; receipt: Uint8Array };
   const cold: Runs = { timesMs: [], receipt: new Uint8Array() };
   const repeat: Runs = { timesMs: [], receipt: new Uint8Array() };

@@ -10,7 +10,11 @@ import { benchImages } from './bench_images';
 import { hermesBundle } from './hermes/hermes_bundle';
 import { MEMORY_ADDRESSES } from './hermes/memory_files';
 
-const PLATFORM_FOLDERS: Partial<Record<NodeJS.Platform, string>> = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' };
+const PLATFORM_FOLDERS: Partial<Record<NodeJS.Platform, string>> = {
+  linux: 'linux64-bin',
+  darwin: 'osx-bin',
+  win32: 'win64-bin',
+};
 
 function hermesTool(name: 'hermes' | 'hermesc'): string {
   const folder = PLATFORM_FOLDERS[process.platform];

@@ -30,7 +30,9 @@ const get = (path: string) =>
     const req = request({ host: '127.0.0.1', port: server.port, path }, (response) => {
       let body = '';
       response.on('data', (chunk) => (body += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, type: response.headers['content-type'] ?? '', body }));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, type: response.headers['content-type'] ?? '', body }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -59,10 +61,13 @@ it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/_expo/..%2f..%2fsecret.txt', 
   },
 );
 
-it.each(['//[', '//a:b@[', 'http://[/'])('answers 400 to a request that names no address (%s), and serves on', async (path) => {
-  expect((await get(path)).status).toBe(400);
-  expect((await get('/')).status).toBe(200);
-});
+it.each(['//[', '//a:b@[', 'http://[/'])(
+  'answers 400 to a request that names no address (%s), and serves on',
+  async (path) => {
+    expect((await get(path)).status).toBe(400);
+    expect((await get('/')).status).toBe(200);
+  },
+);
 
 /** Descriptors of this process (the server runs in it) open on a file. */
 const openDescriptors = (file: string) =>

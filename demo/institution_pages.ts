@@ -114,7 +114,10 @@ function savingsEntry(): Page {
     ${s.label}
   </td>
 </tr></table>`;
-  return page('Entry Simpanan', `${slip('tab', rows, { footer: true, headerClasses: headerClasses('texttab') })}\n${hidden}`);
+  return page(
+    'Entry Simpanan',
+    `${slip('tab', rows, { footer: true, headerClasses: headerClasses('texttab') })}\n${hidden}`,
+  );
 }
 
 function instalment(amounts: InstalmentAmounts): Page {
@@ -164,7 +167,10 @@ function collectiveReport(): Page {
     row('Total Angsuran', 'tangslap', r.instalmentsTotal),
     row('Total', 'ttllap', r.total),
   ].join('\n    ');
-  return page(`Laporan Kolektif ${COLLECTIVE_REPORT.date}`, slip('lap', rows, { footer: false, headerClasses: headerClasses('textlap') }));
+  return page(
+    `Laporan Kolektif ${COLLECTIVE_REPORT.date}`,
+    slip('lap', rows, { footer: false, headerClasses: headerClasses('textlap') }),
+  );
 }
 
 function timeDeposit(): Page {
@@ -186,12 +192,19 @@ function menu(routeName: string): Page {
     menuEntry(`${APP_PATH}angsuran`, 'Pembayaran Angsuran', 'Angsuran yang diterima hari ini'),
     menuEntry(`${APP_PATH}${VIRTUAL_SAVINGS.path}`, 'Simpanan Virtual', `Setoran ${VIRTUAL_SAVINGS.name}`),
     menuEntry(`${APP_PATH}${TIME_DEPOSIT.path}`, 'Simpanan Berjangka', `Penempatan ${TIME_DEPOSIT.name}`),
-    menuEntry(`${APP_PATH}${COLLECTIVE_REPORT.path}?tanggal=${COLLECTIVE_REPORT.date}`, 'Laporan Kolektif', 'Rekap setoran hari ini'),
+    menuEntry(
+      `${APP_PATH}${COLLECTIVE_REPORT.path}?tanggal=${COLLECTIVE_REPORT.date}`,
+      'Laporan Kolektif',
+      'Rekap setoran hari ini',
+    ),
     menuEntry(`${APP_PATH}laporan/harian`, 'Laporan Harian', 'Rincian per nasabah'),
     menuEntry(`tel:${OFFICE_PHONE}`, 'Hubungi Kantor Cabang', OFFICE_PHONE.replace('+62', '0')),
     menuEntry(`${APP_PATH}keluar`, 'Keluar', 'Kembali ke aplikasi'),
   ].join('\n  ');
-  return page('Menu Petugas', `<p>Selamat bekerja. Server: ${escapeHtml(routeName)}</p>\n<ul class="menu">\n  ${entries}\n</ul>`);
+  return page(
+    'Menu Petugas',
+    `<p>Selamat bekerja. Server: ${escapeHtml(routeName)}</p>\n<ul class="menu">\n  ${entries}\n</ul>`,
+  );
 }
 
 function instalmentList(): Page {
@@ -203,15 +216,26 @@ function instalmentList(): Page {
       `Pokok ${t.principal} &middot; Bagi hasil ${t.profitShare} &middot; S.CR ${t.scr}`,
     );
   }).join('\n  ');
-  const unrecorded = menuEntry(`${APP_PATH}${UNRECORDED_INSTALMENT}`, 'Angsuran TRX241220009', 'Belum tercatat di server');
-  return page('Pembayaran Angsuran', `<p>${escapeHtml(INSTALMENT.name)} (${INSTALMENT.financing})</p>\n<ul class="menu">\n  ${entries}\n  ${unrecorded}\n</ul>\n${backToMenu}`);
+  const unrecorded = menuEntry(
+    `${APP_PATH}${UNRECORDED_INSTALMENT}`,
+    'Angsuran TRX241220009',
+    'Belum tercatat di server',
+  );
+  return page(
+    'Pembayaran Angsuran',
+    `<p>${escapeHtml(INSTALMENT.name)} (${INSTALMENT.financing})</p>\n<ul class="menu">\n  ${entries}\n  ${unrecorded}\n</ul>\n${backToMenu}`,
+  );
 }
 
 const exitPage = (): Page =>
   page('Keluar', `<p>Sesi selesai. Terima kasih.</p>\n<script>console.log('Exit to Home');</script>`);
 
 const serverError = (): Page =>
-  page('Laporan Harian', `<div class="error">Terjadi kesalahan pada server. Silakan coba beberapa saat lagi.</div>\n${backToMenu}`, 500);
+  page(
+    'Laporan Harian',
+    `<div class="error">Terjadi kesalahan pada server. Silakan coba beberapa saat lagi.</div>\n${backToMenu}`,
+    500,
+  );
 
 const notFound = (): Page => page('Tidak Ditemukan', `<p>Halaman tidak ditemukan.</p>\n${backToMenu}`, 404);
 
@@ -242,7 +266,11 @@ export function institutionPage(path: string, query: URLSearchParams, routeName:
     case UNRECORDED_INSTALMENT:
       return unrecordedInstalment();
     case INSTALMENT.path:
-      return instalment({ principal: amount(query, 'pokok'), profitShare: amount(query, 'bahas'), scr: amount(query, 'scr') });
+      return instalment({
+        principal: amount(query, 'pokok'),
+        profitShare: amount(query, 'bahas'),
+        scr: amount(query, 'scr'),
+      });
     default:
       return notFound();
   }

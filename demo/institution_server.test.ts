@@ -7,7 +7,12 @@ let flag = '1';
 let server: RunningServer;
 
 beforeAll(async () => {
-  server = await startInstitutionServer({ port: 0, routeName: 'Jalur 1', appOrigin: APP_ORIGIN, updateFlag: () => flag });
+  server = await startInstitutionServer({
+    port: 0,
+    routeName: 'Jalur 1',
+    appOrigin: APP_ORIGIN,
+    updateFlag: () => flag,
+  });
 });
 
 afterAll(() => server.close());
@@ -66,11 +71,31 @@ describe('the pages', () => {
   });
 
   it.each([
-    ['savings entry', '/API_TAVIR/tavir_ao/transaksi/simpan0/TRX241220001', ['notab', 'nmtab', 'jmltab', 'sldatab', 'bertab', 'gbrtab1', 'gbrtab2', 'texttab3', 'id="hiddendata"']],
-    ['instalment', '/API_TAVIR/tavir_ao/transaksi/simpan1/TRX241220002?pokok=0&bahas=75000&scr=0', ['noakdpby', 'bpkpby', 'bcrpby', 'gbrpby2', 'textpby1']],
-    ['virtual savings', '/API_TAVIR/tavir_ao/transaksi/simpanvir/TRX241220003', ['rka1vir', 'nmc1vir', 'gbrvir1', 'textvir2']],
-    ['collective report', '/API_TAVIR/tavir_ao/laporan/admin?tanggal=20-12-2024', ['krelap', 'ttllap', 'gbrlap1', 'textlap3']],
-    ['time deposit', '/API_TAVIR/tavir_ao/transaksi/simpandep/TRX241220005', ['nmtabdep', 'jkwdep', 'gbrdep2', 'textdep1']],
+    [
+      'savings entry',
+      '/API_TAVIR/tavir_ao/transaksi/simpan0/TRX241220001',
+      ['notab', 'nmtab', 'jmltab', 'sldatab', 'bertab', 'gbrtab1', 'gbrtab2', 'texttab3', 'id="hiddendata"'],
+    ],
+    [
+      'instalment',
+      '/API_TAVIR/tavir_ao/transaksi/simpan1/TRX241220002?pokok=0&bahas=75000&scr=0',
+      ['noakdpby', 'bpkpby', 'bcrpby', 'gbrpby2', 'textpby1'],
+    ],
+    [
+      'virtual savings',
+      '/API_TAVIR/tavir_ao/transaksi/simpanvir/TRX241220003',
+      ['rka1vir', 'nmc1vir', 'gbrvir1', 'textvir2'],
+    ],
+    [
+      'collective report',
+      '/API_TAVIR/tavir_ao/laporan/admin?tanggal=20-12-2024',
+      ['krelap', 'ttllap', 'gbrlap1', 'textlap3'],
+    ],
+    [
+      'time deposit',
+      '/API_TAVIR/tavir_ao/transaksi/simpandep/TRX241220005',
+      ['nmtabdep', 'jkwdep', 'gbrdep2', 'textdep1'],
+    ],
   ])('%s page holds the elements the app reads', async (_, path, names) => {
     const html = (await get(path)).text();
     for (const name of names) expect(html).toContain(name.includes('=') ? name : `class="${name}"`);
@@ -104,7 +129,10 @@ it('answers the connectivity probe at the root', async () => {
   expect((await get('/')).status).toBe(200);
 });
 
-it.each(['//[', '//a:b@[', 'http://[/'])('answers 400 to a request that names no address (%s), and serves on', async (path) => {
-  expect((await get(path)).status).toBe(400);
-  expect((await get('/API_TAVIR/tavir_ao/')).status).toBe(200);
-});
+it.each(['//[', '//a:b@[', 'http://[/'])(
+  'answers 400 to a request that names no address (%s), and serves on',
+  async (path) => {
+    expect((await get(path)).status).toBe(400);
+    expect((await get('/API_TAVIR/tavir_ao/')).status).toBe(200);
+  },
+);

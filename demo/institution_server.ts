@@ -36,7 +36,11 @@ function send(response: ServerResponse, status: number, type: string, body: stri
 
 function handle(options: InstitutionServerOptions, request: IncomingMessage, response: ServerResponse, url: URL) {
   if (request.method === 'OPTIONS') {
-    response.writeHead(204, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Methods': 'GET', 'Access-Control-Allow-Headers': '*' });
+    response.writeHead(204, {
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Allow-Methods': 'GET',
+      'Access-Control-Allow-Headers': '*',
+    });
     response.end();
     return;
   }

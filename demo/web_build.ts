@@ -26,7 +26,15 @@ export interface WebBuildOptions {
 
 /** What decides the build besides the hosts. */
 const SOURCE_DIRS = ['src', 'img', 'assets', 'modules', 'patches'];
-const SOURCE_FILES = ['index.ts', 'app.json', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json'];
+const SOURCE_FILES = [
+  'index.ts',
+  'app.json',
+  'package.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+];
 const STAMP = 'demo-build.json';
 
 const isTestFile = (name: string) => /\.test\.[jt]sx?$/.test(name);
@@ -72,7 +80,9 @@ function run(command: string, args: readonly string[], env: NodeJS.ProcessEnv): 
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', fail);
     child.on('close', (code) =>
-      code === 0 ? done(output) : fail(new Error(`${command} ${args.join(' ')} failed (${code}):\n${output.slice(-4000)}`)),
+      code === 0
+        ? done(output)
+        : fail(new Error(`${command} ${args.join(' ')} failed (${code}):\n${output.slice(-4000)}`)),
     );
   });
 }

@@ -4,7 +4,14 @@
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type FrameLocator, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type FrameLocator,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { startDemo, type Demo } from '../demo/demo_servers';
 import { PROJECT_ROOT } from '../demo/web_build';
 import { findChromium } from '../src/receipt/cli/chromium';

@@ -3,8 +3,18 @@
 // profile; once a step fails, the later steps of its scenario are not run.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { APP_PATH, HEADER_PICTURE, INSTALMENT_PAYMENTS, instalmentTexts, type InstalmentAmounts } from '../demo/institution_data';
-import { CHANNEL as PRINTER_NEWS_CHANNEL, VIRTUAL_PRINTER_ADDRESS, VIRTUAL_PRINTER_NAME } from '../src/platform/virtual_printer/printer_feed';
+import {
+  APP_PATH,
+  HEADER_PICTURE,
+  INSTALMENT_PAYMENTS,
+  instalmentTexts,
+  type InstalmentAmounts,
+} from '../demo/institution_data';
+import {
+  CHANNEL as PRINTER_NEWS_CHANNEL,
+  VIRTUAL_PRINTER_ADDRESS,
+  VIRTUAL_PRINTER_NAME,
+} from '../src/platform/virtual_printer/printer_feed';
 import type { LayoutName } from '../src/receipt/sessions';
 import type { CaptureSlots } from '../src/receipt/slots';
 import {
@@ -37,7 +47,10 @@ after(async () => {
 });
 
 /** Steps of one scenario, run in order; after a failure the rest are skipped. */
-function scenario(name: string, body: (step: (title: string, run: () => Promise<void>) => void, officer: () => Officer) => void) {
+function scenario(
+  name: string,
+  body: (step: (title: string, run: () => Promise<void>) => void, officer: () => Officer) => void,
+) {
   describe(name, { timeout: SCENARIO_TIMEOUT_MS }, () => {
     let officer: Officer | undefined;
     let broken = false;
@@ -109,7 +122,11 @@ async function printAndCheck(
   const dialog = officer.shown('dialog');
   await dialog.getByText('Berhasil Print', { exact: true }).waitFor();
   await dialog.getByText(dialogText, { exact: true }).waitFor();
-  assert.equal(await officer.shown('print-button').getAttribute('aria-busy'), 'true', 'Print shows its session running');
+  assert.equal(
+    await officer.shown('print-button').getAttribute('aria-busy'),
+    'true',
+    'Print shows its session running',
+  );
   await officer.page.locator(`[data-testid="printed-receipt"][data-receipt="${printedBefore + 1}"]`).waitFor();
   const preview = officer.page.getByTestId('receipt-preview').first();
   await preview.waitFor();
@@ -147,7 +164,8 @@ async function clockTapToFirstByte(officer: Officer): Promise<() => Promise<numb
     window.addEventListener(
       'message',
       (event: MessageEvent) => {
-        if (event.data?.channel === channel && event.data.news?.kind === 'printed') clock.firstByteAt ??= performance.now();
+        if (event.data?.channel === channel && event.data.news?.kind === 'printed')
+          clock.firstByteAt ??= performance.now();
       },
       true,
     );
@@ -171,13 +189,19 @@ async function clockTapToFirstByte(officer: Officer): Promise<() => Promise<numb
 }
 
 async function backToMenu(officer: Officer) {
-  await officer.web().getByRole('link', { name: /Kembali ke Menu/ }).first().click();
+  await officer
+    .web()
+    .getByRole('link', { name: /Kembali ke Menu/ })
+    .first()
+    .click();
   await officer.web().getByRole('heading', { name: 'Menu Petugas' }).waitFor();
 }
 
 /** Which receipt an instalment gets: the amounts that are "0" are left off. */
 const INSTALMENT_LAYOUT = (amounts: InstalmentAmounts): LayoutName => {
-  const key = [amounts.principal, amounts.profitShare, amounts.scr].map((amount) => (amount === 0 ? '0' : 'x')).join('');
+  const key = [amounts.principal, amounts.profitShare, amounts.scr]
+    .map((amount) => (amount === 0 ? '0' : 'x'))
+    .join('');
   const layouts: Record<string, LayoutName> = {
     xxx: 'cetakSimpan1Full',
     xx0: 'cetakSimpan1NullScr',
@@ -233,7 +257,13 @@ scenario('an officer prints the receipts of the day', (step, officer) => {
     await openFromMenu(officer(), /Simpanan Virtual/);
     await waitForReceiptPage(officer(), 'Simpanan Virtual');
     slots = { ...slots, ...virtualSavingsSlots(route1()) };
-    await printAndCheck(officer(), 'Berhasil Print Simpanan Virtual', 'cetakSimpanVir', slots, 'virtual-savings-printed');
+    await printAndCheck(
+      officer(),
+      'Berhasil Print Simpanan Virtual',
+      'cetakSimpanVir',
+      slots,
+      'virtual-savings-printed',
+    );
   });
 
   step('time deposit receipt', async () => {
@@ -241,7 +271,13 @@ scenario('an officer prints the receipts of the day', (step, officer) => {
     await openFromMenu(officer(), /Simpanan Berjangka/);
     await waitForReceiptPage(officer(), 'Simpanan Berjangka');
     slots = { ...slots, ...timeDepositSlots(route1()) };
-    await printAndCheck(officer(), 'Berhasil Print Laporan Simpanan Berjangka', 'cetakBerjangka', slots, 'time-deposit-printed');
+    await printAndCheck(
+      officer(),
+      'Berhasil Print Laporan Simpanan Berjangka',
+      'cetakBerjangka',
+      slots,
+      'time-deposit-printed',
+    );
   });
 
   step('collective report receipt', async () => {
@@ -255,14 +291,23 @@ scenario('an officer prints the receipts of the day', (step, officer) => {
   INSTALMENT_PAYMENTS.forEach((amounts, index) => {
     const layout = INSTALMENT_LAYOUT(amounts);
     const t = instalmentTexts(amounts);
-    step(`instalment receipt ${index + 1} (pokok ${t.principal}, bagi hasil ${t.profitShare}, S.CR ${t.scr}): ${layout}`, async () => {
-      await backToMenu(officer());
-      await openFromMenu(officer(), /Pembayaran Angsuran/);
-      await openFromMenu(officer(), new RegExp(`^Angsuran ${index + 1}:`));
-      await waitForReceiptPage(officer(), 'Pembayaran Angsuran');
-      slots = { ...slots, ...instalmentSlots(route1(), amounts) };
-      await printAndCheck(officer(), 'Berhasil Print Pembayaran Angsuran', layout, slots, `instalment-${index + 1}-printed`);
-    });
+    step(
+      `instalment receipt ${index + 1} (pokok ${t.principal}, bagi hasil ${t.profitShare}, S.CR ${t.scr}): ${layout}`,
+      async () => {
+        await backToMenu(officer());
+        await openFromMenu(officer(), /Pembayaran Angsuran/);
+        await openFromMenu(officer(), new RegExp(`^Angsuran ${index + 1}:`));
+        await waitForReceiptPage(officer(), 'Pembayaran Angsuran');
+        slots = { ...slots, ...instalmentSlots(route1(), amounts) };
+        await printAndCheck(
+          officer(),
+          'Berhasil Print Pembayaran Angsuran',
+          layout,
+          slots,
+          `instalment-${index + 1}-printed`,
+        );
+      },
+    );
   });
 
   step('Print tapped while the next instalment page is still loading prints that page', async () => {
@@ -281,11 +326,21 @@ scenario('an officer prints the receipts of the day', (step, officer) => {
     try {
       await openFromMenu(officer(), /^Angsuran 1:/);
       await officer().web().getByText('Transaksi Berhasil').waitFor();
-      const loading = await officer().web().locator('body').evaluate(() => document.readyState);
+      const loading = await officer()
+        .web()
+        .locator('body')
+        .evaluate(() => document.readyState);
       assert.notEqual(loading, 'complete', 'the page is still loading');
       const amounts = INSTALMENT_PAYMENTS[0];
       slots = { ...slots, ...instalmentSlots(route1(), amounts) };
-      await printAndCheck(officer(), 'Berhasil Print Pembayaran Angsuran', INSTALMENT_LAYOUT(amounts), slots, 'printed-while-loading', release);
+      await printAndCheck(
+        officer(),
+        'Berhasil Print Pembayaran Angsuran',
+        INSTALMENT_LAYOUT(amounts),
+        slots,
+        'printed-while-loading',
+        release,
+      );
     } finally {
       release();
       await officer().context.unroute(picture);
@@ -302,7 +357,11 @@ scenario('an officer prints the receipts of the day', (step, officer) => {
     const dialog = officer().shown('dialog');
     await dialog.getByText('Gagal Print', { exact: true }).waitFor();
     await dialog.getByText('Data struk tidak terbaca', { exact: true }).waitFor();
-    assert.equal(await officer().page.getByTestId('printer-status').textContent(), 'Idle', 'no connection to the printer');
+    assert.equal(
+      await officer().page.getByTestId('printer-status').textContent(),
+      'Idle',
+      'no connection to the printer',
+    );
     await officer().page.waitForTimeout(DIALOG_FADE_MS);
     await officer().shot('receipt-data-unreadable');
     await officer().shown('dialog-ok').click();
@@ -312,23 +371,35 @@ scenario('an officer prints the receipts of the day', (step, officer) => {
 
   step("the page's own history change sets the address shown", async () => {
     await backToMenu(officer());
-    await officer().web().locator('body').evaluate(() => history.pushState({}, '', 'transaksi/simpan0/TRX-DRAFT'));
+    await officer()
+      .web()
+      .locator('body')
+      .evaluate(() => history.pushState({}, '', 'transaksi/simpan0/TRX-DRAFT'));
     await officer().shown('title-bar').waitFor();
-    await officer().web().locator('body').evaluate(() => history.back());
+    await officer()
+      .web()
+      .locator('body')
+      .evaluate(() => history.back());
     await officer().shown('title-bar').waitFor({ state: 'hidden' });
     await officer().web().getByRole('heading', { name: 'Menu Petugas' }).waitFor();
   });
 
   step('a server that does not answer: back to the page before', async () => {
-    await officer().web().locator('body').evaluate(() => {
-      location.href = 'http://127.0.0.1:1/API_TAVIR/tavir_ao/';
-    });
+    await officer()
+      .web()
+      .locator('body')
+      .evaluate(() => {
+        location.href = 'http://127.0.0.1:1/API_TAVIR/tavir_ao/';
+      });
     await officer().page.waitForTimeout(1000);
     await officer().web().getByRole('heading', { name: 'Menu Petugas' }).waitFor();
-    const shownAgain = await officer().web().locator('body').evaluate(() => ({
-      url: location.href,
-      how: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type,
-    }));
+    const shownAgain = await officer()
+      .web()
+      .locator('body')
+      .evaluate(() => ({
+        url: location.href,
+        how: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type,
+      }));
     assert.deepEqual(shownAgain, { url: `${route1()}${APP_PATH}`, how: 'back_forward' });
   });
 
@@ -336,7 +407,10 @@ scenario('an officer prints the receipts of the day', (step, officer) => {
     const menuUrl = `${route1()}${APP_PATH}`;
     await openFromMenu(officer(), /Hubungi Kantor Cabang/);
     await officer().page.waitForTimeout(1500);
-    const frameUrl = await officer().web().locator('body').evaluate(() => location.href);
+    const frameUrl = await officer()
+      .web()
+      .locator('body')
+      .evaluate(() => location.href);
     assert.equal(frameUrl, menuUrl);
     await officer().web().getByRole('heading', { name: 'Menu Petugas' }).waitFor();
     assert.equal(await officer().shown('message-bar').count(), 0, 'no message');
@@ -376,7 +450,9 @@ scenario('the first receipt of a fresh app, from a page shown for a second', (st
     const elapsed = await clockTapToFirstByte(officer());
     const slots = savingsEntrySlots(harness.demo.route1.origin);
     await printAndCheck(officer(), 'Berhasil Print Entry Simpanan', 'cetakSimpan0', slots, 'first-receipt-printed');
-    console.log(`Tap on Print to the first byte at the printer: ${(await elapsed()).toFixed(1)} ms (page shown for ${PAGE_SHOWN_MS} ms)`);
+    console.log(
+      `Tap on Print to the first byte at the printer: ${(await elapsed()).toFixed(1)} ms (page shown for ${PAGE_SHOWN_MS} ms)`,
+    );
   });
 });
 

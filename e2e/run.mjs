@@ -10,10 +10,13 @@ const here = dirname(fileURLToPath(import.meta.url));
 const child = spawn(
   process.execPath,
   [
-    '--import', 'tsx',
+    '--import',
+    'tsx',
     '--test',
-    '--test-reporter=spec', '--test-reporter-destination=stdout',
-    `--test-reporter=${join(here, 'summary_reporter.mjs')}`, '--test-reporter-destination=stdout',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    `--test-reporter=${join(here, 'summary_reporter.mjs')}`,
+    '--test-reporter-destination=stdout',
     join(here, 'officer_flow.test.ts'),
   ],
   { cwd: join(here, '..'), stdio: 'inherit', detached: true },

@@ -12,7 +12,10 @@ beforeAll(async () => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     const moveTo = url.searchParams.get('to');
     if (moveTo) response.writeHead(302, { Location: moveTo }).end();
-    else response.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end(bodyOf(Number(url.pathname.slice(1))));
+    else
+      response
+        .writeHead(200, { 'Content-Type': 'application/octet-stream' })
+        .end(bodyOf(Number(url.pathname.slice(1))));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

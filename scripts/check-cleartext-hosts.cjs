@@ -11,7 +11,9 @@ const { XML } = require('expo/config-plugins');
 const { config } = require('tsx/cjs/api').require('./src/config.ts', path.resolve('index.ts'));
 
 const [manifestFile, plistFile] = process.argv.slice(2);
-const expected = [...new Set([config.primary.hostname, config.secondary.hostname].map((host) => host.toLowerCase()))].sort();
+const expected = [
+  ...new Set([config.primary.hostname, config.secondary.hostname].map((host) => host.toLowerCase())),
+].sort();
 const problems = [];
 const isExpected = (found) => JSON.stringify([...found].sort()) === JSON.stringify(expected);
 
@@ -36,7 +38,9 @@ async function checkAndroid() {
   if (!isExpected(allowed) || domains.some((domain) => domain.$?.includeSubdomains === 'true')) {
     problems.push(`${file}: cleartext allowed to [${allowed}] (or their subdomains), expected [${expected}]`);
   }
-  console.log(`android: release manifest -> ${path.relative('.', file)}: cleartext refused, allowed to ${allowed.join(', ')}`);
+  console.log(
+    `android: release manifest -> ${path.relative('.', file)}: cleartext refused, allowed to ${allowed.join(', ')}`,
+  );
 }
 
 function checkIos() {
@@ -46,7 +50,9 @@ function checkIos() {
     if (ats[key] === true) problems.push(`Info.plist sets ${key}`);
   }
   const exceptions = Object.entries(ats.NSExceptionDomains ?? {});
-  const insecure = exceptions.filter(([, rules]) => rules.NSExceptionAllowsInsecureHTTPLoads === true).map(([host]) => host);
+  const insecure = exceptions
+    .filter(([, rules]) => rules.NSExceptionAllowsInsecureHTTPLoads === true)
+    .map(([host]) => host);
   if (!isExpected(insecure) || exceptions.some(([, rules]) => rules.NSIncludesSubdomains === true)) {
     problems.push(`Info.plist: insecure HTTP allowed to [${insecure}] (or their subdomains), expected [${expected}]`);
   }

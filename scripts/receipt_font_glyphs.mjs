@@ -12,8 +12,8 @@ const HEIGHT = 24;
 
 /** Windows-1252 code points of the bytes 0x80 to 0x9F (undefined bytes map to none). */
 const CP1252_HIGH = [
-  0x20ac, 0, 0x201a, 0x0192, 0x201e, 0x2026, 0x2020, 0x2021, 0x02c6, 0x2030, 0x0160, 0x2039, 0x0152, 0, 0x017d, 0,
-  0, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x02dc, 0x2122, 0x0161, 0x203a, 0x0153, 0, 0x017e, 0x0178,
+  0x20ac, 0, 0x201a, 0x0192, 0x201e, 0x2026, 0x2020, 0x2021, 0x02c6, 0x2030, 0x0160, 0x2039, 0x0152, 0, 0x017d, 0, 0,
+  0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x02dc, 0x2122, 0x0161, 0x203a, 0x0153, 0, 0x017e, 0x0178,
 ];
 
 const codePointOfByte = (byte) => {
@@ -44,7 +44,7 @@ function readPsf2(file) {
   const table = data.subarray(headerSize + count * glyphSize).toString('latin1');
   let glyph = 0;
   let inSequence = false;
-  for (let i = 0; i < table.length && glyph < count; ) {
+  for (let i = 0; i < table.length && glyph < count;) {
     const byte = table.charCodeAt(i);
     if (byte === 0xff) {
       glyph += 1;
@@ -55,7 +55,9 @@ function readPsf2(file) {
       i += 1;
     } else {
       const length = byte < 0x80 ? 1 : byte < 0xe0 ? 2 : byte < 0xf0 ? 3 : 4;
-      const codePoint = Buffer.from(table.slice(i, i + length), 'latin1').toString('utf8').codePointAt(0);
+      const codePoint = Buffer.from(table.slice(i, i + length), 'latin1')
+        .toString('utf8')
+        .codePointAt(0);
       if (!inSequence && !glyphOf.has(codePoint)) glyphOf.set(codePoint, glyph);
       i += length;
     }

@@ -29,8 +29,12 @@ const canInstallChromium = () =>
 
 function installChromium() {
   console.log("no Chromium found: installing Debian's chromium with apt-get");
-  const options = { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } };
-  if (run('apt-get', ['update', '-qq'], options).status === 0) run('apt-get', ['install', '-y', '-qq', 'chromium'], options);
+  const options = {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  };
+  if (run('apt-get', ['update', '-qq'], options).status === 0)
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], options);
 }
 
 if (missingChromium() && canInstallChromium()) installChromium();

@@ -136,7 +136,9 @@ function findCharacteristic(id: string, service: string, characteristic: string,
     return void callback(`Could not find service with UUID ${service} on peripheral with UUID ${id}`);
   }
   if (!offered.some((found) => same(found.service, service) && same(found.characteristic, characteristic))) {
-    return void callback(`Could not find characteristic with UUID ${characteristic} on service with UUID ${service} on peripheral with UUID ${id}`);
+    return void callback(
+      `Could not find characteristic with UUID ${characteristic} on service with UUID ${service} on peripheral with UUID ${id}`,
+    );
   }
   return device;
 }
@@ -230,7 +232,14 @@ const defaults = {
     if (!connected(id)) return callback('Peripheral not found or not connected');
     callback(null, LONG_WRITE_BYTES);
   },
-  write: (id: string, service: string, characteristic: string, data: number[], maxByteSize: number, callback: Callback) => {
+  write: (
+    id: string,
+    service: string,
+    characteristic: string,
+    data: number[],
+    maxByteSize: number,
+    callback: Callback,
+  ) => {
     const device = findCharacteristic(id, service, characteristic, callback);
     if (!device) return;
     const answer = waitFor(id, callback);

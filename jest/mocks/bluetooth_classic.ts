@@ -69,7 +69,8 @@ const inRange = new Map<string, ClassicDevice>();
 const connections = new Set<string>();
 const received = new Map<string, Uint8Array[]>();
 const connecting = new Set<string>();
-let discovery: { found: Map<string, NativeDevice>; finish: () => void; timer: ReturnType<typeof setTimeout> } | undefined;
+let discovery:
+  { found: Map<string, NativeDevice>; finish: () => void; timer: ReturnType<typeof setTimeout> } | undefined;
 
 function emit(eventType: string, body: object) {
   if (androidActivity.resumed) DeviceEventEmitter.emit(eventType, { eventType, ...body });

@@ -48,7 +48,11 @@ function deliver(code: number, results: number[]) {
 /** Activity.requestPermissions. */
 function requestFromActivity(permissions: string[], code: number) {
   if (dialog) return deliver(code, []);
-  if (permissions.every(refusedForGood)) return deliver(code, permissions.map(() => DENIED));
+  if (permissions.every(refusedForGood))
+    return deliver(
+      code,
+      permissions.map(() => DENIED),
+    );
   dialog = { permissions, code };
   androidActivity.setResumed(false);
 }
@@ -95,7 +99,10 @@ export function answerPermissionDialog(grant: boolean): void {
     if (grant) granted.add(permission);
     else refusals.set(permission, (refusals.get(permission) ?? 0) + 1);
   }
-  deliver(code, permissions.map(() => (grant ? GRANTED : DENIED)));
+  deliver(
+    code,
+    permissions.map(() => (grant ? GRANTED : DENIED)),
+  );
   androidActivity.setResumed(true);
   const result = pendingResult;
   pendingResult = undefined;

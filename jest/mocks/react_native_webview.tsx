@@ -67,7 +67,10 @@ const ChromiumWebView = forwardRef<object, ViewProps & WebViewProps & { setup: C
   const latest = useRef(props);
   latest.current = props;
   const [view] = useState(() => {
-    const made = new PhoneWebView(setup.browser, setup.variant, () => latest.current, { android: setup.android, deliver: inAct });
+    const made = new PhoneWebView(setup.browser, setup.variant, () => latest.current, {
+      android: setup.android,
+      deliver: inAct,
+    });
     opened.push(made);
     return made;
   });

@@ -46,5 +46,12 @@ const styles = {
     background: '#eceae6',
   },
   phone: { padding: 16, borderRadius: 36, background: '#1d1d1f', boxShadow: '0 8px 24px rgba(0,0,0,.35)' },
-  screen: { display: 'block', width: PHONE_WIDTH, height: PHONE_HEIGHT, border: 0, borderRadius: 20, background: '#fff' },
+  screen: {
+    display: 'block',
+    width: PHONE_WIDTH,
+    height: PHONE_HEIGHT,
+    border: 0,
+    borderRadius: 20,
+    background: '#fff',
+  },
 } as const;

@@ -16,8 +16,7 @@ interface PrintedReceipt {
   readonly preview: { readonly pngUrl: string } | { readonly error: string };
 }
 
-const objectUrl = (bytes: Uint8Array, type: string) =>
-  URL.createObjectURL(new Blob([bytes.slice().buffer], { type }));
+const objectUrl = (bytes: Uint8Array, type: string) => URL.createObjectURL(new Blob([bytes.slice().buffer], { type }));
 
 function printedReceipt(number: number, bytes: Uint8Array): PrintedReceipt {
   let preview: PrintedReceipt['preview'];
@@ -75,9 +74,16 @@ export function VirtualPrinterPanel({ phone }: { phone: () => Window | null | un
         {status}
       </p>
       <div style={styles.roll}>
-        {receipts.length === 0 && <p style={styles.hint}>{"No receipt printed yet. Save the printer in the app's settings and tap Print."}</p>}
+        {receipts.length === 0 && (
+          <p style={styles.hint}>{"No receipt printed yet. Save the printer in the app's settings and tap Print."}</p>
+        )}
         {receipts.map((receipt) => (
-          <figure key={receipt.number} style={styles.receipt} data-testid="printed-receipt" data-receipt={receipt.number}>
+          <figure
+            key={receipt.number}
+            style={styles.receipt}
+            data-testid="printed-receipt"
+            data-receipt={receipt.number}
+          >
             <figcaption style={styles.caption}>
               Receipt {receipt.number} · {receipt.time} · {receipt.length} bytes ·{' '}
               <a href={receipt.binUrl} download={`receipt-${receipt.number}.bin`} data-testid="receipt-download">
@@ -85,7 +91,12 @@ export function VirtualPrinterPanel({ phone }: { phone: () => Window | null | un
               </a>
             </figcaption>
             {'pngUrl' in receipt.preview ? (
-              <img src={receipt.preview.pngUrl} alt={`Receipt ${receipt.number}`} style={styles.paper} data-testid="receipt-preview" />
+              <img
+                src={receipt.preview.pngUrl}
+                alt={`Receipt ${receipt.number}`}
+                style={styles.paper}
+                data-testid="receipt-preview"
+              />
             ) : (
               <p style={styles.error} data-testid="receipt-preview-error">
                 Preview failed: {receipt.preview.error}
@@ -106,6 +117,13 @@ const styles = {
   hint: { color: '#444', fontSize: 14 },
   receipt: { margin: '0 0 16px' },
   caption: { fontSize: 12, color: '#333', marginBottom: 6 },
-  paper: { display: 'block', width: 384, background: '#fff', padding: '12px 12px', boxShadow: '0 1px 4px rgba(0,0,0,.3)', imageRendering: 'pixelated' },
+  paper: {
+    display: 'block',
+    width: 384,
+    background: '#fff',
+    padding: '12px 12px',
+    boxShadow: '0 1px 4px rgba(0,0,0,.3)',
+    imageRendering: 'pixelated',
+  },
   error: { color: '#b00020', background: '#fff', padding: 12, fontSize: 13, wordBreak: 'break-word' },
 } as const;

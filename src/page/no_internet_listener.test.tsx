@@ -57,7 +57,10 @@ beforeEach(() => {
 
 const routes = () => navigation.getRootState()!.routes;
 const stack = () => routes().map((route) => route.name);
-const sessionKeys = () => routes().filter((route) => route.name === 'PWebHome').map((route) => route.key);
+const sessionKeys = () =>
+  routes()
+    .filter((route) => route.name === 'PWebHome')
+    .map((route) => route.key);
 
 const step = (action: () => void) =>
   act(async () => {

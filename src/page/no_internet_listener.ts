@@ -12,7 +12,11 @@ import { hostLookup } from '../platform/host_lookup';
 import { debugLog } from '../platform/log';
 import { ConnectionStatusListener } from '../service/connection_service';
 
-ConnectionStatusListener.configure({ connectivity: connectivityEvents, lookup: hostLookup, host: config.connectivityHost });
+ConnectionStatusListener.configure({
+  connectivity: connectivityEvents,
+  lookup: hostLookup,
+  host: config.connectivityHost,
+});
 
 type StackState = StackNavigationState<RootStackParamList>;
 
@@ -23,7 +27,11 @@ export interface SessionScreens {
 }
 
 /** The session's reaction to one connectivity state. */
-export function updateConnectivity(connected: boolean, monitor: ConnectionStatusListener, screens: SessionScreens): void {
+export function updateConnectivity(
+  connected: boolean,
+  monitor: ConnectionStatusListener,
+  screens: SessionScreens,
+): void {
   if (!connected) {
     monitor.hasShownNoInternet = true;
     screens.openNoInternetScreen();
@@ -34,7 +42,9 @@ export function updateConnectivity(connected: boolean, monitor: ConnectionStatus
 }
 
 /** The key of the session on top: the last web session in the stack. */
-export function topSessionKey(state: { readonly routes: readonly { key: string; name: string }[] }): string | undefined {
+export function topSessionKey(state: {
+  readonly routes: readonly { key: string; name: string }[];
+}): string | undefined {
   const sessions = state.routes.filter((route) => route.name === 'PWebHome');
   return sessions[sessions.length - 1]?.key;
 }
@@ -120,7 +130,9 @@ export function useNoInternetListener({ startUrl, navigation }: NoInternetListen
     const tie = new SessionConnectivity(monitor, (connected) => updateConnectivity(connected, monitor, screens));
     session.current = tie;
     // Started, not waited for; a failure here is for developers only.
-    tie.initNoInternetListener().catch((error: unknown) => debugLog(`Connectivity monitor did not start: ${String(error)}`));
+    tie
+      .initNoInternetListener()
+      .catch((error: unknown) => debugLog(`Connectivity monitor did not start: ${String(error)}`));
     return () => tie.close();
   }, [navigation, startUrl]);
 

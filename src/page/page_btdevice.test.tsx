@@ -1,9 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { advertiseBlePeripheral, BLE_STATE_MS, resetBleManager, setBleAdapterState } from '../../jest/mocks/ble_manager';
+import {
+  advertiseBlePeripheral,
+  BLE_STATE_MS,
+  resetBleManager,
+  setBleAdapterState,
+} from '../../jest/mocks/ble_manager';
 import { discoverClassicDevice, resetBluetoothClassic } from '../../jest/mocks/bluetooth_classic';
-import { answerPermissionDialog, permissionDialog, resetPermissionsAndroid } from '../../jest/mocks/permissions_android';
+import {
+  answerPermissionDialog,
+  permissionDialog,
+  resetPermissionsAndroid,
+} from '../../jest/mocks/permissions_android';
 import { AppProviders } from '../components/app_providers';
 import type { ScreenProps } from '../navigation';
 import { createClassicDiscovery } from '../platform/discovery/classic_discovery';
@@ -161,12 +170,20 @@ describe('saving and deleting', () => {
     await openScreen(fake.discovery);
     fake.report({ kind: 'devices', devices: [{ address: 'AB:CD:EF:01:02:03' }] });
     fireEvent.press(screen.getByTestId('device-AB:CD:EF:01:02:03'));
-    await waitFor(async () => expect(await stored()).toBe('["{\\"name\\":\\"(unknown)\\",\\"mac\\":\\"AB:CD:EF:01:02:03\\"}"]'));
+    await waitFor(async () =>
+      expect(await stored()).toBe('["{\\"name\\":\\"(unknown)\\",\\"mac\\":\\"AB:CD:EF:01:02:03\\"}"]'),
+    );
   });
 
   it('ignores, without a message, a device whose name or address is empty', async () => {
     await openScreen(fake.discovery);
-    fake.report({ kind: 'devices', devices: [{ address: '', name: 'Ghost' }, { address: '01:02:03:04:05:06', name: '' }] });
+    fake.report({
+      kind: 'devices',
+      devices: [
+        { address: '', name: 'Ghost' },
+        { address: '01:02:03:04:05:06', name: '' },
+      ],
+    });
     fireEvent.press(screen.getByText('Ghost'));
     fireEvent.press(screen.getByTestId('device-01:02:03:04:05:06'));
     expect(screen.queryByTestId('message-bar')).toBeNull();
@@ -186,7 +203,10 @@ describe('saving and deleting', () => {
   });
 
   it('shows a stored list of two; a tap saves only once both are deleted', async () => {
-    await AsyncStorage.setItem('myData', JSON.stringify([STORED_PRINTER, '{"name":"Headset","mac":"00:11:22:33:44:55"}']));
+    await AsyncStorage.setItem(
+      'myData',
+      JSON.stringify([STORED_PRINTER, '{"name":"Headset","mac":"00:11:22:33:44:55"}']),
+    );
     await openScreen(fake.discovery);
     expect(within(screen.getByTestId('saved-1')).getByText('00:11:22:33:44:55')).toBeTruthy();
     fake.report({ kind: 'devices', devices: [PRINTER] });

@@ -38,14 +38,17 @@ describe('PHome update gate', () => {
   it.each([
     ['nothing is stored', false, 1],
     ['a route is stored', true, 2],
-  ])('checks on creation and again once the stored route is read (%s), never because a check ended', async (_name, stored, checks) => {
-    if (stored) await storeRoutes(ROUTE_1);
-    const servers = fakeServers();
-    renderHome(servers);
-    await settle(60_000);
-    expect(servers.requests).toHaveLength(checks);
-    expect(servers.requests[0]).toBe('http://ao1.tavir.co.id:80/API_TAVIR/tavir_ao/Api/testApi');
-  });
+  ])(
+    'checks on creation and again once the stored route is read (%s), never because a check ended',
+    async (_name, stored, checks) => {
+      if (stored) await storeRoutes(ROUTE_1);
+      const servers = fakeServers();
+      renderHome(servers);
+      await settle(60_000);
+      expect(servers.requests).toHaveLength(checks);
+      expect(servers.requests[0]).toBe('http://ao1.tavir.co.id:80/API_TAVIR/tavir_ao/Api/testApi');
+    },
+  );
 
   it.each([
     ['"xupd" "0"', '[{"xupd":"0"}]'],

@@ -61,7 +61,12 @@ export function PHome({ navigation }: ScreenProps<'PHome'>) {
         return getUpdate();
       case 'failed':
         return (
-          <FailureView failure={gate.failure} isLoading={state.isLoading} onRetry={_startLoading} onClose={showExitPopup} />
+          <FailureView
+            failure={gate.failure}
+            isLoading={state.isLoading}
+            onRetry={_startLoading}
+            onClose={showExitPopup}
+          />
         );
     }
   };

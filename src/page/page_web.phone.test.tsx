@@ -34,11 +34,13 @@ jest.setTimeout(60_000);
 const INSTALMENT_VALUES = `<span class="noakdpby">002.01.000777</span><span class="nmakdpby">BUDI SANTOSO</span>
 <span class="bpkpby">0</span><span class="bbhpby">150.000</span><span class="bcrpby">0</span>`;
 
-const page = (head: string, body = '') => ({ body: `<!doctype html><html><head>${head}</head><body>${body}</body></html>` });
+const page = (head: string, body = '') => ({
+  body: `<!doctype html><html><head>${head}</head><body>${body}</body></html>`,
+});
 
 /** Pages that change what the bridge relies on, before any script of ours can run on Android. */
 const OWN_GLOBALS = {
-  'JSON.stringify': "JSON.stringify = function () { return '\"forged\"'; };",
+  'JSON.stringify': 'JSON.stringify = function () { return \'"forged"\'; };',
   'Array.prototype.toJSON': "Array.prototype.toJSON = function () { return 'an array'; };",
   'Array.prototype.push': "Array.prototype.push = function () { throw new Error('no push here'); };",
 };
@@ -51,7 +53,10 @@ const PAGES: Record<string, TestPage> = {
     INSTALMENT_VALUES,
   ),
   ...Object.fromEntries(
-    Object.entries(OWN_GLOBALS).map(([name, script]) => [`/API_TAVIR/tavir_ao/simpan1/${name}`, page(`<script>${script}</script>`, INSTALMENT_VALUES)]),
+    Object.entries(OWN_GLOBALS).map(([name, script]) => [
+      `/API_TAVIR/tavir_ao/simpan1/${name}`,
+      page(`<script>${script}</script>`, INSTALMENT_VALUES),
+    ]),
   ),
   '/API_TAVIR/tavir_ao/keluar': page("<script>console.log('Exit to Home');</script>", '<p>Keluar</p>'),
   '/API_TAVIR/tavir_ao/keluar-nanti': page(
@@ -229,7 +234,11 @@ describe.each<PhoneVariant>(['android', 'ios'])('PWebHome on the %s web view', (
     await closed.close();
     renderSession(address);
     const tab = await lastWebView().page();
-    await waitFor(async () => expect(await tab.evaluate("document.querySelector('h2') && document.querySelector('h2').textContent")).toBe('Gagal Terkoneksi ke Server'));
+    await waitFor(async () =>
+      expect(await tab.evaluate("document.querySelector('h2') && document.querySelector('h2').textContent")).toBe(
+        'Gagal Terkoneksi ke Server',
+      ),
+    );
     expect(lastWebView().library.errorViewShown).toBe(false);
   });
 
@@ -237,7 +246,9 @@ describe.each<PhoneVariant>(['android', 'ios'])('PWebHome on the %s web view', (
     renderSession(serverUrl('/API_TAVIR/tavir_ao/rusak'));
     const reason = variant === 'android' ? 'Internal Server Error' : '';
     await waitFor(() =>
-      expect(screen.getByText(`HTTP error for URL: ${serverUrl('/API_TAVIR/tavir_ao/rusak')} with Status: 500 ${reason}`)).toBeTruthy(),
+      expect(
+        screen.getByText(`HTTP error for URL: ${serverUrl('/API_TAVIR/tavir_ao/rusak')} with Status: 500 ${reason}`),
+      ).toBeTruthy(),
     );
   });
 

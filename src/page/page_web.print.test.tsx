@@ -155,10 +155,20 @@ afterEach(() => {
 /** A label row of the instalment receipt, written out by hand. */
 const labelRow = (label: string, value: string) => {
   const block = '1C 2E 1B 74 10';
-  return bytes('1B 24 00 00', block, ascii(label), '1B 24 9F 00', block, ascii(':'), '1B 24 BF 00', block, ascii(value), '0A');
+  return bytes(
+    '1B 24 00 00',
+    block,
+    ascii(label),
+    '1B 24 9F 00',
+    block,
+    ascii(':'),
+    '1B 24 BF 00',
+    block,
+    ascii(value),
+    '0A',
+  );
 };
-const contains = (haystack: Uint8Array, needle: number[]) =>
-  Buffer.from(haystack).includes(Buffer.from(needle));
+const contains = (haystack: Uint8Array, needle: number[]) => Buffer.from(haystack).includes(Buffer.from(needle));
 
 it('prints the instalment receipt without the zero interest row, chosen from the captured page', async () => {
   const slots = instalment('SITI AMINAH', '250.000', '0', '5.000');
@@ -219,7 +229,10 @@ describe('a tap while the page on screen is still being read', () => {
 describe('a page whose values cannot be read, after one that was read in full', () => {
   it.each([
     ['every value absent', async (url: string) => act(async () => answerCapture(url, {}))],
-    ['no answer from the page in time', async () => act(async () => void jest.advanceTimersByTime(EVALUATION_TIMEOUT_MS))],
+    [
+      'no answer from the page in time',
+      async () => act(async () => void jest.advanceTimersByTime(EVALUATION_TIMEOUT_MS)),
+    ],
   ])('(%s) shows "Data struk tidak terbaca", writes nothing and connects to nothing', async (_case, noValues) => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
     await openSession(pageUrl('1'));
@@ -257,7 +270,12 @@ describe('a page whose load does not end in a load stop, after one that was read
       () => {
         fire('onLoadStart', { url: pageUrl('2'), canGoBack: true, navigationType: 'click' });
         press();
-        fire('onError', { url: pageUrl('2'), canGoBack: true, code: -1004, description: 'Could not connect to the server.' });
+        fire('onError', {
+          url: pageUrl('2'),
+          canGoBack: true,
+          code: -1004,
+          description: 'Could not connect to the server.',
+        });
       },
     ],
     [
@@ -279,14 +297,24 @@ describe('a page whose load does not end in a load stop, after one that was read
     expect(webView().props.commands.goBack).toHaveBeenCalled();
   });
 
-  it("on the app's error page, shown at the failed address: the tap shows \"Data struk tidak terbaca\"", async () => {
+  it('on the app\'s error page, shown at the failed address: the tap shows "Data struk tidak terbaca"', async () => {
     await openSession(pageUrl('1'));
     fire('onLoadStart', { url: pageUrl('1'), canGoBack: false });
     fire('onLoad', { url: pageUrl('1'), canGoBack: false });
     await act(async () => answerCapture(pageUrl('1'), instalmentPage(earlier())));
     fire('onLoadStart', { url: pageUrl('2'), canGoBack: false, navigationType: 'other' });
-    fire('onError', { url: pageUrl('2'), canGoBack: false, code: -1004, description: 'Could not connect to the server.' });
-    await waitFor(() => expect(webView().props.source).toEqual({ html: expect.stringContaining('Gagal Terkoneksi ke Server'), baseUrl: pageUrl('2') }));
+    fire('onError', {
+      url: pageUrl('2'),
+      canGoBack: false,
+      code: -1004,
+      description: 'Could not connect to the server.',
+    });
+    await waitFor(() =>
+      expect(webView().props.source).toEqual({
+        html: expect.stringContaining('Gagal Terkoneksi ke Server'),
+        baseUrl: pageUrl('2'),
+      }),
+    );
     loadPage(pageUrl('2'));
     await act(async () => answerCapture(pageUrl('2'), {}));
     press();

@@ -204,7 +204,10 @@ describe('PWebHome', () => {
   });
 
   it.each([
-    [{ statusCode: 500, description: 'Internal Server Error' }, `HTTP error for URL: ${START} with Status: 500 Internal Server Error`],
+    [
+      { statusCode: 500, description: 'Internal Server Error' },
+      `HTTP error for URL: ${START} with Status: 500 Internal Server Error`,
+    ],
     [{ statusCode: 404, description: undefined }, `HTTP error for URL: ${START} with Status: 404 `],
   ])('shows an HTTP error of the page in the message bar (%j)', (answer, text) => {
     renderSession();
@@ -233,7 +236,12 @@ describe('PWebHome', () => {
       renderSession();
       loadPage(START);
       fire('onLoadStart', { url: `${SERVER}/simpan0`, canGoBack: true });
-      fire('onError', { url: `${SERVER}/simpan0`, canGoBack: true, code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
+      fire('onError', {
+        url: `${SERVER}/simpan0`,
+        canGoBack: true,
+        code: -6,
+        description: 'net::ERR_CONNECTION_REFUSED',
+      });
       await act(async () => undefined);
       expect(commands().goBack).toHaveBeenCalledTimes(1);
       expect(webView().props.source).toEqual({ uri: START });
@@ -255,7 +263,12 @@ describe('PWebHome', () => {
       renderSession();
       loadPage(START);
       loadPage(`${SERVER}/simpan0`, true);
-      fire('onLoadSubResourceError', { url: `${SERVER}/img/header.png`, canGoBack: true, code: 3, description: 'SSL error: x' });
+      fire('onLoadSubResourceError', {
+        url: `${SERVER}/img/header.png`,
+        canGoBack: true,
+        code: 3,
+        description: 'SSL error: x',
+      });
       await act(async () => undefined);
       expect(commands().goBack).not.toHaveBeenCalled();
       expect(screen.getByTestId('print-button')).toBeTruthy();
@@ -329,11 +342,18 @@ describe('PWebHome', () => {
   });
 
   it('opens the printer screen from settings and reads the stored printers again on return', async () => {
-    await AsyncStorage.setItem('myData', JSON.stringify([JSON.stringify({ name: 'RPP02N', mac: '66:22:01:02:03:04' })]));
+    await AsyncStorage.setItem(
+      'myData',
+      JSON.stringify([JSON.stringify({ name: 'RPP02N', mac: '66:22:01:02:03:04' })]),
+    );
     renderSession();
     await act(async () => undefined);
     const host = () => mockHosts[mockHosts.length - 1];
-    expect(host().savedPrinters().map((printer) => printer.mac)).toEqual(['66:22:01:02:03:04']);
+    expect(
+      host()
+        .savedPrinters()
+        .map((printer) => printer.mac),
+    ).toEqual(['66:22:01:02:03:04']);
     loadPage(`${SERVER}/simpan0`);
     fireEvent.press(screen.getByTestId('title-bar-settings'));
     expect(screen.getByText('printer screen')).toBeTruthy();

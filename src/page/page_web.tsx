@@ -168,7 +168,8 @@ export function PWebHome({ navigation, route }: ScreenProps<'PWebHome'>) {
     endRefreshing();
     setCurrentUrl(url);
     const controller = state.webController;
-    if (controller && shown.current) void capture.start((expressions) => controller.evaluateAll(expressions)).then(prepareAhead);
+    if (controller && shown.current)
+      void capture.start((expressions) => controller.evaluateAll(expressions)).then(prepareAhead);
   };
 
   const onProgress = (percent: number) => {
@@ -233,7 +234,9 @@ export function PWebHome({ navigation, route }: ScreenProps<'PWebHome'>) {
 
   /** A receipt carries the values of the page on screen: a tap waits until that page has been read. */
   const print = () => {
-    sessions.print(capture.reading().then((reading) => (shown.current ? receiptOrders(state.currentUrl, reading) : [])));
+    sessions.print(
+      capture.reading().then((reading) => (shown.current ? receiptOrders(state.currentUrl, reading) : [])),
+    );
   };
 
   const getWeb = () => (

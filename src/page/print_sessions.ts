@@ -52,7 +52,11 @@ export function usePrintSessions(host: PrintHost): PrintSessions {
   const startSession = useCallback(
     (order: ReceiptOrder): Promise<void> => {
       const showOkDialog: ShowOkDialog = (title, text, onOk) =>
-        showDialog({ title, text, buttons: [{ label: 'OK', testID: 'dialog-ok', onPress: (close) => onOk(() => close(true)) }] });
+        showDialog({
+          title,
+          text,
+          buttons: [{ label: 'OK', testID: 'dialog-ok', onPress: (close) => onOk(() => close(true)) }],
+        });
       const deps: PrintDependencies = {
         printer: printerService,
         printingSupported,

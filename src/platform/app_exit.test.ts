@@ -15,12 +15,15 @@ describe('leaveApplication', () => {
     ['android', 1, []],
     ['ios', 0, [[0]]],
     ['web', 0, []],
-  ] as const)('on %s closes through the platform (Back exits %i, process exit statuses %j)', (os, backExits, processExits) => {
-    Platform.OS = os;
-    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    processExit.mockClear();
-    leaveApplication();
-    expect(exitApp).toHaveBeenCalledTimes(backExits);
-    expect(processExit.mock.calls).toEqual(processExits);
-  });
+  ] as const)(
+    'on %s closes through the platform (Back exits %i, process exit statuses %j)',
+    (os, backExits, processExits) => {
+      Platform.OS = os;
+      const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+      processExit.mockClear();
+      leaveApplication();
+      expect(exitApp).toHaveBeenCalledTimes(backExits);
+      expect(processExit.mock.calls).toEqual(processExits);
+    },
+  );
 });

@@ -13,7 +13,10 @@ export const bluetoothDiscovery: BluetoothDiscovery = {
     };
     const timers = [
       setTimeout(() => report({ kind: 'on' }), 0),
-      setTimeout(() => report({ kind: 'devices', devices: [{ name: VIRTUAL_PRINTER_NAME, address: VIRTUAL_PRINTER_ADDRESS }] }), SCAN_MS),
+      setTimeout(
+        () => report({ kind: 'devices', devices: [{ name: VIRTUAL_PRINTER_NAME, address: VIRTUAL_PRINTER_ADDRESS }] }),
+        SCAN_MS,
+      ),
     ];
     return () => {
       listening = false;

@@ -1,7 +1,7 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { connectivityEvents } from './connectivity';
 
-it("turns every NetInfo report into one event, whatever it says, until unsubscribed", () => {
+it('turns every NetInfo report into one event, whatever it says, until unsubscribed', () => {
   const stop = jest.fn();
   jest.mocked(NetInfo.addEventListener).mockReturnValueOnce(stop);
   const onEvent = jest.fn();

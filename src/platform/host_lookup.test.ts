@@ -17,7 +17,7 @@ it('hands the bare name to the resolver and answers its addresses as raw bytes',
   expect(addresses[0].bytes).toEqual([142, 250, 4, 100]);
 });
 
-it('turns the module\'s socket-error code into a SocketError', async () => {
+it("turns the module's socket-error code into a SocketError", async () => {
   const native: HostLookupNative = {
     lookupAsync: async () => Promise.reject(coded('ERR_SOCKET', "Unable to resolve host 'google.com'")),
   };

@@ -19,7 +19,11 @@ export function httpProbeLookup(
       const timer = setTimeout(() => abort.abort(), timeoutMs);
       try {
         // An opaque answer is enough: the browser need not let the page read it.
-        const response = await fetchFn(`http://${hostname}/`, { mode: 'no-cors', cache: 'no-store', signal: abort.signal });
+        const response = await fetchFn(`http://${hostname}/`, {
+          mode: 'no-cors',
+          cache: 'no-store',
+          signal: abort.signal,
+        });
         response.body?.cancel().catch(() => undefined);
         return [PROBED_ADDRESS];
       } catch (error) {

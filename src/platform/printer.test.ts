@@ -1,7 +1,12 @@
 // The print path as it runs on a phone: a print session over the printer
 // service, the Bluetooth transport of each platform and the native stand-ins.
 import { Platform } from 'react-native';
-import { bleBytesReceived, placeBlePeripheral, resetBleManager, setBleAdapterState } from '../../jest/mocks/ble_manager';
+import {
+  bleBytesReceived,
+  placeBlePeripheral,
+  resetBleManager,
+  setBleAdapterState,
+} from '../../jest/mocks/ble_manager';
 import {
   classicBytesReceived,
   nativeBluetoothClassic,
@@ -66,14 +71,17 @@ describe('iOS', () => {
   it.each([
     ['switched off', 'off', 'Bluetooth is switched off'],
     ['not permitted for the app', 'unauthorized', 'Bluetooth use is not permitted for this app'],
-  ] as const)('with Bluetooth %s answers "Printer Off" at once, and the debug log says why', async (_case, state, reason) => {
-    placeBlePeripheral({ id: IOS_PRINTER });
-    setBleAdapterState(state);
-    const started = Date.now();
-    expect(await print(createBleTransport(), IOS_PRINTER)).toBe('Gagal Print / Printer Off');
-    expect(Date.now() - started).toBeLessThan(5_000);
-    expect(debugLog).toHaveBeenCalledWith(`Printer connect failed: BluetoothUnavailableError: ${reason}`);
-  });
+  ] as const)(
+    'with Bluetooth %s answers "Printer Off" at once, and the debug log says why',
+    async (_case, state, reason) => {
+      placeBlePeripheral({ id: IOS_PRINTER });
+      setBleAdapterState(state);
+      const started = Date.now();
+      expect(await print(createBleTransport(), IOS_PRINTER)).toBe('Gagal Print / Printer Off');
+      expect(Date.now() - started).toBeLessThan(5_000);
+      expect(debugLog).toHaveBeenCalledWith(`Printer connect failed: BluetoothUnavailableError: ${reason}`);
+    },
+  );
 
   it('a printer that takes writes with response only gets the receipt in pieces of one packet', async () => {
     placeBlePeripheral({

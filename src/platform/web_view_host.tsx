@@ -115,7 +115,10 @@ export function WebViewHost(props: WebViewHostProps) {
     return () => phone.evaluations.release();
   }, [phone, controller]);
 
-  const injected = useMemo(() => phone.pageScript(settings.pullToRefreshEnabled), [phone, settings.pullToRefreshEnabled]);
+  const injected = useMemo(
+    () => phone.pageScript(settings.pullToRefreshEnabled),
+    [phone, settings.pullToRefreshEnabled],
+  );
 
   const onLoadProgress = ({ nativeEvent }: WebViewProgressEvent) => {
     phone.navigation.observe(nativeEvent);
@@ -144,8 +147,7 @@ export function WebViewHost(props: WebViewHostProps) {
     });
   };
 
-  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) =>
-    navigationDecision(request.url) === 'allow';
+  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => navigationDecision(request.url) === 'allow';
 
   return (
     <View style={styles.fill}>

@@ -66,7 +66,8 @@ async function open(url: string): Promise<StagedHost> {
   return host;
 }
 
-const addresses = (events: StageEvent[]) => events.flatMap((event) => (typeof event.url === 'string' ? [event.url] : []));
+const addresses = (events: StageEvent[]) =>
+  events.flatMap((event) => (typeof event.url === 'string' ? [event.url] : []));
 const count = (events: StageEvent[], type: string) => events.filter((event) => event.type === type).length;
 
 describe('what a page of another origin can claim', () => {
@@ -89,7 +90,14 @@ describe('what a page of another origin can claim', () => {
     return own;
   }
 
-  const start = (url: string) => ({ type: 'loadStart', url, canGoBack: false, isReload: false, status: 200, reasonPhrase: '' });
+  const start = (url: string) => ({
+    type: 'loadStart',
+    url,
+    canGoBack: false,
+    isReload: false,
+    status: 200,
+    reasonPhrase: '',
+  });
   const stop = (url: string) => ({ type: 'loadStop', url, canGoBack: false });
 
   it.each<[string, (own: string, receipt: string) => object[]]>([
@@ -126,13 +134,18 @@ describe('what a page of another origin can claim', () => {
     const host = await open(url);
     await host.waitForEvent('console', { text: 'page done' });
     await settle();
-    expect((await host.events()).filter((event) => event.type === 'console')).toEqual([{ type: 'console', text: 'page done' }]);
+    expect((await host.events()).filter((event) => event.type === 'console')).toEqual([
+      { type: 'console', text: 'page done' },
+    ]);
   });
 });
 
 describe('the frame', () => {
   it("keeps a page from navigating the app's tab", async () => {
-    const url = servePage('/top', `<button onclick="top.location.href = '${foreign.url('/elsewhere')}'">Pergi</button>`);
+    const url = servePage(
+      '/top',
+      `<button onclick="top.location.href = '${foreign.url('/elsewhere')}'">Pergi</button>`,
+    );
     foreignPages['/elsewhere'] = { body: '<!doctype html><h1>Elsewhere</h1>' };
     const host = await open(url);
     await host.waitForEvent('loadStop', { url });
@@ -172,7 +185,10 @@ describe('the frame', () => {
       `<a href="/report" target="_blank">Laporan</a>`,
       async (host) => {
         institutionPages['/report'] = { body: '<!doctype html><h1>Laporan</h1>' };
-        const [popup] = await Promise.all([host.context.waitForEvent('page'), host.view.getByRole('link', { name: 'Laporan' }).click()]);
+        const [popup] = await Promise.all([
+          host.context.waitForEvent('page'),
+          host.view.getByRole('link', { name: 'Laporan' }).click(),
+        ]);
         await popup.getByRole('heading', { name: 'Laporan' }).waitFor();
       },
     ],
@@ -181,7 +197,10 @@ describe('the frame', () => {
       `<a href="/mutasi.csv" download>Unduh</a>`,
       async (host) => {
         institutionPages['/mutasi.csv'] = { body: 'tanggal;jumlah\n', headers: { 'content-type': 'text/csv' } };
-        const [download] = await Promise.all([host.page.waitForEvent('download'), host.view.getByRole('link', { name: 'Unduh' }).click()]);
+        const [download] = await Promise.all([
+          host.page.waitForEvent('download'),
+          host.view.getByRole('link', { name: 'Unduh' }).click(),
+        ]);
         expect(download.suggestedFilename()).toBe('mutasi.csv');
       },
     ],
@@ -205,25 +224,33 @@ describe('the frame', () => {
 describe('loads', () => {
   it('reports only a failed page, not failed pictures or frames inside one', async () => {
     institutionPages['/down'] = { body: '', hangUp: true };
-    const url = servePage('/broken-parts', `<img src="/down"><img src="/missing.png"><iframe src="/down"></iframe><a href="/down">Lanjut</a>`);
+    const url = servePage(
+      '/broken-parts',
+      `<img src="/down"><img src="/missing.png"><iframe src="/down"></iframe><a href="/down">Lanjut</a>`,
+    );
     const host = await open(url);
     await host.waitForEvent('loadStop', { url });
     await settle();
     expect(count(await host.events(), 'loadError')).toBe(0);
     await host.view.getByRole('link', { name: 'Lanjut' }).click();
-    await expect(host.waitForEvent('loadError')).resolves.toMatchObject({ url: institution.url('/down'), isMainFrame: true });
+    await expect(host.waitForEvent('loadError')).resolves.toMatchObject({
+      url: institution.url('/down'),
+      isMainFrame: true,
+    });
   });
 
   it.each([
     ['pushState', "history.pushState({}, '', '?langkah=2')", '?langkah=2'],
     ['replaceState', "history.replaceState({}, '', '?langkah=3')", '?langkah=3'],
     ['an anchor', "location.hash = 'rincian'", '#rincian'],
-  ])('takes a change of the page\'s own history (%s) as a new address only', async (_case, change, suffix) => {
+  ])("takes a change of the page's own history (%s) as a new address only", async (_case, change, suffix) => {
     const url = servePage('/history', '<p class="nmtab"> SITI AMINAH </p>');
     const host = await open(url);
     await host.waitForEvent('loadStop', { url });
     // the change comes while an evaluation waits for its answer
-    await expect(host.evaluate(`(${change}, ${captureExpression({ form: 'text', className: 'nmtab' }).replace(/;$/, '')})`)).resolves.toEqual({
+    await expect(
+      host.evaluate(`(${change}, ${captureExpression({ form: 'text', className: 'nmtab' }).replace(/;$/, '')})`),
+    ).resolves.toEqual({
       ok: true,
       value: 'SITI AMINAH',
     });
@@ -239,7 +266,9 @@ describe('loads', () => {
     const url = institution.url(path);
     const host = await open(url);
     const showErrorPage = async (failures: number) => {
-      await host.page.waitForFunction(`window.stage.events.filter((e) => e.type === 'loadError').length === ${failures}`);
+      await host.page.waitForFunction(
+        `window.stage.events.filter((e) => e.type === 'loadError').length === ${failures}`,
+      );
       expect(await host.canGoBack()).toBe(false);
       await host.loadHtml(errorPageHtml(await offlineGamePieces(), url), url);
       await host.view.getByRole('heading', { name: 'Gagal Terkoneksi ke Server' }).waitFor();
@@ -287,8 +316,11 @@ describe('the page script', () => {
     ['JSON.stringify', "JSON.stringify = function () { return '{}'; };"],
     ['JSON.parse', 'JSON.parse = function () { return {}; };'],
     ['Object.prototype.toJSON', "Object.prototype.toJSON = function () { return 'objek'; };"],
-    ['Array.prototype.toJSON and push, as old Prototype.js does', "Array.prototype.toJSON = function () { return '[]'; }; Array.prototype.push = function () { return 0; };"],
-    ['the page\'s parent', 'window.parent = window;'],
+    [
+      'Array.prototype.toJSON and push, as old Prototype.js does',
+      "Array.prototype.toJSON = function () { return '[]'; }; Array.prototype.push = function () { return 0; };",
+    ],
+    ["the page's parent", 'window.parent = window;'],
   ])('still reports loads and asks for navigations on a page that replaces %s', async (_case, replacement) => {
     const next = servePage('/next', '<h1>Berikutnya</h1>');
     const url = servePage('/globals', `<script>${replacement}</script><a href="/next">Berikutnya</a>`);
@@ -300,36 +332,60 @@ describe('the page script', () => {
 
   /** What the bridge relies on, as pages replace it (old Prototype.js replaces the array's). */
   const OWN_GLOBALS = {
-    'JSON.stringify': "JSON.stringify = function () { return '\"forged\"'; };",
+    'JSON.stringify': 'JSON.stringify = function () { return \'"forged"\'; };',
     'Array.prototype.toJSON': "Array.prototype.toJSON = function () { return 'an array'; };",
     'Array.prototype.push': "Array.prototype.push = function () { throw new Error('no push here'); };",
   };
   /** An instalment receipt page: its values by slot, the pictures' by their path. */
   const INSTALMENT: CaptureSlots = {
-    cap1: '002.01.000777', cap2: 'BUDI SANTOSO', cap3: '0', cap4: '150.000', cap5: '0', cap6: '150.000',
-    cap7: '1.350.000', cap8: 'ANGSURAN KE 4', cap9: 'KSPPS TAVIR', cap10: 'CABANG KOTA', cap11: 'JL. MAWAR 1',
-    cap12: '/img/kop.png', cap13: '/img/kaki.png',
+    cap1: '002.01.000777',
+    cap2: 'BUDI SANTOSO',
+    cap3: '0',
+    cap4: '150.000',
+    cap5: '0',
+    cap6: '150.000',
+    cap7: '1.350.000',
+    cap8: 'ANGSURAN KE 4',
+    cap9: 'KSPPS TAVIR',
+    cap10: 'CABANG KOTA',
+    cap11: 'JL. MAWAR 1',
+    cap12: '/img/kop.png',
+    cap13: '/img/kaki.png',
   };
   const instalmentMarkup = () =>
     CAPTURE_TABLES.find((table) => table.kind === 'simpan1')!
       .rows.map(({ form, className, slot }) =>
-        form === 'image' ? `<img class="${className}" src="${INSTALMENT[slot]}">` : `<span class="${className}"> ${INSTALMENT[slot]} </span>`,
+        form === 'image'
+          ? `<img class="${className}" src="${INSTALMENT[slot]}">`
+          : `<span class="${className}"> ${INSTALMENT[slot]} </span>`,
       )
       .join('\n');
 
   it.each([...Object.entries(OWN_GLOBALS), ['all three', Object.values(OWN_GLOBALS).join(' ')]])(
     'captures the receipt values right on a page that replaces %s',
     async (name, replacement) => {
-      const url = servePage(`/API_TAVIR/tavir_ao/simpan1/${encodeURIComponent(name)}`, `<script>${replacement}</script>${instalmentMarkup()}`);
+      const url = servePage(
+        `/API_TAVIR/tavir_ao/simpan1/${encodeURIComponent(name)}`,
+        `<script>${replacement}</script>${instalmentMarkup()}`,
+      );
       const host = await open(url);
       await host.waitForEvent('loadStop', { url });
       const slots: CaptureSlots = {};
       const failures: string[] = [];
       const stores = makeCaptureStores({ slots, redraw: () => undefined });
-      const log = { debug: (line: string) => void failures.push(line), developer: (type: string, message: string) => void failures.push(`${type}: ${message}`) };
-      await expect(capturePage((expressions) => host.evaluateAll(expressions), { currentUrl: () => url, stores, log })).resolves.toEqual(['simpan1']);
+      const log = {
+        debug: (line: string) => void failures.push(line),
+        developer: (type: string, message: string) => void failures.push(`${type}: ${message}`),
+      };
+      await expect(
+        capturePage((expressions) => host.evaluateAll(expressions), { currentUrl: () => url, stores, log }),
+      ).resolves.toEqual(['simpan1']);
       expect(failures).toEqual([]);
-      expect(slots).toEqual({ ...INSTALMENT, cap12: institution.url('/img/kop.png'), cap13: institution.url('/img/kaki.png') });
+      expect(slots).toEqual({
+        ...INSTALMENT,
+        cap12: institution.url('/img/kop.png'),
+        cap13: institution.url('/img/kaki.png'),
+      });
     },
   );
 
@@ -343,8 +399,13 @@ describe('the page script', () => {
     });
     const host = await open(url);
     await host.waitForEvent('loadStop', { url });
-    await expect(host.evaluate(captureExpression({ form: 'text', className: 'krelap' }))).resolves.toEqual({ ok: true, value: '500.000' });
-    await expect(host.evaluate("(function () { try { return eval('1'); } catch (e) { return e.name; } })()")).resolves.toEqual({
+    await expect(host.evaluate(captureExpression({ form: 'text', className: 'krelap' }))).resolves.toEqual({
+      ok: true,
+      value: '500.000',
+    });
+    await expect(
+      host.evaluate("(function () { try { return eval('1'); } catch (e) { return e.name; } })()"),
+    ).resolves.toEqual({
       ok: true,
       value: 'EvalError',
     });

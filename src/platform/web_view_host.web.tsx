@@ -103,7 +103,8 @@ export function WebViewHost(props: WebViewHostProps) {
 
   const post = (command: FrameCommand) => {
     const target = frame.current?.contentWindow;
-    if (!target || !page.current.announced || page.current.origin === 'null') throw new Error('no page of ours is shown');
+    if (!target || !page.current.announced || page.current.origin === 'null')
+      throw new Error('no page of ours is shown');
     target.postMessage(frameCommandText(command), page.current.origin);
   };
 
@@ -147,7 +148,10 @@ export function WebViewHost(props: WebViewHostProps) {
         if (!live()) return;
         moving('forward', baseUrl);
         const document = withFramePageScript(html, { appOrigin: window.location.origin, pageUrl: baseUrl });
-        frame.current!.srcdoc = document.replace(/<head(\s[^>]*)?>/i, (head) => `${head}<base href="${baseUrl.replace(/"/g, '&quot;')}">`);
+        frame.current!.srcdoc = document.replace(
+          /<head(\s[^>]*)?>/i,
+          (head) => `${head}<base href="${baseUrl.replace(/"/g, '&quot;')}">`,
+        );
       },
       evaluate: (expression) => bridge.evaluate(expression),
       evaluateAll: (expressions) => bridge.evaluateAll(expressions),
@@ -197,7 +201,12 @@ export function WebViewHost(props: WebViewHostProps) {
           on.onLoadStart(message.url);
           on.onProgress(10);
           if (message.status >= 400) {
-            on.onHttpError({ url: message.url, isMainFrame: true, status: message.status, reasonPhrase: message.reasonPhrase });
+            on.onHttpError({
+              url: message.url,
+              isMainFrame: true,
+              status: message.status,
+              reasonPhrase: message.reasonPhrase,
+            });
           }
           return;
         case 'progress':
@@ -216,8 +225,12 @@ export function WebViewHost(props: WebViewHostProps) {
         case 'navigate': {
           if (event.origin !== page.current.origin) return;
           const allow = navigationDecision(message.url) === 'allow';
-          if (allow) page.current = { ...page.current, loading: message.url, move: message.replace ? 'replace' : 'forward' };
-          (event.source as Window).postMessage(frameCommandText({ type: 'navigation', id: message.id, allow }), event.origin);
+          if (allow)
+            page.current = { ...page.current, loading: message.url, move: message.replace ? 'replace' : 'forward' };
+          (event.source as Window).postMessage(
+            frameCommandText({ type: 'navigation', id: message.id, allow }),
+            event.origin,
+          );
           return;
         }
       }

@@ -35,7 +35,11 @@ const WEBP_DATA_URI = /^data:image\/webp;base64,(.+)$/;
 describe('decoding WebP on the phone', () => {
   it('hands the file over as a data: address and reads the PNG that comes back', async () => {
     const file = fixture('pattern.webp');
-    const codec = nativeCodec((uri) => sharp(Buffer.from(WEBP_DATA_URI.exec(uri)![1], 'base64')).png().toBuffer());
+    const codec = nativeCodec((uri) =>
+      sharp(Buffer.from(WEBP_DATA_URI.exec(uri)![1], 'base64'))
+        .png()
+        .toBuffer(),
+    );
     const image = await decodeWebp(file);
     expect(manipulate.mock.calls[0][0]).toBe(`data:image/webp;base64,${Buffer.from(file).toString('base64')}`);
     expect(codec.saveOptions).toEqual([{ format: 'png', base64: true }]);

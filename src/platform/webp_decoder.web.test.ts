@@ -45,6 +45,8 @@ describe('decoding WebP in the browser', () => {
   });
 
   it('fails on a file the browser cannot read', async () => {
-    await expect(decodeInPage(new TextEncoder().encode('RIFF....WEBPVP8 broken'))).rejects.toThrow('The source image could not be decoded');
+    await expect(decodeInPage(new TextEncoder().encode('RIFF....WEBPVP8 broken'))).rejects.toThrow(
+      'The source image could not be decoded',
+    );
   });
 });

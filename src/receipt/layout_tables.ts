@@ -15,7 +15,12 @@ export interface LabelRow {
 
 export type LayoutElement =
   | { readonly element: 'raster'; readonly image: 'header' | 'footer' }
-  | { readonly element: 'textLine'; readonly content: TextSource; readonly style: ReceiptStyle; readonly blankLines: number }
+  | {
+      readonly element: 'textLine';
+      readonly content: TextSource;
+      readonly style: ReceiptStyle;
+      readonly blankLines: number;
+    }
   | { readonly element: 'rule'; readonly blankLines: number }
   | LabelRow
   | { readonly element: 'feed'; readonly lines: number };

@@ -37,26 +37,52 @@ const compose = async (layout: LayoutName, slots: CaptureSlots) =>
 /** A label row at the given cell positions (hex nL of each cell); values here fit on one line. */
 const rowAt = (positions: readonly [string, string, string]) => (label: string, value: string) =>
   bytes(
-    `1B 24 ${positions[0]} 00`, BE, ascii(label),
-    `1B 24 ${positions[1]} 00`, BE, ascii(':'),
-    `1B 24 ${positions[2]} 00`, BE, ascii(value), '0A',
+    `1B 24 ${positions[0]} 00`,
+    BE,
+    ascii(label),
+    `1B 24 ${positions[1]} 00`,
+    BE,
+    ascii(':'),
+    `1B 24 ${positions[2]} 00`,
+    BE,
+    ascii(value),
+    '0A',
   );
 
 /** Code table, header image, the three headings and the first rule. */
 const opening = (headings: readonly [string, string, string]): BytePart[] => [
   '1B 74 10',
-  '1B 61 31', BE, HEADER_RASTER,
-  '1B 24 00 00 1B 45 01', BE, ascii(headings[0]), '0A',
-  '1B 24 00 00', BE, ascii(headings[1]), '0A',
-  '1B 24 00 00', BE, ascii(headings[2]), '0A 0A',
-  '1B 24 00 00 1B 61 30 1B 45 00', BE, DASHES, '0A',
+  '1B 61 31',
+  BE,
+  HEADER_RASTER,
+  '1B 24 00 00 1B 45 01',
+  BE,
+  ascii(headings[0]),
+  '0A',
+  '1B 24 00 00',
+  BE,
+  ascii(headings[1]),
+  '0A',
+  '1B 24 00 00',
+  BE,
+  ascii(headings[2]),
+  '0A 0A',
+  '1B 24 00 00 1B 61 30 1B 45 00',
+  BE,
+  DASHES,
+  '0A',
 ];
 /** The closing rule, footer image, feed, footer line and final feed of the transaction receipts. */
 const TRANSACTION_CLOSING: BytePart[] = [
   RULE,
-  '1B 61 31', BE, FOOTER_RASTER,
+  '1B 61 31',
+  BE,
+  FOOTER_RASTER,
   '1B 64 01',
-  '1B 24 00 00', BE, FOOTER_LINE, '0A',
+  '1B 24 00 00',
+  BE,
+  FOOTER_LINE,
+  '0A',
   '1B 64 02',
 ];
 
@@ -84,21 +110,95 @@ describe('savings entry receipt', () => {
     expect(await compose('cetakSimpan0', slots)).toEqual(
       bytes(
         '1B 74 10',
-        '1B 61 31', BE, HEADER_RASTER,
-        '1B 24 00 00 1B 45 01', BE, ascii('KSP TAVIR'), '0A',
-        '1B 24 00 00', BE, ascii('CABANG KOTA'), '0A',
-        '1B 24 00 00', BE, ascii('JL. MAWAR 1'), '0A 0A',
-        '1B 24 00 00 1B 61 30 1B 45 00', BE, DASHES, '0A',
-        '1B 24 00 00', BE, ascii('NOREK'), '1B 24 7F 00', BE, ascii(':'), '1B 24 9F 00', BE, ascii('123'), '0A',
-        '1B 24 00 00', BE, ascii('NAMA'), '1B 24 7F 00', BE, ascii(':'), '1B 24 9F 00', BE, ascii('SITI'), '0A',
-        '1B 24 00 00', BE, ascii('SETORAN TU'), '1B 24 7F 00', BE, ascii(':'), '1B 24 9F 00', BE, ascii('50.000'), '0A',
-        '1B 24 00 00', BE, ascii('NAI'), '1B 24 7F 00', BE, '1B 24 9F 00', BE, '0A',
-        '1B 24 00 00', BE, ascii('SLD. AKHIR'), '1B 24 7F 00', BE, ascii(':'), '1B 24 9F 00', BE, ascii('150.000'), '0A',
-        '1B 24 00 00', BE, ascii('BERITA'), '1B 24 7F 00', BE, ascii(':'), '1B 24 9F 00', BE, ascii('TUNAI'), '0A',
-        '1B 24 00 00', BE, DASHES, '0A',
-        '1B 61 31', BE, FOOTER_RASTER,
+        '1B 61 31',
+        BE,
+        HEADER_RASTER,
+        '1B 24 00 00 1B 45 01',
+        BE,
+        ascii('KSP TAVIR'),
+        '0A',
+        '1B 24 00 00',
+        BE,
+        ascii('CABANG KOTA'),
+        '0A',
+        '1B 24 00 00',
+        BE,
+        ascii('JL. MAWAR 1'),
+        '0A 0A',
+        '1B 24 00 00 1B 61 30 1B 45 00',
+        BE,
+        DASHES,
+        '0A',
+        '1B 24 00 00',
+        BE,
+        ascii('NOREK'),
+        '1B 24 7F 00',
+        BE,
+        ascii(':'),
+        '1B 24 9F 00',
+        BE,
+        ascii('123'),
+        '0A',
+        '1B 24 00 00',
+        BE,
+        ascii('NAMA'),
+        '1B 24 7F 00',
+        BE,
+        ascii(':'),
+        '1B 24 9F 00',
+        BE,
+        ascii('SITI'),
+        '0A',
+        '1B 24 00 00',
+        BE,
+        ascii('SETORAN TU'),
+        '1B 24 7F 00',
+        BE,
+        ascii(':'),
+        '1B 24 9F 00',
+        BE,
+        ascii('50.000'),
+        '0A',
+        '1B 24 00 00',
+        BE,
+        ascii('NAI'),
+        '1B 24 7F 00',
+        BE,
+        '1B 24 9F 00',
+        BE,
+        '0A',
+        '1B 24 00 00',
+        BE,
+        ascii('SLD. AKHIR'),
+        '1B 24 7F 00',
+        BE,
+        ascii(':'),
+        '1B 24 9F 00',
+        BE,
+        ascii('150.000'),
+        '0A',
+        '1B 24 00 00',
+        BE,
+        ascii('BERITA'),
+        '1B 24 7F 00',
+        BE,
+        ascii(':'),
+        '1B 24 9F 00',
+        BE,
+        ascii('TUNAI'),
+        '0A',
+        '1B 24 00 00',
+        BE,
+        DASHES,
+        '0A',
+        '1B 61 31',
+        BE,
+        FOOTER_RASTER,
         '1B 64 01',
-        '1B 24 00 00', BE, ascii('Print by Selvaro IT'), '0A',
+        '1B 24 00 00',
+        BE,
+        ascii('Print by Selvaro IT'),
+        '0A',
         '1B 64 02',
       ),
     );
@@ -123,8 +223,24 @@ describe('savings entry receipt', () => {
   it('continues a 19-character name on a row of its own', async () => {
     const sent = await compose('cetakSimpan0', { ...IMAGE_SLOTS, cap2: 'ABCDEFGHIJKLMNOPQRS' });
     const continued = bytes(
-      '1B 24 00 00', BE, ascii('NAMA'), '1B 24 7F 00', BE, ascii(':'), '1B 24 9F 00', BE, ascii('ABCDEFGHIJKLMNOPQR'), '0A',
-      '1B 24 00 00', BE, '1B 24 7F 00', BE, '1B 24 9F 00', BE, ascii('S'), '0A',
+      '1B 24 00 00',
+      BE,
+      ascii('NAMA'),
+      '1B 24 7F 00',
+      BE,
+      ascii(':'),
+      '1B 24 9F 00',
+      BE,
+      ascii('ABCDEFGHIJKLMNOPQR'),
+      '0A',
+      '1B 24 00 00',
+      BE,
+      '1B 24 7F 00',
+      BE,
+      '1B 24 9F 00',
+      BE,
+      ascii('S'),
+      '0A',
     );
     expect(Buffer.from(sent).includes(Buffer.from(continued))).toBe(true);
   });
@@ -151,7 +267,15 @@ describe('virtual savings and time deposit receipts', () => {
 
   it('prints the time deposit in 3/1/8 rows, a 20-character name on one line', async () => {
     const row = rowAt(['00', '5F', '7F']);
-    const slots = { ...IMAGE_SLOTS, cap1: 'ABCDEFGHIJKLMNOPQRST', cap2: '1.000.000', cap3: '12 BULAN', cap4: 'A', cap5: 'B', cap6: 'C' };
+    const slots = {
+      ...IMAGE_SLOTS,
+      cap1: 'ABCDEFGHIJKLMNOPQRST',
+      cap2: '1.000.000',
+      cap3: '12 BULAN',
+      cap4: 'A',
+      cap5: 'B',
+      cap6: 'C',
+    };
     expect(await compose('cetakBerjangka', slots)).toEqual(
       bytes(
         ...opening(['A', 'B', 'C']),
@@ -216,8 +340,24 @@ describe('instalment receipts', () => {
   it('continues a 16-character value and keeps an 11-character label on its row', async () => {
     const sent = await compose('cetakSimpan1Full', { ...slots, cap6: '1234567890123456' });
     const continued = bytes(
-      '1B 24 00 00', BE, ascii('BYR. JUMLAH'), '1B 24 9F 00', BE, ascii(':'), '1B 24 BF 00', BE, ascii('123456789012345'), '0A',
-      '1B 24 00 00', BE, '1B 24 9F 00', BE, '1B 24 BF 00', BE, ascii('6'), '0A',
+      '1B 24 00 00',
+      BE,
+      ascii('BYR. JUMLAH'),
+      '1B 24 9F 00',
+      BE,
+      ascii(':'),
+      '1B 24 BF 00',
+      BE,
+      ascii('123456789012345'),
+      '0A',
+      '1B 24 00 00',
+      BE,
+      '1B 24 9F 00',
+      BE,
+      '1B 24 BF 00',
+      BE,
+      ascii('6'),
+      '0A',
     );
     expect(Buffer.from(sent).includes(Buffer.from(continued))).toBe(true);
   });
@@ -255,9 +395,22 @@ describe('collective report receipt', () => {
         row('TOTAL ANGSURAN', '5.000'),
         RULE,
         row('TOTAL', '1.234.567.89'),
-        '1B 24 00 00', BE, '1B 24 BF 00', BE, '1B 24 DF 00', BE, ascii('0'), '0A',
-        '1B 24 00 00', BE, DASHES, '0A 0A 0A',
-        '1B 24 00 00 1B 61 31', BE, FOOTER_LINE, '0A',
+        '1B 24 00 00',
+        BE,
+        '1B 24 BF 00',
+        BE,
+        '1B 24 DF 00',
+        BE,
+        ascii('0'),
+        '0A',
+        '1B 24 00 00',
+        BE,
+        DASHES,
+        '0A 0A 0A',
+        '1B 24 00 00 1B 61 31',
+        BE,
+        FOOTER_LINE,
+        '0A',
         '1B 64 02',
       ),
     );
@@ -282,7 +435,21 @@ describe('composition', () => {
       return { header: HEADER, footer: FOOTER };
     });
     await composeReceipt('cetakSimpan0', readSlot, env);
-    expect(events).toEqual(['cap12', 'cap13', 'prepare', 'prepared', 'cap6', 'cap7', 'cap8', 'cap1', 'cap2', 'cap9', 'cap3', 'cap4', 'cap5']);
+    expect(events).toEqual([
+      'cap12',
+      'cap13',
+      'prepare',
+      'prepared',
+      'cap6',
+      'cap7',
+      'cap8',
+      'cap1',
+      'cap2',
+      'cap9',
+      'cap3',
+      'cap4',
+      'cap5',
+    ]);
   });
 
   it('fails with the image failure and reads no text slot', async () => {
@@ -300,12 +467,16 @@ describe('composition', () => {
   });
 
   it('fails on a value that cannot be encoded', async () => {
-    await expect(compose('cetakBerjangka', { ...IMAGE_SLOTS, cap2: '\u20ac 5' })).rejects.toBeInstanceOf(ReceiptEncodingError);
+    await expect(compose('cetakBerjangka', { ...IMAGE_SLOTS, cap2: '\u20ac 5' })).rejects.toBeInstanceOf(
+      ReceiptEncodingError,
+    );
   });
 
   it('offers one operation per layout', async () => {
     expect(Object.keys(receiptLayouts).sort()).toEqual([...LAYOUT_NAMES].sort());
     const slots = { ...IMAGE_SLOTS, cap1: 'X' };
-    expect(Array.from(await receiptLayouts.cetakBerjangka(readerOf(slots), env))).toEqual(await compose('cetakBerjangka', slots));
+    expect(Array.from(await receiptLayouts.cetakBerjangka(readerOf(slots), env))).toEqual(
+      await compose('cetakBerjangka', slots),
+    );
   });
 });

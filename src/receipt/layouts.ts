@@ -25,7 +25,10 @@ export function receiptPictures(layoutName: LayoutName, readSlot: SlotReader): R
 }
 
 /** Fetches and prepares a receipt's pictures, the report's header alone by its own factors. */
-export async function prepareReceiptPictures(pictures: ReceiptPictures, env: ReceiptEnvironment): Promise<ReceiptImages> {
+export async function prepareReceiptPictures(
+  pictures: ReceiptPictures,
+  env: ReceiptEnvironment,
+): Promise<ReceiptImages> {
   if (pictures.images === 'headerOnly') return { header: await prepareReportImage(pictures.header, env) };
   return prepareTransactionImages(pictures.header, pictures.footer, env);
 }
@@ -87,5 +90,8 @@ export type LayoutOperation = (readSlot: SlotReader, env: ReceiptEnvironment) =>
 
 /** One operation per layout, for the print session of the same name. */
 export const receiptLayouts = Object.fromEntries(
-  LAYOUT_NAMES.map((name): [LayoutName, LayoutOperation] => [name, (readSlot, env) => composeReceipt(name, readSlot, env)]),
+  LAYOUT_NAMES.map((name): [LayoutName, LayoutOperation] => [
+    name,
+    (readSlot, env) => composeReceipt(name, readSlot, env),
+  ]),
 ) as Readonly<Record<LayoutName, LayoutOperation>>;

@@ -41,13 +41,16 @@ it('is one monitor for the whole process', () => {
 it.each([
   ['with a network', ONLINE, true],
   ['without a network', offline(), false],
-])('opening %s leaves the result in hasConnection and reports nothing to later listeners', async (_, answer, connected) => {
-  await start(answer);
-  await settle();
-  expect(lookup.names).toEqual(['google.com']);
-  expect(monitor.hasConnection).toBe(connected);
-  expect(reports).toEqual([]);
-});
+])(
+  'opening %s leaves the result in hasConnection and reports nothing to later listeners',
+  async (_, answer, connected) => {
+    await start(answer);
+    await settle();
+    expect(lookup.names).toEqual(['google.com']);
+    expect(monitor.hasConnection).toBe(connected);
+    expect(reports).toEqual([]);
+  },
+);
 
 it('reports a loss and a return, once each', async () => {
   await start(ONLINE);

@@ -30,10 +30,12 @@ async function server(reply: Reply): Promise<{ host: string; hits: string[]; clo
   };
 }
 
-const json = (status: number, body: unknown): Reply => (res) => {
-  res.writeHead(status, { 'content-type': 'application/json' });
-  res.end(typeof body === 'string' ? body : JSON.stringify(body));
-};
+const json =
+  (status: number, body: unknown): Reply =>
+  (res) => {
+    res.writeHead(status, { 'content-type': 'application/json' });
+    res.end(typeof body === 'string' ? body : JSON.stringify(body));
+  };
 const silent: Reply = () => undefined;
 
 /** A port where nothing listens: opened, then closed again. */

@@ -83,7 +83,9 @@ export async function startWebFrameStage(): Promise<WebFrameStage> {
         frame: async () => (await (await frameElement.elementHandle())!.contentFrame())!,
         events: () => call('(stage) => stage.events'),
         async waitForEvent(type, matching = {}) {
-          const found = await page.waitForFunction(`window.stage.find(${JSON.stringify(type)}, ${JSON.stringify(matching)})`);
+          const found = await page.waitForFunction(
+            `window.stage.find(${JSON.stringify(type)}, ${JSON.stringify(matching)})`,
+          );
           return (await found.jsonValue()) as StageEvent;
         },
         evaluate: (expression) => call('(stage, expression) => stage.evaluate(expression)', expression),
@@ -93,7 +95,8 @@ export async function startWebFrameStage(): Promise<WebFrameStage> {
           return answer.outcomes;
         },
         canGoBack: () => call('(stage) => stage.controller.canGoBack()'),
-        loadHtml: (html, baseUrl) => call('(stage, html, baseUrl) => stage.controller.loadHtml(html, baseUrl)', html, baseUrl),
+        loadHtml: (html, baseUrl) =>
+          call('(stage, html, baseUrl) => stage.controller.loadHtml(html, baseUrl)', html, baseUrl),
         close: () => context.close(),
       };
     },

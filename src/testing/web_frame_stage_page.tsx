@@ -26,7 +26,9 @@ interface Stage {
 const stage: Stage = {
   events: [],
   find: (type, matching) =>
-    stage.events.find((event) => event.type === type && Object.entries(matching).every(([key, value]) => event[key] === value)),
+    stage.events.find(
+      (event) => event.type === type && Object.entries(matching).every(([key, value]) => event[key] === value),
+    ),
   evaluate: (expression) =>
     stage.controller!.evaluate(expression).then(
       (value) => ({ ok: true, value }),

@@ -17,7 +17,9 @@ export interface CaptureTarget {
 function asSlotValue(value: unknown, table: CaptureTable, index: number): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
-  throw new TypeError(`${table.store}: value ${index + 1} for ${table.parameters[index]} is a ${typeof value}, not a text`);
+  throw new TypeError(
+    `${table.store}: value ${index + 1} for ${table.parameters[index]} is a ${typeof value}, not a text`,
+  );
 }
 
 export function makeCaptureStores(target: CaptureTarget): CaptureStores {

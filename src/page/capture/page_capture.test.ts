@@ -88,8 +88,17 @@ describe('capturePage', () => {
     expect(state.redraws).toBe(1);
     expect(page.asked).toEqual([
       [
-        text('notab'), text('nmtab'), HIDDEN, text('jmltab'), text('sldatab'), text('bertab'),
-        image('gbrtab1'), image('gbrtab2'), text('texttab1'), text('texttab2'), text('texttab3'),
+        text('notab'),
+        text('nmtab'),
+        HIDDEN,
+        text('jmltab'),
+        text('sldatab'),
+        text('bertab'),
+        image('gbrtab1'),
+        image('gbrtab2'),
+        text('texttab1'),
+        text('texttab2'),
+        text('texttab3'),
       ],
     ]);
     expect(debugLines).toEqual([]);
@@ -115,8 +124,14 @@ describe('capturePage', () => {
 
   it('stores a null among texts as an absent value and the texts around it', async () => {
     const { state, site } = screen('http://h/simpan0', { cap5: 'old note' });
-    expect(await capturePage(fakePage({ ...SAVINGS_PAGE, [text('bertab')]: null }).evaluate, site)).toEqual(['simpan0']);
-    expect(state.slots).toMatchObject({ cap4: '1.250.000', cap6: 'KSPPS TAVIR', cap13: 'http://ao1.tavir.co.id/img/footer.png' });
+    expect(await capturePage(fakePage({ ...SAVINGS_PAGE, [text('bertab')]: null }).evaluate, site)).toEqual([
+      'simpan0',
+    ]);
+    expect(state.slots).toMatchObject({
+      cap4: '1.250.000',
+      cap6: 'KSPPS TAVIR',
+      cap13: 'http://ao1.tavir.co.id/img/footer.png',
+    });
     expect(state.slots.cap5).toBeUndefined();
     expect([state.redraws, developerEntries, debugLines]).toEqual([1, [], []]);
   });
@@ -180,10 +195,13 @@ describe('PageCaptureRunner', () => {
     const { state, site } = screen('http://h/simpanvir/1');
     const runner = new PageCaptureRunner(site);
     let answerOld: (outcomes: EvaluationOutcome[]) => void = () => undefined;
-    const older = runner.start((expressions) => new Promise((resolve) => {
-      answerOld = resolve;
-      expect(expressions).toHaveLength(10);
-    }));
+    const older = runner.start(
+      (expressions) =>
+        new Promise((resolve) => {
+          answerOld = resolve;
+          expect(expressions).toHaveLength(10);
+        }),
+    );
     state.url = 'http://h/simpanvir/2';
     const newer = runner.start(fakePage({ [text('rka1vir')]: 'NEW' }).evaluate);
     await newer;
@@ -255,7 +273,12 @@ describe('the reading of the page on screen', () => {
   it.each<[string, string, BatchEvaluator, PageKind[]]>([
     ['a full page', 'http://h/simpan0', fakePage(SAVINGS_PAGE).evaluate, ['simpan0']],
     ['a page without any of its values', 'http://h/simpan0', fakePage({}).evaluate, []],
-    ['a page that never answered', 'http://h/simpan0', () => Promise.reject(new Error('no answer from the page within 5000 ms')), []],
+    [
+      'a page that never answered',
+      'http://h/simpan0',
+      () => Promise.reject(new Error('no answer from the page within 5000 ms')),
+      [],
+    ],
     ['two markers, one of them without values', 'http://h/admin/simpan0', fakePage(SAVINGS_PAGE).evaluate, ['simpan0']],
   ])('of %s names the kinds it stored', async (_case, url, evaluate, stored) => {
     const { site } = screen(url, { cap1: 'EARLIER' });

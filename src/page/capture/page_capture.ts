@@ -31,8 +31,7 @@ const APP_LOG: CaptureLog = {
 };
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-const typeNameOf = (error: unknown) =>
-  error instanceof Error ? error.name || error.constructor.name : typeof error;
+const typeNameOf = (error: unknown) => (error instanceof Error ? error.name || error.constructor.name : typeof error);
 
 const isAbsent = (value: unknown) => value === undefined || value === null;
 

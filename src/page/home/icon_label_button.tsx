@@ -15,7 +15,17 @@ export interface IconLabelButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export function IconLabelButton({ testID, label, leading, color, size, onPress, disabled, labelStyle, style }: IconLabelButtonProps) {
+export function IconLabelButton({
+  testID,
+  label,
+  leading,
+  color,
+  size,
+  onPress,
+  disabled,
+  labelStyle,
+  style,
+}: IconLabelButtonProps) {
   return (
     <Pressable
       testID={testID}

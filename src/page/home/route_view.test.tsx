@@ -22,7 +22,12 @@ const WIDE = 750 / 2.5;
 const BUTTON_HEIGHT = 1334 / 15;
 
 type Stored = 'none' | 'route 1' | 'route 2' | 'old route';
-const URLS: Record<Stored, string[]> = { none: [], 'route 1': [ROUTE_1], 'route 2': [ROUTE_2], 'old route': [OLD_ROUTE] };
+const URLS: Record<Stored, string[]> = {
+  none: [],
+  'route 1': [ROUTE_1],
+  'route 2': [ROUTE_2],
+  'old route': [OLD_ROUTE],
+};
 
 async function showRouteView(stored: Stored) {
   if (stored !== 'none') await storeRoutes(...URLS[stored]);

@@ -14,7 +14,8 @@ export interface UpdateChecker {
   fetchUpdate(): Promise<readonly Update[]>;
 }
 
-type Outcome = { readonly kind: 'none' } | { readonly kind: 'success' } | { readonly kind: 'failure'; readonly error: unknown };
+type Outcome =
+  { readonly kind: 'none' } | { readonly kind: 'success' } | { readonly kind: 'failure'; readonly error: unknown };
 
 const CHECKING: GateView = { kind: 'checking' };
 

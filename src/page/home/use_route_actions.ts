@@ -57,7 +57,11 @@ export function useRouteActions(
   );
 
   const deleteRoute = useCallback(
-    (index: number, message: string) => storeRoutes(read().savedRoutes.filter((_, at) => at !== index), message),
+    (index: number, message: string) =>
+      storeRoutes(
+        read().savedRoutes.filter((_, at) => at !== index),
+        message,
+      ),
     [read, storeRoutes],
   );
 

@@ -23,7 +23,11 @@ let logged: string[];
 let paused: (() => void)[];
 
 beforeEach(() => {
-  served = { [HEADER]: headerIn([0, 0, 0, 255]), [OTHER_HEADER]: headerIn([90, 90, 90, 255]), [FOOTER]: fixture('pattern.png') };
+  served = {
+    [HEADER]: headerIn([0, 0, 0, 255]),
+    [OTHER_HEADER]: headerIn([90, 90, 90, 255]),
+    [FOOTER]: fixture('pattern.png'),
+  };
   asked = [];
   store = new PreparedPictures();
   logged = [];
@@ -101,7 +105,9 @@ describe('pictures prepared while the page is shown', () => {
     const images = await printed();
     expect(images.header).toBe(kept(HEADER, HEADER_FACTORS));
     expect(images.footer).toBe(kept(FOOTER, FOOTER_FACTORS));
-    expect(images).toEqual(await prepareTransactionImages(HEADER, FOOTER, { ...env(), preparedPictures: new PreparedPictures() }));
+    expect(images).toEqual(
+      await prepareTransactionImages(HEADER, FOOTER, { ...env(), preparedPictures: new PreparedPictures() }),
+    );
     expect(await prepareReportImage(OTHER_HEADER, env())).toBe(kept(OTHER_HEADER, HEADER_FACTORS));
     expect(logged).toEqual([]);
   });
@@ -167,7 +173,9 @@ describe('a print while the pictures are being prepared', () => {
     const ahead = stepwise();
     ahead.start([instalmentPage()]);
     await runSteps(1);
-    expect(await hasSettled(ahead.ready('cetakSimpan1Full', readerOf({ cap12: OTHER_HEADER, cap13: FOOTER })))).toBe(true);
+    expect(await hasSettled(ahead.ready('cetakSimpan1Full', readerOf({ cap12: OTHER_HEADER, cap13: FOOTER })))).toBe(
+      true,
+    );
     expect(await hasSettled(ahead.ready('cetakAdmin', readerOf({ cap12: HEADER })))).toBe(true);
   });
 
@@ -181,7 +189,9 @@ describe('a print while the pictures are being prepared', () => {
     await ready;
     expect(kept(HEADER, HEADER_FACTORS)).toBeUndefined();
     const images = await printed();
-    expect(images).toEqual(await prepareTransactionImages(HEADER, FOOTER, { ...env(), preparedPictures: new PreparedPictures() }));
+    expect(images).toEqual(
+      await prepareTransactionImages(HEADER, FOOTER, { ...env(), preparedPictures: new PreparedPictures() }),
+    );
   });
 
   it('never prints the picture of a file the server has changed since the work fetched it', async () => {
@@ -193,7 +203,10 @@ describe('a print while the pictures are being prepared', () => {
     await runToEnd();
     await ready;
     const images = await printed();
-    const fresh = await prepareTransactionImages(HEADER, FOOTER, { ...env(), preparedPictures: new PreparedPictures() });
+    const fresh = await prepareTransactionImages(HEADER, FOOTER, {
+      ...env(),
+      preparedPictures: new PreparedPictures(),
+    });
     expect(images.header).toEqual(fresh.header);
     expect(images.header.data.every((value) => value === 255)).toBe(true);
   });

@@ -10,7 +10,12 @@ import { runPrintSession, type PrintDependencies, type PrintHost } from './print
 const PRINTER = new DataBluetooth('RPP02N', '66:22:E2:4C:3B:01');
 const RECEIPT = Uint8Array.from([0x1b, 0x40, 0x41, 0x0a]);
 
-const KINDS: Record<string, PageKind> = { _cetakSimpan0: 'simpan0', _cetakSimpanVir: 'simpanvir', _cetakAdmin: 'admin', _cetakBerjangka: 'simpandep' };
+const KINDS: Record<string, PageKind> = {
+  _cetakSimpan0: 'simpan0',
+  _cetakSimpanVir: 'simpanvir',
+  _cetakAdmin: 'admin',
+  _cetakBerjangka: 'simpandep',
+};
 /** The receipt of a page whose values were read. */
 const read = (session: SessionName, slots: CaptureSlots = { cap1: '001.02.000123' }): ReceiptOrder => ({
   kind: KINDS[session] ?? 'simpan1',
@@ -168,7 +173,11 @@ describe('a session that fails', () => {
   });
 
   it('whose connection status is false ends without a word and keeps the connection', async () => {
-    await runPrintSession(read('_cetakSimpan0'), fakeHost(), dependencies({ printer: fakePrinter({ isConnected: false }) }));
+    await runPrintSession(
+      read('_cetakSimpan0'),
+      fakeHost(),
+      dependencies({ printer: fakePrinter({ isConnected: false }) }),
+    );
     expect(events.slice(-1)).toEqual(['status']);
     expect(dialogs).toEqual([]);
   });
@@ -177,7 +186,9 @@ describe('a session that fails', () => {
     const compose = () => Promise.reject(new Error('header image could not be fetched'));
     await runPrintSession(read('_cetakSimpan0'), fakeHost(), dependencies({ compose }));
     expect(events.filter((line) => /^(write|dialog|disconnect)/.test(line))).toEqual([]);
-    expect(events.slice(-1)).toEqual(['log Receipt cetakSimpan0 could not be composed: Error: header image could not be fetched']);
+    expect(events.slice(-1)).toEqual([
+      'log Receipt cetakSimpan0 could not be composed: Error: header image could not be fetched',
+    ]);
   });
 
   it('whose write the printer does not take shows "Gagal Print" / "Printer Off", never success', async () => {

@@ -6,7 +6,13 @@ import { PRINT_LABEL } from './web_texts';
 
 export function PrintButton({ onPress, busy }: { onPress: () => void; busy: boolean }) {
   return (
-    <Pressable onPress={onPress} style={styles.button} accessibilityRole="button" aria-busy={busy} testID="print-button">
+    <Pressable
+      onPress={onPress}
+      style={styles.button}
+      accessibilityRole="button"
+      aria-busy={busy}
+      testID="print-button"
+    >
       {busy ? (
         <View style={styles.icon}>
           <ActivityIndicator size="small" color="#fff" testID="print-progress" />

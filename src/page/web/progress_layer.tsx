@@ -15,7 +15,12 @@ const TRACK = 'rgba(21, 101, 192, 0.2)';
 export function ProgressLayer({ progress }: { progress: number }) {
   const filled = Math.round(Math.min(Math.max(progress, 0), 1) * SEGMENTS);
   return (
-    <View style={styles.layer} testID="progress-layer" accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}>
+    <View
+      style={styles.layer}
+      testID="progress-layer"
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+    >
       <View style={styles.ring}>
         {Array.from({ length: SEGMENTS }, (_, index) => (
           <View

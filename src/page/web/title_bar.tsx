@@ -6,13 +6,25 @@ import { TITLE } from './web_texts';
 export function TitleBar({ onBack, onSettings }: { onBack: () => void; onSettings: () => void }) {
   return (
     <View style={styles.bar} testID="title-bar">
-      <Pressable onPress={onBack} style={styles.button} accessibilityRole="button" accessibilityLabel="Kembali" testID="title-bar-back">
+      <Pressable
+        onPress={onBack}
+        style={styles.button}
+        accessibilityRole="button"
+        accessibilityLabel="Kembali"
+        testID="title-bar-back"
+      >
         <MaterialIcons name="arrow-back" size={24} color="#fff" />
       </Pressable>
       <Text style={styles.title} numberOfLines={1}>
         {TITLE}
       </Text>
-      <Pressable onPress={onSettings} style={styles.button} accessibilityRole="button" accessibilityLabel="Pengaturan printer" testID="title-bar-settings">
+      <Pressable
+        onPress={onSettings}
+        style={styles.button}
+        accessibilityRole="button"
+        accessibilityLabel="Pengaturan printer"
+        testID="title-bar-settings"
+      >
         <MaterialIcons name="settings" size={24} color="#fff" />
       </Pressable>
     </View>

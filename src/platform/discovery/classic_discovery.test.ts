@@ -48,7 +48,13 @@ it('reports the adapter on, then each address once, in the order found', async (
   expect(reports).toEqual([
     { kind: 'on' },
     { kind: 'devices', devices: [{ address: 'AA:01', name: 'RPP02N' }] },
-    { kind: 'devices', devices: [{ address: 'AA:01', name: 'RPP02N' }, { address: 'AA:02', name: undefined }] },
+    {
+      kind: 'devices',
+      devices: [
+        { address: 'AA:01', name: 'RPP02N' },
+        { address: 'AA:02', name: undefined },
+      ],
+    },
   ]);
   expect(native.startDiscovery).toHaveBeenCalledTimes(1);
 });
@@ -64,7 +70,10 @@ it('scans again when a scan ends, still listing each device once', async () => {
   discover({ address: 'AA:02' });
   expect(reports.at(-1)).toEqual({
     kind: 'devices',
-    devices: [{ address: 'AA:01', name: 'RPP02N' }, { address: 'AA:02', name: undefined }],
+    devices: [
+      { address: 'AA:01', name: 'RPP02N' },
+      { address: 'AA:02', name: undefined },
+    ],
   });
   expect(reports.filter((report) => report.kind === 'devices')).toHaveLength(2);
 });

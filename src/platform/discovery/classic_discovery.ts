@@ -51,7 +51,12 @@ export function createClassicDiscovery(ensurePermissions = ensureBluetoothPermis
         scanning = true;
         devices = deviceCollector();
         try {
-          await withinTime(WIND_DOWN_MS, undefined, () => lastScan.then(() => undefined, () => undefined));
+          await withinTime(WIND_DOWN_MS, undefined, () =>
+            lastScan.then(
+              () => undefined,
+              () => undefined,
+            ),
+          );
           while (!run.stopped && adapterOn) {
             const nativeScan = RNBluetoothClassic.startDiscovery();
             const scanned = withinTime(SCAN_LIMIT_MS, [], () => nativeScan);

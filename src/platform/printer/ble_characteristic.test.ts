@@ -29,9 +29,17 @@ describe('findWriteTarget', () => {
       'a known one before an unknown writable one listed earlier',
       [
         { service: '1234', characteristic: '5678', properties: W },
-        { service: '49535343-fe7d-4ae5-8fa9-9fafd205e455', characteristic: '49535343-8841-43f4-a8d4-ecbe34729bb3', properties: WWR },
+        {
+          service: '49535343-fe7d-4ae5-8fa9-9fafd205e455',
+          characteristic: '49535343-8841-43f4-a8d4-ecbe34729bb3',
+          properties: WWR,
+        },
       ],
-      { service: '49535343-fe7d-4ae5-8fa9-9fafd205e455', characteristic: '49535343-8841-43f4-a8d4-ecbe34729bb3', withResponse: false },
+      {
+        service: '49535343-fe7d-4ae5-8fa9-9fafd205e455',
+        characteristic: '49535343-8841-43f4-a8d4-ecbe34729bb3',
+        withResponse: false,
+      },
     ],
     [
       'the first writable one when no known one can be written',
@@ -42,7 +50,11 @@ describe('findWriteTarget', () => {
       ],
       { service: 'ABCD', characteristic: 'ABCF', withResponse: true },
     ],
-    ['nothing when no characteristic can be written', [{ service: '180A', characteristic: '2A29', properties: { Read: 'Read' } }], undefined],
+    [
+      'nothing when no characteristic can be written',
+      [{ service: '180A', characteristic: '2A29', properties: { Read: 'Read' } }],
+      undefined,
+    ],
   ])('%s', (_case, characteristics, expected) => {
     expect(findWriteTarget(characteristics)).toEqual(expected);
   });

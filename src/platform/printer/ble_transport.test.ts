@@ -65,13 +65,18 @@ describe('connect', () => {
   });
 
   it('answers false for a device without a writable characteristic', async () => {
-    placeBlePeripheral({ id: ID, characteristics: [{ service: '180A', characteristic: '2A29', properties: { Read: 'Read' } }] });
+    placeBlePeripheral({
+      id: ID,
+      characteristics: [{ service: '180A', characteristic: '2A29', properties: { Read: 'Read' } }],
+    });
     expect(await printer.connect(ID)).toBe(false);
   });
 
   it('answers false for a device iOS does not know', async () => {
     expect(await printer.connect('0B1E9C3B-7D2F-4E8A-9B6C-1D0E2F3A4B5C')).toBe(false);
-    expect(debugLog).toHaveBeenCalledWith('Printer connect failed: Could not find peripheral 0B1E9C3B-7D2F-4E8A-9B6C-1D0E2F3A4B5C.');
+    expect(debugLog).toHaveBeenCalledWith(
+      'Printer connect failed: Could not find peripheral 0B1E9C3B-7D2F-4E8A-9B6C-1D0E2F3A4B5C.',
+    );
   });
 
   it('answers false after 15 seconds when the printer is out of range (iOS keeps trying)', async () => {
@@ -90,7 +95,15 @@ describe('write', () => {
     const bytes = Uint8Array.from({ length: 400 }, (_, i) => (i * 13) % 256);
     await printer.connect(ID);
     expect(await printer.write(bytes)).toBe(true);
-    expect(native.writeWithoutResponse.mock.calls.map(([id, service, characteristic, data, max]) => [id, service, characteristic, data.length, max])).toEqual([
+    expect(
+      native.writeWithoutResponse.mock.calls.map(([id, service, characteristic, data, max]) => [
+        id,
+        service,
+        characteristic,
+        data.length,
+        max,
+      ]),
+    ).toEqual([
       [ID, '18f0', '2af1', 182, 182],
       [ID, '18f0', '2af1', 182, 182],
       [ID, '18f0', '2af1', 36, 36],
@@ -99,7 +112,9 @@ describe('write', () => {
   });
 
   it('falls back to pieces of 20 bytes when the size is unknown', async () => {
-    native.getMaximumWriteValueLengthForWithoutResponse.mockImplementation((_id, callback) => callback('not supported'));
+    native.getMaximumWriteValueLengthForWithoutResponse.mockImplementation((_id, callback) =>
+      callback('not supported'),
+    );
     await printer.connect(ID);
     await printer.write(new Uint8Array(45));
     expect(received().map((piece) => piece.length)).toEqual([20, 20, 5]);
@@ -131,7 +146,14 @@ describe('write', () => {
     const bytes = Uint8Array.from({ length: 50 }, (_, i) => i);
     await printer.connect(ID);
     expect(await printer.write(bytes)).toBe(true);
-    expect(native.write.mock.calls.map(([, service, characteristic, data, max]) => [service, characteristic, data.length, max])).toEqual([
+    expect(
+      native.write.mock.calls.map(([, service, characteristic, data, max]) => [
+        service,
+        characteristic,
+        data.length,
+        max,
+      ]),
+    ).toEqual([
       ['ffe0', 'ffe1', 20, 20],
       ['ffe0', 'ffe1', 20, 20],
       ['ffe0', 'ffe1', 10, 10],

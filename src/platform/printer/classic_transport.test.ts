@@ -187,7 +187,10 @@ describe('status and disconnect', () => {
   it.each([
     ['nothing was ever connected', async () => undefined],
     ['the connect failed', async () => void (await printer.connect(OTHER))],
-    ['the adapter dropped the connection', async () => void (await printer.connect(MAC), setClassicAdapter(false), setClassicAdapter(true))],
+    [
+      'the adapter dropped the connection',
+      async () => void (await printer.connect(MAC), setClassicAdapter(false), setClassicAdapter(true)),
+    ],
   ])('answers false without asking the library when %s', async (_case, before) => {
     jest.useFakeTimers();
     const done = before();

@@ -29,7 +29,10 @@ export function announce(news: PrinterNews): void {
 }
 
 /** Listens to the news of the virtual printer of one phone frame. */
-export function listenToPrinter(phone: () => Window | null | undefined, onNews: (news: PrinterNews) => void): () => void {
+export function listenToPrinter(
+  phone: () => Window | null | undefined,
+  onNews: (news: PrinterNews) => void,
+): () => void {
   const listener = (event: MessageEvent) => {
     if (event.origin !== window.location.origin || event.source === null || event.source !== phone()) return;
     if (isPrinterMessage(event.data)) onNews(event.data.news);

@@ -4,7 +4,11 @@ const OPTIONS = { appOrigin: 'http://127.0.0.1:8080' };
 
 describe('the page script in a document', () => {
   it.each([
-    ['right after the head tag', '<!DOCTYPE html><html><head lang="id"><title>x</title></head></html>', /<head lang="id"><script>/],
+    [
+      'right after the head tag',
+      '<!DOCTYPE html><html><head lang="id"><title>x</title></head></html>',
+      /<head lang="id"><script>/,
+    ],
     ['after the doctype of a document without a head', '<!doctype html><p>x</p>', /^<!doctype html><script>/],
     ['first in a fragment', '<p>x</p>', /^<script>/],
   ])('goes %s', (_, html, where) => {
@@ -12,7 +16,9 @@ describe('the page script in a document', () => {
   });
 
   it("carries the page's nonce, and nothing of it can leave the attribute", () => {
-    expect(withFramePageScript('<head></head>', { ...OPTIONS, nonce: 'r4nd0m+/=' })).toMatch(/^<head><script nonce="r4nd0m\+\/=">/);
+    expect(withFramePageScript('<head></head>', { ...OPTIONS, nonce: 'r4nd0m+/=' })).toMatch(
+      /^<head><script nonce="r4nd0m\+\/=">/,
+    );
     expect(withFramePageScript('<head></head>', { ...OPTIONS, nonce: '"><img src=x onerror=alert(1)>' })).toMatch(
       /^<head><script nonce="imgsrc=xonerror=alert1">/,
     );

@@ -147,7 +147,8 @@ export function framePageScript(options: FramePageOptions): string {
 /** A script text made safe to sit inside a script element of an HTML document. */
 const inScriptElement = (script: string) => script.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
 
-const nonceAttribute = (nonce: string | undefined) => (nonce ? ` nonce="${nonce.replace(/[^A-Za-z0-9+/=_-]/g, '')}"` : '');
+const nonceAttribute = (nonce: string | undefined) =>
+  nonce ? ` nonce="${nonce.replace(/[^A-Za-z0-9+/=_-]/g, '')}"` : '';
 
 /** The document with the script as the first thing its head runs. */
 export function withFramePageScript(html: string, options: FramePageOptions): string {

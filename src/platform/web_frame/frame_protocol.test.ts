@@ -5,9 +5,21 @@ const text = (message: object) => JSON.stringify({ bridge: 'tavir', origin: PAGE
 
 describe('frame messages', () => {
   it('reads a load start with its HTTP status', () => {
-    const data = text({ type: 'loadStart', url: `${PAGE}/x`, canGoBack: true, isReload: false, status: 500, reasonPhrase: 'Internal Server Error' });
+    const data = text({
+      type: 'loadStart',
+      url: `${PAGE}/x`,
+      canGoBack: true,
+      isReload: false,
+      status: 500,
+      reasonPhrase: 'Internal Server Error',
+    });
     expect(readFrameMessage(data, PAGE)).toEqual({
-      type: 'loadStart', url: `${PAGE}/x`, canGoBack: true, isReload: false, status: 500, reasonPhrase: 'Internal Server Error',
+      type: 'loadStart',
+      url: `${PAGE}/x`,
+      canGoBack: true,
+      isReload: false,
+      status: 500,
+      reasonPhrase: 'Internal Server Error',
     });
   });
 
@@ -23,12 +35,18 @@ describe('frame messages', () => {
   });
 
   it('keeps progress within 0 to 100', () => {
-    expect(readFrameMessage(text({ type: 'progress', percent: 140 }), PAGE)).toEqual({ type: 'progress', percent: 100 });
+    expect(readFrameMessage(text({ type: 'progress', percent: 140 }), PAGE)).toEqual({
+      type: 'progress',
+      percent: 100,
+    });
   });
 
   it('writes commands as bridge texts', () => {
     expect(JSON.parse(frameCommandText({ type: 'navigation', id: '7', allow: false }))).toEqual({
-      bridge: 'tavir', type: 'navigation', id: '7', allow: false,
+      bridge: 'tavir',
+      type: 'navigation',
+      id: '7',
+      allow: false,
     });
   });
 });

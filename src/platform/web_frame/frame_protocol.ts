@@ -27,9 +27,7 @@ export type FrameMessage =
   | { type: 'navigate'; id: string; url: string; replace: boolean };
 
 export type FrameCommand =
-  | { type: 'inject'; script: string }
-  | { type: 'navigation'; id: string; allow: boolean }
-  | { type: 'reload' };
+  { type: 'inject'; script: string } | { type: 'navigation'; id: string; allow: boolean } | { type: 'reload' };
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
@@ -60,13 +58,17 @@ export function readFrameMessage(data: unknown, channelOrigin: string): FrameMes
         reasonPhrase: typeof message.reasonPhrase === 'string' ? message.reasonPhrase : '',
       };
     case 'progress':
-      return typeof message.percent === 'number' ? { type, percent: Math.max(0, Math.min(100, Math.round(message.percent))) } : undefined;
+      return typeof message.percent === 'number'
+        ? { type, percent: Math.max(0, Math.min(100, Math.round(message.percent))) }
+        : undefined;
     case 'loadStop':
       return typeof url === 'string' ? { type, url, canGoBack: message.canGoBack === true } : undefined;
     case 'leaving':
       return { type };
     case 'navigate':
-      return typeof id === 'string' && typeof url === 'string' ? { type, id, url, replace: message.replace === true } : undefined;
+      return typeof id === 'string' && typeof url === 'string'
+        ? { type, id, url, replace: message.replace === true }
+        : undefined;
     default:
       return undefined;
   }

@@ -5,9 +5,21 @@ const message = (fields: object) => JSON.stringify({ bridge: 'tavir', origin: 'h
 
 describe('readBridgeMessage', () => {
   it.each([
-    ['a console message', message({ type: 'console', level: 'log', text: 'Exit to Home' }), { type: 'console', text: 'Exit to Home' }],
-    ['a result', message({ type: 'result', id: 'a-1', ok: true, value: [] }), { type: 'result', id: 'a-1', ok: true, value: [] }],
-    ['a failed result', message({ type: 'result', id: 'a-2', ok: false, error: 'x' }), { type: 'result', id: 'a-2', ok: false, error: 'x' }],
+    [
+      'a console message',
+      message({ type: 'console', level: 'log', text: 'Exit to Home' }),
+      { type: 'console', text: 'Exit to Home' },
+    ],
+    [
+      'a result',
+      message({ type: 'result', id: 'a-1', ok: true, value: [] }),
+      { type: 'result', id: 'a-1', ok: true, value: [] },
+    ],
+    [
+      'a failed result',
+      message({ type: 'result', id: 'a-2', ok: false, error: 'x' }),
+      { type: 'result', id: 'a-2', ok: false, error: 'x' },
+    ],
     ['a history change', message({ type: 'history', url: `${PAGE}#2` }), { type: 'history', url: `${PAGE}#2` }],
     ['a pull', message({ type: 'pull' }), { type: 'pull' }],
   ])('reads %s of the page shown', (_case, data, expected) => {
@@ -17,8 +29,16 @@ describe('readBridgeMessage', () => {
 
   it.each([
     ['a document', message({ type: 'document', document: 'x1' }), { type: 'document', document: 'x1' }],
-    ['a result with the mark of its document', message({ type: 'result', id: 'a-3', ok: true, value: [], document: 'x1' }), { type: 'result', id: 'a-3', ok: true, value: [], document: 'x1' }],
-    ['a history change with how it came', message({ type: 'history', url: PAGE, change: 'popstate' }), { type: 'history', url: PAGE, change: 'popstate' }],
+    [
+      'a result with the mark of its document',
+      message({ type: 'result', id: 'a-3', ok: true, value: [], document: 'x1' }),
+      { type: 'result', id: 'a-3', ok: true, value: [], document: 'x1' },
+    ],
+    [
+      'a history change with how it came',
+      message({ type: 'history', url: PAGE, change: 'popstate' }),
+      { type: 'history', url: PAGE, change: 'popstate' },
+    ],
   ])('reads %s', (_case, data, expected) => {
     expect(readBridgeMessage(data, PAGE)).toEqual(expected);
   });

@@ -63,13 +63,16 @@ export function readBridgeMessage(
   switch (message.type) {
     case 'result':
       if (typeof message.id !== 'string') return undefined;
-      if (message.ok === true) return { type: 'result', id: message.id, ok: true, value: message.value, ...documentOf(message) };
+      if (message.ok === true)
+        return { type: 'result', id: message.id, ok: true, value: message.value, ...documentOf(message) };
       return { type: 'result', id: message.id, ok: false, error: String(message.error), ...documentOf(message) };
     case 'console':
       return typeof message.text === 'string' ? { type: 'console', text: message.text } : undefined;
     case 'history': {
       if (typeof message.url !== 'string') return undefined;
-      const change = HISTORY_CHANGES.includes(String(message.change)) ? { change: message.change as HistoryChange } : {};
+      const change = HISTORY_CHANGES.includes(String(message.change))
+        ? { change: message.change as HistoryChange }
+        : {};
       return { type: 'history', url: message.url, ...change };
     }
     case 'document':

@@ -29,7 +29,8 @@ const SAVINGS_PAGE = `<!doctype html><html><head><title>Cetak</title>
 </body></html>`;
 
 /** What the page's own scripts get when they try eval: the policy is in force. */
-const TRY_EVAL = "try { eval('1'); console.log('eval allowed'); } catch (e) { console.log('eval refused: ' + e.name); }";
+const TRY_EVAL =
+  "try { eval('1'); console.log('eval allowed'); } catch (e) { console.log('eval refused: ' + e.name); }";
 
 const strictPage = (policy: string, nonce: string) => ({
   headers: { 'content-security-policy': policy },
@@ -57,7 +58,10 @@ beforeAll(async () => {
   site = await servePages({
     '/simpan0': { body: SAVINGS_PAGE },
     '/simpan0/lain': { body: '<!doctype html><p>lain</p>' },
-    '/strict.js': { body: `console.log('from a script file'); ${TRY_EVAL}`, headers: { 'content-type': 'text/javascript' } },
+    '/strict.js': {
+      body: `console.log('from a script file'); ${TRY_EVAL}`,
+      headers: { 'content-type': 'text/javascript' },
+    },
     '/strict-self': strictPage("script-src 'self'", 'none'),
     '/strict-nonce': strictPage("script-src 'nonce-r4nd0m'", 'r4nd0m'),
     '/framed': {
@@ -171,9 +175,9 @@ describe.each(VARIANTS)('the page bridge on the %s web view', (_name, variant, a
     'works on a page with a strict content-security policy (%s), where the page itself may not eval',
     async (path) => {
       const phone = await open(path);
-      await expect(phone.bridge.evaluations.evaluate(captureExpression({ form: 'text', className: 'krelap' }))).resolves.toBe(
-        '500.000',
-      );
+      await expect(
+        phone.bridge.evaluations.evaluate(captureExpression({ form: 'text', className: 'krelap' })),
+      ).resolves.toBe('500.000');
       await phone.waitFor(() => phone.record.console.includes('eval refused: EvalError'), 'the page scripts');
       expect(pageTexts(phone)).toEqual([
         path === '/strict-self' ? 'from a script file' : 'from a script with the nonce',
@@ -191,7 +195,10 @@ describe.each(VARIANTS)('the page bridge on the %s web view', (_name, variant, a
 
   it('tells a change of address within the page from a new page', async () => {
     const phone = await open('/simpan0');
-    await run(phone, "history.pushState({}, '', '/simpan0?step=2'); location.hash = 'rincian'; history.replaceState({}, '', '#akhir');");
+    await run(
+      phone,
+      "history.pushState({}, '', '/simpan0?step=2'); location.hash = 'rincian'; history.replaceState({}, '', '#akhir');",
+    );
     await phone.waitFor(() => phone.record.history.length >= 3, 'the changes of address');
     await run(phone, "location.href = '/simpan0/lain'");
     await phone.waitFor(() => phone.record.loadStops.length === 2, 'the next page');

@@ -22,10 +22,19 @@ describe('EvalBridge', () => {
     const second = bridge.evaluateAll(['1', '2']);
     const [firstId, secondId] = scripts.map(idOf);
     expect(firstId).not.toBe(secondId);
-    bridge.settle(secondId, { ok: true, value: [{ ok: true, value: 1 }, { ok: false, error: 'ReferenceError: x' }] });
+    bridge.settle(secondId, {
+      ok: true,
+      value: [
+        { ok: true, value: 1 },
+        { ok: false, error: 'ReferenceError: x' },
+      ],
+    });
     bridge.settle(firstId, { ok: true, value: [{ ok: true, value: 'Cetak' }] });
     await expect(first).resolves.toBe('Cetak');
-    await expect(second).resolves.toEqual([{ ok: true, value: 1 }, { ok: false, error: 'ReferenceError: x' }]);
+    await expect(second).resolves.toEqual([
+      { ok: true, value: 1 },
+      { ok: false, error: 'ReferenceError: x' },
+    ]);
   });
 
   it('rejects evaluate with the error text of the page', async () => {

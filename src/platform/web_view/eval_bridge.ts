@@ -52,7 +52,10 @@ export class EvalBridge {
     const id = `${this.idPrefix}-${++this.counter}`;
     const document = this.shownDocument;
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => this.fail(id, `no answer from the page within ${this.timeoutMs} ms`), this.timeoutMs);
+      const timer = setTimeout(
+        () => this.fail(id, `no answer from the page within ${this.timeoutMs} ms`),
+        this.timeoutMs,
+      );
       this.pending.set(id, { count: expressions.length, document, resolve, reject, timer });
       try {
         this.inject(evaluationRequestScript({ id, expressions, key: this.key, document }));

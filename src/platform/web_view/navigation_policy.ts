@@ -2,7 +2,15 @@
 // application itself uses. Anything else (tel:, mailto:, intent:, app links) is
 // cancelled silently; it is never handed to another app.
 
-const ALLOWED_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about']);
+const ALLOWED_SCHEMES: ReadonlySet<string> = new Set([
+  'http',
+  'https',
+  'file',
+  'chrome',
+  'data',
+  'javascript',
+  'about',
+]);
 
 export type NavigationDecision = 'allow' | 'cancel';
 

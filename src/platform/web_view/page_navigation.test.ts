@@ -16,85 +16,161 @@ function steps(system: PhoneSystem, happenings: Happening[]): string[] {
   const seen: string[] = [];
   for (const happening of happenings) {
     if (happening[0] === 'page') navigation.pageChanged(happening[1], happening[2]);
-    else seen.push(describeStep(happening[0] === 'start' ? navigation.loadStart(happening[1]) : navigation.loadEnd(happening[1])));
+    else
+      seen.push(
+        describeStep(happening[0] === 'start' ? navigation.loadStart(happening[1]) : navigation.loadEnd(happening[1])),
+      );
   }
   return seen;
 }
 
 describe('PageNavigation', () => {
   it.each<[string, PhoneSystem, Happening[], string[]]>([
-    ['Android: a new page', 'android', [['start', { url: A, sameDocument: false }], ['end', { url: A }]], [`loadStart ${A}`, `loadStop ${A}`]],
+    [
+      'Android: a new page',
+      'android',
+      [
+        ['start', { url: A, sameDocument: false }],
+        ['end', { url: A }],
+      ],
+      [`loadStart ${A}`, `loadStop ${A}`],
+    ],
     [
       'Android: pushState after the load',
       'android',
-      [['start', { url: A, sameDocument: false }], ['end', { url: A }], ['start', { url: A2, sameDocument: true }]],
+      [
+        ['start', { url: A, sameDocument: false }],
+        ['end', { url: A }],
+        ['start', { url: A2, sameDocument: true }],
+      ],
       [`loadStart ${A}`, `loadStop ${A}`, `history ${A2}`],
     ],
     [
       'Android: pushState while the page loads',
       'android',
-      [['start', { url: A, sameDocument: false }], ['start', { url: A2, sameDocument: true }], ['end', { url: A2 }]],
+      [
+        ['start', { url: A, sameDocument: false }],
+        ['start', { url: A2, sameDocument: true }],
+        ['end', { url: A2 }],
+      ],
       [`loadStart ${A}`, `history ${A2}`, `loadStop ${A2}`],
     ],
     [
       "Android: an anchor, with the web view's finish for it",
       'android',
-      [['start', { url: A, sameDocument: false }], ['end', { url: A }], ['start', { url: ANCHOR, sameDocument: true }], ['end', { url: ANCHOR }]],
+      [
+        ['start', { url: A, sameDocument: false }],
+        ['end', { url: A }],
+        ['start', { url: ANCHOR, sameDocument: true }],
+        ['end', { url: ANCHOR }],
+      ],
       [`loadStart ${A}`, `loadStop ${A}`, `history ${ANCHOR}`, 'none'],
     ],
     [
       'Android: a navigation that never happened (its address comes with a finish)',
       'android',
-      [['start', { url: A, sameDocument: false }], ['end', { url: A }], ['end', { url: 'tel:0211234' }]],
+      [
+        ['start', { url: A, sameDocument: false }],
+        ['end', { url: A }],
+        ['end', { url: 'tel:0211234' }],
+      ],
       [`loadStart ${A}`, `loadStop ${A}`, 'none'],
     ],
     [
       'Android: a web view without the mark counts every start as a new page',
       'android',
-      [['start', { url: A }], ['end', { url: A }], ['start', { url: A2 }]],
+      [
+        ['start', { url: A }],
+        ['end', { url: A }],
+        ['start', { url: A2 }],
+      ],
       [`loadStart ${A}`, `loadStop ${A}`, `loadStart ${A2}`],
     ],
-    ['iOS: a new page', 'ios', [['start', { url: A, navigationType: 'other' }], ['end', { url: A }]], [`loadStart ${A}`, `loadStop ${A}`]],
+    [
+      'iOS: a new page',
+      'ios',
+      [
+        ['start', { url: A, navigationType: 'other' }],
+        ['end', { url: A }],
+      ],
+      [`loadStart ${A}`, `loadStop ${A}`],
+    ],
     [
       "iOS: pushState after the load, with the library's finish for it",
       'ios',
-      [['start', { url: A }], ['end', { url: A }], ['page', 'pushState', A2], ['end', { url: A2, navigationType: 'other' }]],
+      [
+        ['start', { url: A }],
+        ['end', { url: A }],
+        ['page', 'pushState', A2],
+        ['end', { url: A2, navigationType: 'other' }],
+      ],
       [`loadStart ${A}`, `loadStop ${A}`, `history ${A2}`],
     ],
     [
       'iOS: pushState while the page loads',
       'ios',
-      [['start', { url: A }], ['page', 'pushState', A2], ['end', { url: A2 }], ['end', { url: A2 }]],
+      [
+        ['start', { url: A }],
+        ['page', 'pushState', A2],
+        ['end', { url: A2 }],
+        ['end', { url: A2 }],
+      ],
       [`loadStart ${A}`, `history ${A2}`, `loadStop ${A2}`],
     ],
     [
       'iOS: an anchor: the policy start, then the finish for its popstate',
       'ios',
-      [['start', { url: A }], ['end', { url: A }], ['start', { url: ANCHOR, navigationType: 'click' }], ['page', 'popstate', ANCHOR], ['page', 'hashchange', ANCHOR], ['end', { url: ANCHOR }]],
+      [
+        ['start', { url: A }],
+        ['end', { url: A }],
+        ['start', { url: ANCHOR, navigationType: 'click' }],
+        ['page', 'popstate', ANCHOR],
+        ['page', 'hashchange', ANCHOR],
+        ['end', { url: ANCHOR }],
+      ],
       [`loadStart ${A}`, `loadStop ${A}`, `history ${ANCHOR}`, `history ${ANCHOR}`],
     ],
     [
       'iOS: an anchor right after a pushState whose finish is still to come',
       'ios',
-      [['start', { url: A }], ['end', { url: A }], ['page', 'pushState', A2], ['start', { url: `${A2}#rincian` }]],
+      [
+        ['start', { url: A }],
+        ['end', { url: A }],
+        ['page', 'pushState', A2],
+        ['start', { url: `${A2}#rincian` }],
+      ],
       [`loadStart ${A}`, `loadStop ${A}`, `history ${A2}#rincian`],
     ],
     [
       'iOS: a reload of an address with an anchor is a new page',
       'ios',
-      [['start', { url: ANCHOR }], ['end', { url: ANCHOR }], ['start', { url: ANCHOR, navigationType: 'reload' }]],
+      [
+        ['start', { url: ANCHOR }],
+        ['end', { url: ANCHOR }],
+        ['start', { url: ANCHOR, navigationType: 'reload' }],
+      ],
       [`loadStart ${ANCHOR}`, `loadStop ${ANCHOR}`, `loadStart ${ANCHOR}`],
     ],
     [
       'iOS: a finish nobody started only changes the address',
       'ios',
-      [['start', { url: A }], ['end', { url: A }], ['end', { url: A2 }]],
+      [
+        ['start', { url: A }],
+        ['end', { url: A }],
+        ['end', { url: A2 }],
+      ],
       [`loadStart ${A}`, `loadStop ${A}`, `history ${A2}`],
     ],
     [
       'iOS: a new page drops the changes the old one reported',
       'ios',
-      [['start', { url: A }], ['end', { url: A }], ['page', 'pushState', A2], ['start', { url: B }], ['end', { url: B }]],
+      [
+        ['start', { url: A }],
+        ['end', { url: A }],
+        ['page', 'pushState', A2],
+        ['start', { url: B }],
+        ['end', { url: B }],
+      ],
       [`loadStart ${A}`, `loadStop ${A}`, `loadStart ${B}`, `loadStop ${B}`],
     ],
   ])('%s', (_case, system, happenings, expected) => {

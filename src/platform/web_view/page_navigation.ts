@@ -34,7 +34,8 @@ export interface NavigationEventFields {
   sameDocument?: boolean;
 }
 
-const addressOf = (event: NavigationEventFields) => (typeof event.url === 'string' && event.url !== '' ? event.url : undefined);
+const addressOf = (event: NavigationEventFields) =>
+  typeof event.url === 'string' && event.url !== '' ? event.url : undefined;
 
 /** Navigations that load the document again even when only an anchor differs. */
 const LOADING_AGAIN = ['reload', 'formsubmit', 'formresubmit'];

@@ -49,12 +49,29 @@ describe('ReceiptBuilder', () => {
       bytes(
         '1B 74 10',
         // the 1 × 1 white image: centre, then one blank band
-        '1B 61 31', BLOCK_END, '1B 33 10', '1B 2A 21 01 00 00 00 00 0A', '1B 32',
-        '1B 24 00 00 1B 45 01', BLOCK_END, ascii('ABC'), '0A',
-        '1B 24 00 00 1B 61 30 1B 45 00', BLOCK_END, DASHES, '0A',
-        '1B 24 00 00', BLOCK_END, ascii('NOREK'),
-        '1B 24 7F 00', BLOCK_END, ascii(':'),
-        '1B 24 9F 00', BLOCK_END, ascii('123'), '0A',
+        '1B 61 31',
+        BLOCK_END,
+        '1B 33 10',
+        '1B 2A 21 01 00 00 00 00 0A',
+        '1B 32',
+        '1B 24 00 00 1B 45 01',
+        BLOCK_END,
+        ascii('ABC'),
+        '0A',
+        '1B 24 00 00 1B 61 30 1B 45 00',
+        BLOCK_END,
+        DASHES,
+        '0A',
+        '1B 24 00 00',
+        BLOCK_END,
+        ascii('NOREK'),
+        '1B 24 7F 00',
+        BLOCK_END,
+        ascii(':'),
+        '1B 24 9F 00',
+        BLOCK_END,
+        ascii('123'),
+        '0A',
       ),
     );
   });
@@ -64,12 +81,12 @@ describe('ReceiptBuilder', () => {
       expect(appended((b) => b.appendTextLine('', centredStyle, 1))).toEqual(
         bytes('1B 24 00 00 1B 61 31', BLOCK_END, '0A 0A'),
       );
-      expect(appended((b) => {
-        b.appendTextLine('x', headingStyle);
-        b.appendTextLine('y', headingStyle);
-      })).toEqual(
-        bytes('1B 24 00 00 1B 61 31 1B 45 01', BLOCK_END, '78 0A', '1B 24 00 00', BLOCK_END, '79 0A'),
-      );
+      expect(
+        appended((b) => {
+          b.appendTextLine('x', headingStyle);
+          b.appendTextLine('y', headingStyle);
+        }),
+      ).toEqual(bytes('1B 24 00 00 1B 61 31 1B 45 01', BLOCK_END, '78 0A', '1B 24 00 00', BLOCK_END, '79 0A'));
     });
 
     it('sends a text longer than the line whole', () => {
@@ -95,10 +112,30 @@ describe('ReceiptBuilder', () => {
 
   describe('label rows', () => {
     it.each([
-      [[4, 1, 7], [0, 10], [127, 2], [159, 18]],
-      [[3, 1, 8], [0, 7], [95, 2], [127, 20]],
-      [[5, 1, 6], [0, 12], [159, 2], [191, 15]],
-      [[6, 1, 5], [0, 15], [191, 2], [223, 12]],
+      [
+        [4, 1, 7],
+        [0, 10],
+        [127, 2],
+        [159, 18],
+      ],
+      [
+        [3, 1, 8],
+        [0, 7],
+        [95, 2],
+        [127, 20],
+      ],
+      [
+        [5, 1, 6],
+        [0, 12],
+        [159, 2],
+        [191, 15],
+      ],
+      [
+        [6, 1, 5],
+        [0, 15],
+        [191, 2],
+        [223, 12],
+      ],
     ])('places %j columns', (widths, first, second, third) => {
       expect(placeColumns(widths).map(({ position, capacity }) => [position, capacity])).toEqual([
         first,
@@ -110,9 +147,16 @@ describe('ReceiptBuilder', () => {
     it('fits 18 characters in the value column of a 4/1/7 row', () => {
       expect(appended((b) => b.appendRow(row([4, 1, 7], ['NAMA', ':', 'ABCDEFGHIJKLMNOPQR'])))).toEqual(
         bytes(
-          '1B 24 00 00', BLOCK_END, ascii('NAMA'),
-          '1B 24 7F 00', BLOCK_END, ascii(':'),
-          '1B 24 9F 00', BLOCK_END, ascii('ABCDEFGHIJKLMNOPQR'), '0A',
+          '1B 24 00 00',
+          BLOCK_END,
+          ascii('NAMA'),
+          '1B 24 7F 00',
+          BLOCK_END,
+          ascii(':'),
+          '1B 24 9F 00',
+          BLOCK_END,
+          ascii('ABCDEFGHIJKLMNOPQR'),
+          '0A',
         ),
       );
     });
@@ -120,12 +164,24 @@ describe('ReceiptBuilder', () => {
     it('continues the 19th character of a 4/1/7 value on a row of its own', () => {
       expect(appended((b) => b.appendRow(row([4, 1, 7], ['NAMA', ':', 'ABCDEFGHIJKLMNOPQRS'])))).toEqual(
         bytes(
-          '1B 24 00 00', BLOCK_END, ascii('NAMA'),
-          '1B 24 7F 00', BLOCK_END, ascii(':'),
-          '1B 24 9F 00', BLOCK_END, ascii('ABCDEFGHIJKLMNOPQR'), '0A',
-          '1B 24 00 00', BLOCK_END,
-          '1B 24 7F 00', BLOCK_END,
-          '1B 24 9F 00', BLOCK_END, ascii('S'), '0A',
+          '1B 24 00 00',
+          BLOCK_END,
+          ascii('NAMA'),
+          '1B 24 7F 00',
+          BLOCK_END,
+          ascii(':'),
+          '1B 24 9F 00',
+          BLOCK_END,
+          ascii('ABCDEFGHIJKLMNOPQR'),
+          '0A',
+          '1B 24 00 00',
+          BLOCK_END,
+          '1B 24 7F 00',
+          BLOCK_END,
+          '1B 24 9F 00',
+          BLOCK_END,
+          ascii('S'),
+          '0A',
         ),
       );
     });
@@ -134,47 +190,81 @@ describe('ReceiptBuilder', () => {
       // a 25-character label in 10-character cells: 10, 10, then 5
       expect(appended((b) => b.appendRow(row([4, 1, 7], ['ABCDEFGHIJKLMNOPQRSTUVWXY', ':', '1'])))).toEqual(
         bytes(
-          '1B 24 00 00', BLOCK_END, ascii('ABCDEFGHIJ'),
-          '1B 24 7F 00', BLOCK_END, ascii(':'),
-          '1B 24 9F 00', BLOCK_END, ascii('1'), '0A',
-          '1B 24 00 00', BLOCK_END, ascii('KLMNOPQRST'),
-          '1B 24 7F 00', BLOCK_END,
-          '1B 24 9F 00', BLOCK_END, '0A',
-          '1B 24 00 00', BLOCK_END, ascii('UVWXY'),
-          '1B 24 7F 00', BLOCK_END,
-          '1B 24 9F 00', BLOCK_END, '0A',
+          '1B 24 00 00',
+          BLOCK_END,
+          ascii('ABCDEFGHIJ'),
+          '1B 24 7F 00',
+          BLOCK_END,
+          ascii(':'),
+          '1B 24 9F 00',
+          BLOCK_END,
+          ascii('1'),
+          '0A',
+          '1B 24 00 00',
+          BLOCK_END,
+          ascii('KLMNOPQRST'),
+          '1B 24 7F 00',
+          BLOCK_END,
+          '1B 24 9F 00',
+          BLOCK_END,
+          '0A',
+          '1B 24 00 00',
+          BLOCK_END,
+          ascii('UVWXY'),
+          '1B 24 7F 00',
+          BLOCK_END,
+          '1B 24 9F 00',
+          BLOCK_END,
+          '0A',
         ),
       );
     });
 
     it('wraps a value of 150,001 characters into 8,334 rows without running out of stack', () => {
       // 8,333 full rows of 18 characters, then the last 7
-      const stream = appended((b) => b.appendRow(row([4, 1, 7], ['BERITA', ':', `${'x'.repeat(150_000)}ABCDEF`.slice(-150_001)])));
+      const stream = appended((b) =>
+        b.appendRow(row([4, 1, 7], ['BERITA', ':', `${'x'.repeat(150_000)}ABCDEF`.slice(-150_001)])),
+      );
       expect(stream.filter((byte) => byte === 0x0a)).toHaveLength(8_334);
-      const lastRow = bytes('1B 24 00 00', BLOCK_END, '1B 24 7F 00', BLOCK_END, '1B 24 9F 00', BLOCK_END, ascii('xABCDEF'), '0A');
+      const lastRow = bytes(
+        '1B 24 00 00',
+        BLOCK_END,
+        '1B 24 7F 00',
+        BLOCK_END,
+        '1B 24 9F 00',
+        BLOCK_END,
+        ascii('xABCDEF'),
+        '0A',
+      );
       expect(stream.slice(-lastRow.length)).toEqual(lastRow);
     });
 
     it('switches a centred printer back to left and emphasis off in the first cell only', () => {
-      expect(appended((b) => {
-        b.appendTextLine('', headingStyle);
-        b.appendRow(row([6, 1, 5], ['TOTAL', ':', '9']));
-      })).toEqual(
+      expect(
+        appended((b) => {
+          b.appendTextLine('', headingStyle);
+          b.appendRow(row([6, 1, 5], ['TOTAL', ':', '9']));
+        }),
+      ).toEqual(
         bytes(
-          '1B 24 00 00 1B 61 31 1B 45 01', BLOCK_END, '0A',
-          '1B 24 00 00 1B 61 30 1B 45 00', BLOCK_END, ascii('TOTAL'),
-          '1B 24 BF 00', BLOCK_END, ascii(':'),
-          '1B 24 DF 00', BLOCK_END, ascii('9'), '0A',
+          '1B 24 00 00 1B 61 31 1B 45 01',
+          BLOCK_END,
+          '0A',
+          '1B 24 00 00 1B 61 30 1B 45 00',
+          BLOCK_END,
+          ascii('TOTAL'),
+          '1B 24 BF 00',
+          BLOCK_END,
+          ascii(':'),
+          '1B 24 DF 00',
+          BLOCK_END,
+          ascii('9'),
+          '0A',
         ),
       );
     });
 
-    it.each([
-      [[4, 1, 6]],
-      [[0, 5, 7]],
-      [[13, -1]],
-      [[4.5, 0.5, 7]],
-    ])('refuses the widths %j', (widths) => {
+    it.each([[[4, 1, 6]], [[0, 5, 7]], [[13, -1]], [[4.5, 0.5, 7]]])('refuses the widths %j', (widths) => {
       expect(() => newBuilder().appendRow(row(widths, ['a', 'b', 'c']))).toThrow(RangeError);
     });
   });
@@ -201,10 +291,18 @@ describe('ReceiptBuilder', () => {
       band2[2] = 0x01;
       expect(appended((b) => b.appendRaster(picture))).toEqual(
         bytes(
-          '1B 61 31', BLOCK_END, '1B 33 10',
-          bandHeader('64', '00'), band1, '0A',
-          bandHeader('64', '00'), band2, '0A',
-          bandHeader('64', '00'), times(300, 0), '0A',
+          '1B 61 31',
+          BLOCK_END,
+          '1B 33 10',
+          bandHeader('64', '00'),
+          band1,
+          '0A',
+          bandHeader('64', '00'),
+          band2,
+          '0A',
+          bandHeader('64', '00'),
+          times(300, 0),
+          '0A',
           '1B 32',
         ),
       );
@@ -236,8 +334,12 @@ describe('ReceiptBuilder', () => {
       ]);
       expect(appended((b) => b.appendRaster(picture))).toEqual(
         bytes(
-          '1B 61 31', BLOCK_END, '1B 33 10', bandHeader('08', '00'),
-          '00 00 00  80 00 00  80 00 00  00 00 00  80 00 00  00 00 00  80 00 00  00 00 00', '0A',
+          '1B 61 31',
+          BLOCK_END,
+          '1B 33 10',
+          bandHeader('08', '00'),
+          '00 00 00  80 00 00  80 00 00  00 00 00  80 00 00  00 00 00  80 00 00  00 00 00',
+          '0A',
           '1B 32',
         ),
       );
@@ -250,13 +352,22 @@ describe('ReceiptBuilder', () => {
     });
 
     it('ends emphasis before a picture that follows a heading', () => {
-      expect(appended((b) => {
-        b.appendTextLine('', headingStyle);
-        b.appendRaster(pictureOf(1, 1));
-      })).toEqual(
+      expect(
+        appended((b) => {
+          b.appendTextLine('', headingStyle);
+          b.appendRaster(pictureOf(1, 1));
+        }),
+      ).toEqual(
         bytes(
-          '1B 24 00 00 1B 61 31 1B 45 01', BLOCK_END, '0A',
-          '1B 45 00', BLOCK_END, '1B 33 10', bandHeader('01', '00'), '00 00 00 0A', '1B 32',
+          '1B 24 00 00 1B 61 31 1B 45 01',
+          BLOCK_END,
+          '0A',
+          '1B 45 00',
+          BLOCK_END,
+          '1B 33 10',
+          bandHeader('01', '00'),
+          '00 00 00 0A',
+          '1B 32',
         ),
       );
     });

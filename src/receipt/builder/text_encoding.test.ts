@@ -10,7 +10,11 @@ describe('encodeReceiptText', () => {
     ['bullet', '\u2022', [0x2e]],
     ['the last Latin-1 character', '\u00ff', [0xff]],
     ['an empty text', '', []],
-    ['a line break and a tab inside a page value', 'Rp\n150\t000', [0x52, 0x70, 0x20, 0x31, 0x35, 0x30, 0x20, 0x30, 0x30, 0x30]],
+    [
+      'a line break and a tab inside a page value',
+      'Rp\n150\t000',
+      [0x52, 0x70, 0x20, 0x31, 0x35, 0x30, 0x20, 0x30, 0x30, 0x30],
+    ],
     ['a printer command smuggled into a value', '\u001b@\u001dV\u007f', [0x20, 0x40, 0x20, 0x56, 0x20]],
   ])('%s', (_case, text, expected) => {
     expect(Array.from(encodeReceiptText(text))).toEqual(expected);

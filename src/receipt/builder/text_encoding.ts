@@ -27,7 +27,11 @@ function pieceAround(text: string, at: number): string {
 }
 
 export class ReceiptEncodingError extends Error {
-  constructor(readonly text: string, readonly character: string, at: number) {
+  constructor(
+    readonly text: string,
+    readonly character: string,
+    at: number,
+  ) {
     const code = character.codePointAt(0) ?? 0;
     const hex = code.toString(16).toUpperCase().padStart(4, '0');
     super(`cannot print the character "${shortText(character)}" (U+${hex}) in the text "${pieceAround(text, at)}"`);

@@ -25,7 +25,8 @@ const SAVINGS_AND_REPORT = `<!doctype html><html><body>
 </body></html>`;
 
 /** The instalment page with a script of its own in the head. */
-const instalmentWith = (script: string) => INSTALMENT.replace('<html><body>', `<html><head><script>${script}</script></head><body>`);
+const instalmentWith = (script: string) =>
+  INSTALMENT.replace('<html><body>', `<html><head><script>${script}</script></head><body>`);
 
 const INSTALMENT_SLOTS = (site: PageServer) => ({
   cap1: '002.01.000777',
@@ -53,7 +54,9 @@ Array.prototype.toJSON = function () { return 'an array'; };
 Array.prototype.push = function () { throw new Error('no push here'); };`),
     },
     '/API_TAVIR/tavir_ao/simpan1/berubah': {
-      body: instalmentWith("addEventListener('load', function () { history.pushState({}, '', 'berubah?selesai=1'); });"),
+      body: instalmentWith(
+        "addEventListener('load', function () { history.pushState({}, '', 'berubah?selesai=1'); });",
+      ),
     },
     '/API_TAVIR/tavir_ao/simpan1/lama': {
       body: `<!doctype html><html><head><script>addEventListener('load', function () { location.replace('cetak'); });</script></head>
@@ -78,8 +81,11 @@ interface Run {
 
 const capture = (url: string): Promise<Run> =>
   new Promise((resolve) => {
-    execFile('npx', ['tsx', 'src/receipt/cli/main.ts', 'capture', '--url', url], { cwd: join(__dirname, '../../..') }, (error, stdout, stderr) =>
-      resolve({ status: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
+    execFile(
+      'npx',
+      ['tsx', 'src/receipt/cli/main.ts', 'capture', '--url', url],
+      { cwd: join(__dirname, '../../..') },
+      (error, stdout, stderr) => resolve({ status: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
     );
   });
 
@@ -128,7 +134,10 @@ describe('receipt capture', () => {
 
   it('captures nothing on a page without a marker, and on a receipt page without its elements', async () => {
     const menu = await capture(site.url('/API_TAVIR/tavir_ao/menu'));
-    expect(JSON.parse(menu.stdout)).toEqual({ slots: none(...Array.from({ length: 13 }, (_, i) => `cap${i + 1}`)), sessions: [] });
+    expect(JSON.parse(menu.stdout)).toEqual({
+      slots: none(...Array.from({ length: 13 }, (_, i) => `cap${i + 1}`)),
+      sessions: [],
+    });
     const failed = await capture(site.url('/API_TAVIR/tavir_ao/simpandep/gagal'));
     expect(failed.status).toBe(0);
     expect(failed.stderr).toContain('HTTP 500');
@@ -143,17 +152,34 @@ describe('receipt capture', () => {
     const run = await capture(address);
     expect(run.status).toBe(1);
     expect(run.stdout).toBe('');
-    expect(run.stderr).toMatch(new RegExp(`^receipt capture: cannot load ${address.replace(/[.]/g, '\\.')}: .*ERR_CONNECTION_REFUSED`));
+    expect(run.stderr).toMatch(
+      new RegExp(`^receipt capture: cannot load ${address.replace(/[.]/g, '\\.')}: .*ERR_CONNECTION_REFUSED`),
+    );
   });
 
   it.each([
-    ['replaces JSON.stringify, Array.prototype.toJSON and Array.prototype.push', '/API_TAVIR/tavir_ao/simpan1/prototype', '/API_TAVIR/tavir_ao/simpan1/prototype'],
-    ['changes its address right after the load', '/API_TAVIR/tavir_ao/simpan1/berubah', '/API_TAVIR/tavir_ao/simpan1/berubah?selesai=1'],
-    ['sends the browser on from its load handler', '/API_TAVIR/tavir_ao/simpan1/lama', '/API_TAVIR/tavir_ao/simpan1/cetak'],
+    [
+      'replaces JSON.stringify, Array.prototype.toJSON and Array.prototype.push',
+      '/API_TAVIR/tavir_ao/simpan1/prototype',
+      '/API_TAVIR/tavir_ao/simpan1/prototype',
+    ],
+    [
+      'changes its address right after the load',
+      '/API_TAVIR/tavir_ao/simpan1/berubah',
+      '/API_TAVIR/tavir_ao/simpan1/berubah?selesai=1',
+    ],
+    [
+      'sends the browser on from its load handler',
+      '/API_TAVIR/tavir_ao/simpan1/lama',
+      '/API_TAVIR/tavir_ao/simpan1/cetak',
+    ],
   ])('captures, as the phone does, a page that %s', async (_case, path) => {
     const run = await capture(site.url(path));
     expect(run.status).toBe(0);
-    expect(JSON.parse(run.stdout)).toEqual({ slots: INSTALMENT_SLOTS(site), sessions: ['_cetakSimpan1NullPokokNullScr'] });
+    expect(JSON.parse(run.stdout)).toEqual({
+      slots: INSTALMENT_SLOTS(site),
+      sessions: ['_cetakSimpan1NullPokokNullScr'],
+    });
   });
 
   it('ends with one line when the page never settles', async () => {

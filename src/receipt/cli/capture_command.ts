@@ -31,7 +31,11 @@ const STDERR_LOG: CaptureLog = {
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 /** A browser's message without its terminal colours and the lines after the first. */
-const plainText = (text: string) => text.replace(/\u001b\[[0-9;]*m/g, '').split('\n')[0].trim();
+const plainText = (text: string) =>
+  text
+    .replace(/\u001b\[[0-9;]*m/g, '')
+    .split('\n')[0]
+    .trim();
 
 /** The slots and the address shown once the page has settled, captured after every load as the app does. */
 async function captureAsPhone(

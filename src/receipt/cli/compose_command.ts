@@ -40,7 +40,8 @@ export const composeCommand: Command = {
     const receipt = await composeReceipt(layout, readerOf(slots), nodeReceiptEnvironment(options.platform));
     // Both files or neither: a receipt without the preview asked for is a failure too.
     const outputs: OutputFile[] = [{ path: options.out, contents: receipt }];
-    if (options.preview !== undefined) outputs.push({ path: options.preview, contents: receiptPng(renderReceipt(receipt)) });
+    if (options.preview !== undefined)
+      outputs.push({ path: options.preview, contents: receiptPng(renderReceipt(receipt)) });
     await writeFilesWhole(outputs);
     process.stdout.write(`${layout}\n`);
   },

@@ -41,7 +41,8 @@ const FILES: Record<string, Uint8Array> = {
 /** Answers meant to hurt: far too much data, or none at all. */
 const HOSTILE: Record<string, (response: ServerResponse) => void> = {
   // 100 MB of zeros, 100 KB on the wire.
-  '/bomb.png': (response) => response.writeHead(200, { 'Content-Encoding': 'gzip' }).end(gzipSync(new Uint8Array(100 * 1024 * 1024))),
+  '/bomb.png': (response) =>
+    response.writeHead(200, { 'Content-Encoding': 'gzip' }).end(gzipSync(new Uint8Array(100 * 1024 * 1024))),
   '/huge.png': (response) => {
     response.writeHead(200, { 'Content-Length': String(600 * 1024 * 1024) });
     response.write(FILES['/footer.png']);
@@ -115,9 +116,19 @@ describe('receipt compose', () => {
   });
 
   it.each([
-    ['a footer image the server does not have', 'simpan1', () => ({ ...images(), cap13: `${base}/missing.png` }), /footer/i],
+    [
+      'a footer image the server does not have',
+      'simpan1',
+      () => ({ ...images(), cap13: `${base}/missing.png` }),
+      /footer/i,
+    ],
     ['an absent header image', 'simpan0', () => ({ cap13: `${base}/footer.png` }), /header/i],
-    ['an unreachable image server', 'simpandep', () => ({ ...images(), cap12: 'http://127.0.0.1:1/header.jpg' }), /header/i],
+    [
+      'an unreachable image server',
+      'simpandep',
+      () => ({ ...images(), cap12: 'http://127.0.0.1:1/header.jpg' }),
+      /header/i,
+    ],
     ['a character that cannot be printed', 'simpanvir', () => ({ ...images(), cap3: '\u20ac 5' }), /U\+20AC/],
     ['a slots file that is not JSON', 'admin', () => '{"cap1":', /slots file/],
   ])('fails on %s with one line and no file', async (_case, kind, slots, message) => {
@@ -130,10 +141,18 @@ describe('receipt compose', () => {
   });
 
   it.each([
-    ['a gzip answer that inflates past 20 MB', '/bomb.png', 'footer image: http://127.0.0.1:PORT/bomb.png is larger than 20 MB'],
+    [
+      'a gzip answer that inflates past 20 MB',
+      '/bomb.png',
+      'footer image: http://127.0.0.1:PORT/bomb.png is larger than 20 MB',
+    ],
     ['a Content-Length of 600 MB', '/huge.png', 'footer image: http://127.0.0.1:PORT/huge.png is larger than 20 MB'],
     ['a redirect loop', '/loop.png', 'fetch failed: redirect count exceeded'],
-    ['an icon whose bitmap is larger than its directory says', '/icon.ico', 'footer image: 10000×10000 pixels is too large'],
+    [
+      'an icon whose bitmap is larger than its directory says',
+      '/icon.ico',
+      'footer image: 10000×10000 pixels is too large',
+    ],
   ])('fails on %s, in bounded time, with one line and no file', async (_case, path, message) => {
     const started = Date.now();
     const outcome = await compose('simpan0', { ...images(), cap13: `${base}${path}` });
@@ -177,7 +196,11 @@ describe('receipt compose', () => {
   it.each([
     ['a value holding ESC', { cap3: '\u001b[2J\u001b]0;pwned\u0007 \u20ac' }, '"\\x1b[2J\\x1b]0;pwned\\x07 \u20ac"'],
     ['a value of 150,000 characters', { cap3: `${'9'.repeat(150_000)}\u20ac` }, `"…${'9'.repeat(20)}\u20ac"`],
-    ['an address holding ESC', { cap12: 'http://127.0.0.1:1/\u001b[31mlogo.png' }, 'http://127.0.0.1:1/\\x1b[31mlogo.png'],
+    [
+      'an address holding ESC',
+      { cap12: 'http://127.0.0.1:1/\u001b[31mlogo.png' },
+      'http://127.0.0.1:1/\\x1b[31mlogo.png',
+    ],
   ])('fails on %s with a short line, control characters escaped', async (_case, slots, quoted) => {
     const outcome = await compose('simpanvir', { ...images(), ...slots });
     expect(outcome.status).toBe(1);
@@ -188,7 +211,10 @@ describe('receipt compose', () => {
   });
 
   it('prints a value of 150,000 characters on its continuation rows', async () => {
-    const outcome = await compose('simpan0', { ...images(), cap5: 'x'.repeat(150_000) }, ['--preview', join(folder, 'receipt.png')]);
+    const outcome = await compose('simpan0', { ...images(), cap5: 'x'.repeat(150_000) }, [
+      '--preview',
+      join(folder, 'receipt.png'),
+    ]);
     expect(outcome).toEqual({ status: 0, stdout: 'cetakSimpan0\n', stderr: '' });
     // 8,333 full rows of 18 characters (and 6 more on the last)
     expect(readFileSync(join(folder, 'receipt.bin')).toString('latin1').split('x'.repeat(18))).toHaveLength(8_334);
@@ -196,7 +222,15 @@ describe('receipt compose', () => {
 
   it('fails on a slots file it cannot read', async () => {
     const out = join(folder, 'receipt.bin');
-    const outcome = await runInProcess(['compose', '--kind', 'simpan0', '--slots', join(folder, 'none.json'), '--out', out]);
+    const outcome = await runInProcess([
+      'compose',
+      '--kind',
+      'simpan0',
+      '--slots',
+      join(folder, 'none.json'),
+      '--out',
+      out,
+    ]);
     expect(outcome.status).toBe(1);
     expect(outcome.stderr).toMatch(/^receipt compose: cannot read the slots file .*none\.json/);
     expect(existsSync(out)).toBe(false);

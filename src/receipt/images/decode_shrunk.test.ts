@@ -22,7 +22,11 @@ async function jpegOf(width: number, height: number, encoding: Encoding, orienta
   let image = sharp(Buffer.from(picture.data), { raw: { width, height, channels: 4 } });
   if (encoding === 'grey') image = image.greyscale();
   const file = await image
-    .jpeg({ quality: 85, chromaSubsampling: encoding === 'chroma 4:4:4' ? '4:4:4' : '4:2:0', progressive: encoding === 'progressive' })
+    .jpeg({
+      quality: 85,
+      chromaSubsampling: encoding === 'chroma 4:4:4' ? '4:4:4' : '4:2:0',
+      progressive: encoding === 'progressive',
+    })
     .withMetadata({ orientation })
     .toBuffer();
   return new Uint8Array(file);
@@ -34,7 +38,9 @@ describe('a JPEG decoded only where the shrinking keeps pixels is the whole deco
     async (name) => {
       const file = fixture(name);
       for (const factor of FACTORS) {
-        expect(firstDifference(await decodeShrunkImageFile(file, undefined, factor), await decodedThenShrunk(file, factor))).toBeUndefined();
+        expect(
+          firstDifference(await decodeShrunkImageFile(file, undefined, factor), await decodedThenShrunk(file, factor)),
+        ).toBeUndefined();
       }
     },
   );
@@ -52,7 +58,9 @@ describe('a JPEG decoded only where the shrinking keeps pixels is the whole deco
     const file = await jpegOf(width, height, encoding, orientation);
     expect(readExifOrientation(file)).toBe(orientation);
     for (const factor of FACTORS) {
-      expect(firstDifference(await decodeShrunkImageFile(file, undefined, factor), await decodedThenShrunk(file, factor))).toBeUndefined();
+      expect(
+        firstDifference(await decodeShrunkImageFile(file, undefined, factor), await decodedThenShrunk(file, factor)),
+      ).toBeUndefined();
     }
   });
 });
@@ -60,7 +68,9 @@ describe('a JPEG decoded only where the shrinking keeps pixels is the whole deco
 describe('shrinking while decoding, for every format', () => {
   it('shrinks the other formats after decoding them whole', async () => {
     const file = fixture('pattern.png');
-    expect(firstDifference(await decodeShrunkImageFile(file, undefined, 1.3), await decodedThenShrunk(file, 1.3))).toBeUndefined();
+    expect(
+      firstDifference(await decodeShrunkImageFile(file, undefined, 1.3), await decodedThenShrunk(file, 1.3)),
+    ).toBeUndefined();
   });
 
   it.each([

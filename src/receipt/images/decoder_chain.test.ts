@@ -6,14 +6,7 @@ import { decodeImageFile, imageDecoders } from './decoder_chain';
 import { readExrHeader } from './decoders/exr_header';
 import { hex } from '../testing/bytes';
 import { decodeWebpWithSharp } from './node_webp';
-import {
-  alphaValues,
-  firstMismatch,
-  fixture,
-  GREY_COLUMNS,
-  PATTERN,
-  patternColourAt,
-} from './testing/fixture_images';
+import { alphaValues, firstMismatch, fixture, GREY_COLUMNS, PATTERN, patternColourAt } from './testing/fixture_images';
 import { turnUpright } from './upright';
 
 // Lossy files may be a few levels off; a 16-bit BMP keeps 5 or 6 bits per channel (255 → 248).
@@ -100,7 +93,12 @@ describe('decoding every format to the same picture', () => {
 
   it.each([
     ['a PNG, with the black its transparent pixels store', 'transparent-black.png', [0, 0, 0, 0], [255, 255, 255, 255]],
-    ['a GIF, with the white its transparent index stands for', 'transparent-white.gif', [255, 255, 255, 0], [0, 0, 0, 255]],
+    [
+      'a GIF, with the white its transparent index stands for',
+      'transparent-white.gif',
+      [255, 255, 255, 0],
+      [0, 0, 0, 255],
+    ],
   ])('keeps the transparency of %s', async (_case, name, left, right) => {
     const image = await decodeImageFile(fixture(name), undefined);
     const pixel = (x: number) => Array.from(image.data.subarray(x * 4, x * 4 + 4));
@@ -225,13 +223,37 @@ describe('refusing files that are cut short or that the decoders misread', () =>
   };
 
   it.each([
-    ['an uncompressed TGA', cut('pattern.tga', 10), 'could not be decoded as TGA: the file ends after 44 of its 48 pixels'],
-    ['a run-length TGA', cut('pattern-rle.tga', 10), 'could not be decoded as TGA: the file ends after 36 of its 48 pixels'],
+    [
+      'an uncompressed TGA',
+      cut('pattern.tga', 10),
+      'could not be decoded as TGA: the file ends after 44 of its 48 pixels',
+    ],
+    [
+      'a run-length TGA',
+      cut('pattern-rle.tga', 10),
+      'could not be decoded as TGA: the file ends after 36 of its 48 pixels',
+    ],
     ['a PSD', cut('pattern.psd', 10), 'could not be decoded as PSD: the file ends before its picture does'],
-    ['a GIF whose frame is taller than its data', gifOf12Rows(), 'could not be decoded as GIF: the picture data ends after 48 of 96 pixels'],
-    ['a GIF cut inside its data', cut('pattern.gif', 10), 'could not be decoded as GIF: the file ends inside its picture data'],
-    ['a GIF frame far larger than its screen', gifWithHugeFrame(), 'its first frame of 65535×65535 pixels is larger than the 8×6 picture'],
-    ['an OS/2 2 bitmap', bmpWithHeaderSize(64), 'could not be decoded as BMP: OS/2 2 bitmaps (64-byte header) are not supported'],
+    [
+      'a GIF whose frame is taller than its data',
+      gifOf12Rows(),
+      'could not be decoded as GIF: the picture data ends after 48 of 96 pixels',
+    ],
+    [
+      'a GIF cut inside its data',
+      cut('pattern.gif', 10),
+      'could not be decoded as GIF: the file ends inside its picture data',
+    ],
+    [
+      'a GIF frame far larger than its screen',
+      gifWithHugeFrame(),
+      'its first frame of 65535×65535 pixels is larger than the 8×6 picture',
+    ],
+    [
+      'an OS/2 2 bitmap',
+      bmpWithHeaderSize(64),
+      'could not be decoded as BMP: OS/2 2 bitmaps (64-byte header) are not supported',
+    ],
   ])('%s', async (_case, file, message) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
@@ -243,8 +265,16 @@ describe('refusing files that are cut short or that the decoders misread', () =>
   });
 
   it.each([
-    ['rows inflate', 'hostile/inflating-rows.png', 'could not be decoded as PNG: the pixel rows inflate past the 1048580 bytes that 1×1 pixels can take'],
-    ['colour profile inflates', 'hostile/inflating-profile.png', 'could not be decoded as PNG: the colour profile inflates past 16777216 bytes'],
+    [
+      'rows inflate',
+      'hostile/inflating-rows.png',
+      'could not be decoded as PNG: the pixel rows inflate past the 1048580 bytes that 1×1 pixels can take',
+    ],
+    [
+      'colour profile inflates',
+      'hostile/inflating-profile.png',
+      'could not be decoded as PNG: the colour profile inflates past 16777216 bytes',
+    ],
   ])('refuses a PNG whose %s far past what its header allows', async (_case, name, message) => {
     await expect(decodeImageFile(fixture(name), undefined)).rejects.toThrow(message);
   });
@@ -252,8 +282,15 @@ describe('refusing files that are cut short or that the decoders misread', () =>
   /** A little-endian TIFF of 1 × 1 grey pixel with one strip of the given compression and data. */
   const tiffOf = (compression: number, strip: Uint8Array) => {
     const entries: [number, number, number][] = [
-      [256, 3, 1], [257, 3, 1], [258, 3, 8], [259, 3, compression], [262, 3, 1],
-      [273, 4, 8 + 2 + 9 * 12 + 4], [277, 3, 1], [278, 3, 1], [279, 4, strip.length],
+      [256, 3, 1],
+      [257, 3, 1],
+      [258, 3, 8],
+      [259, 3, compression],
+      [262, 3, 1],
+      [273, 4, 8 + 2 + 9 * 12 + 4],
+      [277, 3, 1],
+      [278, 3, 1],
+      [279, 4, strip.length],
     ];
     const file = new Uint8Array(8 + 2 + 12 * entries.length + 4 + strip.length);
     const view = new DataView(file.buffer);
@@ -284,8 +321,16 @@ describe('refusing files that are cut short or that the decoders misread', () =>
 
   it.each([
     ['tiles far larger than the picture', tiffOfHugeTiles(), 'its 4096×4096 tiles are larger than the 16×16 picture'],
-    ['a deflate strip that inflates to 4 MB', tiffOf(8, deflateSync(new Uint8Array(4 * 1024 * 1024))), 'a strip inflates past the 65537 bytes it can take'],
-    ['a JPEG strip whose frame is 65535 × 65535', tiffOf(7, JPEG_FRAME_OF_65535_PIXELS_SQUARE), 'a JPEG piece of 65535×65535 pixels is larger than the 1×1 it stands for'],
+    [
+      'a deflate strip that inflates to 4 MB',
+      tiffOf(8, deflateSync(new Uint8Array(4 * 1024 * 1024))),
+      'a strip inflates past the 65537 bytes it can take',
+    ],
+    [
+      'a JPEG strip whose frame is 65535 × 65535',
+      tiffOf(7, JPEG_FRAME_OF_65535_PIXELS_SQUARE),
+      'a JPEG piece of 65535×65535 pixels is larger than the 1×1 it stands for',
+    ],
   ])('refuses a TIFF with %s', async (_case, file, message) => {
     await expect(decodeImageFile(file, undefined)).rejects.toThrow(`could not be decoded as TIFF: ${message}`);
   });
@@ -330,13 +375,55 @@ describe('refusing images too large for the phone, from the header alone', () =>
   const jpegFrame = fixture('pattern.jpg').findIndex((byte, i, all) => byte === 0xff && all[i + 1] === 0xc0);
 
   it.each([
-    ['pattern.png', [[16, 4, true], [20, 4, true]]],
-    ['pattern.jpg', [[jpegFrame + 7, 2, true], [jpegFrame + 5, 2, true]]],
-    ['pattern.gif', [[6, 2, false], [8, 2, false]]],
-    ['pattern.psd', [[18, 4, true], [14, 4, true]]],
-    ['pattern.bmp', [[18, 4, false], [22, 4, false]]],
-    ['pattern.tga', [[12, 2, false], [14, 2, false]]],
-    ['pattern-rle.tga', [[12, 2, false], [14, 2, false]]],
+    [
+      'pattern.png',
+      [
+        [16, 4, true],
+        [20, 4, true],
+      ],
+    ],
+    [
+      'pattern.jpg',
+      [
+        [jpegFrame + 7, 2, true],
+        [jpegFrame + 5, 2, true],
+      ],
+    ],
+    [
+      'pattern.gif',
+      [
+        [6, 2, false],
+        [8, 2, false],
+      ],
+    ],
+    [
+      'pattern.psd',
+      [
+        [18, 4, true],
+        [14, 4, true],
+      ],
+    ],
+    [
+      'pattern.bmp',
+      [
+        [18, 4, false],
+        [22, 4, false],
+      ],
+    ],
+    [
+      'pattern.tga',
+      [
+        [12, 2, false],
+        [14, 2, false],
+      ],
+    ],
+    [
+      'pattern-rle.tga',
+      [
+        [12, 2, false],
+        [14, 2, false],
+      ],
+    ],
   ] as [string, [number, number, boolean][]][])('%s announcing 8000 × 5001 pixels', async (name, fields) => {
     await expect(decodeImageFile(withSize(name, fields, 8000, 5001), undefined)).rejects.toThrow(
       '8000×5001 pixels is too large to prepare (at most 40 megapixels)',
@@ -344,7 +431,15 @@ describe('refusing images too large for the phone, from the header alone', () =>
   });
 
   it('lets 40 megapixels exactly through to the decoder', async () => {
-    const file = withSize('pattern.png', [[16, 4, true], [20, 4, true]], 8000, 5000);
+    const file = withSize(
+      'pattern.png',
+      [
+        [16, 4, true],
+        [20, 4, true],
+      ],
+      8000,
+      5000,
+    );
     await expect(decodeImageFile(file, undefined)).rejects.toThrow(/^could not be decoded as PNG/);
   });
 
@@ -359,7 +454,15 @@ describe('refusing images too large for the phone, from the header alone', () =>
     ['pattern-16bit.png', 8000, 5000, '8000×5000 pixels of this PNG file would take 649 MB to decode (at most 512 MB)'],
     ['pattern-16bit.png', 6000, 5000, /^could not be decoded as PNG/],
   ])('bounds the memory that decoding %s of %i × %i pixels takes', async (name, width, height, message) => {
-    const file = withSize(name, [[16, 4, true], [20, 4, true]], width, height);
+    const file = withSize(
+      name,
+      [
+        [16, 4, true],
+        [20, 4, true],
+      ],
+      width,
+      height,
+    );
     await expect(decodeImageFile(file, undefined)).rejects.toThrow(message);
   });
 });

@@ -3,7 +3,9 @@ import { readExifOrientation, tiffOrientation } from './exif_orientation';
 
 /** SOI, the given segments, then a frame header and the start of a scan. */
 const jpegWith = (...segments: string[]) =>
-  Uint8Array.from(hex(['FF D8', ...segments, 'FF C0 00 0B 08 00 06 00 08 01 01 11 00', 'FF DA 00 08 01 01 00 00 3F 00'].join(' ')));
+  Uint8Array.from(
+    hex(['FF D8', ...segments, 'FF C0 00 0B 08 00 06 00 08 01 01 11 00', 'FF DA 00 08 01 01 00 00 3F 00'].join(' ')),
+  );
 
 /** An APP1 EXIF segment with one IFD0 entry. */
 const exif = (byteOrder: 'II' | 'MM', entry: string) => {
@@ -19,7 +21,11 @@ describe('reading the EXIF orientation tag', () => {
   it.each([
     ['big-endian', jpegWith(exif('MM', '01 12 00 03 00 00 00 01 00 06 00 00')), 6],
     ['little-endian', jpegWith(exif('II', '12 01 03 00 01 00 00 00 08 00 00 00')), 8],
-    ['after JFIF and XMP segments', jpegWith(JFIF_APP0, XMP_APP1, exif('MM', '01 12 00 03 00 00 00 01 00 03 00 00')), 3],
+    [
+      'after JFIF and XMP segments',
+      jpegWith(JFIF_APP0, XMP_APP1, exif('MM', '01 12 00 03 00 00 00 01 00 03 00 00')),
+      3,
+    ],
   ])('%s', (_, file, orientation) => {
     expect(readExifOrientation(file)).toBe(orientation);
   });

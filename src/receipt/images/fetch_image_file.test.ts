@@ -94,8 +94,16 @@ describe('bounding what a download may take', () => {
 
 describe('quoting the address', () => {
   it.each([
-    ['with a control character, escaped', 'http://bank.example/\u001b[2Jlogo.png', 'http://bank.example/\\x1b[2Jlogo.png'],
-    ['of 150,000 characters, cut short', `http://bank.example/${'a'.repeat(150_000)}`, `http://bank.example/${'a'.repeat(80)}…`],
+    [
+      'with a control character, escaped',
+      'http://bank.example/\u001b[2Jlogo.png',
+      'http://bank.example/\\x1b[2Jlogo.png',
+    ],
+    [
+      'of 150,000 characters, cut short',
+      `http://bank.example/${'a'.repeat(150_000)}`,
+      `http://bank.example/${'a'.repeat(80)}…`,
+    ],
   ])('%s', async (_case, address, quoted) => {
     const refusing = (() => Promise.reject(new Error('offline'))) as typeof fetch;
     await expect(fetchImageFile('footer image', address, refusing)).rejects.toThrow(

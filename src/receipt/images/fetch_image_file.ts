@@ -16,7 +16,8 @@ export interface DownloadLimits {
 const IMAGE_DOWNLOAD_LIMITS: DownloadLimits = { maxBytes: 20 * 1024 * 1024, idleMs: 20_000, totalMs: 60_000 };
 
 /** http or https, a host (name, IPv4 or bracketed IPv6), an optional port, then anything without spaces. */
-const ABSOLUTE_HTTP_ADDRESS = /^https?:\/\/(?:[^\s/?#@]*@)?(?:\[[0-9a-f:.]+\]|[^\s/?#@:[\]]+)(?::\d{1,5})?(?:[/?#]\S*)?$/i;
+const ABSOLUTE_HTTP_ADDRESS =
+  /^https?:\/\/(?:[^\s/?#@]*@)?(?:\[[0-9a-f:.]+\]|[^\s/?#@:[\]]+)(?::\d{1,5})?(?:[/?#]\S*)?$/i;
 
 /** The error's message and those of its causes ("fetch failed: redirect count exceeded"). */
 function reason(error: unknown): string {

@@ -24,7 +24,15 @@ export const ALL_COLUMNS = 0xff;
 export function inverseDct(p: Int32Array, columns: number): void {
   let v0, v1, v2, v3, v4, v5, v6, v7, t;
   for (let row = 0; row < 64; row += 8) {
-    if (p[1 + row] === 0 && p[2 + row] === 0 && p[3 + row] === 0 && p[4 + row] === 0 && p[5 + row] === 0 && p[6 + row] === 0 && p[7 + row] === 0) {
+    if (
+      p[1 + row] === 0 &&
+      p[2 + row] === 0 &&
+      p[3 + row] === 0 &&
+      p[4 + row] === 0 &&
+      p[5 + row] === 0 &&
+      p[6 + row] === 0 &&
+      p[7 + row] === 0
+    ) {
       t = (SQRT2 * p[row] + 512) >> 10;
       p[row] = t;
       p[1 + row] = t;
@@ -79,7 +87,15 @@ export function inverseDct(p: Int32Array, columns: number): void {
   }
   for (let col = 0; col < 8; col++) {
     if ((columns & (1 << col)) === 0) continue;
-    if (p[8 + col] === 0 && p[16 + col] === 0 && p[24 + col] === 0 && p[32 + col] === 0 && p[40 + col] === 0 && p[48 + col] === 0 && p[56 + col] === 0) {
+    if (
+      p[8 + col] === 0 &&
+      p[16 + col] === 0 &&
+      p[24 + col] === 0 &&
+      p[32 + col] === 0 &&
+      p[40 + col] === 0 &&
+      p[48 + col] === 0 &&
+      p[56 + col] === 0
+    ) {
       t = (SQRT2 * p[col] + 8192) >> 14;
       p[col] = t;
       p[8 + col] = t;
@@ -133,7 +149,6 @@ export function inverseDct(p: Int32Array, columns: number): void {
     p[32 + col] = v3 - v4;
   }
 }
-
 
 /** The colour terms of the conversion to RGB, one per chroma sample, so that each pixel adds instead of multiplying. */
 const colourTerm = (weight: number) => Float64Array.from({ length: 256 }, (_, value) => weight * (value - 128));

@@ -69,7 +69,11 @@ beforeEach(() => {
 });
 
 const at = (path: string) => `${base}${path}`;
-const envFor = (platform: ReceiptPlatform): ReceiptEnvironment => ({ platform, fetch, decodeWebp: decodeWebpWithSharp });
+const envFor = (platform: ReceiptPlatform): ReceiptEnvironment => ({
+  platform,
+  fetch,
+  decodeWebp: decodeWebpWithSharp,
+});
 const sizeOf = (image: { width: number; height: number }) => [image.width, image.height];
 
 describe('sizes the printer gets', () => {
@@ -77,7 +81,11 @@ describe('sizes the printer gets', () => {
     ['android', [400, 120], [384, 76]],
     ['ios', [160, 48], [295, 58]],
   ] as const)('on %s a 1000 × 300 header and a 500 × 100 footer print %j and %j', async (platform, header, footer) => {
-    const images = await prepareTransactionImages(at('/header-1000x300.jpg'), at('/footer-500x100.png'), envFor(platform));
+    const images = await prepareTransactionImages(
+      at('/header-1000x300.jpg'),
+      at('/footer-500x100.png'),
+      envFor(platform),
+    );
     expect([sizeOf(images.header), sizeOf(images.footer)]).toEqual([header, footer]);
   });
 
@@ -128,7 +136,11 @@ describe('what the prepared images hold', () => {
   });
 
   it('keeps the white that the transparent pixels of a GIF logo stand for, so they stay blank', async () => {
-    const { footer } = await prepareTransactionImages(at('/orientation-6.jpg'), at('/transparent-white.gif'), envFor('android'));
+    const { footer } = await prepareTransactionImages(
+      at('/orientation-6.jpg'),
+      at('/transparent-white.gif'),
+      envFor('android'),
+    );
     expect(sizeOf(footer)).toEqual([6, 4]);
     expect(firstMismatch(footer, (x) => (x < 3 ? [255, 255, 255] : [0, 0, 0]), 24)).toBeUndefined();
   });
@@ -137,14 +149,22 @@ describe('what the prepared images hold', () => {
 describe('fetching', () => {
   it('asks for the header first and for the footer only once the header has arrived', async () => {
     await prepareTransactionImages(at('/slow-header.jpg'), at('/footer-500x100.png'), envFor('android'));
-    expect(events).toEqual(['GET /slow-header.jpg', 'sent /slow-header.jpg', 'GET /footer-500x100.png', 'sent /footer-500x100.png']);
+    expect(events).toEqual([
+      'GET /slow-header.jpg',
+      'sent /slow-header.jpg',
+      'GET /footer-500x100.png',
+      'sent /footer-500x100.png',
+    ]);
   });
 
   it('fails the whole preparation when the footer answers 404, although the header was fetched', async () => {
     await expect(
       prepareTransactionImages(at('/header-1000x300.jpg'), at('/missing-footer.png'), envFor('android')),
     ).rejects.toThrow(`footer image: HTTP 404 for ${base}/missing-footer.png`);
-    expect(events.filter((event) => event.startsWith('GET'))).toEqual(['GET /header-1000x300.jpg', 'GET /missing-footer.png']);
+    expect(events.filter((event) => event.startsWith('GET'))).toEqual([
+      'GET /header-1000x300.jpg',
+      'GET /missing-footer.png',
+    ]);
   });
 
   it('does not ask for the footer when the header fails', async () => {
@@ -173,9 +193,24 @@ describe('which failure is reported', () => {
     ['only the footer unreadable', HEADER_OK, '/not-an-image.html', 'footer image: unrecognised format'],
     // Both files are fetched before either is decoded.
     ['an unreadable header and a missing footer', '/not-an-image.html', '/missing.png', 'footer image: HTTP 404 for '],
-    ['a header too large for the phone', '/huge.png', FOOTER_OK, 'header image: 8000×5001 pixels is too large to prepare'],
-    ['a footer too large for the phone', HEADER_OK, '/huge.png', 'footer image: 8000×5001 pixels is too large to prepare'],
-    ['a header that shrinks to no rows', '/thin-1000x2.png', FOOTER_OK, 'header image: the JPEG step yielded no image (scaled to 400×0 pixels)'],
+    [
+      'a header too large for the phone',
+      '/huge.png',
+      FOOTER_OK,
+      'header image: 8000×5001 pixels is too large to prepare',
+    ],
+    [
+      'a footer too large for the phone',
+      HEADER_OK,
+      '/huge.png',
+      'footer image: 8000×5001 pixels is too large to prepare',
+    ],
+    [
+      'a header that shrinks to no rows',
+      '/thin-1000x2.png',
+      FOOTER_OK,
+      'header image: the JPEG step yielded no image (scaled to 400×0 pixels)',
+    ],
   ])('%s', async (_, header, footer, message) => {
     await expect(prepareTransactionImages(at(header), at(footer), envFor('ios'))).rejects.toThrow(message);
   });

@@ -82,7 +82,11 @@ async function prepareImages(jobs: readonly ImageJob[], env: ReceiptEnvironment)
   const recipes = jobs.map((job) => ({ platform: env.platform, factors: job.factors }));
   const found = jobs.map((_, i) => store.find(files[i], recipes[i]));
   const missing = jobs.flatMap((_, i) => (found[i] === undefined ? [i] : []));
-  const prepared = await preparePictures(missing.map((i) => jobs[i]), missing.map((i) => files[i]), env);
+  const prepared = await preparePictures(
+    missing.map((i) => jobs[i]),
+    missing.map((i) => files[i]),
+    env,
+  );
   missing.forEach((i, k) => store.keep(files[i], recipes[i], prepared[k]));
   return jobs.map((_, i) => found[i] ?? prepared[missing.indexOf(i)]);
 }

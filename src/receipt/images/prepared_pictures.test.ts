@@ -44,7 +44,11 @@ describe('a bounded store', () => {
     store.keep(fileOf(2), ANDROID_HEADER, b);
     expect(store.find(fileOf(1), ANDROID_HEADER)).toBe(a); // now b is the least recently used
     store.keep(fileOf(3), ANDROID_HEADER, c);
-    expect([fileOf(1), fileOf(2), fileOf(3)].map((file) => store.find(file, ANDROID_HEADER))).toEqual([a, undefined, c]);
+    expect([fileOf(1), fileOf(2), fileOf(3)].map((file) => store.find(file, ANDROID_HEADER))).toEqual([
+      a,
+      undefined,
+      c,
+    ]);
     expect(store.held().entries).toBe(2);
   });
 

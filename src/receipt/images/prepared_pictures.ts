@@ -30,7 +30,9 @@ interface Entry {
 }
 
 const sameRecipe = (a: PictureRecipe, b: PictureRecipe): boolean =>
-  a.platform === b.platform && a.factors.length === b.factors.length && a.factors.every((factor, i) => factor === b.factors[i]);
+  a.platform === b.platform &&
+  a.factors.length === b.factors.length &&
+  a.factors.every((factor, i) => factor === b.factors[i]);
 
 /** Byte for byte, four at a time where both arrays allow it. */
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {

@@ -48,13 +48,17 @@ describe('pictures kept by the bytes of their files', () => {
     served[HEADER] = headerIn([255, 255, 255, 255]);
     const second = await prepareTransactionImages(HEADER, FOOTER, envWith(store));
     expect(second.header).not.toEqual(first.header);
-    expect(second.header).toEqual((await prepareTransactionImages(HEADER, FOOTER, envWith(new PreparedPictures()))).header);
+    expect(second.header).toEqual(
+      (await prepareTransactionImages(HEADER, FOOTER, envWith(new PreparedPictures()))).header,
+    );
     expect(second.footer).toBe(first.footer);
   });
 
   it('prepares the same bytes anew for the other platform and for the report', async () => {
     const store = new PreparedPictures();
-    expect(sizeOf((await prepareTransactionImages(HEADER, FOOTER, envWith(store, 'android'))).header)).toEqual([40, 12]);
+    expect(sizeOf((await prepareTransactionImages(HEADER, FOOTER, envWith(store, 'android'))).header)).toEqual([
+      40, 12,
+    ]);
     expect(sizeOf((await prepareTransactionImages(HEADER, FOOTER, envWith(store, 'ios'))).header)).toEqual([16, 4]);
     // On iOS the report's header is shrunk by other factors.
     expect(sizeOf(await prepareReportImage(HEADER, envWith(store, 'ios')))).toEqual([30, 9]);
@@ -64,7 +68,9 @@ describe('pictures kept by the bytes of their files', () => {
   it('keeps nothing of a preparation that fails', async () => {
     const store = new PreparedPictures();
     served[FOOTER] = new TextEncoder().encode('<html>maintenance</html>');
-    await expect(prepareTransactionImages(HEADER, FOOTER, envWith(store))).rejects.toThrow('footer image: unrecognised format');
+    await expect(prepareTransactionImages(HEADER, FOOTER, envWith(store))).rejects.toThrow(
+      'footer image: unrecognised format',
+    );
     expect(store.held().entries).toBe(0);
   });
 });

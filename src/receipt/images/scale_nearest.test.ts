@@ -4,9 +4,30 @@ import { scaledSize, scaleNearest } from './scale_nearest';
 describe('scaled size', () => {
   it.each([
     // source, factors in turn, sizes after each
-    [[1000, 300], [2.5, 2.5], [[400, 120], [160, 48]]], // header: Android, then iOS
-    [[500, 100], [1.3, 1.3], [[384, 76], [295, 58]]], // footer: Android, then iOS
-    [[1000, 300], [2.5, 1.3], [[400, 120], [307, 92]]], // collective report header on iOS
+    [
+      [1000, 300],
+      [2.5, 2.5],
+      [
+        [400, 120],
+        [160, 48],
+      ],
+    ], // header: Android, then iOS
+    [
+      [500, 100],
+      [1.3, 1.3],
+      [
+        [384, 76],
+        [295, 58],
+      ],
+    ], // footer: Android, then iOS
+    [
+      [1000, 300],
+      [2.5, 1.3],
+      [
+        [400, 120],
+        [307, 92],
+      ],
+    ], // collective report header on iOS
     [[499, 100], [1.3], [[383, 76]]],
     [[501, 100], [1.3], [[385, 76]]], // wider than the 384-dot line: nothing clips it
   ])('%j by %j', (source, factors, sizes) => {
@@ -27,7 +48,12 @@ describe('scaled size', () => {
 describe('nearest-neighbour scaling', () => {
   /** One row of pixels that carry their column number (red + 256 × green). */
   const ramp = (width: number) =>
-    pictureOf(width, 1, [0, 0, 0, 255], Array.from({ length: width }, (_, x) => ({ x, y: 0, colour: [x % 256, x >> 8, 0, 255] })));
+    pictureOf(
+      width,
+      1,
+      [0, 0, 0, 255],
+      Array.from({ length: width }, (_, x) => ({ x, y: 0, colour: [x % 256, x >> 8, 0, 255] })),
+    );
   const columnsOf = (image: { data: Uint8Array | Uint8ClampedArray }) =>
     Array.from({ length: image.data.length / 4 }, (_, p) => image.data[p * 4] + 256 * image.data[p * 4 + 1]);
 
@@ -43,7 +69,12 @@ describe('nearest-neighbour scaling', () => {
   });
 
   it('takes source row trunc(y · H / h) for target row y', () => {
-    const column = pictureOf(1, 5, [0, 0, 0, 255], [1, 2, 3, 4].map((y) => ({ x: 0, y, colour: [y, 0, 0, 255] })));
+    const column = pictureOf(
+      1,
+      5,
+      [0, 0, 0, 255],
+      [1, 2, 3, 4].map((y) => ({ x: 0, y, colour: [y, 0, 0, 255] })),
+    );
     expect(columnsOf(scaleNearest(column, { width: 1, height: 2 }))).toEqual([0, 2]);
   });
 

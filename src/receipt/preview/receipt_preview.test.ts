@@ -1,7 +1,9 @@
 import { ReceiptPreviewError, renderReceipt, type ReceiptBitmap } from './receipt_preview';
 
 const bytes = (...parts: (number[] | string)[]) =>
-  Uint8Array.from(parts.flatMap((part) => (typeof part === 'string' ? Array.from(part, (c) => c.charCodeAt(0)) : part)));
+  Uint8Array.from(
+    parts.flatMap((part) => (typeof part === 'string' ? Array.from(part, (c) => c.charCodeAt(0)) : part)),
+  );
 
 const ESC = 0x1b;
 const LF = 0x0a;
@@ -14,7 +16,11 @@ const row = (bitmap: ReceiptBitmap, y: number, from: number, to: number) =>
 const inkColumns = (bitmap: ReceiptBitmap) => {
   const columns: number[] = [];
   for (let x = 0; x < bitmap.width; x += 1) {
-    for (let y = 0; y < bitmap.height; y += 1) if (dot(bitmap, x, y)) { columns.push(x); break; }
+    for (let y = 0; y < bitmap.height; y += 1)
+      if (dot(bitmap, x, y)) {
+        columns.push(x);
+        break;
+      }
   }
   return columns;
 };
@@ -76,9 +82,26 @@ describe('text', () => {
     const styleEnd = [0x1c, 0x2e, ESC, 0x74, 16];
     const stream = bytes(
       CP1252,
-      POSITION_0, [ESC, 0x61, 0x31, ESC, 0x45, 0x01], styleEnd, 'ABC', [LF],
-      POSITION_0, [ESC, 0x61, 0x30, ESC, 0x45, 0x00], styleEnd, '-'.repeat(32), [LF],
-      POSITION_0, styleEnd, 'NOREK', [ESC, 0x24, 0x7f, 0x00], styleEnd, ':', [ESC, 0x24, 0x9f, 0x00], styleEnd, '123', [LF],
+      POSITION_0,
+      [ESC, 0x61, 0x31, ESC, 0x45, 0x01],
+      styleEnd,
+      'ABC',
+      [LF],
+      POSITION_0,
+      [ESC, 0x61, 0x30, ESC, 0x45, 0x00],
+      styleEnd,
+      '-'.repeat(32),
+      [LF],
+      POSITION_0,
+      styleEnd,
+      'NOREK',
+      [ESC, 0x24, 0x7f, 0x00],
+      styleEnd,
+      ':',
+      [ESC, 0x24, 0x9f, 0x00],
+      styleEnd,
+      '123',
+      [LF],
       [ESC, 0x64, 0x02],
     );
     const bitmap = renderReceipt(stream);

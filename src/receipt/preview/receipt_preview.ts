@@ -35,7 +35,12 @@ export class ReceiptPreviewError extends Error {
 type Justification = 'left' | 'centre' | 'right';
 
 const JUSTIFICATION: Readonly<Record<number, Justification>> = {
-  0: 'left', 1: 'centre', 2: 'right', 0x30: 'left', 0x31: 'centre', 0x32: 'right',
+  0: 'left',
+  1: 'centre',
+  2: 'right',
+  0x30: 'left',
+  0x31: 'centre',
+  0x32: 'right',
 };
 
 const hex = (bytes: Uint8Array) =>
@@ -227,7 +232,10 @@ export function renderReceipt(bytes: Uint8Array): ReceiptBitmap {
       throw unsupported(start, 1);
     } else {
       if (byte >= 0x80 && codeTable === undefined) {
-        throw new ReceiptPreviewError(`character ${hex(bytes.subarray(start, i))} before ESC t chose a code table`, start);
+        throw new ReceiptPreviewError(
+          `character ${hex(bytes.subarray(start, i))} before ESC t chose a code table`,
+          start,
+        );
       }
       drawCharacter(byte);
     }

@@ -101,7 +101,14 @@ export class AndroidWebView implements NativeModel {
   private async emitProgress(percent: number): Promise<void> {
     this.progress = percent;
     const { canGoBack, canGoForward } = await this.tab.history();
-    this.library.emit('loadingProgress', { target: 1, title: '', url: this.url ?? null, canGoBack, canGoForward, progress: percent / 100 });
+    this.library.emit('loadingProgress', {
+      target: 1,
+      title: '',
+      url: this.url ?? null,
+      canGoBack,
+      canGoForward,
+      progress: percent / 100,
+    });
   }
 
   private async doUpdateVisitedHistory(url: string): Promise<void> {
@@ -231,7 +238,8 @@ export class AndroidWebView implements NativeModel {
   /** RNCWebChromeClient.onPermissionRequest with isPermittedOrigin (patches/) */
   permission(origin: string): PermissionDecision {
     const host = hostOf(origin);
-    return host !== undefined && this.options.permissionHosts.some((permitted) => permitted.toLowerCase() === host.toLowerCase())
+    return host !== undefined &&
+      this.options.permissionHosts.some((permitted) => permitted.toLowerCase() === host.toLowerCase())
       ? 'grant'
       : 'deny';
   }

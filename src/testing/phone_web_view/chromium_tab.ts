@@ -8,7 +8,14 @@ import type { Browser, BrowserContext, CDPSession, Page, Route } from 'playwrigh
 
 export type TabFact =
   /** A document request of a frame is about to go out; `allow` decides whether it may. */
-  | { kind: 'request'; url: string; isMainFrame: boolean; method: string; own: OwnLoad | undefined; allow(ok: boolean): void }
+  | {
+      kind: 'request';
+      url: string;
+      isMainFrame: boolean;
+      method: string;
+      own: OwnLoad | undefined;
+      allow(ok: boolean): void;
+    }
   /** The main frame's navigation was sent on to another address by the server. */
   | { kind: 'redirected'; url: string }
   /** The main frame started loading a new document. */
@@ -139,7 +146,12 @@ export class ChromiumTab {
       const request = response.request();
       if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
       if (response.status() >= 300 && response.status() < 400) return;
-      this.report({ kind: 'response', url: response.url(), status: response.status(), statusText: response.statusText() });
+      this.report({
+        kind: 'response',
+        url: response.url(),
+        status: response.status(),
+        statusText: response.statusText(),
+      });
     });
     page.on('requestfailed', (request) => {
       if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
@@ -208,7 +220,9 @@ export class ChromiumTab {
           void route.abort('aborted').catch(() => undefined);
         } else if (html) {
           this.html = undefined;
-          void route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html.body }).catch(() => undefined);
+          void route
+            .fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html.body })
+            .catch(() => undefined);
         } else {
           void route.continue().catch(() => undefined);
         }

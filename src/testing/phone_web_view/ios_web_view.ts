@@ -103,11 +103,16 @@ function asStruct(name: keyof typeof EVENT_FIELDS, event: NativeEvent): NativeEv
     const value = event[field];
     struct[field] = typeof value === typeof absent ? value : absent;
   }
-  if ('navigationType' in struct && !NAVIGATION_TYPE_NAMES.includes(String(struct.navigationType))) struct.navigationType = 'other';
+  if ('navigationType' in struct && !NAVIGATION_TYPE_NAMES.includes(String(struct.navigationType)))
+    struct.navigationType = 'other';
   return struct;
 }
 
-const NAVIGATION_TYPES: Partial<Record<OwnLoad, string>> = { reload: 'reload', back: 'backforward', forward: 'backforward' };
+const NAVIGATION_TYPES: Partial<Record<OwnLoad, string>> = {
+  reload: 'reload',
+  back: 'backforward',
+  forward: 'backforward',
+};
 
 export interface IosScripts {
   injectedJavaScriptBeforeContentLoaded?: string;
@@ -138,7 +143,8 @@ export class IosWebView implements NativeModel {
       initScripts.push(inMainFrame(POST_MESSAGE));
       if (scripts.injectedJavaScript) initScripts.push(inMainFrame(atDocumentEnd(scripts.injectedJavaScript)));
     }
-    if (scripts.injectedJavaScriptBeforeContentLoaded) initScripts.push(inMainFrame(scripts.injectedJavaScriptBeforeContentLoaded));
+    if (scripts.injectedJavaScriptBeforeContentLoaded)
+      initScripts.push(inMainFrame(scripts.injectedJavaScriptBeforeContentLoaded));
     this.setup = { initScripts, exposed: [MESSAGE, HISTORY_SHIM] };
   }
 
@@ -163,15 +169,17 @@ export class IosWebView implements NativeModel {
   /** decidePolicyForNavigationAction: the policy, then for the main frame the load start. */
   private async decide(url: string, isTopFrame: boolean, navigationType: string): Promise<boolean> {
     const event = await this.baseEvent();
-    const allowed = this.library.shouldStart(asStruct('shouldStartLoadWithRequest', {
-      ...event,
-      url,
-      navigationType,
-      isTopFrame,
-      hasTargetFrame: true,
-      lockIdentifier: 1,
-      ...(isTopFrame ? { mainDocumentURL: url } : {}),
-    }));
+    const allowed = this.library.shouldStart(
+      asStruct('shouldStartLoadWithRequest', {
+        ...event,
+        url,
+        navigationType,
+        isTopFrame,
+        hasTargetFrame: true,
+        lockIdentifier: 1,
+        ...(isTopFrame ? { mainDocumentURL: url } : {}),
+      }),
+    );
     if (allowed && isTopFrame) {
       this.loading = true;
       this.emit('loadingStart', { ...(await this.baseEvent()), url, navigationType });
@@ -182,7 +190,11 @@ export class IosWebView implements NativeModel {
   async onFact(fact: TabFact): Promise<void> {
     switch (fact.kind) {
       case 'request': {
-        const type = fact.own ? (NAVIGATION_TYPES[fact.own] ?? 'other') : fact.method === 'POST' ? 'formsubmit' : 'other';
+        const type = fact.own
+          ? (NAVIGATION_TYPES[fact.own] ?? 'other')
+          : fact.method === 'POST'
+            ? 'formsubmit'
+            : 'other';
         const allowed = await this.decide(fact.url, fact.isMainFrame, type);
         if (allowed && fact.isMainFrame) {
           this.started = true;

@@ -36,7 +36,15 @@ const native = (event: LibraryEvent) => event.nativeEvent as Record<string, neve
 export class PhoneSession {
   readonly view: PhoneWebView;
   readonly bridge: PhoneBridge;
-  readonly record: SessionRecord = { loadStarts: [], loadStops: [], history: [], console: [], pulls: 0, loadErrors: [], httpErrors: [] };
+  readonly record: SessionRecord = {
+    loadStarts: [],
+    loadStops: [],
+    history: [],
+    console: [],
+    pulls: 0,
+    loadErrors: [],
+    httpErrors: [],
+  };
 
   constructor(browser: Browser, variant: PhoneVariant, startUrl: string, options: PhoneSessionOptions = {}) {
     const { record } = this;

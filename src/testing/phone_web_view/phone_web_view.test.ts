@@ -22,7 +22,9 @@ let closedPort: string;
 beforeAll(async () => {
   browser = await launchChromium();
   frames = await servePages({
-    '/frame': { body: "<!doctype html><script>window.ReactNativeWebView && window.ReactNativeWebView.postMessage('from the frame'); (window.webkit && window.webkit.messageHandlers.ReactNativeWebView.postMessage('from the frame'));</script>" },
+    '/frame': {
+      body: "<!doctype html><script>window.ReactNativeWebView && window.ReactNativeWebView.postMessage('from the frame'); (window.webkit && window.webkit.messageHandlers.ReactNativeWebView.postMessage('from the frame'));</script>",
+    },
   });
   const closed = await servePages({});
   closedPort = new URL(closed.origin).port;
@@ -47,7 +49,12 @@ afterAll(async () => {
 type Seen = [string, Record<string, unknown>];
 
 /** A web view whose props record every call, as name and the native event's fields of interest. */
-function recorded(variant: PhoneVariant, source: WebViewProps['source'], extra: Partial<WebViewProps> = {}, android?: { webMessageListener: boolean }) {
+function recorded(
+  variant: PhoneVariant,
+  source: WebViewProps['source'],
+  extra: Partial<WebViewProps> = {},
+  android?: { webMessageListener: boolean },
+) {
   const seen: Seen[] = [];
   const keep = (name: string, fields: string[]) => (event: LibraryEvent) => {
     const picked: Record<string, unknown> = {};
@@ -142,7 +149,9 @@ describe('the Chromium stand-in of react-native-webview', () => {
     expect(named).toEqual(expected);
     const progress = seen.filter(([name]) => name === 'onLoadProgress').map(([, event]) => event.progress);
     expect(progress[progress.length - 1]).toBe(1);
-    expect(seen.findIndex(([name]) => name === 'onLoad')).toBeGreaterThan(seen.findIndex(([, event]) => event.progress === 1));
+    expect(seen.findIndex(([name]) => name === 'onLoad')).toBeGreaterThan(
+      seen.findIndex(([, event]) => event.progress === 1),
+    );
   });
 
   it.each<[PhoneVariant, string, string]>([
@@ -172,7 +181,10 @@ describe('the Chromium stand-in of react-native-webview', () => {
       [
         ['onShouldStartLoadWithRequest', { url: 'FAILED', isTopFrame: true }],
         ['onLoadStart', { url: 'FAILED', navigationType: 'other' }],
-        ['onError', { url: '', code: -1004, description: 'Could not connect to the server.', domain: 'NSURLErrorDomain' }],
+        [
+          'onError',
+          { url: '', code: -1004, description: 'Could not connect to the server.', domain: 'NSURLErrorDomain' },
+        ],
         ['onLoadEnd', {}],
       ],
     ],
@@ -200,33 +212,49 @@ describe('the Chromium stand-in of react-native-webview', () => {
   it.each<[PhoneVariant, string]>([
     ['android', 'Internal Server Error'],
     ['ios', ''],
-  ])('on %s reports an HTTP error of the page, with the reason phrase only on Android', async (variant, description) => {
-    const { seen } = open(variant, { uri: site.url('/broken') });
-    await until(() => ended(seen, 1), 'the page');
-    expect(seen.filter(([name]) => name === 'onHttpError')).toEqual([
-      ['onHttpError', { url: site.url('/broken'), statusCode: 500, description }],
-    ]);
-  });
+  ])(
+    'on %s reports an HTTP error of the page, with the reason phrase only on Android',
+    async (variant, description) => {
+      const { seen } = open(variant, { uri: site.url('/broken') });
+      await until(() => ended(seen, 1), 'the page');
+      expect(seen.filter(([name]) => name === 'onHttpError')).toEqual([
+        ['onHttpError', { url: site.url('/broken'), statusCode: 500, description }],
+      ]);
+    },
+  );
 
   it.each<[string, PhoneVariant, { webMessageListener: boolean } | undefined]>([
     ['Android', 'android', undefined],
     ['Android without the web-message listener', 'android', { webMessageListener: false }],
     ['iOS', 'ios', undefined],
-  ])('on %s gives each message the address its channel reports, and on Android the console output', async (_name, variant, android) => {
-    const talks = site.url('/talks');
-    const { view, seen } = open(variant, { uri: talks }, {}, android);
-    await until(() => seen.filter(([name]) => name === 'onMessage').length >= (variant === 'ios' ? 2 : 3), 'the messages');
-    await view.settled();
-    const messages = seen
-      .filter(([name]) => name === 'onMessage')
-      .map(([, event]) => event)
-      .sort((a, b) => String(a.data).localeCompare(String(b.data)));
-    const written = { data: 'Exit to Home', consoleLevel: 'log', consoleSource: talks, url: talks };
-    const expected = {
-      Android: [written, { data: 'from the frame', url: frames.origin }, { data: 'from the page', url: site.origin }],
-      'Android without the web-message listener': [written, { data: 'from the frame', url: talks }, { data: 'from the page', url: talks }],
-      iOS: [{ data: 'from the frame', url: frames.url('/frame') }, { data: 'from the page', url: talks }],
-    }[_name];
-    expect(messages).toEqual(expected);
-  });
+  ])(
+    'on %s gives each message the address its channel reports, and on Android the console output',
+    async (_name, variant, android) => {
+      const talks = site.url('/talks');
+      const { view, seen } = open(variant, { uri: talks }, {}, android);
+      await until(
+        () => seen.filter(([name]) => name === 'onMessage').length >= (variant === 'ios' ? 2 : 3),
+        'the messages',
+      );
+      await view.settled();
+      const messages = seen
+        .filter(([name]) => name === 'onMessage')
+        .map(([, event]) => event)
+        .sort((a, b) => String(a.data).localeCompare(String(b.data)));
+      const written = { data: 'Exit to Home', consoleLevel: 'log', consoleSource: talks, url: talks };
+      const expected = {
+        Android: [written, { data: 'from the frame', url: frames.origin }, { data: 'from the page', url: site.origin }],
+        'Android without the web-message listener': [
+          written,
+          { data: 'from the frame', url: talks },
+          { data: 'from the page', url: talks },
+        ],
+        iOS: [
+          { data: 'from the frame', url: frames.url('/frame') },
+          { data: 'from the page', url: talks },
+        ],
+      }[_name];
+      expect(messages).toEqual(expected);
+    },
+  );
 });

@@ -14,7 +14,9 @@ const DECODING_BYTES_PER_PIXEL = 16 + 8 + 4;
 function exrSize(file: Uint8Array): ImageHeader | undefined {
   const header = readExrHeader(file);
   const size = header === undefined ? undefined : exrDataWindow(file, header);
-  return size === undefined ? undefined : { width: size[0], height: size[1], decodingBytesPerPixel: DECODING_BYTES_PER_PIXEL };
+  return size === undefined
+    ? undefined
+    : { width: size[0], height: size[1], decodingBytesPerPixel: DECODING_BYTES_PER_PIXEL };
 }
 
 export const exrDecoder: ImageDecoder = {

@@ -34,7 +34,7 @@ function readName(file: Uint8Array, from: number): [string, number] | undefined 
 
 export function readExrHeader(file: Uint8Array): ExrHeader | undefined {
   const attributes = new Map<string, Attribute>();
-  for (let at = 8; at < file.length; ) {
+  for (let at = 8; at < file.length;) {
     const name = readName(file, at);
     if (name === undefined) return undefined;
     if (name[0] === '') return { attributes, end: name[1] };
@@ -60,7 +60,7 @@ export function exrDataWindow(file: Uint8Array, header: ExrHeader): [number, num
 /** Bytes of one pixel with all its channels: each channel is a name, then 16 bytes, up to an empty name. */
 function pixelBytes(file: Uint8Array, channels: Attribute): number {
   let bytes = 0;
-  for (let at = channels.at; at < channels.at + channels.size; ) {
+  for (let at = channels.at; at < channels.at + channels.size;) {
     const name = readName(file, at);
     if (name === undefined || name[0] === '') break;
     bytes += SAMPLE_BYTES[int32LE(file, name[1])] ?? 4;

@@ -38,7 +38,9 @@ function firstFrame(file: Uint8Array) {
   if (frame.palette_offset === null) throw new Error('the picture has no colour table');
   // A frame may overhang the screen a little; its colour indexes are held whole, so it may not be larger.
   if (frame.width * frame.height > width * height) {
-    throw new Error(`its first frame of ${frame.width}×${frame.height} pixels is larger than the ${width}×${height} picture`);
+    throw new Error(
+      `its first frame of ${frame.width}×${frame.height} pixels is larger than the ${width}×${height} picture`,
+    );
   }
   const indexes = lzwIndexes(file, frame.data_offset, frame.width * frame.height);
   const palette = frame.palette_offset;

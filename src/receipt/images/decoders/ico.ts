@@ -47,7 +47,11 @@ function entries(file: Uint8Array): IconEntry[] {
     const directory = DIRECTORY_START + ENTRY_BYTES * i;
     const offset = uint32LE(file, directory + 12);
     const length = uint32LE(file, directory + 8);
-    const header = embeddedHeader(file.subarray(offset, offset + length), file[directory] || 256, file[directory + 1] || 256);
+    const header = embeddedHeader(
+      file.subarray(offset, offset + length),
+      file[directory] || 256,
+      file[directory + 1] || 256,
+    );
     return { ...header, bitCount: uint16LE(file, directory + 6), offset, length, directory };
   });
 }

@@ -7,13 +7,7 @@ import { decode, type CoefficientComponent } from 'jpeg-js';
 import type { RasterImage } from '../../raster_image';
 import { uint16BE } from '../bytes';
 import { readExifOrientation } from '../exif_orientation';
-import {
-  BLUE_FROM_CB,
-  GREEN_FROM_CB,
-  GREEN_FROM_CR,
-  inverseDct,
-  RED_FROM_CR,
-} from '../jpeg_decoder_arithmetic';
+import { BLUE_FROM_CB, GREEN_FROM_CB, GREEN_FROM_CR, inverseDct, RED_FROM_CR } from '../jpeg_decoder_arithmetic';
 import { isFrameHeader, jpegSegments } from '../jpeg_segments';
 import { scaledSize } from '../scale_nearest';
 import { storedLayout, turnUpright } from '../upright';
@@ -95,7 +89,7 @@ function keptSamples(component: CoefficientComponent, columns: Int32Array, rows:
   const samples = new Uint8Array(lines.length * lineWidth);
   const quantization = component.quantizationTable;
   const p = new Int32Array(64);
-  for (let first = 0; first < lines.length; ) {
+  for (let first = 0; first < lines.length;) {
     const blockRow = lines[first] >> 3;
     let end = first + 1;
     while (end < lines.length && lines[end] >> 3 === blockRow) end++;

@@ -18,7 +18,8 @@ const bitsPerPixel = (file: Uint8Array) => (CHANNELS[file[25]] ?? 4) * file[24];
 function pngOrientation(file: Uint8Array): number | undefined {
   for (let at = 8; at + 12 <= file.length; at += 12 + uint32BE(file, at)) {
     const data = at + 8;
-    if (hasAscii(file, at + 4, 'eXIf')) return tiffOrientation(file, data, Math.min(data + uint32BE(file, at), file.length));
+    if (hasAscii(file, at + 4, 'eXIf'))
+      return tiffOrientation(file, data, Math.min(data + uint32BE(file, at), file.length));
     if (hasAscii(file, at + 4, 'IEND')) break;
   }
   return undefined;

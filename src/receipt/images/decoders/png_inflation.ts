@@ -48,5 +48,9 @@ export function checkPngInflation(file: Uint8Array, bitsPerPixel: number): void 
   }
   const [width, height, interlaced] = [uint32BE(file, 16), uint32BE(file, 20), file[28] === 1];
   const limit = filteredRowBytes(width, height, bitsPerPixel, interlaced) + SLACK;
-  checkInflatedLength(rows, limit, `the pixel rows inflate past the ${limit} bytes that ${width}×${height} pixels can take`);
+  checkInflatedLength(
+    rows,
+    limit,
+    `the pixel rows inflate past the ${limit} bytes that ${width}×${height} pixels can take`,
+  );
 }

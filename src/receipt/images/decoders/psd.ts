@@ -30,7 +30,8 @@ initializeCanvas(
   () => {
     throw new Error('no canvas here');
   },
-  (width, height) => ({ width, height, data: new Uint8ClampedArray(width * height * 4), colorSpace: 'srgb' }) as ImageData,
+  (width, height) =>
+    ({ width, height, data: new Uint8ClampedArray(width * height * 4), colorSpace: 'srgb' }) as ImageData,
 );
 
 export const psdDecoder: ImageDecoder = {

@@ -46,10 +46,11 @@ function tgaLayout(file: Uint8Array): TgaLayout | undefined {
 /** How many pixels the file holds: the library would fill the missing ones with black. */
 function pixelsPresent(file: Uint8Array, layout: TgaLayout): number {
   const wanted = layout.width * layout.height;
-  if (!layout.runLengthEncoded) return Math.min(wanted, Math.floor((file.length - layout.pixelStart) / layout.pixelBytes));
+  if (!layout.runLengthEncoded)
+    return Math.min(wanted, Math.floor((file.length - layout.pixelStart) / layout.pixelBytes));
   // Packets: a count byte (the top bit set for a run of one pixel value), then one value or that many.
   let pixels = 0;
-  for (let at = layout.pixelStart; pixels < wanted && at < file.length; ) {
+  for (let at = layout.pixelStart; pixels < wanted && at < file.length;) {
     const count = (file[at] & 0x7f) + 1;
     const values = file[at] & 0x80 ? 1 : count;
     at += 1 + values * layout.pixelBytes;

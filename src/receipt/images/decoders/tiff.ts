@@ -19,7 +19,11 @@ export const tiffDecoder: ImageDecoder = {
     if (ifd === undefined) return undefined;
     // The library unpacks the samples (and, compressed, a copy on the way), then makes RGBA of them.
     const sampleBytes = (tagValue(ifd, 't277', 1) * tagValue(ifd, 't258', 1)) / 8;
-    return { width: tagValue(ifd, 't256', 0), height: tagValue(ifd, 't257', 0), decodingBytesPerPixel: 2 * sampleBytes + 4 };
+    return {
+      width: tagValue(ifd, 't256', 0),
+      height: tagValue(ifd, 't257', 0),
+      decodingBytesPerPixel: 2 * sampleBytes + 4,
+    };
   },
   async decode(file) {
     const ifd = firstImageDirectory(file);

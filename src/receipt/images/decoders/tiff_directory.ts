@@ -22,7 +22,19 @@ interface Reader {
 
 /** Bytes per value of each field type (BYTE, ASCII, SHORT, LONG, RATIONAL, …, DOUBLE, IFD). */
 const TYPE_BYTES: Readonly<Record<number, number>> = {
-  1: 1, 2: 1, 3: 2, 4: 4, 5: 8, 6: 1, 7: 1, 8: 2, 9: 4, 10: 8, 11: 4, 12: 8, 13: 4,
+  1: 1,
+  2: 1,
+  3: 2,
+  4: 4,
+  5: 8,
+  6: 1,
+  7: 1,
+  8: 2,
+  9: 4,
+  10: 8,
+  11: 4,
+  12: 8,
+  13: 4,
 };
 
 /** The entry's values in the forms the TIFF library works with, or undefined for a type it does not read. */
@@ -87,7 +99,7 @@ export function firstImageDirectory(file: Uint8Array): IFD | undefined {
     little,
   };
   const seen = new Set<number>();
-  for (let at = reader.u32(4); at !== 0 && !seen.has(at) && seen.size < MAX_DIRECTORIES; ) {
+  for (let at = reader.u32(4); at !== 0 && !seen.has(at) && seen.size < MAX_DIRECTORIES;) {
     if (at + 2 > file.length) throw new Error('a directory lies past the end of the file');
     seen.add(at);
     const directory = readDirectory(file, reader, at);

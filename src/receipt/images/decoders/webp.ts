@@ -36,7 +36,7 @@ interface RiffChunk {
 
 /** The file's EXIF chunk, header and padding included; chunks are a name, a length, the data and a pad to even. */
 function exifChunk(file: Uint8Array): RiffChunk | undefined {
-  for (let at = RIFF_HEADER; at + 8 <= file.length; ) {
+  for (let at = RIFF_HEADER; at + 8 <= file.length;) {
     const end = at + 8 + uint32LE(file, at + 4) + (uint32LE(file, at + 4) & 1);
     if (hasAscii(file, at, 'EXIF')) return { start: at, end: Math.min(end, file.length) };
     at = end;
