@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { GradientHeadline } from './gradient_headline';
-import { BLUE, LIGHT_RED, RED } from './home_colours';
+import { BLUE, LIGHT_RED, RED } from '../../theme';
 import { HomeBackdrop } from './home_backdrop';
 import { IconLabelButton } from './icon_label_button';
 

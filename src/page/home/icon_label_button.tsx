@@ -1,7 +1,7 @@
 // A filled button with an icon (or another leading element) before its label.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { GREY } from './home_colours';
+import { GREY } from '../../theme';
 
 export interface IconLabelButtonProps {
   testID: string;

@@ -3,7 +3,7 @@
 // has no action, so a tap on it chooses the entry.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { GREEN, GREY } from './home_colours';
+import { GREEN, GREY } from '../../theme';
 import { entryTitle, type CheckBox, type RouteEntry } from './route_choice';
 
 export interface RouteMenuRowProps {

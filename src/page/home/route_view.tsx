@@ -3,7 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { DataUrl } from '../../models/url_data';
-import { BLUE, RED } from './home_colours';
+import { BLUE, RED } from '../../theme';
 import { HomeBackdrop } from './home_backdrop';
 import { LOGO, LOGO_ASPECT } from './home_images';
 import { IconLabelButton } from './icon_label_button';

@@ -1,6 +1,6 @@
 // The update-required view: this installation may no longer be used; "OK" leaves.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { BLUE } from './home_colours';
+import { BLUE } from '../../theme';
 
 export function UpdateView({ onOk }: { onOk: () => void }) {
   return (

@@ -3,7 +3,7 @@
 import { useCallback } from 'react';
 import { useDialog } from '../../components/modal_dialog';
 import { leaveApplication } from '../../platform/app_exit';
-import { RED } from './home_colours';
+import { RED } from '../../theme';
 
 export function useExitConfirmation(): () => Promise<boolean> {
   const dialog = useDialog();
