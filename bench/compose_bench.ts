@@ -4,7 +4,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
-import { nodeReceiptEnvironment } from '../src/receipt/cli/node_environment';
+import { nodeReceiptEnvironment } from '../src/cli/node_environment';
 import { benchImages } from './bench_images';
 import { benchReport, composeRuns } from './bench_receipt';
 

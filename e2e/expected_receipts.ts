@@ -14,7 +14,7 @@ import {
   instalmentTexts,
   type InstalmentAmounts,
 } from '../demo/institution_data';
-import { nodeReceiptEnvironment } from '../src/receipt/cli/node_environment';
+import { nodeReceiptEnvironment } from '../src/cli/node_environment';
 import { composeReceipt } from '../src/receipt/layouts';
 import type { LayoutName } from '../src/receipt/sessions';
 import { readerOf, type CaptureSlots } from '../src/receipt/slots';

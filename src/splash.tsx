@@ -3,6 +3,7 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { ScreenProps } from './navigation';
+import { colours } from './theme';
 
 export const SPLASH_MS = 3000;
 
@@ -24,14 +25,14 @@ export function Splashscren({ navigation }: ScreenProps<'Splashscren'>) {
       />
       <Text style={styles.title}>TAVIR AO Mobile</Text>
       <Text style={styles.version}>Version 1.0.4</Text>
-      <ActivityIndicator size="large" color="#ffffff" style={styles.progress} />
+      <ActivityIndicator size="large" color={colours.onColour} style={styles.progress} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { backgroundColor: '#0b5d3b', alignItems: 'center', justifyContent: 'center' },
-  title: { marginTop: 32, color: '#ffffff', fontWeight: 'bold', fontSize: 28, textAlign: 'center' },
-  version: { marginTop: 7, color: '#ffffff', fontSize: 16 },
+  screen: { backgroundColor: colours.splash, alignItems: 'center', justifyContent: 'center' },
+  title: { marginTop: 32, color: colours.onColour, fontWeight: 'bold', fontSize: 28, textAlign: 'center' },
+  version: { marginTop: 7, color: colours.onColour, fontSize: 16 },
   progress: { marginTop: 20 },
 });

@@ -2,6 +2,7 @@
 // a phone's window, with the virtual printer's receipt panel beside it. The page
 // draws the desk; the app itself runs in the frame's own copy of the page.
 import { useCallback, useRef, type ReactNode } from 'react';
+import { deskColours } from '../theme';
 import { VirtualPrinterPanel } from './virtual_printer_panel';
 
 /** The frame loads the page again with this query parameter. */
@@ -43,15 +44,20 @@ const styles = {
     overflowY: 'auto',
     padding: 24,
     boxSizing: 'border-box',
-    background: '#eceae6',
+    background: deskColours.desk,
   },
-  phone: { padding: 16, borderRadius: 36, background: '#1d1d1f', boxShadow: '0 8px 24px rgba(0,0,0,.35)' },
+  phone: {
+    padding: 16,
+    borderRadius: 36,
+    background: deskColours.phone,
+    boxShadow: `0 8px 24px ${deskColours.phoneShadow}`,
+  },
   screen: {
     display: 'block',
     width: PHONE_WIDTH,
     height: PHONE_HEIGHT,
     border: 0,
     borderRadius: 20,
-    background: '#fff',
+    background: deskColours.screen,
   },
 } as const;

@@ -5,6 +5,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colours, sizes } from '../theme';
 
 /** Display time when a screen sets none. */
 const STANDARD_MESSAGE_MS = 4000;
@@ -53,9 +54,9 @@ export function useMessageBar(): ShowMessage {
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    backgroundColor: '#323232',
-    paddingHorizontal: 16,
+    backgroundColor: colours.messageBar,
+    paddingHorizontal: sizes.gutter,
     paddingVertical: 14,
   },
-  text: { color: '#fff', fontSize: 14 },
+  text: { color: colours.onColour, fontSize: 14 },
 });

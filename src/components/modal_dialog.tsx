@@ -3,6 +3,7 @@
 // when it was closed any other way (a tap outside it, Back).
 import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colours, sizes } from '../theme';
 
 export interface DialogButton<T> {
   label: string;
@@ -86,11 +87,11 @@ export function useDialog(): ShowDialog {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', alignItems: 'center' },
-  dialog: { width: '82%', backgroundColor: '#fff', borderRadius: 12, padding: 24 },
-  title: { fontSize: 20, fontWeight: 'bold', marginBottom: 12, color: '#222' },
-  text: { fontSize: 16, color: '#444', marginBottom: 16 },
+  backdrop: { flex: 1, backgroundColor: colours.dialogBackdrop, justifyContent: 'center', alignItems: 'center' },
+  dialog: { width: '82%', backgroundColor: colours.surface, borderRadius: 12, padding: 24 },
+  title: { fontSize: sizes.titleText, fontWeight: 'bold', marginBottom: 12, color: colours.dialogTitle },
+  text: { fontSize: sizes.bodyText, color: colours.dialogText, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
-  buttonLabel: { fontSize: 16, fontWeight: '600', color: '#1565c0' },
+  buttonLabel: { fontSize: sizes.bodyText, fontWeight: '600', color: colours.brand },
 });

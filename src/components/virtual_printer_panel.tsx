@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { renderReceipt } from '../receipt/preview/receipt_preview';
 import { receiptPng } from '../receipt/preview/receipt_png';
 import { listenToPrinter, VIRTUAL_PRINTER_NAME, type PrinterNews } from '../platform/virtual_printer/printer_feed';
+import { deskColours } from '../theme';
 
 /** Receipts kept on the panel; older ones are dropped. */
 const KEPT_RECEIPTS = 8;
@@ -112,18 +113,24 @@ export function VirtualPrinterPanel({ phone }: { phone: () => Window | null | un
 const styles = {
   panel: { display: 'flex', flexDirection: 'column', width: 432, maxHeight: 792, fontFamily: 'system-ui, sans-serif' },
   title: { margin: '0 0 4px', fontSize: 20 },
-  status: { margin: '0 0 12px', color: '#555', fontSize: 14 },
-  roll: { overflowY: 'auto', padding: 12, background: '#d9d4cc', borderRadius: 8, flex: 1 },
-  hint: { color: '#444', fontSize: 14 },
+  status: { margin: '0 0 12px', color: deskColours.status, fontSize: 14 },
+  roll: { overflowY: 'auto', padding: 12, background: deskColours.paperRoll, borderRadius: 8, flex: 1 },
+  hint: { color: deskColours.hint, fontSize: 14 },
   receipt: { margin: '0 0 16px' },
-  caption: { fontSize: 12, color: '#333', marginBottom: 6 },
+  caption: { fontSize: 12, color: deskColours.caption, marginBottom: 6 },
   paper: {
     display: 'block',
     width: 384,
-    background: '#fff',
+    background: deskColours.paper,
     padding: '12px 12px',
-    boxShadow: '0 1px 4px rgba(0,0,0,.3)',
+    boxShadow: `0 1px 4px ${deskColours.paperShadow}`,
     imageRendering: 'pixelated',
   },
-  error: { color: '#b00020', background: '#fff', padding: 12, fontSize: 13, wordBreak: 'break-word' },
+  error: {
+    color: deskColours.error,
+    background: deskColours.paper,
+    padding: 12,
+    fontSize: 13,
+    wordBreak: 'break-word',
+  },
 } as const;

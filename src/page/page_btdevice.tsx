@@ -12,6 +12,7 @@ import { DataBluetooth } from '../models/bt_data';
 import type { ScreenProps } from '../navigation';
 import type { DiscoveredDevice } from '../platform/types';
 import { readFromSpBt, saveIntoSpBt } from '../service/stored_lists';
+import { colours, sizes } from '../theme';
 import { DiscoveryArea, UNKNOWN_NAME } from './bluetooth/discovery_area';
 import { SavedRow } from './bluetooth/saved_row';
 import { useDiscoveryReport } from './bluetooth/use_discovery_report';
@@ -73,7 +74,7 @@ export function PBluetooth({ navigation }: ScreenProps<'PBluetooth'>) {
     <SafeAreaView style={styles.screen}>
       <View style={styles.topBar}>
         <Pressable testID="back-button" accessibilityRole="button" onPress={() => navigation.goBack()} hitSlop={8}>
-          <MaterialIcons name="arrow-back" size={24} color="#fff" />
+          <MaterialIcons name="arrow-back" size={sizes.barIcon} color={colours.onColour} />
         </Pressable>
         <Text style={styles.title}>List Bluetooth Device</Text>
         <View style={styles.balance} />
@@ -97,20 +98,20 @@ export function PBluetooth({ navigation }: ScreenProps<'PBluetooth'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colours.surface },
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 56,
-    paddingHorizontal: 16,
-    backgroundColor: '#1565c0',
+    height: sizes.barHeight,
+    paddingHorizontal: sizes.gutter,
+    backgroundColor: colours.brand,
   },
-  title: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 20, fontWeight: '500' },
-  balance: { width: 24 },
+  title: { flex: 1, textAlign: 'center', color: colours.onColour, fontSize: sizes.titleText, fontWeight: '500' },
+  balance: { width: sizes.barIcon },
   half: { flex: 1 },
-  divider: { height: 1, backgroundColor: '#bdbdbd' },
+  divider: { height: 1, backgroundColor: colours.divider },
   gap: { height: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { fontSize: 24, color: '#d32f2f' },
+  empty: { fontSize: 24, color: colours.emptyList },
   savedList: { height: 240, flexGrow: 0 },
 });

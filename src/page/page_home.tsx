@@ -6,6 +6,7 @@ import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../navigation';
 import { leaveApplication } from '../platform/app_exit';
+import { colours } from '../theme';
 import { FailureView } from './home/failure_view';
 import { RouteView } from './home/route_view';
 import { UpdateView } from './home/update_view';
@@ -80,7 +81,7 @@ export function PHome({ navigation }: ScreenProps<'PHome'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colours.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   progress: { width: 50, height: 50 },
 });

@@ -6,6 +6,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../navigation';
+import { colours } from '../theme';
 
 /** The navigation actions that mean "back"; a reset that replaces the screen stays allowed. */
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO', 'POP_TO_TOP']);
@@ -28,7 +29,7 @@ export function NoInternetScreen({ navigation }: ScreenProps<'NoInternetScreen'>
 
   return (
     <View style={styles.screen}>
-      <MaterialCommunityIcons name="wifi-strength-off-outline" size={100} color="black" />
+      <MaterialCommunityIcons name="wifi-strength-off-outline" size={100} color={colours.plainText} />
       <Text style={styles.title}>No Internet Connection</Text>
       <Text style={styles.message}>{'Tidak ada koneksi internet \n Coba cek kembali koneksi internet anda!'}</Text>
     </View>
@@ -36,7 +37,7 @@ export function NoInternetScreen({ navigation }: ScreenProps<'NoInternetScreen'>
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-  title: { fontSize: 18, fontWeight: '800', color: 'black' },
-  message: { fontSize: 14, fontWeight: 'normal', color: 'black', textAlign: 'center' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.surface },
+  title: { fontSize: 18, fontWeight: '800', color: colours.plainText },
+  message: { fontSize: 14, fontWeight: 'normal', color: colours.plainText, textAlign: 'center' },
 });

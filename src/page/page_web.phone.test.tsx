@@ -8,16 +8,16 @@ import type { Browser } from 'playwright-core';
 import { lastWebView, useChromiumWebViews } from '../../jest/mocks/react_native_webview';
 import { config } from '../config';
 import * as log from '../platform/log';
-import { launchChromium } from '../receipt/cli/chromium';
+import { launchChromium } from '../chromium/headless_chromium';
 import type { CaptureSlots } from '../receipt/slots';
 import { servePages, type PageServer, type TestPage } from '../testing/page_server';
-import type { PhoneVariant } from '../testing/phone_web_view/phone_web_view';
-import type { PrintSessions } from './print_sessions';
+import type { PhoneVariant } from '../chromium/phone_web_view/phone_web_view';
+import type { PrintSessions } from './web/use_print_sessions';
 import { renderSession } from './web/session_test_kit';
 
 /** The slots of each capture that read a receipt kind, as the screen hands them on to prepare its pictures. */
 const mockReadings: CaptureSlots[] = [];
-jest.mock('./print_sessions', () => ({
+jest.mock('./web/use_print_sessions', () => ({
   usePrintSessions: (): PrintSessions => ({
     print: () => undefined,
     prepareAhead: (orders) => {

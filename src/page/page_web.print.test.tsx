@@ -16,11 +16,11 @@ import * as log from '../platform/log';
 import { EVALUATION_TIMEOUT_MS } from '../platform/web_view_types';
 import { composeReceipt } from '../receipt/layouts';
 import { readerOf, type CaptureSlots } from '../receipt/slots';
-import { ascii, bytes } from '../receipt/testing/bytes';
+import { ascii, bytes } from '../receipt/testing/expected_bytes';
 import { pictureOf } from '../receipt/testing/images';
-import { captureExpression } from './capture/capture_expressions';
-import { CAPTURE_TABLES } from './capture/capture_tables';
-import { PAGE_LOAD_WAIT_MS } from './capture/page_capture';
+import { captureExpression } from '../capture/capture_expressions';
+import { CAPTURE_TABLES } from '../capture/capture_tables';
+import { PAGE_LOAD_WAIT_MS } from '../capture/page_capture';
 import { PWebHome } from './page_web';
 import { bridgeMessageText, keyOfScript, requestOfScript } from '../testing/bridge_messages';
 

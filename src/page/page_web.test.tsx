@@ -5,14 +5,14 @@ import { config } from '../config';
 import * as log from '../platform/log';
 import type { ReceiptOrder } from '../receipt/dispatch';
 import { bridgeMessageText, keyOfScript, requestOfScript } from '../testing/bridge_messages';
-import { captureExpression } from './capture/capture_expressions';
+import { captureExpression } from '../capture/capture_expressions';
 import { useNoInternetListener } from './no_internet_listener';
-import type { PrintHost, PrintSessions } from './print_sessions';
+import type { PrintHost, PrintSessions } from './web/use_print_sessions';
 import { renderSession as renderScreen } from './web/session_test_kit';
 
 const mockOrders: ReceiptOrder[] = [];
 const mockHosts: PrintHost[] = [];
-jest.mock('./print_sessions', () => ({
+jest.mock('./web/use_print_sessions', () => ({
   usePrintSessions: (host: PrintHost): PrintSessions => {
     mockHosts.push(host);
     return {

@@ -20,7 +20,7 @@ import {
   resetPermissionsAndroid,
 } from '../../jest/mocks/permissions_android';
 import { DataBluetooth } from '../models/bt_data';
-import { runPrintSession, type PrintDependencies, type PrintHost } from '../page/printing/print_session';
+import { runPrintSession, type PrintDependencies, type PrintHost } from '../printing/print_session';
 import { debugLog } from './log';
 import { createBleTransport } from './printer/ble_transport';
 import { boundedPrinter, type PrinterTransport } from './printer/bounded_printer';

@@ -5,12 +5,12 @@
 // pages in its frame, what a page can and cannot make it believe or do, and the
 // page script on pages that change their globals or forbid eval.
 import type { Browser } from 'playwright-core';
-import { captureExpression } from '../page/capture/capture_expressions';
-import { makeCaptureStores } from '../page/capture/capture_stores';
-import { CAPTURE_TABLES } from '../page/capture/capture_tables';
-import { capturePage } from '../page/capture/page_capture';
+import { captureExpression } from '../capture/capture_expressions';
+import { makeCaptureStores } from '../capture/capture_stores';
+import { CAPTURE_TABLES } from '../capture/capture_tables';
+import { capturePage } from '../capture/page_capture';
 import { errorPageHtml } from '../page/web/error_page';
-import { launchChromium } from '../receipt/cli/chromium';
+import { launchChromium } from '../chromium/headless_chromium';
 import type { CaptureSlots } from '../receipt/slots';
 import { servePages, type PageServer, type TestPage } from '../testing/page_server';
 import { startWebFrameStage, type StagedHost, type StageEvent, type WebFrameStage } from '../testing/web_frame_stage';

@@ -4,7 +4,7 @@ import { prepareReportImage, prepareTransactionImages } from './images/prepare_i
 import { composeReceipt, receiptLayouts } from './layouts';
 import { LAYOUT_NAMES, type LayoutName } from './sessions';
 import { readerOf, type CaptureSlots, type SlotName } from './slots';
-import { ascii, bytes, times, type BytePart } from './testing/bytes';
+import { ascii, bytes, times, type BytePart } from './testing/expected_bytes';
 import { BLACK, WHITE, pictureOf } from './testing/images';
 
 jest.mock('./images/prepare_images', () => ({ prepareTransactionImages: jest.fn(), prepareReportImage: jest.fn() }));

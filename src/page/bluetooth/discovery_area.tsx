@@ -3,6 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DiscoveredDevice, DiscoveryReport } from '../../platform/types';
+import { colours, sizes } from '../../theme';
 
 /** The name a device is listed and saved under when it announces none. */
 export const UNKNOWN_NAME = '(unknown)';
@@ -34,7 +35,7 @@ export function DiscoveryArea({ report, onTap }: DiscoveryAreaProps) {
           keyExtractor={(device) => device.address}
           renderItem={({ item }) => (
             <Pressable testID={`device-${item.address}`} onPress={() => onTap(item)} style={styles.row}>
-              <MaterialIcons name="bluetooth" size={28} color="#1565c0" />
+              <MaterialIcons name="bluetooth" size={28} color={colours.brand} />
               <View style={styles.texts}>
                 <Text style={styles.name}>{item.name ?? UNKNOWN_NAME}</Text>
                 <Text style={styles.address}>{item.address}</Text>
@@ -54,10 +55,10 @@ export function DiscoveryArea({ report, onTap }: DiscoveryAreaProps) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  notice: { fontSize: 16, color: '#212121' },
-  error: { margin: 16, fontSize: 14, color: '#b71c1c' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
-  texts: { marginLeft: 16, flex: 1 },
-  name: { fontSize: 16, color: '#212121' },
-  address: { fontSize: 13, color: '#616161' },
+  notice: { fontSize: sizes.bodyText, color: colours.text },
+  error: { margin: sizes.gutter, fontSize: 14, color: colours.errorText },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: sizes.gutter, paddingVertical: 10 },
+  texts: { marginLeft: sizes.gutter, flex: 1 },
+  name: { fontSize: sizes.bodyText, color: colours.text },
+  address: { fontSize: sizes.secondaryText, color: colours.secondaryText },
 });

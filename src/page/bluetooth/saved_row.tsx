@@ -3,6 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { DataBluetooth } from '../../models/bt_data';
+import { colours, sizes } from '../../theme';
 
 export interface SavedRowProps {
   printer: DataBluetooth;
@@ -30,26 +31,26 @@ export function SavedRow({ printer, index, onDelete }: SavedRowProps) {
         onPress={onDelete}
         style={[styles.delete, { width: width / 8 }]}
       >
-        <MaterialIcons name="delete" size={28} color="#c62828" />
+        <MaterialIcons name="delete" size={28} color={colours.deleteIcon} />
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: sizes.gutter, paddingVertical: 8 },
   badge: {
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#1565c0',
+    backgroundColor: colours.brand,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 4,
   },
-  badgeText: { color: '#fff', fontWeight: 'bold', fontSize: 10, textAlign: 'center' },
-  texts: { flex: 1, marginLeft: 16 },
-  name: { fontWeight: 'bold', fontSize: 16, color: '#212121' },
-  mac: { fontSize: 13, color: '#616161' },
+  badgeText: { color: colours.onColour, fontWeight: 'bold', fontSize: 10, textAlign: 'center' },
+  texts: { flex: 1, marginLeft: sizes.gutter },
+  name: { fontWeight: 'bold', fontSize: sizes.bodyText, color: colours.text },
+  mac: { fontSize: sizes.secondaryText, color: colours.secondaryText },
   delete: { alignItems: 'center', justifyContent: 'center' },
 });

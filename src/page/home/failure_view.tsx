@@ -1,8 +1,8 @@
 // The failure view: the update check could not get an answer; retry or leave.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { colours, sizes } from '../../theme';
 import { GradientHeadline } from './gradient_headline';
-import { BLUE, LIGHT_RED, RED } from './home_colours';
 import { HomeBackdrop } from './home_backdrop';
 import { IconLabelButton } from './icon_label_button';
 
@@ -20,11 +20,11 @@ export function FailureView({ failure, isLoading, onRetry, onClose }: FailureVie
   return (
     <HomeBackdrop>
       <View style={styles.centre}>
-        <MaterialIcons name="error" size={120} color={RED} />
+        <MaterialIcons name="error" size={120} color={colours.danger} />
         <GradientHeadline
           text="Gagal terhubung ke Server"
-          from={LIGHT_RED}
-          to={RED}
+          from={colours.dangerLight}
+          to={colours.danger}
           span={150}
           fontSize={26}
           style={styles.headline}
@@ -35,12 +35,12 @@ export function FailureView({ failure, isLoading, onRetry, onClose }: FailureVie
           label={isLoading ? 'Loading...' : 'Try Again'}
           leading={
             isLoading ? (
-              <ActivityIndicator size="small" color="#fff" testID="retry-progress" />
+              <ActivityIndicator size="small" color={colours.onColour} testID="retry-progress" />
             ) : (
-              <MaterialIcons name="refresh" size={20} color="#fff" />
+              <MaterialIcons name="refresh" size={sizes.buttonIcon} color={colours.onColour} />
             )
           }
-          color={BLUE}
+          color={colours.action}
           size={BUTTON_SIZE}
           disabled={isLoading}
           onPress={onRetry}
@@ -50,8 +50,8 @@ export function FailureView({ failure, isLoading, onRetry, onClose }: FailureVie
         <IconLabelButton
           testID="close-button"
           label="Close"
-          leading={<MaterialIcons name="exit-to-app" size={20} color="#fff" />}
-          color={RED}
+          leading={<MaterialIcons name="exit-to-app" size={sizes.buttonIcon} color={colours.onColour} />}
+          color={colours.danger}
           size={BUTTON_SIZE}
           onPress={onClose}
           labelStyle={styles.buttonLabel}
@@ -63,7 +63,7 @@ export function FailureView({ failure, isLoading, onRetry, onClose }: FailureVie
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: sizes.gutter },
   headline: { fontFamily: 'Raleway-Bold' },
   errorLine: { marginTop: 8, fontFamily: 'Raleway', fontSize: 18, textAlign: 'center' },
   retry: { marginTop: 32 },

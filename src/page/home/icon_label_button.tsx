@@ -1,7 +1,7 @@
 // A filled button with an icon (or another leading element) before its label.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { GREY } from './home_colours';
+import { colours, raised, sizes } from '../../theme';
 
 export interface IconLabelButtonProps {
   testID: string;
@@ -33,7 +33,7 @@ export function IconLabelButton({
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.button, size, { backgroundColor: disabled ? GREY : color }, style]}
+      style={[styles.button, size, { backgroundColor: disabled ? colours.inactive : color }, style]}
     >
       {leading}
       <Text style={[styles.label, labelStyle]}>{label}</Text>
@@ -46,13 +46,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 20,
+    borderRadius: sizes.buttonRadius,
     paddingHorizontal: 12,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    ...raised,
   },
-  label: { color: '#fff', marginLeft: 8, textAlign: 'center' },
+  label: { color: colours.onColour, marginLeft: 8, textAlign: 'center' },
 });

@@ -5,6 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { DataUrl } from '../../models/url_data';
+import { colours } from '../../theme';
 import { checkBoxOf, ROUTE_ENTRIES, type RouteEntry } from './route_choice';
 import { RouteMenuRow } from './route_menu_row';
 
@@ -58,7 +59,7 @@ export function RouteMenu({ savedRoutes, onChoose, onDelete }: RouteMenuProps) {
   return (
     <>
       <Pressable ref={button} testID="route-menu-button" accessibilityRole="button" onPress={openMenu}>
-        <MaterialIcons name="settings" size={38} color="#fafafa" style={styles.shadowed} />
+        <MaterialIcons name="settings" size={38} color={colours.onPicture} style={styles.shadowed} />
       </Pressable>
       <Modal transparent statusBarTranslucent visible={open} animationType="fade" onRequestClose={close}>
         <Pressable style={StyleSheet.absoluteFill} testID="route-menu-backdrop" onPress={close} />
@@ -86,15 +87,19 @@ export function RouteMenu({ savedRoutes, onChoose, onDelete }: RouteMenuProps) {
 }
 
 const styles = StyleSheet.create({
-  shadowed: { textShadowColor: 'rgba(0,0,0,0.75)', textShadowOffset: { width: 1, height: 2 }, textShadowRadius: 4 },
+  shadowed: {
+    textShadowColor: colours.pictureTextShadow,
+    textShadowOffset: { width: 1, height: 2 },
+    textShadowRadius: 4,
+  },
   menu: {
     position: 'absolute',
     left: 0,
     paddingVertical: MENU_PADDING,
-    backgroundColor: '#f5f5f5',
+    backgroundColor: colours.menu,
     borderRadius: 4,
     elevation: 8,
-    shadowColor: '#000',
+    shadowColor: colours.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },

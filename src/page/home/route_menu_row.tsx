@@ -3,7 +3,7 @@
 // has no action, so a tap on it chooses the entry.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { GREEN, GREY } from './home_colours';
+import { colours, sizes } from '../../theme';
 import { entryTitle, type CheckBox, type RouteEntry } from './route_choice';
 
 export interface RouteMenuRowProps {
@@ -19,7 +19,7 @@ export function RouteMenuRow({ entry, checkBox, onDelete }: RouteMenuRowProps) {
   const testID = `route-check-${entry}`;
   return (
     <View style={styles.card}>
-      <MaterialIcons name="cable" size={24} color="#455a64" />
+      <MaterialIcons name="cable" size={24} color={colours.routeIcon} />
       <Text style={styles.title}>{entryTitle(entry)}</Text>
       <View style={[styles.boxArea, { width: width / 8 }]}>
         {checkBox.ticked ? (
@@ -30,11 +30,15 @@ export function RouteMenuRow({ entry, checkBox, onDelete }: RouteMenuRowProps) {
             onPress={onDelete}
             hitSlop={8}
           >
-            <MaterialIcons name="check-box" size={BOX_SIZE} color={checkBox.colour === 'green' ? GREEN : GREY} />
+            <MaterialIcons
+              name="check-box"
+              size={BOX_SIZE}
+              color={checkBox.colour === 'green' ? colours.confirmed : colours.inactive}
+            />
           </Pressable>
         ) : (
           <View testID={testID} accessibilityRole="checkbox" accessibilityState={{ checked: false }}>
-            <MaterialIcons name="check-box-outline-blank" size={BOX_SIZE} color="#616161" />
+            <MaterialIcons name="check-box-outline-blank" size={BOX_SIZE} color={colours.secondaryText} />
           </View>
         )}
       </View>
@@ -46,18 +50,18 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colours.surface,
     borderRadius: 4,
     marginHorizontal: 4,
     marginVertical: 2,
     paddingLeft: 12,
     minHeight: 44,
     elevation: 1,
-    shadowColor: '#000',
+    shadowColor: colours.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 1,
     shadowOffset: { width: 0, height: 1 },
   },
-  title: { flex: 1, marginLeft: 12, fontWeight: 'bold', fontSize: 16, color: '#212121' },
+  title: { flex: 1, marginLeft: 12, fontWeight: 'bold', fontSize: sizes.bodyText, color: colours.text },
   boxArea: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,7 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { DataUrl } from '../../models/url_data';
-import { BLUE, RED } from './home_colours';
+import { colours, sizes } from '../../theme';
 import { HomeBackdrop } from './home_backdrop';
 import { LOGO, LOGO_ASPECT } from './home_images';
 import { IconLabelButton } from './icon_label_button';
@@ -33,8 +33,8 @@ export function RouteView({ savedRoutes, onChoose, onDelete, onEnter, onExit }: 
           <IconLabelButton
             testID="enter-button"
             label={enter.label}
-            leading={<MaterialIcons name="lock-open" size={20} color="#fff" />}
-            color={BLUE}
+            leading={<MaterialIcons name="lock-open" size={sizes.buttonIcon} color={colours.onColour} />}
+            color={colours.action}
             size={size}
             onPress={onEnter}
           />
@@ -42,8 +42,8 @@ export function RouteView({ savedRoutes, onChoose, onDelete, onEnter, onExit }: 
           <IconLabelButton
             testID="exit-button"
             label="Keluar"
-            leading={<MaterialIcons name="exit-to-app" size={20} color="#fff" />}
-            color={RED}
+            leading={<MaterialIcons name="exit-to-app" size={sizes.buttonIcon} color={colours.onColour} />}
+            color={colours.danger}
             size={size}
             onPress={onExit}
           />

@@ -1,6 +1,6 @@
 // The update-required view: this installation may no longer be used; "OK" leaves.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { BLUE } from './home_colours';
+import { colours, raised, sizes } from '../../theme';
 
 export function UpdateView({ onOk }: { onOk: () => void }) {
   return (
@@ -14,19 +14,15 @@ export function UpdateView({ onOk }: { onOk: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: sizes.gutter },
   text: { fontFamily: 'LuckiestGuy', fontSize: 30, textAlign: 'center' },
   button: {
     marginTop: 16,
     paddingHorizontal: 24,
     paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: '#fff',
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    borderRadius: sizes.buttonRadius,
+    backgroundColor: colours.surface,
+    ...raised,
   },
-  label: { fontFamily: 'Skranji', fontSize: 16, color: BLUE },
+  label: { fontFamily: 'Skranji', fontSize: 16, color: colours.action },
 });

@@ -3,7 +3,7 @@
 import { useCallback } from 'react';
 import { useDialog } from '../../components/modal_dialog';
 import { leaveApplication } from '../../platform/app_exit';
-import { RED } from './home_colours';
+import { colours } from '../../theme';
 
 export function useExitConfirmation(): () => Promise<boolean> {
   const dialog = useDialog();
@@ -14,7 +14,7 @@ export function useExitConfirmation(): () => Promise<boolean> {
         text: 'Apakah anda ingin keluar dari aplikasi?',
         buttons: [
           { label: 'Tidak', testID: 'exit-no', onPress: (close) => close(false) },
-          { label: 'Ya', color: RED, testID: 'exit-yes', onPress: () => leaveApplication() },
+          { label: 'Ya', color: colours.danger, testID: 'exit-yes', onPress: () => leaveApplication() },
         ],
       })) === true,
     [dialog],

@@ -86,7 +86,7 @@ export function useRouteActions(
     [change, dialog],
   );
 
-  const navigateSecondPage = useCallback(() => {
+  const openWebSession = useCallback(() => {
     const routes = read().savedRoutes;
     if (routes.length === 0) {
       showRouteNotChosen(() => change());
@@ -101,8 +101,8 @@ export function useRouteActions(
 
   const enter = useCallback(() => {
     if (storedRoute(read().savedRoutes) === 'old') showRouteNotChosen(() => storeRoutes(read().savedRoutes.slice(1)));
-    else navigateSecondPage();
-  }, [read, showRouteNotChosen, storeRoutes, navigateSecondPage]);
+    else openWebSession();
+  }, [read, showRouteNotChosen, storeRoutes, openWebSession]);
 
   const onGoBack = useCallback(() => {
     change();

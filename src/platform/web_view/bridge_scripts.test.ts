@@ -6,11 +6,11 @@
 // each system injects it, evaluation requests injected past the page's
 // content-security policy, messages through each system's channel.
 import type { Browser } from 'playwright-core';
-import { launchChromium } from '../../receipt/cli/chromium';
+import { launchChromium } from '../../chromium/headless_chromium';
 import { servePages, type PageServer, type TestPage } from '../../testing/page_server';
-import { PhoneSession } from '../../testing/phone_web_view/phone_session';
-import type { PhoneVariant } from '../../testing/phone_web_view/phone_web_view';
-import { captureExpression } from '../../page/capture/capture_expressions';
+import { PhoneSession } from '../../chromium/phone_web_view/phone_session';
+import type { PhoneVariant } from '../../chromium/phone_web_view/phone_web_view';
+import { captureExpression } from '../../capture/capture_expressions';
 import { pageBridgeScript } from './bridge_scripts';
 import { withFramePageScript } from '../web_frame/frame_page_script';
 

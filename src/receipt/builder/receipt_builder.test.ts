@@ -1,4 +1,4 @@
-import { ascii, bytes, times } from '../testing/bytes';
+import { ascii, bytes, times } from '../testing/expected_bytes';
 import { BLACK, WHITE, pictureOf } from '../testing/images';
 import { placeColumns } from './column_grid';
 import { printerCapabilities } from './printer_capabilities';

@@ -4,8 +4,8 @@ import './text_codec_shim';
 import { encode as encodePng, type ImageData } from 'fast-png';
 import { decodeImageFile, imageDecoders } from './decoder_chain';
 import { readExrHeader } from './decoders/exr_header';
-import { hex } from '../testing/bytes';
-import { decodeWebpWithSharp } from './node_webp';
+import { hex } from '../testing/expected_bytes';
+import { decodeWebpWithSharp } from '../../cli/node_webp';
 import { alphaValues, firstMismatch, fixture, GREY_COLUMNS, PATTERN, patternColourAt } from './testing/fixture_images';
 import { turnUpright } from './upright';
 

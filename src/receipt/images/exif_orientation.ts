@@ -1,7 +1,7 @@
 // Reads the orientation tag (0x0112) of an EXIF block: how the stored pixels
 // must be turned to stand upright. JPEG files carry the block in an APP1
 // segment, PNG files in an eXIf chunk, WebP files in an EXIF chunk.
-import { hasAscii, uint16BE, uint16LE, uint32BE, uint32LE } from './bytes';
+import { hasAscii, uint16BE, uint16LE, uint32BE, uint32LE } from './header_readers';
 import { jpegSegments } from './jpeg_segments';
 
 const APP1 = 0xe1;

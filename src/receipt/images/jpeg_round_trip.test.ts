@@ -5,7 +5,7 @@ import type { RasterImage } from '../raster_image';
 import { pictureOf } from '../testing/images';
 import { decodeImageFile } from './decoder_chain';
 import { jpegRoundTrip } from './jpeg_round_trip';
-import { decodeWebpWithSharp } from './node_webp';
+import { decodeWebpWithSharp } from '../../cli/node_webp';
 import { alphaValues, fixture } from './testing/fixture_images';
 import { firstDifference, randomPicture } from './testing/random_pictures';
 

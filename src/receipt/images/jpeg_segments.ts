@@ -1,6 +1,6 @@
 // The marker segments of a JPEG file up to its first scan: where the EXIF
 // block and the frame header sit.
-import { uint16BE } from './bytes';
+import { uint16BE } from './header_readers';
 
 export interface JpegSegment {
   /** The marker's second byte (0xE1 for APP1, 0xC0 for a baseline frame header). */

@@ -6,7 +6,7 @@ import { encode as encodePng } from 'fast-png';
 import { encode as encodeJpeg } from 'jpeg-js';
 import type { ReceiptEnvironment, ReceiptPlatform } from '../environment';
 import { pictureOf } from '../testing/images';
-import { decodeWebpWithSharp } from './node_webp';
+import { decodeWebpWithSharp } from '../../cli/node_webp';
 import { prepareReportImage, prepareTransactionImages } from './prepare_images';
 import { alphaValues, firstMismatch, fixture, patternColourAt } from './testing/fixture_images';
 

@@ -2,7 +2,7 @@
 import '../buffer_global';
 import { Buffer } from 'buffer';
 import { decode } from 'bmp-ts';
-import { hasAscii, uint16LE, uint32LE } from '../bytes';
+import { hasAscii, uint16LE, uint32LE } from '../header_readers';
 import type { ImageDecoder } from '../image_decoder';
 
 /** Sizes of the info headers that follow the file header (core, V1 to V5, OS/2 2). */

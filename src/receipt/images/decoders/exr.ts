@@ -1,7 +1,7 @@
 // The text codec shim must run before parse-exr: it decodes attribute names with a TextDecoder.
 import '../text_codec_shim';
 import parseExr from 'parse-exr';
-import { exactArrayBuffer, startsWith } from '../bytes';
+import { exactArrayBuffer, startsWith } from '../header_readers';
 import type { ImageDecoder, ImageHeader } from '../image_decoder';
 import { checkExrChunks, exrDataWindow, readExrHeader } from './exr_header';
 import { alphaByte, srgbByte } from './linear_light';

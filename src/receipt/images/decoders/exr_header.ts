@@ -2,7 +2,7 @@
 // value, up to an empty name), and checks its compressed chunks: the library
 // inflates each whole, so a chunk that inflates past the lines it stands for
 // is refused before the library keeps all of it.
-import { uint32LE } from '../bytes';
+import { uint32LE } from '../header_readers';
 import { checkInflatedLength } from './inflated_length';
 
 interface Attribute {

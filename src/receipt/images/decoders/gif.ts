@@ -1,5 +1,5 @@
 import { GifReader } from 'omggif';
-import { hasAscii, uint16LE } from '../bytes';
+import { hasAscii, uint16LE } from '../header_readers';
 import type { ImageDecoder } from '../image_decoder';
 import { lzwIndexes } from './gif_lzw';
 

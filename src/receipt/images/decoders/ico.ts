@@ -1,5 +1,5 @@
 import decodeIco from 'decode-ico';
-import { uint16LE, uint32LE } from '../bytes';
+import { uint16LE, uint32LE } from '../header_readers';
 import type { ImageDecoder, ImageHeader } from '../image_decoder';
 import { pngDecoder } from './png';
 

@@ -1,5 +1,5 @@
 import { decode } from 'jpeg-js';
-import { startsWith, uint16BE } from '../bytes';
+import { startsWith, uint16BE } from '../header_readers';
 import { readExifOrientation } from '../exif_orientation';
 import type { ImageDecoder } from '../image_decoder';
 import { isFrameHeader, jpegSegments } from '../jpeg_segments';

@@ -5,7 +5,7 @@
 // full decode gives once turned upright and shrunk.
 import { decode, type CoefficientComponent } from 'jpeg-js';
 import type { RasterImage } from '../../raster_image';
-import { uint16BE } from '../bytes';
+import { uint16BE } from '../header_readers';
 import { readExifOrientation } from '../exif_orientation';
 import { BLUE_FROM_CB, GREEN_FROM_CB, GREEN_FROM_CR, inverseDct, RED_FROM_CR } from '../jpeg_decoder_arithmetic';
 import { isFrameHeader, jpegSegments } from '../jpeg_segments';

@@ -1,7 +1,7 @@
 // The text codec shim must run before fast-png loads: it builds its text decoders on load.
 import '../text_codec_shim';
 import { decode } from 'fast-png';
-import { hasAscii, startsWith, uint32BE } from '../bytes';
+import { hasAscii, startsWith, uint32BE } from '../header_readers';
 import { tiffOrientation } from '../exif_orientation';
 import type { ImageDecoder } from '../image_decoder';
 import { checkPngInflation } from './png_inflation';

@@ -2,7 +2,7 @@
 // data can inflate to a thousand times more (a 1 MB file of 1 × 1 pixel to a
 // gigabyte), and the PNG library keeps all it inflates. So the rows, and the
 // colour profile, are counted first, and refused past what the header allows.
-import { hasAscii, uint32BE } from '../bytes';
+import { hasAscii, uint32BE } from '../header_readers';
 import { checkInflatedLength } from './inflated_length';
 
 /** Room for the few bytes some writers leave after the last row. */

@@ -1,5 +1,5 @@
 import { initializeCanvas, readPsd } from 'ag-psd';
-import { hasAscii, uint16BE, uint32BE } from '../bytes';
+import { hasAscii, uint16BE, uint32BE } from '../header_readers';
 import type { ImageDecoder } from '../image_decoder';
 import { alphaByte, srgbByte } from './linear_light';
 

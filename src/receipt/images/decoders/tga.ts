@@ -1,5 +1,5 @@
 import TGA from 'tga-js';
-import { uint16LE } from '../bytes';
+import { uint16LE } from '../header_readers';
 import type { ImageDecoder } from '../image_decoder';
 import { looksLikeIco } from './ico';
 

@@ -1,5 +1,5 @@
 import * as UTIF from 'utif2';
-import { exactArrayBuffer, startsWith } from '../bytes';
+import { exactArrayBuffer, startsWith } from '../header_readers';
 import type { ImageDecoder } from '../image_decoder';
 import { firstImageDirectory } from './tiff_directory';
 import { checkTiffPieces } from './tiff_pieces';

@@ -4,7 +4,7 @@
 // loops, and an entry is read only when its values lie inside the file. Only
 // the first image is printed, so nothing else (sub-images, EXIF) is read.
 import type { IFD } from 'utif2';
-import { uint16BE, uint16LE, uint32BE, uint32LE } from '../bytes';
+import { uint16BE, uint16LE, uint32BE, uint32LE } from '../header_readers';
 
 /** More directories before the first image than any real file has. */
 const MAX_DIRECTORIES = 16;

@@ -4,7 +4,7 @@
 // hostile file makes those far larger than the picture; such files are
 // refused before the library sees them.
 import type { IFD } from 'utif2';
-import { uint16BE } from '../bytes';
+import { uint16BE } from '../header_readers';
 import { isFrameHeader, jpegSegments } from '../jpeg_segments';
 import { checkInflatedLength } from './inflated_length';
 

@@ -1,5 +1,5 @@
 import type { ReceiptEnvironment } from '../../environment';
-import { hasAscii, uint16LE, uint32LE } from '../bytes';
+import { hasAscii, uint16LE, uint32LE } from '../header_readers';
 import { tiffOrientation } from '../exif_orientation';
 import type { ImageDecoder, PixelSize } from '../image_decoder';
 

@@ -1,8 +1,8 @@
 // What the capture reads on each kind of receipt page, as data: the reads in
 // evaluation order with the slot each one fills, and the parameter order of the
 // kind's capture store. Shared by the app and the receipt command line.
-import { PAGE_KINDS, type PageKind } from '../../receipt/page_kinds';
-import type { SlotName } from '../../receipt/slots';
+import { PAGE_KINDS, type PageKind } from '../receipt/page_kinds';
+import type { SlotName } from '../receipt/slots';
 import type { CaptureRead } from './capture_expressions';
 
 export type CaptureStoreName = 'goSimpanan' | 'goPembiayaan' | 'goVirtual' | 'goLaporan' | 'goBerjangka';

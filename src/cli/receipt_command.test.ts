@@ -6,12 +6,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import '../images/text_codec_shim';
-import { fixture } from '../images/testing/fixture_images';
+import '../receipt/images/text_codec_shim';
+import { fixture } from '../receipt/images/testing/fixture_images';
 import { encode as encodePng } from 'fast-png';
 import jpeg from 'jpeg-js';
-import type { CaptureSlots } from '../slots';
-import { bytes, hex } from '../testing/bytes';
+import type { CaptureSlots } from '../receipt/slots';
+import { bytes, hex } from '../receipt/testing/expected_bytes';
 import { runAsProgram, runInProcess } from './testing/receipt_runs';
 
 jest.setTimeout(60_000);

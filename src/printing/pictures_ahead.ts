@@ -1,11 +1,11 @@
 // The pictures of the receipt page on screen, prepared while the officer looks
 // at it, so that a tap on Print finds them in the prepared-picture store. One
 // page's work at a time, a step at a time; a newer page drops the older work.
-import type { ReceiptOrder } from '../../receipt/dispatch';
-import type { ReceiptEnvironment } from '../../receipt/environment';
-import { prepareReceiptPictures, receiptPictures, type ReceiptPictures } from '../../receipt/layouts';
-import { layoutOf, type LayoutName } from '../../receipt/sessions';
-import { readerOf, type SlotReader } from '../../receipt/slots';
+import type { ReceiptOrder } from '../receipt/dispatch';
+import type { ReceiptEnvironment } from '../receipt/environment';
+import { prepareReceiptPictures, receiptPictures, type ReceiptPictures } from '../receipt/layouts';
+import { layoutOf, type LayoutName } from '../receipt/sessions';
+import { readerOf, type SlotReader } from '../receipt/slots';
 
 export interface PicturesAheadOptions {
   /** The environment the print composes in, so the work fills the same store. */

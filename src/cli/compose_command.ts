@@ -1,12 +1,12 @@
 // receipt compose --kind KIND --slots FILE.json [--platform android|ios] --out FILE.bin [--preview FILE.png]
 import { resolve } from 'node:path';
-import { dispatchReceipts } from '../dispatch';
-import { composeReceipt } from '../layouts';
-import { PAGE_KINDS, type PageKind } from '../page_kinds';
-import { renderReceipt } from '../preview/receipt_preview';
-import { receiptPng } from '../preview/receipt_png';
-import { layoutOf, type LayoutName } from '../sessions';
-import { readerOf, type CaptureSlots } from '../slots';
+import { dispatchReceipts } from '../receipt/dispatch';
+import { composeReceipt } from '../receipt/layouts';
+import { PAGE_KINDS, type PageKind } from '../receipt/page_kinds';
+import { renderReceipt } from '../receipt/preview/receipt_preview';
+import { receiptPng } from '../receipt/preview/receipt_png';
+import { layoutOf, type LayoutName } from '../receipt/sessions';
+import { readerOf, type CaptureSlots } from '../receipt/slots';
 import { UsageError, describeOptions, parseOptions } from './arguments';
 import type { Command } from './command';
 import { nodeReceiptEnvironment } from './node_environment';

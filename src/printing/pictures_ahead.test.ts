@@ -1,11 +1,11 @@
 import { encode as encodeJpeg } from 'jpeg-js';
-import type { ReceiptOrder } from '../../receipt/dispatch';
-import type { ReceiptEnvironment } from '../../receipt/environment';
-import { prepareReportImage, prepareTransactionImages } from '../../receipt/images/prepare_images';
-import { PreparedPictures } from '../../receipt/images/prepared_pictures';
-import { fixture } from '../../receipt/images/testing/fixture_images';
-import { readerOf, type CaptureSlots } from '../../receipt/slots';
-import { pictureOf, type Rgba } from '../../receipt/testing/images';
+import type { ReceiptOrder } from '../receipt/dispatch';
+import type { ReceiptEnvironment } from '../receipt/environment';
+import { prepareReportImage, prepareTransactionImages } from '../receipt/images/prepare_images';
+import { PreparedPictures } from '../receipt/images/prepared_pictures';
+import { fixture } from '../receipt/images/testing/fixture_images';
+import { readerOf, type CaptureSlots } from '../receipt/slots';
+import { pictureOf, type Rgba } from '../receipt/testing/images';
 import { PicturesAhead } from './pictures_ahead';
 
 const HEADER = 'http://127.0.0.1/kop.jpg';

@@ -2,8 +2,8 @@
 // what receipt capture prints, {"slots": {…}, "sessions": […]}; a missing or
 // null member is an absent slot.
 import { readFile } from 'node:fs/promises';
-import { shortText } from '../short_text';
-import { SLOT_NAMES, type CaptureSlots, type SlotName } from '../slots';
+import { shortText } from '../receipt/short_text';
+import { SLOT_NAMES, type CaptureSlots, type SlotName } from '../receipt/slots';
 
 const BYTE_ORDER_MARK = '\ufeff';
 

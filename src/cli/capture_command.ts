@@ -5,14 +5,14 @@
 // slots the session would hold and the print sessions its Print button would
 // start, as one JSON object.
 import type { Browser } from 'playwright-core';
-import { PageCaptureRunner, type BatchEvaluator, type CaptureLog } from '../../page/capture/page_capture';
-import { makeCaptureStores } from '../../page/capture/capture_stores';
-import { EVALUATION_TIMEOUT_MS } from '../../platform/web_view_types';
-import { PhoneSession } from '../../testing/phone_web_view/phone_session';
-import { receiptOrders, type PageReading } from '../dispatch';
-import { SLOT_NAMES, type CaptureSlots } from '../slots';
+import { makeCaptureStores } from '../capture/capture_stores';
+import { PageCaptureRunner, type BatchEvaluator, type CaptureLog } from '../capture/page_capture';
+import { launchChromium } from '../chromium/headless_chromium';
+import { PhoneSession } from '../chromium/phone_web_view/phone_session';
+import { EVALUATION_TIMEOUT_MS } from '../platform/web_view_types';
+import { receiptOrders, type PageReading } from '../receipt/dispatch';
+import { SLOT_NAMES, type CaptureSlots } from '../receipt/slots';
 import { describeOptions, parseOptions } from './arguments';
-import { launchChromium } from './chromium';
 import type { Command } from './command';
 
 const OPTIONS = { url: { required: true } } as const;

@@ -1,10 +1,10 @@
 // The page capture: after a page has loaded, read the receipt values of every
 // page kind whose marker the address holds and hand them to the kind's store.
-import { debugLog, developerLog } from '../../platform/log';
-import type { EvaluationOutcome } from '../../platform/web_view_types';
-import type { PageReading } from '../../receipt/dispatch';
-import type { PageKind } from '../../receipt/page_kinds';
-import type { CaptureSlots } from '../../receipt/slots';
+import { debugLog, developerLog } from '../platform/log';
+import type { EvaluationOutcome } from '../platform/web_view_types';
+import type { PageReading } from '../receipt/dispatch';
+import type { PageKind } from '../receipt/page_kinds';
+import type { CaptureSlots } from '../receipt/slots';
 import { captureExpression } from './capture_expressions';
 import type { CaptureStores } from './capture_stores';
 import { CAPTURE_TABLES, type CaptureTable } from './capture_tables';

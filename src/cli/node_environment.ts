@@ -1,6 +1,6 @@
 // Composing receipts under Node: Node's fetch and sharp for WebP.
-import type { ReceiptEnvironment, ReceiptPlatform } from '../environment';
-import { decodeWebpWithSharp } from '../images/node_webp';
+import type { ReceiptEnvironment, ReceiptPlatform } from '../receipt/environment';
+import { decodeWebpWithSharp } from './node_webp';
 
 export const nodeReceiptEnvironment = (platform: ReceiptPlatform): ReceiptEnvironment => ({
   platform,

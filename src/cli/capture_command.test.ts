@@ -4,7 +4,7 @@
 // receipt capture run as people run it, on pages served from 127.0.0.1.
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
-import { servePages, type PageServer } from '../../testing/page_server';
+import { servePages, type PageServer } from '../testing/page_server';
 
 jest.setTimeout(90_000);
 
@@ -83,8 +83,8 @@ const capture = (url: string): Promise<Run> =>
   new Promise((resolve) => {
     execFile(
       'npx',
-      ['tsx', 'src/receipt/cli/main.ts', 'capture', '--url', url],
-      { cwd: join(__dirname, '../../..') },
+      ['tsx', 'src/cli/receipt_program.ts', 'capture', '--url', url],
+      { cwd: join(__dirname, '../..') },
       (error, stdout, stderr) => resolve({ status: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
     );
   });

@@ -3,20 +3,25 @@
 // one printer. The pictures of a page that has been read are prepared before
 // the tap, and the Print button shows while a tap is being worked on.
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useDialog } from '../components/modal_dialog';
-import { debugLog } from '../platform/log';
-import { operatingSystem } from '../platform/operating_system';
-import { printerService, printingSupported } from '../platform/printer';
-import { decodeWebp } from '../platform/webp_decoder';
-import type { ReceiptOrder } from '../receipt/dispatch';
-import type { ReceiptEnvironment } from '../receipt/environment';
-import { composeReceipt } from '../receipt/layouts';
-import { PicturesAhead } from './printing/pictures_ahead';
-import { PrintActivity } from './printing/print_activity';
-import { printQueue } from './printing/print_queue';
-import { runPrintSession, type PrintDependencies, type PrintHost, type ShowOkDialog } from './printing/print_session';
+import { useDialog } from '../../components/modal_dialog';
+import { debugLog } from '../../platform/log';
+import { operatingSystem } from '../../platform/operating_system';
+import { printerService, printingSupported } from '../../platform/printer';
+import { decodeWebp } from '../../platform/webp_decoder';
+import { PicturesAhead } from '../../printing/pictures_ahead';
+import { PrintActivity } from '../../printing/print_activity';
+import { printQueue } from '../../printing/print_queue';
+import {
+  runPrintSession,
+  type PrintDependencies,
+  type PrintHost,
+  type ShowOkDialog,
+} from '../../printing/print_session';
+import type { ReceiptOrder } from '../../receipt/dispatch';
+import type { ReceiptEnvironment } from '../../receipt/environment';
+import { composeReceipt } from '../../receipt/layouts';
 
-export type { PrintHost } from './printing/print_session';
+export type { PrintHost } from '../../printing/print_session';
 
 const receiptEnvironment: ReceiptEnvironment = {
   platform: operatingSystem() === 'ios' ? 'ios' : 'android',

@@ -1,5 +1,5 @@
 // The receipt command: one subcommand per job; any failure is one line on standard error and exit 1.
-import { shortText } from '../short_text';
+import { shortText } from '../receipt/short_text';
 import { UsageError } from './arguments';
 import type { Command } from './command';
 import { captureCommand } from './capture_command';

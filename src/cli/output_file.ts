@@ -2,7 +2,7 @@
 // temporary file beside it, and only when all are written are they renamed;
 // when anything fails, none of them is left behind.
 import { rename, rm, writeFile } from 'node:fs/promises';
-import { shortText } from '../short_text';
+import { shortText } from '../receipt/short_text';
 
 export interface OutputFile {
   readonly path: string;

@@ -1,7 +1,7 @@
 // Options of a command-line subcommand: "--name value" or "--name=value", each at most once,
 // read by Node's own parser; what it allows beyond that is refused with our messages.
 import { parseArgs } from 'node:util';
-import { shortText } from '../short_text';
+import { shortText } from '../receipt/short_text';
 
 export class UsageError extends Error {
   constructor(message: string) {

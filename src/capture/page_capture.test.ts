@@ -1,8 +1,8 @@
-import * as log from '../../platform/log';
-import type { EvaluationOutcome } from '../../platform/web_view_types';
-import type { PageReading } from '../../receipt/dispatch';
-import type { PageKind } from '../../receipt/page_kinds';
-import type { CaptureSlots } from '../../receipt/slots';
+import * as log from '../platform/log';
+import type { EvaluationOutcome } from '../platform/web_view_types';
+import type { PageReading } from '../receipt/dispatch';
+import type { PageKind } from '../receipt/page_kinds';
+import type { CaptureSlots } from '../receipt/slots';
 import { captureExpression } from './capture_expressions';
 import { makeCaptureStores } from './capture_stores';
 import { capturePage, PAGE_LOAD_WAIT_MS, PageCaptureRunner, type BatchEvaluator } from './page_capture';

@@ -1,6 +1,6 @@
 // The capture stores goSimpanan … goBerjangka: each takes its page kind's values
 // in its parameter order and writes them into the slots, then asks for a redraw.
-import type { CaptureSlots } from '../../receipt/slots';
+import type { CaptureSlots } from '../receipt/slots';
 import { CAPTURE_TABLES, type CaptureStoreName, type CaptureTable } from './capture_tables';
 
 export type CaptureStore = (...values: unknown[]) => void;

@@ -1,11 +1,11 @@
 // One print session: the receipt of one layout, composed from the values read
 // from the page, to the first saved printer, the outcome in a dialog. The eleven
 // sessions differ only in their layout and the text of their success dialog.
-import type { DataBluetooth } from '../../models/bt_data';
-import type { PrinterService } from '../../platform/types';
-import type { ReceiptOrder } from '../../receipt/dispatch';
-import { layoutOf, SUCCESS_TEXT, type LayoutName } from '../../receipt/sessions';
-import { readerOf, type SlotReader } from '../../receipt/slots';
+import type { DataBluetooth } from '../models/bt_data';
+import type { PrinterService } from '../platform/types';
+import type { ReceiptOrder } from '../receipt/dispatch';
+import { layoutOf, SUCCESS_TEXT, type LayoutName } from '../receipt/sessions';
+import { readerOf, type SlotReader } from '../receipt/slots';
 
 /** What a print session needs from the web session screen. */
 export interface PrintHost {

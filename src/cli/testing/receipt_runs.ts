@@ -26,7 +26,7 @@ function capturing(kept: string[]): Write {
 
 /**
  * The command run in this process. What its libraries write to the console
- * counts as standard error, as when it runs as a program (see main.ts).
+ * counts as standard error, as when it runs as a program (see receipt_program.ts).
  */
 export async function runInProcess(args: readonly string[]): Promise<CommandRun> {
   const stdout: string[] = [];
@@ -47,9 +47,9 @@ export async function runInProcess(args: readonly string[]): Promise<CommandRun>
 
 /** The command run as `npm run receipt` runs it: a program of its own under tsx. */
 export function runAsProgram(args: readonly string[]): Promise<CommandRun> {
-  const root = join(__dirname, '../../../..');
+  const root = join(__dirname, '../../..');
   return new Promise((resolve) => {
-    execFile('npx', ['tsx', 'src/receipt/cli/main.ts', ...args], { cwd: root }, (error, stdout, stderr) =>
+    execFile('npx', ['tsx', 'src/cli/receipt_program.ts', ...args], { cwd: root }, (error, stdout, stderr) =>
       resolve({ status: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
     );
   });

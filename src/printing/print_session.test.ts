@@ -1,9 +1,9 @@
-import { DataBluetooth } from '../../models/bt_data';
-import type { PrinterService } from '../../platform/types';
-import type { ReceiptOrder } from '../../receipt/dispatch';
-import type { PageKind } from '../../receipt/page_kinds';
-import type { LayoutName, SessionName } from '../../receipt/sessions';
-import type { CaptureSlots } from '../../receipt/slots';
+import { DataBluetooth } from '../models/bt_data';
+import type { PrinterService } from '../platform/types';
+import type { ReceiptOrder } from '../receipt/dispatch';
+import type { PageKind } from '../receipt/page_kinds';
+import type { LayoutName, SessionName } from '../receipt/sessions';
+import type { CaptureSlots } from '../receipt/slots';
 import { printQueue } from './print_queue';
 import { runPrintSession, type PrintDependencies, type PrintHost } from './print_session';
 
