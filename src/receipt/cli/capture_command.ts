@@ -6,7 +6,7 @@
 // start, as one JSON object.
 import type { Browser } from 'playwright-core';
 import { PageCaptureRunner, type BatchEvaluator, type CaptureLog } from '../../page/capture/page_capture';
-import { makeCaptureStores } from '../../page/capture/capture_stores';
+import { makeCaptureStores, slotsTarget } from '../../page/capture/capture_stores';
 import { EVALUATION_TIMEOUT_MS } from '../../platform/web_view_types';
 import { PhoneSession } from '../../testing/phone_web_view/phone_session';
 import { receiptOrders, type PageReading } from '../dispatch';
@@ -82,7 +82,7 @@ async function captureAsPhone(
   const shownUrl = () => session.currentUrl() ?? 'null';
   const runner = new PageCaptureRunner({
     currentUrl: shownUrl,
-    stores: makeCaptureStores({ slots, redraw: () => undefined }),
+    stores: makeCaptureStores(slotsTarget(slots)),
     slots: () => slots,
     log: STDERR_LOG,
   });

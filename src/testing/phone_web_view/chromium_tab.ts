@@ -267,7 +267,7 @@ export class ChromiumTab {
     void this.cdp.send('Runtime.evaluate', { expression: script }).catch(() => undefined);
   }
 
-  private firstIndex(entries: ReadonlyArray<{ id: number }>): number {
+  private firstIndex(entries: readonly { id: number }[]): number {
     const index = entries.findIndex((entry) => entry.id === this.firstEntry);
     return index < 0 ? 0 : index;
   }

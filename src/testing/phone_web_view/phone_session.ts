@@ -11,14 +11,14 @@ import type { LibraryEvent, WebViewProps } from './library_events';
 import { PhoneWebView, type PhoneVariant } from './phone_web_view';
 
 export interface SessionRecord {
-  loadStarts: Array<string | undefined>;
-  loadStops: Array<string | undefined>;
-  history: Array<string | undefined>;
+  loadStarts: (string | undefined)[];
+  loadStops: (string | undefined)[];
+  history: (string | undefined)[];
   console: string[];
   pulls: number;
   /** Main-frame load errors, by description. */
   loadErrors: string[];
-  httpErrors: Array<{ status: number; reasonPhrase: string }>;
+  httpErrors: { status: number; reasonPhrase: string }[];
 }
 
 export interface PhoneSessionOptions {
