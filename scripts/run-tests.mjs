@@ -1,4 +1,5 @@
-// Type check, then Jest; closes with the line "N passed, N failed" that CI reads.
+// Lint, type check, then Jest; closes with the line "N passed, N failed" that CI
+// reads, in which a failed lint or type check counts as one failure each.
 // The browser suites need Chromium: where none is found it is installed first
 // when this machine allows it (root with apt-get), else the run stops at once.
 import { spawnSync } from 'node:child_process';
@@ -44,6 +45,7 @@ if (missing) {
   process.exit(1);
 }
 
+const lint = run('npm', ['run', '--silent', 'lint']);
 const tsc = run('npx', ['tsc', '--noEmit']);
 const dir = mkdtempSync(join(tmpdir(), 'tavir-jest-'));
 const out = join(dir, 'results.json');
@@ -59,9 +61,11 @@ try {
   failed += 1; // Jest produced no report: count the run itself as a failure
 }
 rmSync(dir, { recursive: true, force: true });
-if (tsc.status !== 0) {
-  console.error('type check failed');
+// Steps without counts of their own: each that fails is one failure.
+for (const [name, step] of Object.entries({ lint, 'type check': tsc })) {
+  if (step.status === 0) continue;
+  console.error(`${name} failed`);
   failed += 1;
 }
 console.log(`${passed} passed, ${failed} failed`);
-process.exit(tsc.status === 0 && jest.status === 0 && failed === 0 ? 0 : 1);
+process.exit(jest.status === 0 && failed === 0 ? 0 : 1);

@@ -1,11 +1,14 @@
 // The platform services the screens work with, in one context provided at the
 // app's root: the device's own in the app, fakes where a test hands them in.
 // A screen takes each platform service it needs from here.
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ComponentType, type ReactNode } from 'react';
 import type { UpdateChecker } from './page/home/update_gate';
 import { bluetoothDiscovery } from './platform/bluetooth_discovery';
 import { obtainPreferences } from './platform/preferences';
-import type { BluetoothDiscovery } from './platform/types';
+import { printerService, printingSupported } from './platform/printer';
+import type { BluetoothDiscovery, PrinterService } from './platform/types';
+import { WebViewHost } from './platform/web_view_host';
+import type { WebViewHostProps } from './platform/web_view_types';
 import { HttpService1 } from './service/http_service';
 import type { ObtainStore } from './service/stored_lists';
 
@@ -16,12 +19,21 @@ export interface AppServices {
   readonly createUpdateChecker: () => UpdateChecker;
   /** The Bluetooth discovery of the printer selection screen. */
   readonly discovery: BluetoothDiscovery;
+  /** The component that shows the web session's pages. */
+  readonly webViewHost: ComponentType<WebViewHostProps>;
+  /** The app's one printer connection. */
+  readonly printer: PrinterService;
+  /** False where this build cannot print: a tap on Print then does nothing. */
+  readonly printingSupported: () => boolean;
 }
 
 export const deviceServices: AppServices = {
   preferences: obtainPreferences,
   createUpdateChecker: () => new HttpService1(),
   discovery: bluetoothDiscovery,
+  webViewHost: WebViewHost,
+  printer: printerService,
+  printingSupported,
 };
 
 const ServicesContext = createContext<AppServices | undefined>(undefined);

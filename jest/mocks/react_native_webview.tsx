@@ -5,7 +5,17 @@
 // - in a test file that has called useChromiumWebViews, every WebView is the
 //   Chromium phone stand-in (src/chromium/phone_web_view/): it loads its source in
 //   a real page and reports as the library does on Android or on iOS.
-import { act, forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import {
+  act,
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import { View, type ViewProps } from 'react-native';
 import type { Browser } from 'playwright-core';
 import type { AndroidOptions } from '../../src/chromium/phone_web_view/android_web_view';
@@ -60,14 +70,23 @@ const PropKeepingWebView = forwardRef<Record<string, jest.Mock>, ViewProps>(func
   return <View testID="webview" {...props} {...{ commands }} />;
 });
 
+/** The props the stand-in was last drawn with: its events between two drawings go to their handlers. */
+class DrawnProps {
+  constructor(private props: WebViewProps) {}
+  readonly current = () => this.props;
+  redrawn(props: WebViewProps): void {
+    this.props = props;
+  }
+}
+
 const ChromiumWebView = forwardRef<object, ViewProps & WebViewProps & { setup: ChromiumSetup }>(function WebView(
   { setup, ...props },
   ref,
 ) {
-  const latest = useRef(props);
-  latest.current = props;
+  const [drawn] = useState(() => new DrawnProps(props));
+  useLayoutEffect(() => drawn.redrawn(props));
   const [view] = useState(() => {
-    const made = new PhoneWebView(setup.browser, setup.variant, () => latest.current, {
+    const made = new PhoneWebView(setup.browser, setup.variant, drawn.current, {
       android: setup.android,
       deliver: inAct,
     });

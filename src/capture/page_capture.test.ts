@@ -4,7 +4,7 @@ import type { PageReading } from '../receipt/dispatch';
 import type { PageKind } from '../receipt/page_kinds';
 import type { CaptureSlots } from '../receipt/slots';
 import { captureExpression } from './capture_expressions';
-import { makeCaptureStores } from './capture_stores';
+import { makeCaptureStores, slotsTarget } from './capture_stores';
 import { capturePage, PAGE_LOAD_WAIT_MS, PageCaptureRunner, type BatchEvaluator } from './page_capture';
 
 const text = (className: string) => captureExpression({ form: 'text', className });
@@ -26,13 +26,12 @@ function fakePage(values: Record<string, unknown>) {
 
 function screen(url: string, slots: CaptureSlots = {}) {
   const state = { url, slots, redraws: 0, shown: true };
-  const stores = makeCaptureStores({
-    slots,
-    redraw: () => {
+  const stores = makeCaptureStores(
+    slotsTarget(slots, () => {
       if (!state.shown) throw new Error('the screen is no longer shown');
       state.redraws++;
-    },
-  });
+    }),
+  );
   return { state, site: { currentUrl: () => state.url, stores, slots: () => slots } };
 }
 

@@ -1,10 +1,9 @@
 /**
  * @jest-environment node
  */
-// receipt capture run as people run it, on pages served from 127.0.0.1.
-import { execFile } from 'node:child_process';
-import { join } from 'node:path';
+// receipt capture, run in the test's own process, on pages served from 127.0.0.1.
 import { servePages, type PageServer } from '../testing/page_server';
+import { runInProcess } from './testing/receipt_runs';
 
 jest.setTimeout(90_000);
 
@@ -73,21 +72,7 @@ Array.prototype.push = function () { throw new Error('no push here'); };`),
 });
 afterAll(() => site?.close());
 
-interface Run {
-  status: number;
-  stdout: string;
-  stderr: string;
-}
-
-const capture = (url: string): Promise<Run> =>
-  new Promise((resolve) => {
-    execFile(
-      'npx',
-      ['tsx', 'src/cli/receipt_program.ts', 'capture', '--url', url],
-      { cwd: join(__dirname, '../..') },
-      (error, stdout, stderr) => resolve({ status: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
-    );
-  });
+const capture = (url: string) => runInProcess(['capture', '--url', url]);
 
 const none = (...names: string[]) => Object.fromEntries(names.map((name) => [name, null]));
 

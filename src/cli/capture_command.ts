@@ -5,7 +5,7 @@
 // slots the session would hold and the print sessions its Print button would
 // start, as one JSON object.
 import type { Browser } from 'playwright-core';
-import { makeCaptureStores } from '../capture/capture_stores';
+import { makeCaptureStores, slotsTarget } from '../capture/capture_stores';
 import { PageCaptureRunner, type BatchEvaluator, type CaptureLog } from '../capture/page_capture';
 import { launchChromium } from '../chromium/headless_chromium';
 import { PhoneSession } from '../chromium/phone_web_view/phone_session';
@@ -82,7 +82,7 @@ async function captureAsPhone(
   const shownUrl = () => session.currentUrl() ?? 'null';
   const runner = new PageCaptureRunner({
     currentUrl: shownUrl,
-    stores: makeCaptureStores({ slots, redraw: () => undefined }),
+    stores: makeCaptureStores(slotsTarget(slots)),
     slots: () => slots,
     log: STDERR_LOG,
   });

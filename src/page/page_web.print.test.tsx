@@ -13,6 +13,7 @@ import { encode as encodePng } from 'fast-png';
 import { AppProviders } from '../components/app_providers';
 import type { RootStackParamList } from '../navigation';
 import * as log from '../platform/log';
+import type { PrinterService } from '../platform/types';
 import { EVALUATION_TIMEOUT_MS } from '../platform/web_view_types';
 import { composeReceipt } from '../receipt/layouts';
 import { readerOf, type CaptureSlots } from '../receipt/slots';
@@ -24,17 +25,15 @@ import { PAGE_LOAD_WAIT_MS } from '../capture/page_capture';
 import { PWebHome } from './page_web';
 import { bridgeMessageText, keyOfScript, requestOfScript } from '../testing/bridge_messages';
 
-const mockPrinted: Uint8Array[] = [];
-const mockCalls: string[] = [];
-jest.mock('../platform/printer', () => ({
-  printingSupported: () => true,
-  printerService: {
-    connect: async (address: string) => (mockCalls.push(`connect ${address}`), true),
-    isConnected: async () => (mockCalls.push('status'), true),
-    write: async (receipt: Uint8Array) => (mockPrinted.push(receipt.slice()), true),
-    disconnect: async () => (mockCalls.push('disconnect'), true),
-  },
-}));
+/** The receipts written to the printer, and the printer's other calls, in order. */
+const printed: Uint8Array[] = [];
+const calls: string[] = [];
+const printer: PrinterService = {
+  connect: async (address) => (calls.push(`connect ${address}`), true),
+  isConnected: async () => (calls.push('status'), true),
+  write: async (receipt) => (printed.push(receipt.slice()), true),
+  disconnect: async () => (calls.push('disconnect'), true),
+};
 jest.mock('./no_internet_listener', () => ({ useNoInternetListener: () => undefined }));
 
 const MAC = '66:22:E2:4C:3B:01';
@@ -108,7 +107,7 @@ function instalment(name: string, principal: string, profitShare: string, scr: s
 async function openSession(startUrl: string) {
   await AsyncStorage.setItem('myData', JSON.stringify([JSON.stringify({ name: 'RPP02N', mac: MAC })]));
   render(
-    <AppProviders>
+    <AppProviders services={{ printer, printingSupported: () => true }}>
       <NavigationContainer initialState={{ index: 0, routes: [{ name: 'PWebHome', params: { startUrl } }] }}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="PWebHome" component={PWebHome} />
@@ -142,8 +141,8 @@ const env = { platform: 'ios' as const, fetch };
 
 beforeEach(async () => {
   requested = [];
-  mockPrinted.length = 0;
-  mockCalls.length = 0;
+  printed.length = 0;
+  calls.length = 0;
   jest.spyOn(log, 'debugLog').mockImplementation(() => undefined);
   await AsyncStorage.clear();
 });
@@ -180,9 +179,9 @@ it('prints the instalment receipt without the zero interest row, chosen from the
   expect(await dialogText('Berhasil Print Pembayaran Angsuran')).toBeTruthy();
   expect(screen.getByText('Berhasil Print')).toBeTruthy();
 
-  expect(mockCalls).toEqual([`connect ${MAC}`, 'status']);
-  expect(mockPrinted).toHaveLength(1);
-  const [receipt] = mockPrinted;
+  expect(calls).toEqual([`connect ${MAC}`, 'status']);
+  expect(printed).toHaveLength(1);
+  const [receipt] = printed;
   expect([...receipt.subarray(0, 3)]).toEqual(bytes('1B 74 10'));
   expect(contains(receipt, labelRow('BYR POKOK', '250.000'))).toBe(true);
   expect(contains(receipt, labelRow('BYR. S.CR', '5.000'))).toBe(true);
@@ -191,7 +190,7 @@ it('prints the instalment receipt without the zero interest row, chosen from the
 
   fireEvent.press(screen.getByTestId('dialog-ok'));
   await act(async () => undefined);
-  expect(mockCalls).toEqual([`connect ${MAC}`, 'status', 'disconnect']);
+  expect(calls).toEqual([`connect ${MAC}`, 'status', 'disconnect']);
   expect(screen.queryByText('Berhasil Print')).toBeNull();
 });
 
@@ -205,10 +204,10 @@ describe('a tap while the page on screen is still being read', () => {
     loadPage(pageUrl('2'));
     press();
     await act(async () => undefined);
-    expect(mockCalls).toEqual([]);
+    expect(calls).toEqual([]);
     await act(async () => answerCapture(pageUrl('2'), instalmentPage(next)));
     await dialogText('Berhasil Print Pembayaran Angsuran');
-    expect(mockPrinted).toEqual([await composeReceipt('cetakSimpan1Full', readerOf(next), env)]);
+    expect(printed).toEqual([await composeReceipt('cetakSimpan1Full', readerOf(next), env)]);
     await closeDialog();
   });
 
@@ -221,7 +220,7 @@ describe('a tap while the page on screen is still being read', () => {
     loadPage(pageUrl('3'));
     answerCapture(pageUrl('3'), instalmentPage(newest));
     await dialogText('Berhasil Print Pembayaran Angsuran');
-    expect(mockPrinted).toEqual([await composeReceipt('cetakSimpan1NullBahasNullScr', readerOf(newest), env)]);
+    expect(printed).toEqual([await composeReceipt('cetakSimpan1NullBahasNullScr', readerOf(newest), env)]);
     await closeDialog();
   });
 });
@@ -242,12 +241,12 @@ describe('a page whose values cannot be read, after one that was read in full', 
     await noValues(pageUrl('2'));
     expect(await dialogText('Data struk tidak terbaca')).toBeTruthy();
     expect(screen.getByText('Gagal Print')).toBeTruthy();
-    expect(mockCalls).toEqual([]);
+    expect(calls).toEqual([]);
     fireEvent.press(screen.getByTestId('dialog-ok'));
     await act(async () => undefined);
     expect(screen.queryByText('Gagal Print')).toBeNull();
-    expect(mockCalls).toEqual(['disconnect']);
-    expect(mockPrinted).toEqual([]);
+    expect(calls).toEqual(['disconnect']);
+    expect(printed).toEqual([]);
   });
 });
 
@@ -259,8 +258,8 @@ describe('a page whose load does not end in a load stop, after one that was read
     expect(await dialogText('Data struk tidak terbaca')).toBeTruthy();
     expect(screen.getByText('Gagal Print')).toBeTruthy();
     await closeDialog();
-    expect(mockCalls).toEqual(['disconnect']);
-    expect(mockPrinted).toEqual([]);
+    expect(calls).toEqual(['disconnect']);
+    expect(printed).toEqual([]);
   }
 
   it.each<[string, 'ios' | 'android', () => void]>([
@@ -340,12 +339,12 @@ describe('the pictures of a page that has been read', () => {
     await openSession(pageUrl('1'));
     await loadAndCapture(pageUrl('1'), slots);
     await waitFor(() => expect(requested).toEqual(['/kop.png', '/kaki.png']));
-    expect(mockCalls).toEqual([]);
+    expect(calls).toEqual([]);
 
     press();
     await dialogText('Berhasil Print Pembayaran Angsuran');
     expect(requested).toEqual(['/kop.png', '/kaki.png', '/kop.png', '/kaki.png']);
-    expect(mockPrinted).toEqual([await composeReceipt('cetakSimpan1Full', readerOf(slots), env)]);
+    expect(printed).toEqual([await composeReceipt('cetakSimpan1Full', readerOf(slots), env)]);
     await closeDialog();
   });
 
@@ -361,8 +360,8 @@ describe('the pictures of a page that has been read', () => {
     press();
     const failure = /^Receipt cetakSimpan1Full could not be composed: .*footer image: HTTP 404/;
     await waitFor(() => expect(log.debugLog).toHaveBeenCalledWith(expect.stringMatching(failure)));
-    expect(mockCalls).toEqual([`connect ${MAC}`, 'status']);
-    expect(mockPrinted).toEqual([]);
+    expect(calls).toEqual([`connect ${MAC}`, 'status']);
+    expect(printed).toEqual([]);
     await waitFor(() => expect(screen.queryByTestId('print-progress')).toBeNull());
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
@@ -391,7 +390,7 @@ describe('the Print button', () => {
     await dialogText('Berhasil Print Pembayaran Angsuran');
     expect(icon()).toBeBusy();
     await closeDialog();
-    expect(mockPrinted).toHaveLength(2);
+    expect(printed).toHaveLength(2);
     expect(screen.queryByTestId('print-progress')).toBeNull();
     expect(icon()).not.toBeBusy();
   });

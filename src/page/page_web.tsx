@@ -5,13 +5,12 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useAppServices } from '../app_services';
 import { useMessageBar } from '../components/message_bar';
 import { config } from '../config';
 import type { DataBluetooth } from '../models/bt_data';
 import type { ScreenProps } from '../navigation';
 import { debugLog } from '../platform/log';
-import { obtainPreferences } from '../platform/preferences';
-import { WebViewHost } from '../platform/web_view_host';
 import type { WebHttpError, WebLoadError, WebViewController } from '../platform/web_view_types';
 import { receiptOrders, type PageReading } from '../receipt/dispatch';
 import { isReceiptPage } from '../receipt/page_kinds';
@@ -20,92 +19,92 @@ import { readFromSpBt } from '../service/stored_lists';
 import { makeCaptureStores } from '../capture/capture_stores';
 import { PageCaptureRunner } from '../capture/page_capture';
 import { useNoInternetListener } from './no_internet_listener';
-import { usePrintSessions, type PrintHost } from './web/use_print_sessions';
+import { useScreenState } from './use_screen_state';
 import { backPressAction } from './web/history_back_press';
+import { usePrintSessions, type PrintHost } from './web/use_print_sessions';
 import { errorPageHtml } from './web/error_page';
 import { loadErrorAction } from './web/load_error';
 import { PrintButton } from './web/print_button';
 import { ProgressLayer } from './web/progress_layer';
 import { TitleBar } from './web/title_bar';
+import { useShown } from './web/use_shown';
 import { EXIT_LINE, EXIT_MESSAGE, httpErrorText, OPENING_LINE } from './web/web_texts';
 import { webSettings } from './web/web_settings';
 
 const PERMISSION_HOSTS = [config.primary.hostname, config.secondary.hostname];
 
-/** The screen's state, kept in plain fields; every change is followed by a redraw. */
+/** The screen's own state: every change is one step that redraws, unless it says otherwise. */
 interface WebHomeState {
-  printerName: string;
-  printerMac: string;
-  savedPrinters: readonly DataBluetooth[];
-  webController?: WebViewController;
-  currentUrl: string;
-  progress: number;
-  slots: CaptureSlots;
+  readonly printerName: string;
+  readonly printerMac: string;
+  readonly savedPrinters: readonly DataBluetooth[];
+  readonly webController?: WebViewController;
+  readonly currentUrl: string;
+  readonly progress: number;
+  readonly slots: Readonly<CaptureSlots>;
 }
+
+const INITIAL: Omit<WebHomeState, 'currentUrl'> = {
+  printerName: '',
+  printerMac: '',
+  savedPrinters: [],
+  progress: 0,
+  slots: {},
+};
 
 export function PWebHome({ navigation, route }: ScreenProps<'PWebHome'>) {
   const { startUrl } = route.params;
+  const { webViewHost: WebViewHost, preferences } = useAppServices();
   const showMessage = useMessageBar();
-  const [, setDrawCount] = useState(0);
-  const shown = useRef(true);
+  const [state, change, read] = useScreenState<WebHomeState>({ ...INITIAL, currentUrl: startUrl });
+  const shown = useShown();
   const closing = useRef(false);
   const awaitingPrinterScreen = useRef(false);
-  const state = useRef<WebHomeState>({
-    printerName: '',
-    printerMac: '',
-    savedPrinters: [],
-    currentUrl: startUrl,
-    progress: 0,
-    slots: {},
-  }).current;
 
-  /** A redraw of a screen that is no longer shown is refused. */
-  const redraw = useCallback(() => {
-    if (shown.current) setDrawCount((count) => count + 1);
-  }, []);
+  /** A change that redraws; refused once the screen is no longer shown. */
+  const redraw = useCallback(
+    (patch?: Partial<WebHomeState>) => {
+      if (shown()) change(patch);
+    },
+    [shown, change],
+  );
 
-  const capture = useMemo(() => {
+  // The capture stores write the slots and redraw; a screen that is gone refuses
+  // the redraw with an error, which the capture reports to the developer log.
+  const [capture] = useState(() => {
     const stores = makeCaptureStores({
-      slots: state.slots,
+      write: (slot, value) => change({ slots: { ...read().slots, [slot]: value } }, { redraw: false }),
       redraw: () => {
-        if (!shown.current) throw new Error('PWebHome is no longer shown');
-        setDrawCount((count) => count + 1);
+        if (!shown()) throw new Error('PWebHome is no longer shown');
+        change();
       },
     });
-    return new PageCaptureRunner({ currentUrl: () => state.currentUrl, stores, slots: () => state.slots });
-  }, [state]);
+    return new PageCaptureRunner({ currentUrl: () => read().currentUrl, stores, slots: () => read().slots });
+  });
 
   const printHost = useMemo<PrintHost>(
     () => ({
-      savedPrinters: () => state.savedPrinters,
-      setPrinter: (name, mac) => {
-        state.printerName = name;
-        state.printerMac = mac;
-      },
-      printer: () => ({ name: state.printerName, mac: state.printerMac }),
-      redraw,
+      savedPrinters: () => read().savedPrinters,
+      setPrinter: (printerName, printerMac) => change({ printerName, printerMac }, { redraw: false }),
+      printer: () => ({ name: read().printerName, mac: read().printerMac }),
+      redraw: () => redraw(),
     }),
-    [state, redraw],
+    [read, change, redraw],
   );
   const sessions = usePrintSessions(printHost);
 
   const getSpBt = useCallback(() => {
-    void readFromSpBt(obtainPreferences).then((printers) => {
-      if (printers === undefined || !shown.current) return;
-      state.savedPrinters = printers;
-      redraw();
+    void readFromSpBt(preferences).then((printers) => {
+      if (printers !== undefined) redraw({ savedPrinters: printers });
     });
-  }, [state, redraw]);
+  }, [preferences, redraw]);
 
   // Opening; closing releases the web view.
   useEffect(() => {
     debugLog(OPENING_LINE);
     getSpBt();
-    return () => {
-      shown.current = false;
-      state.webController?.release();
-    };
-  }, [state, getSpBt]);
+    return () => read().webController?.release();
+  }, [getSpBt, read]);
 
   useNoInternetListener({ startUrl, navigation });
 
@@ -130,9 +129,9 @@ export function PWebHome({ navigation, route }: ScreenProps<'PWebHome'>) {
   };
 
   const onBackPress = useCallback(() => {
-    const controller = state.webController;
-    if (backPressAction(state.currentUrl, controller?.canGoBack() ?? false) === 'goBack') controller?.goBack();
-  }, [state]);
+    const { webController, currentUrl } = read();
+    if (backPressAction(currentUrl, webController?.canGoBack() ?? false) === 'goBack') webController?.goBack();
+  }, [read]);
 
   useFocusEffect(
     useCallback(() => {
@@ -156,34 +155,28 @@ export function PWebHome({ navigation, route }: ScreenProps<'PWebHome'>) {
     [navigation, onBackPress],
   );
 
-  const endRefreshing = () => state.webController?.endRefreshing();
+  const endRefreshing = () => read().webController?.endRefreshing();
 
-  const setCurrentUrl = (url: string | undefined) => {
-    if (!shown.current) return;
-    state.currentUrl = url ?? 'null';
-    redraw();
-  };
+  const setCurrentUrl = (url: string | undefined) => redraw({ currentUrl: url ?? 'null' });
 
   const onLoadStop = (url: string | undefined) => {
     endRefreshing();
     setCurrentUrl(url);
-    const controller = state.webController;
-    if (controller && shown.current)
+    const controller = read().webController;
+    if (controller && shown())
       void capture.start((expressions) => controller.evaluateAll(expressions)).then(prepareAhead);
   };
 
   const onProgress = (percent: number) => {
     if (percent === 100) endRefreshing();
-    if (!shown.current) return;
-    state.progress = percent / 100;
-    redraw();
+    redraw({ progress: percent / 100 });
   };
 
   const onLoadError = async (error: WebLoadError) => {
     endRefreshing();
     // the page whose load failed gives no receipt: a print says so rather than wait or print earlier values
     if (error.isMainFrame) capture.loadFailed();
-    const controller = state.webController;
+    const controller = read().webController;
     switch (loadErrorAction(error, controller?.canGoBack() ?? false)) {
       case 'goBack':
         controller?.goBack();
@@ -206,11 +199,11 @@ export function PWebHome({ navigation, route }: ScreenProps<'PWebHome'>) {
   const onConsoleMessage = (text: string) => {
     if (text !== EXIT_MESSAGE) return;
     debugLog(EXIT_LINE);
-    if (!shown.current) return;
+    if (!shown()) return;
     endRefreshing();
     redraw();
     setTimeout(() => {
-      if (closing.current || !shown.current) return;
+      if (closing.current || !shown()) return;
       closing.current = true;
       navigation.goBack();
     }, 0);
@@ -218,7 +211,7 @@ export function PWebHome({ navigation, route }: ScreenProps<'PWebHome'>) {
 
   /** Android reloads; iOS loads a request for the address shown; elsewhere nothing happens. */
   const onPullToRefresh = () => {
-    const controller = state.webController;
+    const controller = read().webController;
     if (Platform.OS === 'android') {
       controller?.reload();
     } else if (Platform.OS === 'ios') {
@@ -229,14 +222,12 @@ export function PWebHome({ navigation, route }: ScreenProps<'PWebHome'>) {
 
   /** A page that has been read gets its receipt pictures ready before the tap. */
   const prepareAhead = (reading: PageReading | undefined) => {
-    if (reading && shown.current) sessions.prepareAhead(receiptOrders(state.currentUrl, reading));
+    if (reading && shown()) sessions.prepareAhead(receiptOrders(read().currentUrl, reading));
   };
 
   /** A receipt carries the values of the page on screen: a tap waits until that page has been read. */
   const print = () => {
-    sessions.print(
-      capture.reading().then((reading) => (shown.current ? receiptOrders(state.currentUrl, reading) : [])),
-    );
+    sessions.print(capture.reading().then((reading) => (shown() ? receiptOrders(read().currentUrl, reading) : [])));
   };
 
   const getWeb = () => (
@@ -245,9 +236,7 @@ export function PWebHome({ navigation, route }: ScreenProps<'PWebHome'>) {
         initialUrl={startUrl}
         settings={webSettings}
         permissionHosts={PERMISSION_HOSTS}
-        onCreated={(controller) => {
-          state.webController = controller;
-        }}
+        onCreated={(webController) => change({ webController }, { redraw: false })}
         onLoadStart={(url) => {
           capture.cancel();
           sessions.dropAhead();

@@ -5,8 +5,9 @@
 // messages to believe, the iOS media-capture setting for permissions (Android
 // applies the same rule natively, see patches/), and one pull-to-refresh on
 // both systems: the page script detects the pull and the host draws the
-// indicator until the screen ends it.
-import { useEffect, useMemo, useRef, useState } from 'react';
+// indicator until the screen ends it. What the host keeps for the life of the
+// web view is in web_view/phone_host_session.ts.
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
@@ -19,10 +20,9 @@ import type {
   WebViewSource,
 } from 'react-native-webview/lib/WebViewTypes';
 import { navigationDecision } from './web_view/navigation_policy';
-import { offlineGamePieces } from './web_view/offline_game';
 import { mediaCaptureGrantType } from './web_view/permission_policy';
-import { PhoneBridge } from './web_view/phone_bridge';
-import type { WebViewController, WebViewHostProps } from './web_view_types';
+import { PhoneHostSession } from './web_view/phone_host_session';
+import type { WebViewHostProps } from './web_view_types';
 import { PullIndicator } from './web_view/pull_indicator';
 
 /** The error code of a load that iOS cancelled (NSURLErrorCancelled). */
@@ -32,104 +32,38 @@ const ALWAYS_ALLOWED = ['*'];
 
 export function WebViewHost(props: WebViewHostProps) {
   const { initialUrl, settings, permissionHosts } = props;
-  const handlers = useRef(props);
-  handlers.current = props;
-
-  const webView = useRef<WebView>(null);
   const [source, setSource] = useState<WebViewSource>(() => ({ uri: initialUrl }));
-  const lastSource = useRef(source);
   const [pageUrl, setPageUrl] = useState<string | undefined>(initialUrl);
   const [refreshing, setRefreshing] = useState(false);
-  const released = useRef(false);
-
-  const phone = useMemo(
+  const [session] = useState(
     () =>
-      new PhoneBridge(
-        Platform.OS === 'ios' ? 'ios' : 'android',
-        initialUrl,
-        (script) => {
-          if (!webView.current) throw new Error('the web view is not there');
-          webView.current.injectJavaScript(script);
-        },
-        {
-          loadStart: (url) => {
-            setPageUrl(url);
-            handlers.current.onLoadStart(url);
-          },
-          loadStop: (url) => {
-            setPageUrl(url);
-            handlers.current.onLoadStop(url);
-          },
-          historyUpdate: (url) => {
-            setPageUrl(url);
-            handlers.current.onHistoryUpdate(url, false);
-          },
-          consoleMessage: (text) => handlers.current.onConsoleMessage(text),
-          pull: () => {
-            if (released.current || !handlers.current.settings.pullToRefreshEnabled) return;
-            setRefreshing(true);
-            handlers.current.onPullToRefresh();
-          },
-        },
-      ),
-    // the web view is made once, with the first address
-    [],
+      new PhoneHostSession(Platform.OS === 'ios' ? 'ios' : 'android', props, {
+        showSource: setSource,
+        showPageUrl: setPageUrl,
+        showRefreshing: setRefreshing,
+      }),
   );
+  const { phone } = session;
 
-  const controller = useMemo<WebViewController>(() => {
-    const live = () => !released.current;
-    const show = (next: WebViewSource) => {
-      lastSource.current = next;
-      setSource(next);
-    };
-    return {
-      reload: () => live() && webView.current?.reload(),
-      currentUrl: () => phone.navigation.url,
-      loadUrl: (url) => {
-        if (!live()) return;
-        const last = lastSource.current;
-        // Neither web view loads a source for the address it shows, and an equal
-        // source is no change at all: there the page itself goes to the address.
-        if (url === phone.navigation.url || ('uri' in last && last.uri === url)) {
-          webView.current?.injectJavaScript(`location.assign(${JSON.stringify(url)});\ntrue;`);
-        } else {
-          show({ uri: url });
-        }
-      },
-      goBack: () => live() && webView.current?.goBack(),
-      canGoBack: () => phone.navigation.canGoBack,
-      loadHtml: (html, baseUrl) => live() && show({ html, baseUrl }),
-      evaluate: (expression) => phone.evaluations.evaluate(expression),
-      evaluateAll: (expressions) => phone.evaluations.evaluateAll(expressions),
-      endRefreshing: () => live() && setRefreshing(false),
-      errorPagePieces: offlineGamePieces,
-      release: () => {
-        released.current = true;
-        phone.evaluations.release();
-      },
-    };
-  }, [phone]);
+  useLayoutEffect(() => session.listen(props));
 
   useEffect(() => {
-    handlers.current.onCreated(controller);
-    return () => phone.evaluations.release();
-  }, [phone, controller]);
+    session.created();
+    return () => session.unmounted();
+  }, [session]);
 
-  const injected = useMemo(
-    () => phone.pageScript(settings.pullToRefreshEnabled),
-    [phone, settings.pullToRefreshEnabled],
-  );
+  const attach = useCallback((view: WebView | null) => session.attach(view), [session]);
 
   const onLoadProgress = ({ nativeEvent }: WebViewProgressEvent) => {
     phone.navigation.observe(nativeEvent);
-    handlers.current.onProgress(Math.round(nativeEvent.progress * 100));
+    props.onProgress(Math.round(nativeEvent.progress * 100));
   };
 
   const loadError = (event: WebViewErrorEvent, isMainFrame: boolean) => {
     event.preventDefault(); // never the library's own error view
     const { nativeEvent } = event;
     phone.navigation.observe(nativeEvent);
-    handlers.current.onLoadError({
+    props.onLoadError({
       url: nativeEvent.url,
       isMainFrame,
       description: nativeEvent.description,
@@ -139,7 +73,7 @@ export function WebViewHost(props: WebViewHostProps) {
   };
 
   const onHttpError = ({ nativeEvent }: WebViewHttpErrorEvent) => {
-    handlers.current.onHttpError({
+    props.onHttpError({
       url: nativeEvent.url,
       isMainFrame: true, // the library reports main-frame answers only
       status: nativeEvent.statusCode,
@@ -149,10 +83,11 @@ export function WebViewHost(props: WebViewHostProps) {
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => navigationDecision(request.url) === 'allow';
 
+  const injected = phone.pageScript(settings.pullToRefreshEnabled);
   return (
     <View style={styles.fill}>
       <WebView
-        ref={webView}
+        ref={attach}
         source={source}
         style={styles.fill}
         originWhitelist={ALWAYS_ALLOWED}

@@ -6,7 +6,7 @@
 // page script on pages that change their globals or forbid eval.
 import type { Browser } from 'playwright-core';
 import { captureExpression } from '../capture/capture_expressions';
-import { makeCaptureStores } from '../capture/capture_stores';
+import { makeCaptureStores, slotsTarget } from '../capture/capture_stores';
 import { CAPTURE_TABLES } from '../capture/capture_tables';
 import { capturePage } from '../capture/page_capture';
 import { errorPageHtml } from '../page/web/error_page';
@@ -372,7 +372,7 @@ describe('the page script', () => {
       await host.waitForEvent('loadStop', { url });
       const slots: CaptureSlots = {};
       const failures: string[] = [];
-      const stores = makeCaptureStores({ slots, redraw: () => undefined });
+      const stores = makeCaptureStores(slotsTarget(slots));
       const log = {
         debug: (line: string) => void failures.push(line),
         developer: (type: string, message: string) => void failures.push(`${type}: ${message}`),

@@ -3,10 +3,10 @@
 // one printer. The pictures of a page that has been read are prepared before
 // the tap, and the Print button shows while a tap is being worked on.
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useAppServices } from '../../app_services';
 import { useDialog } from '../../components/modal_dialog';
 import { debugLog } from '../../platform/log';
 import { operatingSystem } from '../../platform/operating_system';
-import { printerService, printingSupported } from '../../platform/printer';
 import { decodeWebp } from '../../platform/webp_decoder';
 import { PicturesAhead } from '../../printing/pictures_ahead';
 import { PrintActivity } from '../../printing/print_activity';
@@ -45,6 +45,7 @@ export interface PrintSessions {
 
 export function usePrintSessions(host: PrintHost): PrintSessions {
   const showDialog = useDialog();
+  const { printer, printingSupported } = useAppServices();
   // Sessions wait in the queue: each one starts with the screen's newest host.
   const latestHost = useRef(host);
   useLayoutEffect(() => {
@@ -63,7 +64,7 @@ export function usePrintSessions(host: PrintHost): PrintSessions {
           buttons: [{ label: 'OK', testID: 'dialog-ok', onPress: (close) => onOk(() => close(true)) }],
         });
       const deps: PrintDependencies = {
-        printer: printerService,
+        printer,
         printingSupported,
         compose: async (layout, readSlot) => {
           await ahead.ready(layout, readSlot);
@@ -74,7 +75,7 @@ export function usePrintSessions(host: PrintHost): PrintSessions {
       };
       return queue(() => runPrintSession(order, latestHost.current, deps));
     },
-    [showDialog, ahead],
+    [showDialog, ahead, printer, printingSupported],
   );
 
   const print = useCallback(
@@ -86,7 +87,7 @@ export function usePrintSessions(host: PrintHost): PrintSessions {
     (orders: readonly ReceiptOrder[]) => {
       if (printingSupported()) ahead.start(orders);
     },
-    [ahead],
+    [ahead, printingSupported],
   );
   const dropAhead = useCallback(() => ahead.drop(), [ahead]);
 

@@ -89,7 +89,7 @@ afterAll(async () => {
 const pageTexts = (session: PhoneSession) =>
   session.record.console.filter((text) => !/Content Security Policy|^Failed to load/.test(text));
 
-const VARIANTS: Array<[string, PhoneVariant, { webMessageListener: boolean }?]> = [
+const VARIANTS: [string, PhoneVariant, { webMessageListener: boolean }?][] = [
   ['Android', 'android'],
   ['Android without the web-message listener', 'android', { webMessageListener: false }],
   ['iOS', 'ios'],
