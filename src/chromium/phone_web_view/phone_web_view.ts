@@ -114,8 +114,10 @@ export class PhoneWebView {
     await this.tab?.settled();
   }
 
+  /** Destroys the web view: from now on nothing reaches the props, and the tab closes. */
   async close(): Promise<void> {
     this.closed = true;
+    this.library.destroy();
     await this.chain.catch(() => undefined);
     await this.tab?.close();
   }
