@@ -1,6 +1,7 @@
 // The title bar of the receipt pages: back arrow, centred title, settings.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colours, sizes } from '../../theme';
 import { TITLE } from './web_texts';
 
 export function TitleBar({ onBack, onSettings }: { onBack: () => void; onSettings: () => void }) {
@@ -13,7 +14,7 @@ export function TitleBar({ onBack, onSettings }: { onBack: () => void; onSetting
         accessibilityLabel="Kembali"
         testID="title-bar-back"
       >
-        <MaterialIcons name="arrow-back" size={24} color="#fff" />
+        <MaterialIcons name="arrow-back" size={sizes.barIcon} color={colours.onColour} />
       </Pressable>
       <Text style={styles.title} numberOfLines={1}>
         {TITLE}
@@ -25,14 +26,20 @@ export function TitleBar({ onBack, onSettings }: { onBack: () => void; onSetting
         accessibilityLabel="Pengaturan printer"
         testID="title-bar-settings"
       >
-        <MaterialIcons name="settings" size={24} color="#fff" />
+        <MaterialIcons name="settings" size={sizes.barIcon} color={colours.onColour} />
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#1565c0', elevation: 4 },
-  button: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 20, fontWeight: '500' },
+  bar: {
+    height: sizes.barHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colours.brand,
+    elevation: 4,
+  },
+  button: { width: sizes.barHeight, height: sizes.barHeight, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', color: colours.onColour, fontSize: sizes.titleText, fontWeight: '500' },
 });
