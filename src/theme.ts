@@ -2,7 +2,8 @@
 // take them from here, so that a colour or a bar's height is changed in one place.
 
 export const colours = {
-  /** The brand blue: title bars, the Print button, printer badges and icons, dialog buttons. */
+  /** The brand blue: title bars, the Print button, printer badges and icons, dialog buttons, the
+   * page-load ring's filled part and the refresh indicator. */
   brand: '#1565c0',
   /** The splash screen's ground. */
   splash: '#0b5d3b',
@@ -20,7 +21,7 @@ export const colours = {
 
   /** Text and icons on a coloured ground. */
   onColour: '#fff',
-  /** Screens, cards, dialogs. */
+  /** Screens, cards, dialogs, the refresh indicator's disc. */
   surface: '#fff',
   /** The route menu's popover. */
   menu: '#f5f5f5',
@@ -29,6 +30,11 @@ export const colours = {
   pictureTextShadow: 'rgba(0,0,0,0.75)',
   shadow: '#000',
   divider: '#bdbdbd',
+
+  /** While a page loads: the translucent white laid over it, and the part of its ring not
+   * yet filled (the brand blue, faint). */
+  loadingVeil: 'rgba(255, 255, 255, 0.7)',
+  loadingRingTrack: 'rgba(21, 101, 192, 0.2)',
 
   /** List texts: a name, and what is said below it (an address). */
   text: '#212121',
@@ -67,7 +73,7 @@ export const deskColours = {
 } as const;
 
 export const sizes = {
-  /** A screen's title bar. */
+  /** A screen's title bar, and the square of each of its buttons. */
   barHeight: 56,
   /** The icons of a title bar and of the Print button. */
   barIcon: 24,
@@ -81,7 +87,7 @@ export const sizes = {
   bodyText: 16,
   /** What a list row says below its name. */
   secondaryText: 13,
-  /** The space at a screen's sides, and between a list row's parts. */
+  /** The space at a screen's sides (the Print button's too), and between a list row's parts. */
   gutter: 16,
 } as const;
 

@@ -2,7 +2,7 @@
 // evaluation order with the slot each one fills, and the parameter order of the
 // kind's capture store. Shared by the app and the receipt command line.
 import { PAGE_KINDS, type PageKind } from '../receipt/page_kinds';
-import type { SlotName } from '../receipt/slots';
+import { SLOT_NAMES, type SlotName } from '../receipt/slots';
 import type { CaptureRead } from './capture_expressions';
 
 export type CaptureStoreName = 'goSimpanan' | 'goPembiayaan' | 'goVirtual' | 'goLaporan' | 'goBerjangka';
@@ -61,21 +61,8 @@ const TABLES: Record<PageKind, CaptureTable> = {
       text('textpby2', 'cap10'),
       text('textpby3', 'cap11'),
     ],
-    parameters: [
-      'cap1',
-      'cap2',
-      'cap3',
-      'cap4',
-      'cap5',
-      'cap6',
-      'cap7',
-      'cap8',
-      'cap9',
-      'cap10',
-      'cap11',
-      'cap12',
-      'cap13',
-    ],
+    /** Every slot, in slot order. */
+    parameters: SLOT_NAMES,
   },
   simpanvir: {
     kind: 'simpanvir',

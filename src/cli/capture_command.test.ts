@@ -27,6 +27,7 @@ const SAVINGS_AND_REPORT = `<!doctype html><html><body>
 const instalmentWith = (script: string) =>
   INSTALMENT.replace('<html><body>', `<html><head><script>${script}</script></head><body>`);
 
+/** What the capture reads on the instalment page: texts as shown, pictures as absolute addresses. */
 const INSTALMENT_SLOTS = (site: PageServer) => ({
   cap1: '002.01.000777',
   cap2: 'BUDI SANTOSO',
@@ -81,21 +82,7 @@ describe('receipt capture', () => {
     const run = await capture(site.url('/API_TAVIR/tavir_ao/simpan1/cetak'));
     expect(run.status).toBe(0);
     expect(JSON.parse(run.stdout)).toEqual({
-      slots: {
-        cap1: '002.01.000777',
-        cap2: 'BUDI SANTOSO',
-        cap3: '0',
-        cap4: '150.000',
-        cap5: '0',
-        cap6: '150.000',
-        cap7: '2.350.000',
-        cap8: 'angsuran ke-7',
-        cap9: 'KSPPS TAVIR',
-        cap10: 'Cabang Depok',
-        cap11: 'Telp 021 7777',
-        cap12: site.url('/img/header.png'),
-        cap13: site.url('/img/footer.png'),
-      },
+      slots: INSTALMENT_SLOTS(site),
       sessions: ['_cetakSimpan1NullPokokNullScr'],
     });
     expect(run.stdout.trim().split('\n')).toHaveLength(1);

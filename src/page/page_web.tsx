@@ -16,6 +16,7 @@ import { receiptOrders, type PageReading } from '../receipt/dispatch';
 import { isReceiptPage } from '../receipt/page_kinds';
 import type { CaptureSlots } from '../receipt/slots';
 import { readFromSpBt } from '../service/stored_lists';
+import { colours } from '../theme';
 import { makeCaptureStores } from '../capture/capture_stores';
 import { PageCaptureRunner } from '../capture/page_capture';
 import { useNoInternetListener } from './no_internet_listener';
@@ -268,7 +269,7 @@ export function PWebHome({ navigation, route }: ScreenProps<'PWebHome'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colours.surface },
   body: { flex: 1 },
   web: { flex: 1 },
 });

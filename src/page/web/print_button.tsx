@@ -2,6 +2,7 @@
 // is being printed it shows a small progress indicator in place of its icon.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colours, sizes } from '../../theme';
 import { PRINT_LABEL } from './web_texts';
 
 export function PrintButton({ onPress, busy }: { onPress: () => void; busy: boolean }) {
@@ -15,10 +16,10 @@ export function PrintButton({ onPress, busy }: { onPress: () => void; busy: bool
     >
       {busy ? (
         <View style={styles.icon}>
-          <ActivityIndicator size="small" color="#fff" testID="print-progress" />
+          <ActivityIndicator size="small" color={colours.onColour} testID="print-progress" />
         </View>
       ) : (
-        <MaterialIcons name="print" size={24} color="#fff" />
+        <MaterialIcons name="print" size={sizes.barIcon} color={colours.onColour} />
       )}
       <Text style={styles.label}>{PRINT_LABEL}</Text>
     </Pressable>
@@ -28,21 +29,21 @@ export function PrintButton({ onPress, busy }: { onPress: () => void; busy: bool
 const styles = StyleSheet.create({
   button: {
     position: 'absolute',
-    right: 16,
-    bottom: 16,
+    right: sizes.gutter,
+    bottom: sizes.gutter,
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: '#1565c0',
+    backgroundColor: colours.brand,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: colours.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
   /** The indicator takes the icon's place without moving the label. */
-  icon: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
-  label: { color: '#fff', fontSize: 12, fontWeight: 'bold' },
+  icon: { width: sizes.barIcon, height: sizes.barIcon, alignItems: 'center', justifyContent: 'center' },
+  label: { color: colours.onColour, fontSize: 12, fontWeight: 'bold' },
 });

@@ -2,6 +2,7 @@
 // determinate ring in its centre (stroke width 5) whose filled part is the
 // progress. The ring is drawn as short segments around the circle.
 import { StyleSheet, View } from 'react-native';
+import { colours } from '../../theme';
 
 const SIZE = 48;
 const STROKE = 5;
@@ -9,8 +10,6 @@ const SEGMENTS = 60;
 const RADIUS = (SIZE - STROKE) / 2;
 /** A little longer than its share of the circle, so the segments close up. */
 const SEGMENT_LENGTH = (2 * Math.PI * RADIUS) / SEGMENTS + 1;
-const FILLED = '#1565c0';
-const TRACK = 'rgba(21, 101, 192, 0.2)';
 
 export function ProgressLayer({ progress }: { progress: number }) {
   const filled = Math.round(Math.min(Math.max(progress, 0), 1) * SEGMENTS);
@@ -28,7 +27,7 @@ export function ProgressLayer({ progress }: { progress: number }) {
             style={[
               styles.segment,
               {
-                backgroundColor: index < filled ? FILLED : TRACK,
+                backgroundColor: index < filled ? colours.brand : colours.loadingRingTrack,
                 transform: [{ rotate: `${(index * 360) / SEGMENTS}deg` }, { translateY: -RADIUS }],
               },
             ]}
@@ -42,7 +41,7 @@ export function ProgressLayer({ progress }: { progress: number }) {
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(255, 255, 255, 0.7)',
+    backgroundColor: colours.loadingVeil,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,10 +1,11 @@
 // The refresh indicator drawn over the web view while a pulled refresh runs.
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { colours } from '../../theme';
 
 export function PullIndicator() {
   return (
     <View style={styles.indicator} testID="pull-to-refresh-indicator" pointerEvents="none">
-      <ActivityIndicator color="#1565c0" />
+      <ActivityIndicator color={colours.brand} />
     </View>
   );
 }
@@ -17,11 +18,11 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#fff',
+    backgroundColor: colours.surface,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colours.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

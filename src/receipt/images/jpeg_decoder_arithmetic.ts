@@ -152,7 +152,18 @@ export function inverseDct(p: Int32Array, columns: number): void {
 
 /** The colour terms of the conversion to RGB, one per chroma sample, so that each pixel adds instead of multiplying. */
 const colourTerm = (weight: number) => Float64Array.from({ length: 256 }, (_, value) => weight * (value - 128));
-export const RED_FROM_CR = colourTerm(1.402);
-export const GREEN_FROM_CB = colourTerm(0.3441363);
-export const GREEN_FROM_CR = colourTerm(0.71413636);
-export const BLUE_FROM_CB = colourTerm(1.772);
+const RED_FROM_CR = colourTerm(1.402);
+const GREEN_FROM_CB = colourTerm(0.3441363);
+const GREEN_FROM_CR = colourTerm(0.71413636);
+const BLUE_FROM_CB = colourTerm(1.772);
+
+/** Stores at `at` the RGBA pixel of samples `y`, `cb` and `cr` (each 0–255), converted and clamped as the decoder does. */
+export function storeRgba(pixels: Uint8Array, at: number, y: number, cb: number, cr: number): void {
+  const r = y + RED_FROM_CR[cr];
+  const g = y - GREEN_FROM_CB[cb] - GREEN_FROM_CR[cr];
+  const b = y + BLUE_FROM_CB[cb];
+  pixels[at] = r < 0 ? 0 : r > 255 ? 255 : r;
+  pixels[at + 1] = g < 0 ? 0 : g > 255 ? 255 : g;
+  pixels[at + 2] = b < 0 ? 0 : b > 255 ? 255 : b;
+  pixels[at + 3] = 255;
+}

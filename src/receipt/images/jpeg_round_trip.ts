@@ -5,14 +5,7 @@
 // arithmetic of jpeg-js's encoder and decoder, operation for operation: colour
 // conversion, forward DCT and its rounding, inverse DCT, colour conversion back.
 import type { RasterImage } from '../raster_image';
-import {
-  ALL_COLUMNS,
-  BLUE_FROM_CB,
-  GREEN_FROM_CB,
-  GREEN_FROM_CR,
-  inverseDct,
-  RED_FROM_CR,
-} from './jpeg_decoder_arithmetic';
+import { ALL_COLUMNS, inverseDct, storeRgba } from './jpeg_decoder_arithmetic';
 
 /** A baseline JPEG frame header holds each side in 16 bits. */
 const MAX_SIDE = 0xffff;
@@ -175,13 +168,7 @@ export function jpegRoundTrip(image: RasterImage): RasterImage {
           cb = cb < 0 ? 0 : cb > 255 ? 255 : cb;
           let cr = 128 + ((redBlock[i] + 8) >> 4);
           cr = cr < 0 ? 0 : cr > 255 ? 255 : cr;
-          const r = y + RED_FROM_CR[cr];
-          const g = y - GREEN_FROM_CB[cb] - GREEN_FROM_CR[cr];
-          const b = y + BLUE_FROM_CB[cb];
-          result[out] = r < 0 ? 0 : r > 255 ? 255 : r;
-          result[out + 1] = g < 0 ? 0 : g > 255 ? 255 : g;
-          result[out + 2] = b < 0 ? 0 : b > 255 ? 255 : b;
-          result[out + 3] = 255;
+          storeRgba(result, out, y, cb, cr);
           out += 4;
         }
       }

@@ -7,7 +7,7 @@ import { decode, type CoefficientComponent } from 'jpeg-js';
 import type { RasterImage } from '../../raster_image';
 import { uint16BE } from '../header_readers';
 import { readExifOrientation } from '../exif_orientation';
-import { BLUE_FROM_CB, GREEN_FROM_CB, GREEN_FROM_CR, inverseDct, RED_FROM_CR } from '../jpeg_decoder_arithmetic';
+import { inverseDct, storeRgba } from '../jpeg_decoder_arithmetic';
 import { isFrameHeader, jpegSegments } from '../jpeg_segments';
 import { scaledSize } from '../scale_nearest';
 import { storedLayout, turnUpright } from '../upright';
@@ -139,13 +139,7 @@ function keptPixels(planes: readonly KeptSamples[], width: number, height: numbe
       const y = luma.samples[luma.rowStarts[j] + luma.columnAt[i]];
       const cb = blue.samples[blue.rowStarts[j] + blue.columnAt[i]];
       const cr = red.samples[red.rowStarts[j] + red.columnAt[i]];
-      const r = y + RED_FROM_CR[cr];
-      const g = y - GREEN_FROM_CB[cb] - GREEN_FROM_CR[cr];
-      const b = y + BLUE_FROM_CB[cb];
-      pixels[out] = r < 0 ? 0 : r > 255 ? 255 : r;
-      pixels[out + 1] = g < 0 ? 0 : g > 255 ? 255 : g;
-      pixels[out + 2] = b < 0 ? 0 : b > 255 ? 255 : b;
-      pixels[out + 3] = 255;
+      storeRgba(pixels, out, y, cb, cr);
       out += 4;
     }
   }
