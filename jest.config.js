@@ -3,6 +3,7 @@
 const common = {
   testEnvironment: '<rootDir>/jest/node_fetch_environment.ts',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest/testing_library.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|fast-png|iobuffer|utif2|ag-psd|parse-exr|bmp-ts|tga-js|decode-ico|jpeg-js|omggif))',
   ],

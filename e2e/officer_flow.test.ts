@@ -385,22 +385,25 @@ scenario('an officer prints the receipts of the day', (step, officer) => {
   });
 
   step('a server that does not answer: back to the page before', async () => {
+    const menuUrl = `${route1()}${APP_PATH}`;
+    // the menu shown anew, once the failed load has been answered
+    const shownAgain = officer().page.waitForEvent('framenavigated', (frame) => frame.url() === menuUrl);
     await officer()
       .web()
       .locator('body')
       .evaluate(() => {
         location.href = 'http://127.0.0.1:1/API_TAVIR/tavir_ao/';
       });
-    await officer().page.waitForTimeout(1000);
+    await shownAgain;
     await officer().web().getByRole('heading', { name: 'Menu Petugas' }).waitFor();
-    const shownAgain = await officer()
+    const shown = await officer()
       .web()
       .locator('body')
       .evaluate(() => ({
         url: location.href,
         how: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type,
       }));
-    assert.deepEqual(shownAgain, { url: `${route1()}${APP_PATH}`, how: 'back_forward' });
+    assert.deepEqual(shown, { url: menuUrl, how: 'back_forward' });
   });
 
   step('a tel: link does nothing', async () => {

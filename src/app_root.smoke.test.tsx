@@ -7,8 +7,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { ComponentType } from 'react';
 import { AppRegistry, Platform } from 'react-native';
-import { advertiseBlePeripheral } from '../jest/mocks/ble_manager';
-import { discoverClassicDevice } from '../jest/mocks/bluetooth_classic';
+import { advertiseBlePeripheral, nativeBleManager } from '../jest/mocks/ble_manager';
+import { discoverClassicDevice, nativeBluetoothClassic } from '../jest/mocks/bluetooth_classic';
 import { answerPermissionDialog, permissionDialog } from '../jest/mocks/permissions_android';
 
 const NEARBY_DEVICES = ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT'];
@@ -48,15 +48,15 @@ function pageLoads(url: string) {
   act(() => screen.UNSAFE_getByType(WebViewHost).props.onLoadStart(url));
 }
 
-/** The device's own discovery finds the printer (answering Android's permission dialog first). */
+/** The device's own discovery finds the printer once it scans (answering Android's permission dialog first). */
 async function printerFound() {
   if (Platform.OS === 'android') {
     await waitFor(() => expect(permissionDialog()).toEqual(NEARBY_DEVICES));
     await act(async () => answerPermissionDialog(true));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await waitFor(() => expect(nativeBluetoothClassic.startDiscovery).toHaveBeenCalled());
     act(() => discoverClassicDevice({ address: PRINTER.android, name: PRINTER.name }));
   } else {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await waitFor(() => expect(nativeBleManager.scan).toHaveBeenCalled());
     act(() => advertiseBlePeripheral({ id: PRINTER.ios, name: PRINTER.name }));
   }
   return screen.findByText(PRINTER.name);

@@ -81,7 +81,15 @@ const eventSource = (name: string) => (listener: Listener) => {
   return { remove: () => set.delete(listener) };
 };
 
-const later = (ms: number, step: () => void) => setTimeout(step, ms);
+/** What CoreBluetooth will still answer; a fresh process has nothing under way. */
+const underWay = new Set<ReturnType<typeof setTimeout>>();
+function later(ms: number, step: () => void): void {
+  const timer = setTimeout(() => {
+    underWay.delete(timer);
+    step();
+  }, ms);
+  underWay.add(timer);
+}
 const poweredOn = () => managerState === 'on';
 
 /** A callback that a disconnect answers with an error while it waits. */
@@ -327,6 +335,8 @@ export function bleBytesReceived(id: string): number[][] {
 
 /** A fresh process: no manager, adapter on, nothing around, calls forgotten. */
 export function resetBleManager(): void {
+  underWay.forEach((timer) => clearTimeout(timer));
+  underWay.clear();
   listeners.clear();
   around.clear();
   known.clear();

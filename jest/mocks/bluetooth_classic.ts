@@ -69,6 +69,8 @@ const inRange = new Map<string, ClassicDevice>();
 const connections = new Set<string>();
 const received = new Map<string, Uint8Array[]>();
 const connecting = new Set<string>();
+/** Connects under way, each answering when its timer fires. */
+const connectTimers = new Set<ReturnType<typeof setTimeout>>();
 let discovery:
   { found: Map<string, NativeDevice>; finish: () => void; timer: ReturnType<typeof setTimeout> } | undefined;
 
@@ -107,7 +109,11 @@ const defaults = {
   },
   cancelDiscovery: async () => {
     if (!enabled) throw notEnabled();
-    if (discovery) setTimeout(finishDiscovery, BROADCAST_MS);
+    // The cancelled discovery's ACTION_DISCOVERY_FINISHED ends that discovery only.
+    if (discovery) {
+      clearTimeout(discovery.timer);
+      discovery.timer = setTimeout(finishDiscovery, BROADCAST_MS);
+    }
     return true;
   },
   connectToDevice: (address: string, options: { secure?: boolean }) => {
@@ -122,17 +128,19 @@ const defaults = {
     // A device in range answers quickly, also to refuse a secure socket; nobody answering takes two pages.
     const reachable = inRange.has(address);
     const accepts = reachable && !(device.insecureOnly && options.secure !== false);
-    return new Promise<NativeDevice>((resolve, reject) =>
-      setTimeout(
+    return new Promise<NativeDevice>((resolve, reject) => {
+      const timer = setTimeout(
         () => {
+          connectTimers.delete(timer);
           connecting.delete(address);
           if (!accepts) return reject(rejection('EUNSPECIFIED', `Connection to ${address} failed.`));
           connections.add(address);
           resolve(nativeDevice(device));
         },
         reachable ? CLASSIC_CONNECT_MS : 2 * CLASSIC_PAGE_TIMEOUT_MS,
-      ),
-    );
+      );
+      connectTimers.add(timer);
+    });
   },
   isDeviceConnected: async (address: string) => {
     if (!enabled) throw notEnabled();
@@ -201,13 +209,19 @@ export function classicBytesReceived(address: string): Uint8Array[] {
   return received.get(address) ?? [];
 }
 
-/** Adapter on, nothing around, nothing connected or running (a running discovery finishes), calls forgotten. */
+/**
+ * Adapter on, nothing around, nothing connected or running (a running discovery
+ * finishes, a connect under way never answers), calls forgotten.
+ */
 export function resetBluetoothClassic(): void {
   enabled = true;
   inRange.clear();
   connections.clear();
   received.clear();
   connecting.clear();
+  // an earlier test's connect must not land in this one
+  connectTimers.forEach((timer) => clearTimeout(timer));
+  connectTimers.clear();
   finishDiscovery(); // lets an earlier test's scan end rather than hang
   mocked.reset();
 }

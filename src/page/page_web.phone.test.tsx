@@ -188,17 +188,17 @@ describe.each<PhoneVariant>(['android', 'ios'])('PWebHome on the %s web view', (
   ])('closes on "Exit to Home" written %s', async (_case, path) => {
     renderSession(serverUrl(path));
     await waitFor(() => expect(screen.getByText('home screen')).toBeTruthy());
-    expect(screen.queryByTestId('webview')).toBeNull();
+    expect(screen.queryByTestId('webview')).not.toBeOnTheScreen();
   });
 
   it('refreshes the page on a pull at its top, with the indicator until the page has loaded again', async () => {
     renderSession(serverUrl('/API_TAVIR/tavir_ao/gulir'));
-    await waitFor(() => expect(screen.queryByTestId('progress-layer')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
     await act(() => lastWebView().settled());
     await pull(120);
     await waitFor(() => expect(screen.getByTestId('pull-to-refresh-indicator')).toBeTruthy());
     await waitFor(() => expect(asked.get('/API_TAVIR/tavir_ao/gulir')).toBe(2));
-    await waitFor(() => expect(screen.queryByTestId('pull-to-refresh-indicator')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('pull-to-refresh-indicator')).not.toBeOnTheScreen());
   });
 
   it.each([
@@ -206,7 +206,7 @@ describe.each<PhoneVariant>(['android', 'ios'])('PWebHome on the %s web view', (
     ['a pull further down the page', undefined],
   ])('leaves the page as it is on %s', async (_case, target) => {
     renderSession(serverUrl('/API_TAVIR/tavir_ao/gulir'));
-    await waitFor(() => expect(screen.queryByTestId('progress-layer')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
     await act(() => lastWebView().settled());
     const tab = await lastWebView().page();
     await tab.evaluate(target ? `document.getElementById('${target}').scrollTop = 200` : 'window.scrollTo(0, 600)');
@@ -214,17 +214,19 @@ describe.each<PhoneVariant>(['android', 'ios'])('PWebHome on the %s web view', (
     await tab.evaluate("console.log('gesture done')");
     await act(() => lastWebView().settled());
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(screen.queryByTestId('pull-to-refresh-indicator')).toBeNull();
+    expect(screen.queryByTestId('pull-to-refresh-indicator')).not.toBeOnTheScreen();
     expect(asked.get('/API_TAVIR/tavir_ao/gulir')).toBe(1);
   });
 
   it('believes no address a page claims: no title bar, no Print, no camera for a page of another host', async () => {
     renderSession(elsewhere.url('/claims'));
-    await waitFor(() => expect(screen.queryByTestId('progress-layer')).toBeNull());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    const tab = await lastWebView().page();
+    const claimed = tab.waitForEvent('console', (message) => message.text() === 'claimed');
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
+    await claimed;
     await act(() => lastWebView().settled());
-    expect(screen.queryByTestId('title-bar')).toBeNull();
-    expect(screen.queryByTestId('print-button')).toBeNull();
+    expect(screen.queryByTestId('title-bar')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('print-button')).not.toBeOnTheScreen();
     expect(await lastWebView().permission(elsewhere.origin)).toBe('deny');
   });
 
@@ -254,7 +256,7 @@ describe.each<PhoneVariant>(['android', 'ios'])('PWebHome on the %s web view', (
 
   it("gives the camera to the server's page without asking, and to no frame of another host in it", async () => {
     renderSession(serverUrl('/API_TAVIR/tavir_ao/'));
-    await waitFor(() => expect(screen.queryByTestId('progress-layer')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
     expect(await lastWebView().permission(new URL(serverUrl('/')).origin)).toBe('grant');
     expect(await lastWebView().permission(elsewhere.origin)).toBe('deny');
   });
@@ -268,7 +270,7 @@ describe('PWebHome on an Android web view without the web-message listener', () 
 
   it("believes nothing a frame of another host posts, though its messages carry the page's address", async () => {
     renderSession(serverUrl('/API_TAVIR/tavir_ao/bingkai'));
-    await waitFor(() => expect(screen.queryByTestId('progress-layer')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
     const tab = await lastWebView().page();
     await tab.evaluate(`new Promise(function (loaded) {
       var frame = document.getElementById('bingkai');
@@ -278,7 +280,7 @@ describe('PWebHome on an Android web view without the web-message listener', () 
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     await act(() => lastWebView().settled());
     expect(screen.getByTestId('webview')).toBeTruthy();
-    expect(screen.queryByTestId('pull-to-refresh-indicator')).toBeNull();
+    expect(screen.queryByTestId('pull-to-refresh-indicator')).not.toBeOnTheScreen();
     expect(asked.get('/API_TAVIR/tavir_ao/bingkai')).toBe(1);
   });
 });

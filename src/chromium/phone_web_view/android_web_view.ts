@@ -3,7 +3,7 @@
 // src/main/java/com/reactnativecommunity/webview/: RNCWebViewClient.java (what
 // each web view callback emits), RNCWebView.java (injected scripts, messages),
 // RNCWebChromeClient.java (progress, console, permissions) and
-// RNCWebViewManagerImpl.kt (sources and commands), over the order in which
+// RNCWebViewManagerImpl.kt (sources, reload), over the order in which
 // the system web view calls back (Chromium's AwWebContentsObserver): a
 // committed page gives onPageStarted then doUpdateVisitedHistory, a change of
 // address within the page doUpdateVisitedHistory alone (and onPageFinished for
@@ -217,22 +217,6 @@ export class AndroidWebView implements NativeModel {
 
   reload(): void {
     this.tab.reload();
-  }
-
-  goBack(): void {
-    void this.tab.step(-1);
-  }
-
-  goForward(): void {
-    void this.tab.step(1);
-  }
-
-  stopLoading(): void {
-    this.tab.stopLoading();
-  }
-
-  injectJavaScript(script: string): void {
-    this.tab.run(script);
   }
 
   /** RNCWebChromeClient.onPermissionRequest with isPermittedOrigin (patches/) */

@@ -4,7 +4,7 @@
 // order Chromium reports them, and what can be done to it (load, reload, step
 // back, run a script). The system models (android_web_view.ts, ios_web_view.ts)
 // turn these facts into the events of react-native-webview.
-import type { Browser, BrowserContext, CDPSession, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
 
 export type TabFact =
   /** A document request of a frame is about to go out; `allow` decides whether it may. */
@@ -48,11 +48,13 @@ export interface TabHistory {
 export class ChromiumTab {
   private queue: Promise<void> = Promise.resolve();
   private mainFrameId = '';
+  /** A load the stand-in asked for, until its request goes out (or, without a request, it commits). */
   private own: { kind: OwnLoad; url?: string } | undefined;
-  private committedOwn: OwnLoad | undefined;
+  /** The main frame's document request under way, and the load it belongs to (none: the page's own). */
+  private requested: { request: Request; own: OwnLoad | undefined } | undefined;
   private html: { url: string; body: string } | undefined;
-  /** The history entry of the first document: the tab's earlier entries are not the web view's. */
-  private firstEntry: number | undefined;
+  /** The tab's own first entry (about:blank): the web view's entries are those after it. */
+  private blankEntry: number | undefined;
   private closed = false;
   private failure: unknown;
   private readonly refused = new WeakSet<object>();
@@ -93,7 +95,6 @@ export class ChromiumTab {
     this.queue = this.queue
       .then(async () => {
         if (this.closed) return;
-        if (fact.kind === 'committed' && this.firstEntry === undefined) await this.recordFirstEntry();
         await this.onFact(fact);
       })
       .catch((error: unknown) => {
@@ -102,18 +103,11 @@ export class ChromiumTab {
       });
   }
 
-  private async recordFirstEntry(): Promise<void> {
-    try {
-      const { entries, currentIndex } = await this.cdp.send('Page.getNavigationHistory');
-      this.firstEntry = entries[currentIndex]?.id;
-    } catch {
-      // a closed tab has no history
-    }
-  }
-
   private async wire(setup: { initScripts: readonly string[]; exposed: readonly string[] }): Promise<void> {
     const { page, cdp } = this;
     await cdp.send('Page.enable');
+    const { entries, currentIndex } = await cdp.send('Page.getNavigationHistory');
+    this.blankEntry = entries[currentIndex]?.id;
     const { frameTree } = await cdp.send('Page.getFrameTree');
     this.mainFrameId = frameTree.frame.id;
     // Through the DevTools protocol itself rather than Playwright's own bindings and
@@ -157,6 +151,8 @@ export class ChromiumTab {
       if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
       const errorText = request.failure()?.errorText ?? 'net::ERR_FAILED';
       this.navigating = false;
+      // a cut-off request commits nothing; any other failure commits Chromium's error page
+      if (errorText === 'net::ERR_ABORTED' && this.requested?.request === request) this.requested = undefined;
       if (this.refused.has(request)) return;
       this.report({ kind: 'failed', url: request.url(), errorText });
     });
@@ -175,10 +171,12 @@ export class ChromiumTab {
       this.navigating = false;
       this.documentLoading = true;
       const errorPage = frame.unreachableUrl !== undefined;
-      // a document from the back/forward cache comes without a request
-      const own = this.committedOwn ?? this.own?.kind;
-      this.committedOwn = undefined;
-      this.own = undefined;
+      // A document from the back/forward cache comes without a request. A load asked
+      // for after the request went out (the web view's page in place of an error page)
+      // is still to come.
+      const own = this.requested ? this.requested.own : this.own?.kind;
+      if (!this.requested) this.own = undefined;
+      this.requested = undefined;
       this.report({ kind: 'committed', url: errorPage ? frame.unreachableUrl! : frame.url, errorPage, own });
     });
     cdp.on('Page.navigatedWithinDocument', (event) => {
@@ -204,7 +202,7 @@ export class ChromiumTab {
     const own = isMainFrame ? this.own : undefined;
     if (isMainFrame) {
       this.own = undefined;
-      this.committedOwn = own?.kind;
+      this.requested = { request, own: own?.kind };
     }
     const html = own?.kind === 'html' && this.html?.url === request.url() ? this.html : undefined;
     this.report({
@@ -267,9 +265,9 @@ export class ChromiumTab {
     void this.cdp.send('Runtime.evaluate', { expression: script }).catch(() => undefined);
   }
 
+  /** Where the web view's own entries start. */
   private firstIndex(entries: readonly { id: number }[]): number {
-    const index = entries.findIndex((entry) => entry.id === this.firstEntry);
-    return index < 0 ? 0 : index;
+    return entries.findIndex((entry) => entry.id === this.blankEntry) + 1;
   }
 
   async history(): Promise<TabHistory> {

@@ -289,22 +289,6 @@ export class IosWebView implements NativeModel {
     else this.tab.reload();
   }
 
-  goBack(): void {
-    void this.tab.step(-1);
-  }
-
-  goForward(): void {
-    void this.tab.step(1);
-  }
-
-  stopLoading(): void {
-    this.tab.stopLoading();
-  }
-
-  injectJavaScript(script: string): void {
-    this.tab.run(script);
-  }
-
   /** requestMediaCapturePermissionForOrigin */
   permission(origin: string): PermissionDecision {
     switch (this.library.props().mediaCapturePermissionGrantType) {

@@ -5,7 +5,9 @@
 // own error view unless the error event's default is prevented;
 // createOnShouldStartLoadWithRequest: the origin whitelist, then the prop) and
 // the messaging switch of WebView.android.tsx / WebView.ios.tsx (messaging is
-// on when an onMessage prop is given).
+// on when an onMessage prop is given). A web view taken off the screen is
+// destroyed at once (RNCWebViewManagerImpl.onDropViewInstance, RNCWebViewImpl's
+// removeFromSuperview): nothing more reaches its props.
 import type { LibraryChannel, NativeEvent, NativeEventName, NativeProps } from './native_model';
 
 export interface LibraryEvent {
@@ -69,6 +71,7 @@ export class LibraryEvents implements LibraryChannel {
   errorViewShown = false;
   /** Addresses the library handed to other apps (outside the origin whitelist). */
   readonly openedElsewhere: string[] = [];
+  private destroyed = false;
 
   /**
    * `current` gives the props as they are now; `deliver` runs each call of a
@@ -89,7 +92,13 @@ export class LibraryEvents implements LibraryChannel {
     };
   }
 
+  /** The web view is gone: its events and navigation requests end here. */
+  destroy(): void {
+    this.destroyed = true;
+  }
+
   emit(name: NativeEventName, nativeEvent: NativeEvent): void {
+    if (this.destroyed) return;
     const props = this.current();
     const event = libraryEvent(nativeEvent);
     this.deliver(() => {
@@ -124,6 +133,7 @@ export class LibraryEvents implements LibraryChannel {
   }
 
   shouldStart(nativeEvent: NativeEvent): boolean {
+    if (this.destroyed) return false;
     const props = this.current();
     const url = String(nativeEvent.url);
     if (!passesWhitelist(compileWhitelist(props.originWhitelist ?? DEFAULT_ORIGIN_WHITELIST), url)) {

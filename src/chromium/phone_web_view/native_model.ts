@@ -1,6 +1,7 @@
 // What the stand-in's system models share: the native events they send to the
 // library's JavaScript (react-native-webview's `topLoadingStart` and the like,
-// by their short names), and the commands the library's JavaScript gives them.
+// by their short names), and the commands of the library's JavaScript that
+// each system handles its own way.
 import type { ChromiumTab, TabFact } from './chromium_tab';
 
 export type NativeEventName =
@@ -43,10 +44,6 @@ export interface NativeModel {
   onFact(fact: TabFact): Promise<void>;
   loadSource(source: WebViewSourceProp): void;
   reload(): void;
-  goBack(): void;
-  goForward(): void;
-  stopLoading(): void;
-  injectJavaScript(script: string): void;
   /** The answer to a camera/microphone request of a frame of `origin`. */
   permission(origin: string): PermissionDecision;
 }

@@ -160,8 +160,8 @@ describe('the Chromium stand-in of react-native-webview', () => {
   ])('on %s runs the scripts where the library runs them', async (variant, inlineSaw, after) => {
     const { view, seen } = open(variant, { uri: site.url('/a') });
     await until(() => ended(seen, 1), 'the page');
-    await new Promise((resolve) => setTimeout(resolve, 100));
     const tab = await view.page();
+    await tab.waitForFunction('window.after !== undefined');
     expect(await tab.evaluate('[window.inlineSaw, window.after]')).toEqual([inlineSaw, after]);
   });
 
@@ -190,9 +190,12 @@ describe('the Chromium stand-in of react-native-webview', () => {
     ],
   ])('on %s reports a page that cannot be loaded as the library does', async (variant, expected) => {
     const failing = `http://127.0.0.1:${closedPort}/simpan0`;
-    const { view, seen, without } = open(variant, { uri: failing });
-    await until(() => seen.some(([name]) => name === 'onError'), 'the error');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    const { view, without } = open(variant, { uri: failing });
+    // as many events as the library gives, and Chromium's error page shown and loaded
+    await until(
+      () => without(['onLoadProgress']).length >= expected.length && !view.busy(),
+      'the events of the failed load',
+    );
     await view.settled();
     const named = without(['onLoadProgress']).map(([name, event]) => [
       name,

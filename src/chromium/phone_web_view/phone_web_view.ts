@@ -1,8 +1,11 @@
 // A stand-in for react-native-webview's WebView on a phone, driving a real
 // page in headless Chromium: the Android or the iOS library as their native
 // code behaves (android_web_view.ts, ios_web_view.ts), its JavaScript layer
-// (library_events.ts), and the component's commands. The Jest mock of the
-// library (jest/mocks/react_native_webview.tsx) and the receipt command run on it.
+// (library_events.ts), and the component's commands. goBack, goForward,
+// stopLoading and injectJavaScript go straight to the system's web view on
+// both (RNCWebViewManagerImpl.kt receiveCommand, RNCWebViewImpl.m), so they go
+// straight to the tab here. The Jest mock of the library
+// (jest/mocks/react_native_webview.tsx) and the receipt command run on it.
 import type { Browser, Page } from 'playwright-core';
 import { AndroidWebView, DEFAULT_ANDROID_OPTIONS, type AndroidOptions } from './android_web_view';
 import { ChromiumTab } from './chromium_tab';
@@ -58,36 +61,37 @@ export class PhoneWebView {
     });
   }
 
-  private command(run: (model: NativeModel) => void): void {
+  /** Given to the system's model, or for the commands both systems run alike, to the tab. */
+  private command(run: (to: { model: NativeModel; tab: ChromiumTab }) => void): void {
     this.chain = this.chain.then(() => {
-      if (this.tab && !this.closed) run(this.model);
+      if (this.tab && !this.closed) run({ model: this.model, tab: this.tab });
     });
   }
 
   /** The source prop changed (the component compares by value, as the new architecture does). */
   setSource(source: WebViewSourceProp): void {
-    this.command((model) => model.loadSource(source));
+    this.command(({ model }) => model.loadSource(source));
   }
 
   injectJavaScript(script: string): void {
     this.injected.push(script);
-    this.command((model) => model.injectJavaScript(script));
+    this.command(({ tab }) => tab.run(script));
   }
 
   reload(): void {
-    this.command((model) => model.reload());
+    this.command(({ model }) => model.reload());
   }
 
   goBack(): void {
-    this.command((model) => model.goBack());
+    this.command(({ tab }) => void tab.step(-1));
   }
 
   goForward(): void {
-    this.command((model) => model.goForward());
+    this.command(({ tab }) => void tab.step(1));
   }
 
   stopLoading(): void {
-    this.command((model) => model.stopLoading());
+    this.command(({ tab }) => tab.stopLoading());
   }
 
   /** What the web view answers when a frame of `origin` asks for the camera or the microphone. */
@@ -114,8 +118,10 @@ export class PhoneWebView {
     await this.tab?.settled();
   }
 
+  /** Destroys the web view: from now on nothing reaches the props, and the tab closes. */
   async close(): Promise<void> {
     this.closed = true;
+    this.library.destroy();
     await this.chain.catch(() => undefined);
     await this.tab?.close();
   }

@@ -249,17 +249,17 @@ describe('outside the phone, in a frame of another origin', () => {
   async function heardByEmbedder(scriptForFrame: (embedderOrigin: string) => string): Promise<string[]> {
     framePages['/chatty'] = {
       body: `<!doctype html><html><head>${scriptForFrame(embedder.origin)}
-<script>console.log('secret value');</script></head><body></body></html>`,
+<script>console.log('secret value'); parent.postMessage('frame done', '*');</script></head><body></body></html>`,
     };
     embedderPages['/embed'] = {
       body: `<!doctype html><script>window.__heard = [];
 window.addEventListener('message', function (e) { window.__heard.push(String(e.data)); });</script>
-<iframe src="${frameSite.url('/chatty')}" onload="window.__loaded = true"></iframe>`,
+<iframe src="${frameSite.url('/chatty')}"></iframe>`,
     };
     const page = await browser.newPage();
     await page.goto(embedder.url('/embed'));
-    await page.waitForFunction('window.__loaded === true');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // messages of one frame arrive in order: whatever it told came before its last word
+    await page.waitForFunction("window.__heard.indexOf('frame done') >= 0");
     const heard = (await page.evaluate('window.__heard')) as string[];
     await page.close();
     return heard.filter((text) => text.includes('secret value'));

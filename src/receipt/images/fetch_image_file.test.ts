@@ -4,9 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { fetchImageFile, type DownloadLimits } from './fetch_image_file';
 
-const LIMITS: DownloadLimits = { maxBytes: 1000, idleMs: 200, totalMs: 600 };
+/** Short time limits, for the answers that wait them out; still far above a stall of a busy machine. */
+const LIMITS: DownloadLimits = { maxBytes: 1000, idleMs: 1000, totalMs: 3000 };
+/** The same byte limit, with time limits that answers done in a moment never meet, however busy the machine. */
+const ROOMY_LIMITS: DownloadLimits = { ...LIMITS, idleMs: 20_000, totalMs: 20_000 };
 /** Far below what any of these answers would take without the limits, far above the limits. */
-const BOUND_MS = 3000;
+const BOUND_MS = 10_000;
 
 const BOMB = gzipSync(new Uint8Array(50 * 1024 * 1024));
 
@@ -40,12 +43,27 @@ let server: Server;
 let base = '';
 /** Paths whose connection the client has dropped. */
 const dropped = new Set<string>();
+const dropWaiters = new Map<string, () => void>();
+
+/** Waits, at most BOUND_MS, until the client has dropped the connection of `path`. */
+function connectionDropped(path: string): Promise<void> {
+  return new Promise((resolve) => {
+    if (dropped.has(path)) return resolve();
+    const timer = setTimeout(resolve, BOUND_MS);
+    dropWaiters.set(path, () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
 
 beforeAll(async () => {
   server = createServer((request, response) => {
     const path = request.url ?? '';
     response.on('close', () => {
-      if (!response.writableFinished) dropped.add(path);
+      if (response.writableFinished) return;
+      dropped.add(path);
+      dropWaiters.get(path)?.();
     });
     (ROUTES[path] ?? ((answer: ServerResponse) => answer.writeHead(404).end()))(response);
   });
@@ -57,7 +75,8 @@ afterAll(() => {
   return new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
-const fetchFrom = (path: string) => fetchImageFile('header image', `${base}${path}`, fetch, LIMITS);
+const fetchFrom = (path: string, limits = ROOMY_LIMITS) =>
+  fetchImageFile('header image', `${base}${path}`, fetch, limits);
 
 describe('bounding what a download may take', () => {
   it('takes a file of exactly the byte limit', async () => {
@@ -74,14 +93,14 @@ describe('bounding what a download may take', () => {
   // Each of these answers is still open when the download gives up.
   it.each([
     ['a Content-Length past the limit, before reading', '/declares-600-MB', 'is larger than 1000 bytes'],
-    ['an answer that never comes', '/never-answers', 'no data from .* for 0.2 s'],
-    ['a body that stops coming', '/stops-sending', 'no data from .* for 0.2 s'],
-    ['a body that trickles in for ever', '/trickles', 'took longer than 0.6 s'],
+    ['an answer that never comes', '/never-answers', 'no data from .* for 1 s'],
+    ['a body that stops coming', '/stops-sending', 'no data from .* for 1 s'],
+    ['a body that trickles in for ever', '/trickles', 'took longer than 3 s'],
   ])('refuses %s in bounded time, naming the image, and drops the connection', async (_case, path, message) => {
     const started = Date.now();
-    await expect(fetchFrom(path)).rejects.toThrow(new RegExp(`^header image: .*${message}$`));
+    await expect(fetchFrom(path, LIMITS)).rejects.toThrow(new RegExp(`^header image: .*${message}$`));
     expect(Date.now() - started).toBeLessThan(BOUND_MS);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await connectionDropped(path);
     expect(dropped).toContain(path);
   });
 
