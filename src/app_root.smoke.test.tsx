@@ -16,6 +16,7 @@ const PRINTER = { name: 'RPP02N', android: '66:22:E2:4C:3B:01', ios: '5A1E9C3B-7
 
 /** Both servers and the connectivity check: the update check admits this version, every page answers. */
 let server: Server;
+let Root: ComponentType;
 beforeAll(async () => {
   server = createServer((request, response) => {
     response.setHeader('Connection', 'close');
@@ -27,7 +28,10 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_PRIMARY_HOST = host;
   process.env.EXPO_PUBLIC_SECONDARY_HOST = host;
   process.env.EXPO_PUBLIC_CONNECTIVITY_HOST = host;
-});
+  // Loading the whole app for the first time (nothing transformed yet on a fresh
+  // machine) takes longer than the walk itself.
+  Root = startApp();
+}, 120_000);
 afterAll(() => {
   server.closeAllConnections();
   return new Promise((closed) => server.close(closed));
@@ -65,7 +69,6 @@ async function printerFound() {
 it(`starts from index.ts and walks splash, home, web session, printer screen and back`, async () => {
   // A phone's API level (the test renderer's Android constants carry none): the Bluetooth permissions of Android 12.
   if (Platform.OS === 'android') jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
-  const Root = startApp();
   render(<Root />);
 
   expect(await screen.findByTestId('splash', {}, { timeout: 10_000 })).toBeOnTheScreen();
