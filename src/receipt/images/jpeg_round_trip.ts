@@ -20,72 +20,52 @@ const FORWARD_SCALE = (() => {
   return scale;
 })();
 
-/** The encoder's floating-point forward DCT, in place, then each coefficient rounded half away from zero. */
+/** One 8-point pass of the encoder's floating-point forward DCT, in place, over the samples at `off`, `off + step`, … */
+function forwardDctPass(data: Float64Array, off: number, step: number): void {
+  const s0 = off;
+  const s1 = off + step;
+  const s2 = off + 2 * step;
+  const s3 = off + 3 * step;
+  const s4 = off + 4 * step;
+  const s5 = off + 5 * step;
+  const s6 = off + 6 * step;
+  const s7 = off + 7 * step;
+  const tmp0 = data[s0] + data[s7];
+  const tmp7 = data[s0] - data[s7];
+  const tmp1 = data[s1] + data[s6];
+  const tmp6 = data[s1] - data[s6];
+  const tmp2 = data[s2] + data[s5];
+  const tmp5 = data[s2] - data[s5];
+  const tmp3 = data[s3] + data[s4];
+  const tmp4 = data[s3] - data[s4];
+  const tmp10 = tmp0 + tmp3;
+  const tmp13 = tmp0 - tmp3;
+  const tmp11 = tmp1 + tmp2;
+  const tmp12 = tmp1 - tmp2;
+  data[s0] = tmp10 + tmp11;
+  data[s4] = tmp10 - tmp11;
+  const z1 = (tmp12 + tmp13) * 0.707106781;
+  data[s2] = tmp13 + z1;
+  data[s6] = tmp13 - z1;
+  const odd10 = tmp4 + tmp5;
+  const odd11 = tmp5 + tmp6;
+  const odd12 = tmp6 + tmp7;
+  const z5 = (odd10 - odd12) * 0.382683433;
+  const z2 = 0.5411961 * odd10 + z5;
+  const z4 = 1.306562965 * odd12 + z5;
+  const z3 = odd11 * 0.707106781;
+  const z11 = tmp7 + z3;
+  const z13 = tmp7 - z3;
+  data[s5] = z13 + z2;
+  data[s3] = z13 - z2;
+  data[s1] = z11 + z4;
+  data[s7] = z11 - z4;
+}
+
+/** The encoder's floating-point forward DCT, in place (rows, then columns), then each coefficient rounded half away from zero. */
 function forwardDct(data: Float64Array, coefficients: Int32Array): void {
-  for (let off = 0; off < 64; off += 8) {
-    const tmp0 = data[off] + data[off + 7];
-    const tmp7 = data[off] - data[off + 7];
-    const tmp1 = data[off + 1] + data[off + 6];
-    const tmp6 = data[off + 1] - data[off + 6];
-    const tmp2 = data[off + 2] + data[off + 5];
-    const tmp5 = data[off + 2] - data[off + 5];
-    const tmp3 = data[off + 3] + data[off + 4];
-    const tmp4 = data[off + 3] - data[off + 4];
-    const tmp10 = tmp0 + tmp3;
-    const tmp13 = tmp0 - tmp3;
-    const tmp11 = tmp1 + tmp2;
-    const tmp12 = tmp1 - tmp2;
-    data[off] = tmp10 + tmp11;
-    data[off + 4] = tmp10 - tmp11;
-    const z1 = (tmp12 + tmp13) * 0.707106781;
-    data[off + 2] = tmp13 + z1;
-    data[off + 6] = tmp13 - z1;
-    const odd10 = tmp4 + tmp5;
-    const odd11 = tmp5 + tmp6;
-    const odd12 = tmp6 + tmp7;
-    const z5 = (odd10 - odd12) * 0.382683433;
-    const z2 = 0.5411961 * odd10 + z5;
-    const z4 = 1.306562965 * odd12 + z5;
-    const z3 = odd11 * 0.707106781;
-    const z11 = tmp7 + z3;
-    const z13 = tmp7 - z3;
-    data[off + 5] = z13 + z2;
-    data[off + 3] = z13 - z2;
-    data[off + 1] = z11 + z4;
-    data[off + 7] = z11 - z4;
-  }
-  for (let off = 0; off < 8; off++) {
-    const tmp0 = data[off] + data[off + 56];
-    const tmp7 = data[off] - data[off + 56];
-    const tmp1 = data[off + 8] + data[off + 48];
-    const tmp6 = data[off + 8] - data[off + 48];
-    const tmp2 = data[off + 16] + data[off + 40];
-    const tmp5 = data[off + 16] - data[off + 40];
-    const tmp3 = data[off + 24] + data[off + 32];
-    const tmp4 = data[off + 24] - data[off + 32];
-    const tmp10 = tmp0 + tmp3;
-    const tmp13 = tmp0 - tmp3;
-    const tmp11 = tmp1 + tmp2;
-    const tmp12 = tmp1 - tmp2;
-    data[off] = tmp10 + tmp11;
-    data[off + 32] = tmp10 - tmp11;
-    const z1 = (tmp12 + tmp13) * 0.707106781;
-    data[off + 16] = tmp13 + z1;
-    data[off + 48] = tmp13 - z1;
-    const odd10 = tmp4 + tmp5;
-    const odd11 = tmp5 + tmp6;
-    const odd12 = tmp6 + tmp7;
-    const z5 = (odd10 - odd12) * 0.382683433;
-    const z2 = 0.5411961 * odd10 + z5;
-    const z4 = 1.306562965 * odd12 + z5;
-    const z3 = odd11 * 0.707106781;
-    const z11 = tmp7 + z3;
-    const z13 = tmp7 - z3;
-    data[off + 40] = z13 + z2;
-    data[off + 24] = z13 - z2;
-    data[off + 8] = z11 + z4;
-    data[off + 56] = z11 - z4;
-  }
+  for (let row = 0; row < 64; row += 8) forwardDctPass(data, row, 1);
+  for (let col = 0; col < 8; col++) forwardDctPass(data, col, 8);
   for (let i = 0; i < 64; i++) {
     const scaled = data[i] * FORWARD_SCALE[i];
     coefficients[i] = scaled > 0.0 ? (scaled + 0.5) | 0 : (scaled - 0.5) | 0;
