@@ -214,8 +214,14 @@ put_byte() { printf "\\$(printf %03o "$3")" | dd of="$1" bs=1 seek="$2" conv=not
 # Samples stored plane after plane (planar configuration 2), and in CMYK.
 convert "$tmp/pattern.png" -strip -interlace plane -compress none "$out/pattern-planar.tif"
 same_as_pattern "$out/pattern-planar.tif"
+convert "$tmp/pattern.png" -strip -interlace plane -compress lzw -define tiff:rows-per-strip=2 "$out/pattern-planar-lzw.tif"
+same_as_pattern "$out/pattern-planar-lzw.tif"
+convert "$tmp/pattern.png" -strip -depth 16 -interlace plane -compress none "$out/pattern-planar-16bit.tif"
+same_as_pattern "$out/pattern-planar-16bit.tif"
 convert "$tmp/pattern.png" -strip -colorspace CMYK -compress none "$out/pattern-cmyk.tif"
 same_as_pattern "$out/pattern-cmyk.tif"
+convert "$tmp/pattern.png" -strip -colorspace CMYK -depth 16 -compress none "$out/pattern-cmyk-16bit.tif"
+same_as_pattern "$out/pattern-cmyk-16bit.tif"
 
 # A JPEG of RGB samples: only its Adobe segment (transform 0) says so, the
 # component IDs being rewritten to the 1, 2, 3 of YCbCr files.

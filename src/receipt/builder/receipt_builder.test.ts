@@ -96,7 +96,7 @@ describe('ReceiptBuilder', () => {
       );
     });
 
-    it('prints a next-line character (U+0085) as a space, not as the code page\'s ellipsis (85)', () => {
+    it("prints a next-line character (U+0085) as a space, not as the code page's ellipsis (85)", () => {
       expect(appended((b) => b.appendTextLine('Rp\u0085500', plainStyle))).toEqual(
         bytes('1B 24 00 00', BLOCK_END, '52 70 20 35 30 30 0A'),
       );

@@ -1,4 +1,5 @@
 import { deflateSync } from 'node:zlib';
+import sharp from 'sharp';
 // Before fast-png, which builds its text decoders on load.
 import './text_codec_shim';
 import { encode as encodePng, type ImageData } from 'fast-png';
@@ -52,14 +53,22 @@ describe('decoding every format to the same picture', () => {
   it.each([
     ['pattern.jpg', LOSSY],
     ['pattern-progressive.jpg', LOSSY],
+    // RGB samples, not YCbCr: its Adobe segment says transform 0.
+    ['pattern-rgb.jpg', LOSSY],
     ['pattern.png', 0],
     ['pattern-palette.png', 0],
+    ['pattern-palette-interlaced.png', 0],
     ['pattern-16bit.png', 0],
     ['pattern.gif', 0],
     ['pattern-interlaced.gif', 0],
     ['pattern.webp', 0],
     ['pattern.tif', 0],
     ['pattern-lzw.tif', 0],
+    ['pattern-planar.tif', 0],
+    ['pattern-planar-lzw.tif', 0],
+    ['pattern-planar-16bit.tif', 0],
+    ['pattern-cmyk.tif', 0],
+    ['pattern-cmyk-16bit.tif', 0],
     // Only the first image is printed: a directory chain that loops back is not followed round.
     ['hostile/ifd-loop.tif', 0],
     ['pattern.psd', 0],
@@ -72,6 +81,7 @@ describe('decoding every format to the same picture', () => {
     ['pattern-os2-palette.bmp', 0],
     ['pattern.tga', 0],
     ['pattern-rle.tga', 0],
+    ['pattern-16bit.tga', 0],
     ['pattern.ico', 0],
     ['pattern-png-entry.ico', 0],
   ])('%s', async (name, tolerance) => {
@@ -85,10 +95,26 @@ describe('decoding every format to the same picture', () => {
     ['grey-1bit.png', GREY_COLUMNS.oneBit],
     ['grey-2bit.png', GREY_COLUMNS.manyBits],
     ['grey-4bit.png', GREY_COLUMNS.manyBits],
+    ['grey-1bit-interlaced.png', GREY_COLUMNS.oneBit],
+    ['grey-2bit-interlaced.png', GREY_COLUMNS.manyBits],
+    ['grey-4bit-interlaced.png', GREY_COLUMNS.manyBits],
   ])('%s, whose rows end inside a byte', async (name, columns) => {
     const image = await decodeImageFile(fixture(name), undefined);
     expect([image.width, image.height]).toEqual([7, 2]);
     expect(firstMismatch(image, (x) => [columns[x], columns[x], columns[x]], 0)).toBeUndefined();
+  });
+
+  it('leaves the screen around a smaller first GIF frame blank: white, and transparent', async () => {
+    // The colour picture at (3, 2) on a 12 × 10 screen.
+    const image = await decodeImageFile(fixture('pattern-inside-screen.gif'), undefined);
+    expect([image.width, image.height]).toEqual([12, 10]);
+    const inside = (x: number, y: number) => x >= 3 && x < 11 && y >= 2 && y < 8;
+    const pattern = { ...PATTERN, data: image.data };
+    const expected = (x: number, y: number) =>
+      inside(x, y) ? patternColourAt(pattern, x - 3, y - 2) : ([255, 255, 255] as const);
+    expect(firstMismatch(image, expected, 0)).toBeUndefined();
+    expect(image.data[3]).toBe(0);
+    expect(image.data[(2 * 12 + 3) * 4 + 3]).toBe(255);
   });
 
   it.each([
@@ -103,6 +129,39 @@ describe('decoding every format to the same picture', () => {
     const image = await decodeImageFile(fixture(name), undefined);
     const pixel = (x: number) => Array.from(image.data.subarray(x * 4, x * 4 + 4));
     expect([pixel(0), pixel(7)]).toEqual([left, right]);
+  });
+});
+
+describe('the rarer forms, as libvips reads them', () => {
+  /** The red, green and blue of each pixel as libvips decodes the file. */
+  const libvipsColours = async (file: Uint8Array) => {
+    const { data, info } = await sharp(file)
+      .removeAlpha()
+      .raw({ depth: 'uchar' })
+      .toBuffer({ resolveWithObject: true });
+    const at = (x: number, y: number) => (y * info.width + x) * info.channels;
+    const colour = (x: number, y: number) =>
+      [0, 1, 2].map((channel) => data[at(x, y) + Math.min(channel, info.channels - 1)]) as [number, number, number];
+    return { width: info.width, height: info.height, colour };
+  };
+
+  // A CMYK file libvips converts through a colour profile, a GIF screen it leaves black around the frame, a TGA
+  // it does not read: those are checked above against the picture, as ImageMagick reads them back.
+  it.each([
+    ['pattern-rgb.jpg', LOSSY],
+    ['pattern-planar.tif', 0],
+    ['pattern-planar-lzw.tif', 0],
+    ['pattern-planar-16bit.tif', 0],
+    ['pattern-palette-interlaced.png', 0],
+    ['grey-1bit-interlaced.png', 0],
+    ['grey-2bit-interlaced.png', 0],
+    ['grey-4bit-interlaced.png', 0],
+  ])('%s', async (name, tolerance) => {
+    const file = fixture(name);
+    const ours = await decodeImageFile(file, undefined);
+    const theirs = await libvipsColours(file);
+    expect([ours.width, ours.height]).toEqual([theirs.width, theirs.height]);
+    expect(firstMismatch(ours, theirs.colour, tolerance)).toBeUndefined();
   });
 });
 
@@ -262,6 +321,14 @@ describe('refusing files that are cut short or that the decoders misread', () =>
     } finally {
       log.mockRestore();
     }
+  });
+
+  it.each([
+    ['arithmetic-coded', 'pattern-arithmetic.jpg', 'arithmetic-coded JPEG is not supported'],
+    ['lossless', 'frame-lossless.jpg', 'lossless JPEG is not supported'],
+    ['12-bit', 'frame-12bit.jpg', '12-bit JPEG samples are not supported (only 8-bit)'],
+  ])('names what it does not read of a %s JPEG', async (_case, name, message) => {
+    await expect(decodeImageFile(fixture(name), undefined)).rejects.toThrow(`could not be decoded as JPEG: ${message}`);
   });
 
   it.each([
