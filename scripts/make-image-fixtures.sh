@@ -14,7 +14,7 @@ set -eu
 
 out=src/receipt/images/fixtures
 cd "$(dirname "$0")/.."
-mkdir -p "$out" "$out/hostile"
+mkdir -p "$out" "$out/hostile" "$out/unsupported"
 tmp=$(mktemp -d)
 trap 'rm -rf "$tmp"' EXIT
 
@@ -236,16 +236,17 @@ for n in 1 2 3; do
   put_byte "$out/pattern-rgb.jpg" $((scan + 5 + 2 * (n - 1))) "$n"
 done
 same_as_pattern "$out/pattern-rgb.jpg" 3%
-# Arithmetic coding (SOF9), which ImageMagick's libjpeg reads.
-cjpeg -arithmetic -quality 100 -sample 1x1 "$tmp/pattern.ppm" >"$out/pattern-arithmetic.jpg"
-same_as_pattern "$out/pattern-arithmetic.jpg" 3%
-# The baseline file with its frame said to be lossless (SOF3), and 12-bit extended (SOF1, precision 12).
+# JPEG forms the decoder refuses by name (in unsupported/): arithmetic coding
+# (SOF9), which ImageMagick's libjpeg reads; the baseline file with its frame
+# said to be lossless (SOF3), and said to be 12-bit extended (SOF1, precision 12).
+cjpeg -arithmetic -quality 100 -sample 1x1 "$tmp/pattern.ppm" >"$out/unsupported/arithmetic.jpg"
+same_as_pattern "$out/unsupported/arithmetic.jpg" 3%
 frame=$(offset_of "$out/pattern.jpg" ff c0)
-cp "$out/pattern.jpg" "$out/frame-lossless.jpg"
-put_byte "$out/frame-lossless.jpg" $((frame + 1)) $((0xc3))
-cp "$out/pattern.jpg" "$out/frame-12bit.jpg"
-put_byte "$out/frame-12bit.jpg" $((frame + 1)) $((0xc1))
-put_byte "$out/frame-12bit.jpg" $((frame + 4)) 12
+cp "$out/pattern.jpg" "$out/unsupported/lossless.jpg"
+put_byte "$out/unsupported/lossless.jpg" $((frame + 1)) $((0xc3))
+cp "$out/pattern.jpg" "$out/unsupported/12bit.jpg"
+put_byte "$out/unsupported/12bit.jpg" $((frame + 1)) $((0xc1))
+put_byte "$out/unsupported/12bit.jpg" $((frame + 4)) 12
 
 # The picture as the only frame of a 12 × 10 screen, at (3, 2): the rest of the screen is left uncovered.
 convert "$tmp/pattern.png" -strip -page 12x10+3+2 "$out/pattern-inside-screen.gif"

@@ -78,8 +78,8 @@ describe('shrinking while decoding, for every format', () => {
   it.each([
     ['text', new TextEncoder().encode('<html>Not Found</html>'), 'unrecognised format'],
     ['a JPEG cut off in its first scan', fixture('pattern.jpg').subarray(0, 400), /^could not be decoded as JPEG: /],
-    ['an arithmetic-coded JPEG', fixture('pattern-arithmetic.jpg'), 'arithmetic-coded JPEG is not supported'],
-    ['a 12-bit JPEG', fixture('frame-12bit.jpg'), '12-bit JPEG samples are not supported'],
+    ['an arithmetic-coded JPEG', fixture('unsupported/arithmetic.jpg'), 'arithmetic-coded JPEG is not supported'],
+    ['a 12-bit JPEG', fixture('unsupported/12bit.jpg'), '12-bit JPEG samples are not supported'],
   ])('fails on %s as the whole decode does', async (_, file, message) => {
     await expect(decodeShrunkImageFile(file, undefined, 2.5)).rejects.toThrow(message);
     await expect(decodeImageFile(file, undefined)).rejects.toThrow(message);

@@ -324,9 +324,9 @@ describe('refusing files that are cut short or that the decoders misread', () =>
   });
 
   it.each([
-    ['arithmetic-coded', 'pattern-arithmetic.jpg', 'arithmetic-coded JPEG is not supported'],
-    ['lossless', 'frame-lossless.jpg', 'lossless JPEG is not supported'],
-    ['12-bit', 'frame-12bit.jpg', '12-bit JPEG samples are not supported (only 8-bit)'],
+    ['arithmetic-coded', 'unsupported/arithmetic.jpg', 'arithmetic-coded JPEG is not supported'],
+    ['lossless', 'unsupported/lossless.jpg', 'lossless JPEG is not supported'],
+    ['12-bit', 'unsupported/12bit.jpg', '12-bit JPEG samples are not supported (only 8-bit)'],
   ])('names what it does not read of a %s JPEG', async (_case, name, message) => {
     await expect(decodeImageFile(fixture(name), undefined)).rejects.toThrow(`could not be decoded as JPEG: ${message}`);
   });
