@@ -280,6 +280,9 @@ for depth in 1 2 4; do
   [ "$diff" = 0 ] || { echo "grey-${depth}bit-interlaced.png does not read back ($diff)" >&2; exit 1; }
 done
 convert "$tmp/pattern.png" -strip -interlace PNG -define png:bit-depth=2 PNG8:"$out/pattern-palette-interlaced.png"
+# And a 37 × 23 grey gradient at 4 bits, whose pass rows span several bytes.
+convert -size 37x23 radial-gradient: -strip -colorspace Gray -define png:bit-depth=4 -define png:color-type=0 \
+  -interlace PNG "$out/grey-4bit-gradient-interlaced.png"
 same_as_pattern "$out/pattern-palette-interlaced.png"
 
 ls -l "$out"

@@ -1,10 +1,11 @@
-import { deflateSync } from 'node:zlib';
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
 import sharp from 'sharp';
 // Before fast-png, which builds its text decoders on load.
 import './text_codec_shim';
 import { encode as encodePng, type ImageData } from 'fast-png';
 import { decodeImageFile, imageDecoders } from './decoder_chain';
 import { readExrHeader } from './decoders/exr_header';
+import { ADAM7 } from './decoders/png_inflation';
 import { hex } from '../testing/expected_bytes';
 import { decodeWebpWithSharp } from '../../cli/node_webp';
 import { alphaValues, firstMismatch, fixture, GREY_COLUMNS, PATTERN, patternColourAt } from './testing/fixture_images';
@@ -156,12 +157,61 @@ describe('the rarer forms, as libvips reads them', () => {
     ['grey-1bit-interlaced.png', 0],
     ['grey-2bit-interlaced.png', 0],
     ['grey-4bit-interlaced.png', 0],
+    ['grey-4bit-gradient-interlaced.png', 0],
   ])('%s', async (name, tolerance) => {
     const file = fixture(name);
     const ours = await decodeImageFile(file, undefined);
     const theirs = await libvipsColours(file);
     expect([ours.width, ours.height]).toEqual([theirs.width, theirs.height]);
     expect(firstMismatch(ours, theirs.colour, tolerance)).toBeUndefined();
+  });
+
+  /**
+   * The interlaced 4-bit gradient with every pass row filtered by `filter` (libpng filters no row of so small a
+   * depth): each byte less its prediction from the byte on its left, the one above, or both.
+   */
+  const gradientFilteredBy = (filter: number) => {
+    const file = Buffer.from(fixture('grey-4bit-gradient-interlaced.png'));
+    const [width, height] = [37, 23];
+    const idatAt = 33; // the signature and IHDR take 33 bytes; the one IDAT chunk follows
+    const rows = inflateSync(file.subarray(idatAt + 8, idatAt + 8 + file.readUInt32BE(idatAt)));
+    const filtered = Buffer.from(rows);
+    let at = 0;
+    for (const [x0, dx, y0, dy] of ADAM7) {
+      const rowBytes = Math.ceil((Math.ceil((width - x0) / dx) * 4) / 8);
+      const passRows = width > x0 ? Math.ceil((height - y0) / dy) : 0;
+      for (let y = 0; y < passRows; y++, at += 1 + rowBytes) {
+        expect(rows[at]).toBe(0);
+        filtered[at] = filter;
+        for (let i = 0; i < rowBytes; i++) {
+          const left = i > 0 ? rows[at + i] : 0;
+          const up = y > 0 ? rows[at - rowBytes + i] : 0;
+          const upLeft = y > 0 && i > 0 ? rows[at - rowBytes + i - 1] : 0;
+          const p = left + up - upLeft;
+          const paeth = [left, up, upLeft].reduce((best, v) => (Math.abs(p - v) < Math.abs(p - best) ? v : best));
+          const predicted = [0, left, up, (left + up) >> 1, paeth][filter];
+          filtered[at + 1 + i] = (rows[at + 1 + i] - predicted) & 0xff;
+        }
+      }
+    }
+    const idat = Buffer.concat([Buffer.from('IDAT'), deflateSync(filtered)]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(idat.length - 4);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(idat));
+    const end = idatAt + 12 + file.readUInt32BE(idatAt);
+    return new Uint8Array(Buffer.concat([file.subarray(0, idatAt), length, idat, crc, file.subarray(end)]));
+  };
+
+  it.each([
+    [1, 'Sub'],
+    [2, 'Up'],
+    [3, 'Average'],
+    [4, 'Paeth'],
+  ])('undoes filter %i (%s) in the rows of an interlaced 4-bit PNG', async (filter) => {
+    const file = gradientFilteredBy(filter);
+    const theirs = await libvipsColours(file);
+    expect(firstMismatch(await decodeImageFile(file, undefined), theirs.colour, 0)).toBeUndefined();
   });
 });
 

@@ -16,7 +16,7 @@ export const jpegDecoder: ImageDecoder = {
   async decode(file) {
     const unreadable = unreadableJpegCoding(file);
     if (unreadable !== undefined) throw new Error(unreadable);
-    // Left undefined, jpeg-js chooses by the component count and the Adobe transform's being other than 0.
+    // Left undefined, jpeg-js takes three components as YCbCr.
     const colorTransform = holdsRgbSamples(file) ? false : undefined;
     const image = decode(file, { useTArray: true, formatAsRGBA: true, colorTransform });
     return { ...image, orientation: readExifOrientation(file) };

@@ -43,11 +43,15 @@ const paeth = (left: number, up: number, upLeft: number): number => {
 
 /** Undoes a row's filter in place; a pixel is under a byte, so "left" is the byte before. */
 function unfilter(filter: number, row: Uint8Array, previous: Uint8Array): void {
+  if (filter < 0 || filter > 4) throw new Error(`a row has the unknown filter ${filter}`);
   for (let i = 0; i < row.length; i++) {
     const left = i > 0 ? row[i - 1] : 0;
-    const upLeft = i > 0 ? previous[i - 1] : 0;
-    const predicted = [0, left, previous[i], (left + previous[i]) >> 1, paeth(left, previous[i], upLeft)][filter];
-    if (predicted === undefined) throw new Error(`a row has the unknown filter ${filter}`);
+    const up = previous[i];
+    let predicted = 0;
+    if (filter === 1) predicted = left;
+    else if (filter === 2) predicted = up;
+    else if (filter === 3) predicted = (left + up) >> 1;
+    else if (filter === 4) predicted = paeth(left, up, i > 0 ? previous[i - 1] : 0);
     row[i] = (row[i] + predicted) & 0xff;
   }
 }
