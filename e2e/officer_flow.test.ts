@@ -495,6 +495,26 @@ scenario('the connection is lost and comes back', (step, officer) => {
   });
 });
 
+scenario('a window 320 px wide', (step, officer) => {
+  step('the whole phone can be scrolled into view, its left edge first', async () => {
+    await officer().page.setViewportSize({ width: 320, height: 640 });
+    await officer().shown('enter-button').waitFor();
+    const edges = await officer().page.evaluate(() => {
+      const scroller = [document.scrollingElement, ...document.querySelectorAll('body *')].find(
+        (element): element is Element => element !== null && element.scrollWidth > element.clientWidth,
+      );
+      const phone = document.querySelector('[data-testid="phone-screen"]')!;
+      scroller?.scrollTo({ left: 0 });
+      const left = phone.getBoundingClientRect().left;
+      scroller?.scrollTo({ left: scroller.scrollWidth });
+      return { left, right: phone.getBoundingClientRect().right, width: window.innerWidth };
+    });
+    assert.ok(edges.left >= 0, `the phone's left edge at ${edges.left} px`);
+    assert.ok(edges.right <= edges.width, `the phone's right edge at ${edges.right} px of ${edges.width}`);
+    await officer().shot('narrow-window');
+  });
+});
+
 scenario("route 2's server cannot be reached (the last scenario: it stops that server)", (step, officer) => {
   step('the error page in place of the web application', async () => {
     await harness.demo.route2.close();

@@ -80,6 +80,15 @@ describe('discovery area', () => {
     else expect(screen.getByText(text)).toBeTruthy();
   });
 
+  it('draws a name that carries direction controls without them, in the list and saved', async () => {
+    await openScreen(fake.discovery);
+    const spoof = { address: '01:02:03:04:05:06', name: 'RPP\u202E20N\u2066x\u2069' };
+    fake.report({ kind: 'devices', devices: [spoof] });
+    expect(screen.getByText('RPP20Nx')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`device-${spoof.address}`));
+    expect(within(screen.getByTestId('saved-0')).getAllByText('RPP20Nx')).toHaveLength(2);
+  });
+
   it('lists the devices found with their addresses, "(unknown)" for a nameless one', async () => {
     await openScreen(fake.discovery);
     fake.report({ kind: 'devices', devices: [PRINTER, { address: 'AB:CD:EF:01:02:03' }] });

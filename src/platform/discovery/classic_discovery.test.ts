@@ -145,6 +145,16 @@ describe('while the app is paused (another app in front), the library drops its 
   });
 });
 
+it('stopped between two scans, leaves no timer behind', async () => {
+  jest.useFakeTimers();
+  stop = discovery.start((report) => reports.push(report));
+  await jest.advanceTimersByTimeAsync(CLASSIC_DISCOVERY_MS + 100);
+  expect(native.startDiscovery).toHaveBeenCalledTimes(1);
+  stop();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(jest.getTimerCount()).toBe(0);
+});
+
 it.each([
   [30, 'fine location', ['android.permission.ACCESS_FINE_LOCATION']],
   [31, 'the nearby devices permissions', NEARBY],

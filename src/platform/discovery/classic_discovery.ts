@@ -29,8 +29,6 @@ const SCAN_LIMIT_MS = 20_000;
 /** How often an adapter that reads off is asked again. */
 const OFF_RECHECK_MS = 3_000;
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 export function createClassicDiscovery(ensurePermissions = ensureBluetoothPermissions): BluetoothDiscovery {
   /** The native scan of an earlier start; the adapter runs one at a time. */
   let lastScan: Promise<unknown> = Promise.resolve();
@@ -62,7 +60,7 @@ export function createClassicDiscovery(ensurePermissions = ensureBluetoothPermis
             const scanned = withinTime(SCAN_LIMIT_MS, [], () => nativeScan);
             lastScan = scanned;
             (await scanned).forEach(found);
-            await pause(RESCAN_PAUSE_MS);
+            await run.rest(RESCAN_PAUSE_MS);
           }
         } catch (error) {
           if (adapterOn) run.fail(error);
