@@ -32,7 +32,7 @@ function screen(url: string, slots: CaptureSlots = {}) {
       state.redraws++;
     }),
   );
-  return { state, site: { currentUrl: () => state.url, stores, slots: () => slots } };
+  return { state, site: { currentUrl: () => state.url, origins: ['http://h'], stores, slots: () => slots } };
 }
 
 const SAVINGS_PAGE = {

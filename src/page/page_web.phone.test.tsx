@@ -6,7 +6,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import type { Browser } from 'playwright-core';
 import { lastWebView, useChromiumWebViews } from '../../jest/mocks/react_native_webview';
-import { config } from '../config';
+import { config, parseServerAddress } from '../config';
 import * as log from '../platform/log';
 import { launchChromium } from '../chromium/headless_chromium';
 import type { CaptureSlots } from '../receipt/slots';
@@ -122,6 +122,8 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  // the primary server is this test's, on the port it was given
+  jest.replaceProperty(config, 'primary', parseServerAddress(new URL(serverUrl('/')).host));
   mockReadings.length = 0;
   asked.clear();
   jest.spyOn(log, 'debugLog').mockImplementation(() => undefined);
