@@ -134,6 +134,24 @@ describe('PWebHome', () => {
     },
   );
 
+  it.each([
+    ["the secondary server's", `http://${config.secondary.host}/API_TAVIR/tavir_ao/simpan0/cetak`, true],
+    ["another host's", 'http://elsewhere.example/API_TAVIR/tavir_ao/simpan0/cetak', false],
+    [
+      "another port of the primary server's host",
+      `http://${config.primary.hostname}:8081/API_TAVIR/tavir_ao/simpan0/cetak`,
+      false,
+    ],
+    ["the primary server's host over https", `https://${config.primary.host}/API_TAVIR/tavir_ao/simpan0/cetak`, false],
+  ])('on a receipt address of %s origin shows Print and reads the page: %s', (_case, url, receipt) => {
+    renderSession();
+    commands().injectJavaScript.mockClear();
+    loadPage(url);
+    expect(screen.queryByTestId('title-bar') !== null).toBe(receipt);
+    expect(screen.queryByTestId('print-button') !== null).toBe(receipt);
+    expect(commands().injectJavaScript).toHaveBeenCalledTimes(receipt ? 1 : 0);
+  });
+
   it('keeps the same web view when the title bar comes and goes', () => {
     renderSession();
     const first = webView();
