@@ -33,9 +33,6 @@ const STDERR_LOG: CaptureLog = {
   developer: (typeName, message) => process.stderr.write(`capture: ${typeName}: ${message}\n`),
 };
 
-/** The command stands in for the institution's servers with the origin of the address it is given. */
-const receiptOrigins = (url: string): ReceiptOrigins => [originOf(url)];
-
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 /** A browser's message without its terminal colours and the lines after the first. */
 const plainText = (text: string) =>
@@ -48,6 +45,7 @@ const plainText = (text: string) =>
 async function captureAsPhone(
   browser: Browser,
   url: string,
+  origins: ReceiptOrigins,
 ): Promise<{ slots: CaptureSlots; shownUrl: string; reading?: PageReading }> {
   const slots: CaptureSlots = {};
   let reading: PageReading | undefined;
@@ -89,7 +87,7 @@ async function captureAsPhone(
   const shownUrl = () => session.currentUrl() ?? 'null';
   const runner = new PageCaptureRunner({
     currentUrl: shownUrl,
-    origins: receiptOrigins(url),
+    origins,
     stores: makeCaptureStores(slotsTarget(slots)),
     slots: () => slots,
     log: STDERR_LOG,
@@ -127,12 +125,11 @@ export const captureCommand: Command = {
       throw new Error(`cannot start Chromium: ${plainText(messageOf(error))}`);
     });
     try {
-      const { slots, shownUrl, reading } = await captureAsPhone(browser, url);
+      // the address given stands for the institution's servers
+      const origins: ReceiptOrigins = [originOf(url)];
+      const { slots, shownUrl, reading } = await captureAsPhone(browser, url, origins);
       // A kind whose values the last capture could not read starts no session (the app says so instead).
-      const orders = receiptOrders(
-        receiptKindsOf(shownUrl, receiptOrigins(url)),
-        reading ?? { stored: new Set(), slots },
-      );
+      const orders = receiptOrders(receiptKindsOf(shownUrl, origins), reading ?? { stored: new Set(), slots });
       const result = {
         slots: Object.fromEntries(SLOT_NAMES.map((name) => [name, slots[name] ?? null])),
         sessions: orders.flatMap((order) => (order.session === undefined ? [] : [order.session])),
