@@ -63,6 +63,13 @@ if [ -z "$plist" ] || ! node "$root/scripts/check-cleartext-hosts.cjs" "$manifes
   failures=$((failures + 1))
 fi
 
+# Bluetooth Classic is Android's only: the iOS build must not link it.
+if ! EXPO_OFFLINE=1 npx expo-modules-autolinking react-native-config --platform ios --json |
+  node -e 'process.exit("react-native-bluetooth-classic" in JSON.parse(require("fs").readFileSync(0)).dependencies ? 1 : 0)'; then
+  echo "check-prebuild: iOS autolinking lists react-native-bluetooth-classic"
+  failures=$((failures + 1))
+fi
+
 if [ "$failures" -ne 0 ]; then
   echo "check-prebuild: $failures check(s) failed"
   exit 1
