@@ -1,4 +1,5 @@
-// expo-modules-core 56: exception/CodedException.kt (its constructors).
+// expo-modules-core 56: exception/CodedException.kt (its constructors) and the
+// exception of exception/CommonExceptions.kt that the modules throw.
 package expo.modules.kotlin.exception
 
 open class CodedException(message: String?, cause: Throwable? = null) : Exception(message, cause) {
@@ -10,4 +11,8 @@ open class CodedException(message: String?, cause: Throwable? = null) : Exceptio
 
   val code: String
     get() = throw UnsupportedOperationException()
+}
+
+class Exceptions {
+  class ReactContextLost : CodedException("The react context has been lost")
 }

@@ -1,9 +1,11 @@
 // expo-modules-core 56: modules/Module.kt, modules/ModuleDefinitionBuilder.kt,
-// modules/ModuleDefinitionData.kt: a module and the builder of its definition.
+// modules/ModuleDefinitionData.kt, AppContext.kt: a module, the builder of its
+// definition, and the app context's React context.
 @file:Suppress("FunctionName", "UNUSED_PARAMETER")
 
 package expo.modules.kotlin.modules
 
+import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.objects.ObjectDefinitionBuilder
 
 class ModuleDefinitionData
@@ -15,6 +17,9 @@ class ModuleDefinitionBuilder(module: Module? = null) : ObjectDefinitionBuilder(
 }
 
 abstract class Module {
+  val appContext: AppContext
+    get() = throw UnsupportedOperationException()
+
   abstract fun definition(): ModuleDefinitionData
 }
 

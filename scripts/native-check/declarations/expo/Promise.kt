@@ -1,7 +1,13 @@
-// expo-modules-core 56: Promise.kt and exception/CodedException.kt.
+// expo-modules-core 56: Promise.kt, and AppContext.kt's React context.
 package expo.modules.kotlin
 
+import android.content.Context
 import expo.modules.kotlin.exception.CodedException
+
+class AppContext {
+  val reactContext: Context?
+    get() = throw UnsupportedOperationException()
+}
 
 interface Promise {
   fun resolve(value: Any?)
