@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { BackHandler, Text } from 'react-native';
+import { AppServicesProvider } from '../app_services';
 import type { RootStackParamList, ScreenProps } from '../navigation';
 import { ConnectionStatusListener } from '../service/connection_service';
 import {
@@ -44,14 +45,16 @@ beforeEach(() => {
   lookup = new FakeLookup();
   ConnectionStatusListener.configure({ connectivity: events, lookup, host: 'google.com' });
   render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName="PHome" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="PHome" component={Home} />
-        <Stack.Screen name="PWebHome" component={Session} options={{ gestureEnabled: false }} />
-        <Stack.Screen name="PBluetooth" component={Printers} />
-        <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} options={{ gestureEnabled: false }} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <AppServicesProvider services={{ connectionMonitor: () => ConnectionStatusListener._singleton }}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator initialRouteName="PHome" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="PHome" component={Home} />
+          <Stack.Screen name="PWebHome" component={Session} options={{ gestureEnabled: false }} />
+          <Stack.Screen name="PBluetooth" component={Printers} />
+          <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} options={{ gestureEnabled: false }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppServicesProvider>,
   );
 });
 

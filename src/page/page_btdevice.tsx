@@ -10,7 +10,7 @@ import { useAppServices } from '../app_services';
 import { useMessageBar } from '../components/message_bar';
 import { DataBluetooth } from '../models/bt_data';
 import type { ScreenProps } from '../navigation';
-import type { DiscoveredDevice } from '../platform/types';
+import type { DiscoveredDevice } from '../interfaces/platform_services';
 import { readFromSpBt, saveIntoSpBt } from '../service/stored_lists';
 import { colours, sizes } from '../theme';
 import { DiscoveryArea, UNKNOWN_NAME } from './bluetooth/discovery_area';

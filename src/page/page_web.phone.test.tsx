@@ -2,7 +2,7 @@
 // iOS run it: real pages served from 127.0.0.1 (the servers' host names resolve
 // there), the app's page script injected the way each system injects it.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import type { Browser } from 'playwright-core';
 import { lastWebView, useChromiumWebViews } from '../../jest/mocks/react_native_webview';
@@ -13,22 +13,9 @@ import type { CaptureSlots } from '../receipt/slots';
 import { servePages, type PageServer, type TestPage } from '../testing/page_server';
 import type { PhoneVariant } from '../chromium/phone_web_view/phone_web_view';
 import type { AndroidOptions } from '../chromium/phone_web_view/android_web_view';
-import type { PrintSessions } from './web/use_print_sessions';
-import { renderSession } from './web/session_test_kit';
+import { renderSession as renderScreen, sessionServices, type SessionServices } from './web/session_test_kit';
 
-/** The slots of each capture that read a receipt kind, as the screen hands them on to prepare its pictures. */
-const mockReadings: CaptureSlots[] = [];
-jest.mock('./web/use_print_sessions', () => ({
-  usePrintSessions: (): PrintSessions => ({
-    print: () => undefined,
-    prepareAhead: (orders) => {
-      for (const order of orders) if (order.session) mockReadings.push(order.slots);
-    },
-    dropAhead: () => undefined,
-    printing: false,
-  }),
-}));
-jest.mock('./no_internet_listener', () => ({ useNoInternetListener: jest.fn() }));
+let kit: SessionServices;
 
 jest.setTimeout(60_000);
 
@@ -130,7 +117,7 @@ afterAll(async () => {
 beforeEach(async () => {
   // the primary server is this test's, on the port it was given
   jest.replaceProperty(config, 'primary', parseServerAddress(new URL(serverUrl('/')).host));
-  mockReadings.length = 0;
+  kit = sessionServices();
   asked.clear();
   jest.spyOn(log, 'debugLog').mockImplementation(() => undefined);
   await AsyncStorage.clear();
@@ -141,10 +128,17 @@ afterEach(() => {
   useChromiumWebViews(undefined);
 });
 
-const slots = (): CaptureSlots => {
-  const { cap1, cap2, cap4 } = mockReadings[mockReadings.length - 1] ?? {};
+const renderSession = (startUrl: string) => renderScreen(startUrl, kit.services);
+
+/** The values a tap on Print hands to the receipt of the page on screen, once that page has been read. */
+async function printedSlots(): Promise<CaptureSlots> {
+  const before = kit.prints.orders.length;
+  fireEvent.press(await screen.findByTestId('print-button'));
+  await waitFor(() => expect(kit.prints.orders.length).toBeGreaterThan(before));
+  const order = kit.prints.orders[kit.prints.orders.length - 1];
+  const { cap1, cap2, cap4 }: CaptureSlots = order.session ? order.slots : {};
   return { cap1, cap2, cap4 };
-};
+}
 
 /** Touches the page at (50, 20) and lifts the finger `distance` pixels lower, on element `target` (the body when absent). */
 async function pull(distance: number, target?: string) {
@@ -167,19 +161,17 @@ describe.each<PhoneVariant>(['android', 'ios'])('PWebHome on the %s web view', (
     renderSession(serverUrl('/API_TAVIR/tavir_ao/'));
     await waitFor(() => expect(asked.get('/API_TAVIR/tavir_ao/')).toBe(1));
     (await lastWebView().page()).click('a');
-    await waitFor(() => expect(slots().cap1).toBe('002.01.000777'));
-    expect(slots()).toEqual({ cap1: '002.01.000777', cap2: 'BUDI SANTOSO', cap4: '150.000' });
+    expect(await printedSlots()).toEqual({ cap1: '002.01.000777', cap2: 'BUDI SANTOSO', cap4: '150.000' });
     expect(screen.getByTestId('title-bar')).toBeTruthy();
     expect(screen.getByTestId('print-button')).toBeTruthy();
   });
 
   it('keeps the capture of a page that changes its address right after the load, and follows the address', async () => {
     renderSession(serverUrl('/API_TAVIR/tavir_ao/simpan1/pushstate'));
-    await waitFor(() => expect(slots().cap1).toBe('002.01.000777'));
     const tab = await lastWebView().page();
     await waitFor(() => expect(tab.url()).toContain('selesai=1'));
     await act(() => lastWebView().settled());
-    expect(slots()).toEqual({ cap1: '002.01.000777', cap2: 'BUDI SANTOSO', cap4: '150.000' });
+    expect(await printedSlots()).toEqual({ cap1: '002.01.000777', cap2: 'BUDI SANTOSO', cap4: '150.000' });
     expect(screen.getByTestId('print-button')).toBeTruthy();
     // the change of address is no new page: one capture, the one of the load
     expect(lastWebView().injected).toHaveLength(1);
@@ -187,7 +179,7 @@ describe.each<PhoneVariant>(['android', 'ios'])('PWebHome on the %s web view', (
 
   it.each(Object.keys(OWN_GLOBALS))('captures a page that replaces %s', async (name) => {
     renderSession(serverUrl(`/API_TAVIR/tavir_ao/simpan1/${name}`));
-    await waitFor(() => expect(slots()).toEqual({ cap1: '002.01.000777', cap2: 'BUDI SANTOSO', cap4: '150.000' }));
+    expect(await printedSlots()).toEqual({ cap1: '002.01.000777', cap2: 'BUDI SANTOSO', cap4: '150.000' });
   });
 
   it.each([
@@ -313,6 +305,6 @@ describe.each<[string, PhoneVariant, Partial<AndroidOptions>?]>([
     expect(screen.queryByTestId('title-bar')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('print-button')).not.toBeOnTheScreen();
     expect(lastWebView().injected).toEqual([]);
-    expect(mockReadings).toEqual([]);
+    expect(kit.prints.orders).toEqual([]);
   });
 });

@@ -11,7 +11,7 @@ import { config } from '../config';
 import type { DataBluetooth } from '../models/bt_data';
 import type { ScreenProps } from '../navigation';
 import { debugLog } from '../platform/log';
-import type { WebHttpError, WebLoadError, WebViewController } from '../platform/web_view_types';
+import type { WebHttpError, WebLoadError, WebViewController } from '../interfaces/web_view';
 import { receiptOrders, type PageReading } from '../receipt/dispatch';
 import type { CaptureSlots } from '../receipt/slots';
 import { readFromSpBt } from '../service/stored_lists';

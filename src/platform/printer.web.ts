@@ -1,7 +1,7 @@
 // The browser build's printer: a virtual 58 mm printer that accepts any address
 // and hands every receipt written to it to the receipt panel beside the phone.
 import { announce } from './virtual_printer/printer_feed';
-import type { PrinterService } from './types';
+import type { PrinterService } from '../interfaces/platform_services';
 
 export function printingSupported(): boolean {
   return true;

@@ -2,7 +2,7 @@
 // from the page, to the first saved printer, the outcome in a dialog. The eleven
 // sessions differ only in their layout and the text of their success dialog.
 import type { DataBluetooth } from '../models/bt_data';
-import type { PrinterService } from '../platform/types';
+import type { PrinterService } from '../interfaces/platform_services';
 import type { ReceiptOrder } from '../receipt/dispatch';
 import { layoutOf, SUCCESS_TEXT, type LayoutName } from '../receipt/sessions';
 import { readerOf, type SlotReader } from '../receipt/slots';

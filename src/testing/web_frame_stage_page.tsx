@@ -4,7 +4,7 @@
 import { AppRegistry } from 'react-native';
 import { webSettings } from '../page/web/web_settings';
 import { WebViewHost } from '../platform/web_view_host';
-import type { EvaluationOutcome, WebViewController } from '../platform/web_view_types';
+import type { EvaluationOutcome, WebViewController } from '../interfaces/web_view';
 
 export type StageEvent = { type: string } & Record<string, unknown>;
 

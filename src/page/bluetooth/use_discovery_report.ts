@@ -2,7 +2,7 @@
 // drawing ends the running discovery and starts a fresh one, whose reports
 // alone are shown (none yet: the spinner).
 import { useEffect, useState } from 'react';
-import type { BluetoothDiscovery, DiscoveryReport } from '../../platform/types';
+import type { BluetoothDiscovery, DiscoveryReport } from '../../interfaces/platform_services';
 
 /** The latest report of the discovery started for `drawing`, or undefined before its first one. */
 export function useDiscoveryReport(discovery: BluetoothDiscovery, drawing: object): DiscoveryReport | undefined {

@@ -6,31 +6,13 @@ import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } 
 import { useAppServices } from '../../app_services';
 import { useDialog } from '../../components/modal_dialog';
 import { debugLog } from '../../platform/log';
-import { operatingSystem } from '../../platform/operating_system';
-import { decodeWebp } from '../../platform/webp_decoder';
 import { PicturesAhead } from '../../printing/pictures_ahead';
 import { PrintActivity } from '../../printing/print_activity';
-import { printQueue } from '../../printing/print_queue';
-import {
-  runPrintSession,
-  type PrintDependencies,
-  type PrintHost,
-  type ShowOkDialog,
-} from '../../printing/print_session';
+import type { PrintDependencies, PrintHost, ShowOkDialog } from '../../printing/print_session';
 import type { ReceiptOrder } from '../../receipt/dispatch';
-import type { ReceiptEnvironment } from '../../receipt/environment';
 import { composeReceipt } from '../../receipt/layouts';
 
 export type { PrintHost } from '../../printing/print_session';
-
-const receiptEnvironment: ReceiptEnvironment = {
-  platform: operatingSystem() === 'ios' ? 'ios' : 'android',
-  fetch: (input, init) => fetch(input, init),
-  decodeWebp,
-};
-
-/** One queue for the app, as there is one printer connection. */
-const queue = printQueue((error) => debugLog(`Print session failed: ${String(error)}`));
 
 export interface PrintSessions {
   /** One tap on Print: starts a session for each receipt of the page, once the page has been read. */
@@ -45,7 +27,7 @@ export interface PrintSessions {
 
 export function usePrintSessions(host: PrintHost): PrintSessions {
   const showDialog = useDialog();
-  const { printer, printingSupported } = useAppServices();
+  const { printer, printingSupported, printQueue, receiptEnvironment, runPrintSession } = useAppServices();
   // Sessions wait in the queue: each one starts with the screen's newest host.
   const latestHost = useRef(host);
   useLayoutEffect(() => {
@@ -73,9 +55,9 @@ export function usePrintSessions(host: PrintHost): PrintSessions {
         showDialog: showOkDialog,
         log: debugLog,
       };
-      return queue(() => runPrintSession(order, latestHost.current, deps));
+      return printQueue(() => runPrintSession(order, latestHost.current, deps));
     },
-    [showDialog, ahead, printer, printingSupported],
+    [showDialog, ahead, printer, printingSupported, printQueue, receiptEnvironment, runPrintSession],
   );
 
   const print = useCallback(

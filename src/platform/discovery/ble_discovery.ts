@@ -2,7 +2,7 @@
 // identifier a device is found under is the address the printer is stored with.
 import BleManager, { type Peripheral } from 'react-native-ble-manager';
 import { startBleManager } from '../ble_manager_start';
-import type { BluetoothDiscovery, DiscoveryReport } from '../types';
+import type { BluetoothDiscovery, DiscoveryReport } from '../../interfaces/platform_services';
 import { announcedName, deviceCollector } from './device_collector';
 import { discoveryRun } from './discovery_run';
 

@@ -2,8 +2,8 @@
 // its time limit (a permission the officer is asked for before a connect waits
 // for the answer), and a failure of the platform answers false.
 import { debugLog } from '../log';
-import type { PrinterService } from '../types';
-import { withinTime } from './time_limit';
+import type { PrinterService } from '../../interfaces/platform_services';
+import { withinTime } from '../../service/time_limit';
 
 /** One way of reaching a printer; it keeps the app's single connection. */
 export interface PrinterTransport {

@@ -12,7 +12,8 @@
 // address of the script that wrote it, so the page script does not forward
 // them there; on iOS the page script, which runs before the page's own scripts,
 // forwards them.
-import { originOf, readBridgeMessage } from './bridge_protocol';
+import { originOf } from '../../interfaces/web_view';
+import { readBridgeMessage } from './bridge_protocol';
 import { pageBridgeScript, randomToken } from './bridge_scripts';
 import { EvalBridge } from './eval_bridge';
 import { PageNavigation, type NavigationEventFields, type NavigationStep, type PhoneSystem } from './page_navigation';

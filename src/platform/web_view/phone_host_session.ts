@@ -3,7 +3,7 @@
 // the controller the screen works with. The host component draws what this
 // hands it and passes the library's events on.
 import type { WebViewSource } from 'react-native-webview/lib/WebViewTypes';
-import type { WebViewController, WebViewHostProps } from '../web_view_types';
+import type { WebViewController, WebViewHostProps } from '../../interfaces/web_view';
 import { offlineGamePieces } from './offline_game';
 import type { PhoneSystem } from './page_navigation';
 import { PhoneBridge } from './phone_bridge';
