@@ -12,8 +12,7 @@ import { PageCaptureRunner, type BatchEvaluator, type CaptureLog } from '../capt
 import { receiptKindsOf, type ReceiptOrigins } from '../capture/receipt_origins';
 import { launchChromium } from '../chromium/headless_chromium';
 import { PhoneSession } from '../chromium/phone_web_view/phone_session';
-import { originOf } from '../interfaces/web_view';
-import { EVALUATION_TIMEOUT_MS } from '../interfaces/web_view';
+import { EVALUATION_TIMEOUT_MS, originOf } from '../interfaces/web_view';
 import { receiptOrders, type PageReading } from '../receipt/dispatch';
 import { SLOT_NAMES, type CaptureSlots } from '../receipt/slots';
 import { describeOptions, parseOptions } from './arguments';

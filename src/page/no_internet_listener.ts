@@ -19,11 +19,7 @@ export interface SessionScreens {
 }
 
 /** The session's reaction to one connectivity state. */
-export function updateConnectivity(
-  connected: boolean,
-  monitor: ConnectionMonitor,
-  screens: SessionScreens,
-): void {
+export function updateConnectivity(connected: boolean, monitor: ConnectionMonitor, screens: SessionScreens): void {
   if (!connected) {
     monitor.hasShownNoInternet = true;
     screens.openNoInternetScreen();

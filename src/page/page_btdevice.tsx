@@ -31,9 +31,9 @@ const INITIAL: BluetoothState = { savedDevices: [] };
 export function PBluetooth({ navigation }: ScreenProps<'PBluetooth'>) {
   const { discovery, preferences } = useAppServices();
   const showMessage = useMessageBar();
-  const [state, change, read] = useScreenState(INITIAL);
+  const [state, change, read, redraws] = useScreenState(INITIAL);
   // Every drawing, the first and each change of the saved list, runs a discovery of its own.
-  const report = useDiscoveryReport(discovery, state);
+  const report = useDiscoveryReport(discovery, redraws);
   const { savedDevices } = state;
 
   // Up to Android 11 discovery needs Location: the officer is asked, for the standard time, to switch it on.

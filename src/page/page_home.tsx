@@ -21,8 +21,8 @@ export const LOADING_MS = 10_000;
 
 export function PHome({ navigation }: ScreenProps<'PHome'>) {
   const { leaveApplication } = useAppServices();
-  const [state, change, read] = useHomeState();
-  const gate = useUpdateGate(state);
+  const [state, change, read, redraws] = useHomeState();
+  const gate = useUpdateGate(redraws);
   const showExitPopup = useExitConfirmation();
   const { getSpUrl, chooseRoute, deleteRoute, enter } = useRouteActions(read, change, navigation);
   useBackToExit(read, change, showExitPopup);
