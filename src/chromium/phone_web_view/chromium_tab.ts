@@ -55,6 +55,8 @@ export class ChromiumTab {
   private html: { url: string; body: string } | undefined;
   /** The tab's own first entry (about:blank): the web view's entries are those after it. */
   private blankEntry: number | undefined;
+  /** The stand-in has loaded something (the first load replaces the blank entry). */
+  private loadedOnce = false;
   private closed = false;
   private failure: unknown;
   private readonly refused = new WeakSet<object>();
@@ -228,14 +230,26 @@ export class ChromiumTab {
     });
   }
 
-  /** Loads an address in the main frame, as the web view's own load (not the page's). */
+  /**
+   * Loads an address in the main frame, as the web view's own load (not the
+   * page's). A phone's web view starts with no entry at all, so the first page
+   * takes the place of the tab's blank one: a page's own history.back() at its
+   * first entry then does nothing, as on a phone.
+   */
   load(url: string): void {
     this.own = { kind: 'load', url };
+    if (!this.loadedOnce && /^https?:/i.test(url)) {
+      this.loadedOnce = true;
+      this.run(`location.replace(${JSON.stringify(url)})`);
+      return;
+    }
+    this.loadedOnce = true;
     void this.cdp.send('Page.navigate', { url }).catch(() => undefined);
   }
 
   /** Shows a document as if it had come from `baseUrl`; without an http or https base, as a data: document. */
   loadHtml(html: string, baseUrl: string): void {
+    this.loadedOnce = true;
     const url = /^https?:/i.test(baseUrl) ? baseUrl : `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
     this.own = { kind: 'html', url };
     this.html = { url, body: html };
