@@ -62,7 +62,8 @@ export function WebViewHost(props: WebViewHostProps) {
   const loadError = (event: WebViewErrorEvent, isMainFrame: boolean) => {
     event.preventDefault(); // never the library's own error view
     const { nativeEvent } = event;
-    phone.navigation.observe(nativeEvent);
+    if (isMainFrame) phone.onLoadError(nativeEvent);
+    else phone.navigation.observe(nativeEvent);
     props.onLoadError({
       url: nativeEvent.url,
       isMainFrame,

@@ -5,11 +5,12 @@
 // RNCWebChromeClient.java (progress, console, permissions) and
 // RNCWebViewManagerImpl.kt (sources, reload), over the order in which
 // the system web view calls back (Chromium's AwWebContentsObserver): a
-// committed page gives onPageStarted then doUpdateVisitedHistory, a change of
-// address within the page doUpdateVisitedHistory alone (and onPageFinished for
-// an anchor), the end of loading onProgressChanged(100) then onPageFinished; a
-// navigation that never happened (refused by shouldOverrideUrlLoading, or
-// cut off) gives onPageFinished with its address.
+// committed page gives onPageStarted then doUpdateVisitedHistory, a failed one
+// onPageStarted, onReceivedError, then doUpdateVisitedHistory for its error
+// page, a change of address within the page doUpdateVisitedHistory alone (and
+// onPageFinished for an anchor), the end of loading onProgressChanged(100) then
+// onPageFinished; a navigation that never happened (refused by
+// shouldOverrideUrlLoading, or cut off) gives onPageFinished with its address.
 //
 // The script injected "before the content" runs from onPageStarted through
 // evaluateJavascript, which races the page's own scripts: the stand-in runs it
@@ -119,6 +120,13 @@ export class AndroidWebView implements NativeModel {
     this.library.emit('loadingStart', event);
   }
 
+  /** RNCWebViewClient.onPageStarted (patches/): the script "before the content" is due. */
+  private onPageStarted(): void {
+    this.lastLoadFailed = false;
+    this.pageStartPending = true;
+    this.beforeContentDue = true;
+  }
+
   private async onPageFinished(url: string | undefined): Promise<void> {
     if (this.lastLoadFailed) return;
     this.callInjected(this.library.props().injectedJavaScript);
@@ -152,6 +160,10 @@ export class AndroidWebView implements NativeModel {
         return this.onPageFinished(fact.url);
       case 'failed':
         if (fact.errorText === 'net::ERR_ABORTED') return this.onPageFinished(fact.url);
+        // The web view posts onPageStarted of the failed page before onReceivedError, and the
+        // visited-history update of its error page after it (see 'committed').
+        this.onPageStarted();
+        this.beforeContentDue = false;
         // onReceivedError: the finish first, then the error, as the library's comment says
         this.lastLoadFailed = true;
         this.library.emit('loadingFinish', await this.event(fact.url));
@@ -163,10 +175,7 @@ export class AndroidWebView implements NativeModel {
       case 'committed':
         this.documentLoading = true;
         if (!fact.errorPage) {
-          // onPageStarted
-          this.lastLoadFailed = false;
-          this.pageStartPending = true;
-          this.beforeContentDue = true;
+          this.onPageStarted();
           this.dataDocument = fact.own === 'html';
         }
         return this.doUpdateVisitedHistory(this.dataDocument && !fact.errorPage ? 'about:blank' : fact.url);

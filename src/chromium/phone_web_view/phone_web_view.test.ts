@@ -176,7 +176,7 @@ describe('the Chromium stand-in of react-native-webview', () => {
         ['onLoadEnd', {}],
         ['onError', { url: 'FAILED', code: -6, description: 'net::ERR_CONNECTION_REFUSED' }],
         ['onLoadEnd', {}],
-        ['onLoadStart', { url: 'FAILED', sameDocument: true }],
+        ['onLoadStart', { url: 'FAILED', sameDocument: false }],
       ],
     ],
     [

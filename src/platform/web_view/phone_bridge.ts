@@ -62,6 +62,11 @@ export class PhoneBridge {
     this.follow(this.navigation.loadEnd(event));
   }
 
+  /** The library's load error of the page itself. */
+  onLoadError(event: NavigationEventFields): void {
+    this.navigation.loadFailed(event);
+  }
+
   onMessage(event: MessageEventFields): void {
     this.navigation.observe(event);
     if (typeof event.consoleLevel === 'string') {
