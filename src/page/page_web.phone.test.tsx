@@ -63,6 +63,8 @@ const PAGES: Record<string, TestPage> = {
     "<script>var log = console.log; setTimeout(function () { log.call(console, 'Exit to Home'); }, 200);</script>",
   ),
   '/API_TAVIR/tavir_ao/bingkai': page('', '<iframe id="bingkai"></iframe>'),
+  '/API_TAVIR/tavir_ao/menu': page('', '<a href="telepon">Telepon</a>'),
+  '/API_TAVIR/tavir_ao/telepon': page('', '<a id="telepon" href="tel:+62274555123">Hubungi Kantor</a>'),
   '/API_TAVIR/tavir_ao/rusak': { status: 500, body: '<!doctype html><p>Server error</p>' },
   '/API_TAVIR/tavir_ao/gulir': page(
     '',
@@ -259,6 +261,36 @@ describe.each<PhoneVariant>(['android', 'ios'])('PWebHome on the %s web view', (
     await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
     expect(await lastWebView().permission(new URL(serverUrl('/')).origin)).toBe('grant');
     expect(await lastWebView().permission(elsewhere.origin)).toBe('deny');
+  });
+});
+
+/** Keeps the app's JS thread to itself, as composing a receipt does. */
+function busyFor(ms: number) {
+  const until = Date.now() + ms;
+  while (Date.now() < until);
+}
+
+describe('PWebHome on the Android web view while its JS thread is busy', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    useChromiumWebViews({ browser, variant: 'android' });
+  });
+
+  it('does nothing on a tap on a tel: link', async () => {
+    const telepon = serverUrl('/API_TAVIR/tavir_ao/telepon');
+    renderSession(serverUrl('/API_TAVIR/tavir_ao/menu'));
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
+    const tab = await lastWebView().page();
+    await tab.click('a');
+    await waitFor(() => expect(asked.get('/API_TAVIR/tavir_ao/telepon')).toBe(1));
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
+    await act(() => lastWebView().settled());
+    await tab.evaluate("setTimeout(function () { document.getElementById('telepon').click(); }, 50)");
+    busyFor(400);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    await act(() => lastWebView().settled());
+    expect(tab.url()).toBe(telepon);
+    expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen();
   });
 });
 

@@ -19,6 +19,7 @@
 // event carrying the frame's origin) or, on web views without it, through the
 // JavaScript interface, whose events carry the main frame's address.
 import { config } from '../../config';
+import { schemeOf } from '../../platform/web_view/navigation_policy';
 import type { ChromiumTab, TabFact } from './chromium_tab';
 import {
   hostOf,
@@ -45,7 +46,22 @@ const ERROR_CODES: Record<string, number> = {
   'net::ERR_ADDRESS_UNREACHABLE': -6,
   'net::ERR_TIMED_OUT': -8, // ERROR_TIMEOUT
   'net::ERR_CONNECTION_TIMED_OUT': -8,
+  'net::ERR_UNKNOWN_URL_SCHEME': -10, // ERROR_UNSUPPORTED_SCHEME
 };
+
+/** RNCWebViewClient.FOLLOWED_SCHEMES (patches/): the schemes the app's navigation policy lets the web view follow. */
+const FOLLOWED_SCHEMES: ReadonlySet<string> = new Set([
+  'http',
+  'https',
+  'file',
+  'chrome',
+  'data',
+  'javascript',
+  'about',
+]);
+
+/** RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT: how long the web view waits for the library's answer. */
+const SHOULD_OVERRIDE_URL_LOADING_TIMEOUT_MS = 250;
 
 /** ConsoleMessage.MessageLevel as Chromium's web view maps the console's levels. */
 const consoleLevel = (type: string) => (['debug', 'warning', 'error'].includes(type) ? type : 'log');
@@ -143,9 +159,15 @@ export class AndroidWebView implements NativeModel {
       case 'request': {
         // shouldOverrideUrlLoading: the page's own navigations only, never a POST
         if (fact.own || fact.method === 'POST') return fact.allow(true);
+        // the patched client refuses the schemes the app never follows at once, without asking JS
+        if (!FOLLOWED_SCHEMES.has(schemeOf(fact.url) ?? '')) return fact.allow(false);
         const event = await this.event(fact.url);
         event.lockIdentifier = 1;
-        return fact.allow(this.library.shouldStart(event));
+        const answer = this.library.shouldStart(event);
+        // The web view's thread waits for the answer of the library's JS thread; when that
+        // is busy for longer than the timeout, the load goes through.
+        const waited = Date.now() - (fact.sentAt() ?? Date.now());
+        return fact.allow(waited > SHOULD_OVERRIDE_URL_LOADING_TIMEOUT_MS || answer);
       }
       case 'started':
         return this.emitProgress(10);

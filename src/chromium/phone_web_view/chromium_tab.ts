@@ -14,6 +14,8 @@ export type TabFact =
       isMainFrame: boolean;
       method: string;
       own: OwnLoad | undefined;
+      /** When Chromium sent the request (ms since the epoch, its own clock), once known. */
+      sentAt(): number | undefined;
       allow(ok: boolean): void;
     }
   /** The main frame's navigation was sent on to another address by the server. */
@@ -36,6 +38,14 @@ export type TabFact =
   | { kind: 'console'; text: string; level: string; source: string }
   /** A page called a function the tab exposes (see `expose`). */
   | { kind: 'call'; name: string; frameUrl: string; isMainFrame: boolean; argument: unknown };
+
+/**
+ * Schemes Chromium loads itself. A main-frame navigation to any other (tel:,
+ * mailto:, intent:) it hands to the system and ends without a document; the
+ * stand-in reports it as a request, and a web view that lets it through fails
+ * to load it (ERR_UNKNOWN_URL_SCHEME), as a phone's does.
+ */
+const LOADED_SCHEMES = /^(https?|data|about|blob|file|javascript|chrome|chrome-error):/i;
 
 /** A load the stand-in itself asked for, as opposed to one the page started. */
 export type OwnLoad = 'load' | 'html' | 'reload' | 'back' | 'forward';
@@ -66,6 +76,10 @@ export class ChromiumTab {
   /** A new main-frame document is loading. */
   private documentLoading = false;
   private readonly frameUrls = new Map<string, string>();
+  /** When Chromium sent each main-frame document request, by address. */
+  private readonly sentTimes = new Map<string, number>();
+  /** Main-frame navigations to schemes Chromium does not load, whose end it reports as a failure. */
+  private readonly handedOn = new Set<string>();
 
   private constructor(
     private readonly context: BrowserContext,
@@ -116,6 +130,12 @@ export class ChromiumTab {
     // evaluation, which use the page's JSON and arrays: a page that changed those
     // would break the stand-in instead of the app.
     await cdp.send('Runtime.enable');
+    await cdp.send('Network.enable');
+    cdp.on('Network.requestWillBeSent', ({ request, type, frameId, wallTime }) => {
+      if (type !== 'Document' || frameId !== this.mainFrameId) return;
+      this.sentTimes.set(request.url, wallTime * 1000);
+      if (!LOADED_SCHEMES.test(request.url)) this.handOn(request.url);
+    });
     cdp.on('Runtime.executionContextCreated', ({ context }) => {
       const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
       if (aux?.frameId && aux.isDefault) this.contextFrames.set(context.id, aux.frameId);
@@ -155,14 +175,18 @@ export class ChromiumTab {
       this.navigating = false;
       // a cut-off request commits nothing; any other failure commits Chromium's error page
       if (errorText === 'net::ERR_ABORTED' && this.requested?.request === request) this.requested = undefined;
-      if (this.refused.has(request)) return;
+      if (this.refused.has(request) || this.handedOn.delete(request.url())) return;
       this.report({ kind: 'failed', url: request.url(), errorText });
     });
     page.on('console', (message) => {
       this.report({ kind: 'console', text: message.text(), level: message.type(), source: message.location().url });
     });
     cdp.on('Page.frameStartedNavigating', (event) => {
-      if (event.frameId === this.mainFrameId && event.navigationType !== 'sameDocument') {
+      if (
+        event.frameId === this.mainFrameId &&
+        event.navigationType !== 'sameDocument' &&
+        LOADED_SCHEMES.test(event.url)
+      ) {
         this.navigating = true;
         this.report({ kind: 'started', url: event.url });
       }
@@ -213,6 +237,7 @@ export class ChromiumTab {
       isMainFrame,
       method: request.method(),
       own: own?.kind,
+      sentAt: () => this.sentAt(request.url()),
       allow: (ok) => {
         if (!ok) {
           this.refused.add(request);
@@ -226,6 +251,28 @@ export class ChromiumTab {
         } else {
           void route.continue().catch(() => undefined);
         }
+      },
+    });
+  }
+
+  private sentAt(url: string): number | undefined {
+    const time = this.sentTimes.get(url);
+    this.sentTimes.delete(url);
+    return time;
+  }
+
+  /** A navigation of the page to a scheme Chromium does not load: the web view decides, and fails to load it. */
+  private handOn(url: string): void {
+    this.handedOn.add(url);
+    this.report({
+      kind: 'request',
+      url,
+      isMainFrame: true,
+      method: 'GET',
+      own: undefined,
+      sentAt: () => this.sentAt(url),
+      allow: (ok) => {
+        if (ok) this.report({ kind: 'failed', url, errorText: 'net::ERR_UNKNOWN_URL_SCHEME' });
       },
     });
   }

@@ -75,6 +75,7 @@ const URL_ERRORS: Record<string, [number, string]> = {
   'net::ERR_TIMED_OUT': [-1001, 'The request timed out.'],
   'net::ERR_CONNECTION_TIMED_OUT': [-1001, 'The request timed out.'],
   'net::ERR_INTERNET_DISCONNECTED': [-1009, 'The Internet connection appears to be offline.'],
+  'net::ERR_UNKNOWN_URL_SCHEME': [-1002, 'unsupported URL'],
 };
 const NSURL_ERROR_CANCELLED = -999;
 

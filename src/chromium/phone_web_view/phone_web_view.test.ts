@@ -265,7 +265,7 @@ describe('the Chromium stand-in of react-native-webview', () => {
   );
 
   it.each<PhoneVariant>(['android', 'ios'])(
-    "on %s does nothing when the first page steps back in its own history",
+    'on %s does nothing when the first page steps back in its own history',
     async (variant) => {
       const { view, seen } = open(variant, { uri: site.url('/back') });
       await until(() => ended(seen, 1), 'the page');
