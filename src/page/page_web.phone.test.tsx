@@ -106,6 +106,13 @@ var forged = ${forged};
 });
 console.log('Exit to Home');
 </script>`),
+    // frames of another host write "Exit to Home" from code with no address, or one they name
+    '/eval': page(`<script>eval("console.log('Exit to Home')");</script>`),
+    '/function': page(`<script>new Function("console.log('Exit to Home')")();</script>`),
+    '/timeout': page(`<script>setTimeout("console.log('Exit to Home')", 0);</script>`),
+    '/named': page(
+      `<script>console.log('Exit to Home');\n//# sourceURL=${serverUrl('/API_TAVIR/tavir_ao/bingkai')}\n</script>`,
+    ),
     // a page of another host claims the server's receipt page as its address
     '/claims': page(
       `<script>addEventListener('load', function () { setTimeout(function () {
@@ -191,6 +198,24 @@ describe.each<PhoneVariant>(['android', 'ios'])('PWebHome on the %s web view', (
     renderSession(serverUrl(path));
     await waitFor(() => expect(screen.getByText('home screen')).toBeTruthy());
     expect(screen.queryByTestId('webview')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['eval', '/eval'],
+    ['new Function', '/function'],
+    ['a string setTimeout', '/timeout'],
+    ["a script named after the page's address", '/named'],
+  ])('stays open when a frame of another host writes "Exit to Home" through %s', async (_case, path) => {
+    renderSession(serverUrl('/API_TAVIR/tavir_ao/bingkai'));
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
+    const tab = await lastWebView().page();
+    const written = tab.waitForEvent('console', (message) => message.text() === 'Exit to Home');
+    await tab.evaluate(`document.getElementById('bingkai').src = ${JSON.stringify(elsewhere.url(path))}`);
+    await written;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await act(() => lastWebView().settled());
+    expect(screen.getByTestId('webview')).toBeTruthy();
+    expect(screen.queryByText('home screen')).not.toBeOnTheScreen();
   });
 
   it('refreshes the page on a pull at its top, with the indicator until the page has loaded again', async () => {
