@@ -65,6 +65,7 @@ const PAGES: Record<string, TestPage> = {
   '/API_TAVIR/tavir_ao/bingkai': page('', '<iframe id="bingkai"></iframe>'),
   '/API_TAVIR/tavir_ao/menu': page('', '<a href="telepon">Telepon</a>'),
   '/API_TAVIR/tavir_ao/telepon': page('', '<a id="telepon" href="tel:+62274555123">Hubungi Kantor</a>'),
+  '/API_TAVIR/tavir_ao/jendela': page('', '<a id="baru" target="_blank" href="simpan1/cetak">Cetak</a>'),
   '/API_TAVIR/tavir_ao/rusak': { status: 500, body: '<!doctype html><p>Server error</p>' },
   '/API_TAVIR/tavir_ao/gulir': page(
     '',
@@ -216,6 +217,31 @@ describe.each<PhoneVariant>(['android', 'ios'])('PWebHome on the %s web view', (
     await act(() => lastWebView().settled());
     expect(screen.getByTestId('webview')).toBeTruthy();
     expect(screen.queryByText('home screen')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a link with a target of its own', "document.getElementById('baru').click()"],
+    ['window.open', "window.open('simpan1/cetak')"],
+  ])('shows the page that %s opens for a new window in its own web view', async (_case, script) => {
+    renderSession(serverUrl('/API_TAVIR/tavir_ao/jendela'));
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
+    const tab = await lastWebView().page();
+    await tab.evaluate(`setTimeout(function () { ${script}; }, 0)`);
+    await waitFor(() => expect(slots().cap1).toBe('002.01.000777'));
+    expect(tab.url()).toBe(serverUrl('/API_TAVIR/tavir_ao/simpan1/cetak'));
+    expect(lastWebView().library.openedElsewhere).toEqual([]);
+  });
+
+  it('does nothing for a new window on a tel: address', async () => {
+    renderSession(serverUrl('/API_TAVIR/tavir_ao/jendela'));
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
+    const tab = await lastWebView().page();
+    await tab.evaluate("window.open('tel:+62274555123')");
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await act(() => lastWebView().settled());
+    expect(tab.url()).toBe(serverUrl('/API_TAVIR/tavir_ao/jendela'));
+    expect(lastWebView().library.openedElsewhere).toEqual([]);
+    expect(screen.getByTestId('webview')).toBeTruthy();
   });
 
   it('refreshes the page on a pull at its top, with the indicator until the page has loaded again', async () => {

@@ -16,6 +16,7 @@ import type {
   WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
   WebViewProgressEvent,
   WebViewSource,
 } from 'react-native-webview/lib/WebViewTypes';
@@ -102,6 +103,7 @@ export function WebViewHost(props: WebViewHostProps) {
         onError={(event) => loadError(event, true)}
         onLoadSubResourceError={(event) => loadError(event, false)}
         onHttpError={onHttpError}
+        onOpenWindow={({ nativeEvent }: WebViewOpenWindowEvent) => session.openWindow(nativeEvent.targetUrl)}
         // settings.iframeAllow has no counterpart here: the phone's web views decide
         // frames' permissions through the same host rule as the page's.
         allowsInlineMediaPlayback={settings.allowsInlineMediaPlayback}

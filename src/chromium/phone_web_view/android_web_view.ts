@@ -229,12 +229,29 @@ export class AndroidWebView implements NativeModel {
           consoleLevel: consoleLevel(fact.level),
           consoleSource: fact.source,
         });
+      case 'windowOpen':
+        return this.onCreateWindow(fact.url);
       case 'call': {
         if (fact.name !== POST || !this.library.props().messagingEnabled) return;
         const source = this.options.webMessageListener ? originText(fact.frameUrl) : this.url;
         return this.library.emit('message', { ...(await this.event(source)), data: String(fact.argument) });
       }
     }
+  }
+
+  /**
+   * RNCWebChromeClient.onCreateWindow: a new web view that is never shown. With
+   * an onOpenWindow prop its client turns each load into that event and stops
+   * it; without, it has no client and the system hands its load to another app.
+   */
+  private async onCreateWindow(url: string): Promise<void> {
+    // a window without an address of its own loads nothing, and a javascript: address is no load
+    if (url === '' || url === 'about:blank' || /^javascript:/i.test(url)) return;
+    if (!this.library.props().hasOnOpenWindowEvent) {
+      this.library.openedElsewhere.push(url);
+      return;
+    }
+    this.library.emit('openWindow', { targetUrl: url });
   }
 
   /** RNCWebViewManagerImpl.loadSource */

@@ -36,6 +36,8 @@ export type TabFact =
   /** The main frame stopped loading. */
   | { kind: 'stopped' }
   | { kind: 'console'; text: string; level: string; source: string }
+  /** A frame of the page asked for a new window (window.open, a link or form with a target of its own). */
+  | { kind: 'windowOpen'; url: string }
   /** A page called a function the tab exposes (see `expose`). */
   | { kind: 'call'; name: string; frameUrl: string; isMainFrame: boolean; argument: unknown };
 
@@ -153,6 +155,12 @@ export class ChromiumTab {
     });
     for (const source of setup.initScripts) await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source });
     await page.route('**/*', (route) => this.route(route));
+    // The system models decide what a new window shows: Chromium's own window loads nothing and closes.
+    cdp.on('Page.windowOpen', ({ url }) => this.report({ kind: 'windowOpen', url }));
+    await this.context.route('**/*', (route) => route.abort().catch(() => undefined));
+    this.context.on('page', (opened) => {
+      if (opened !== page) void opened.close().catch(() => undefined);
+    });
     page.on('request', (request) => {
       if (request.isNavigationRequest() && request.frame() === page.mainFrame() && request.redirectedFrom()) {
         this.report({ kind: 'redirected', url: request.url() });

@@ -93,6 +93,9 @@ const EVENT_FIELDS: Record<NativeEventName | 'shouldStartLoadWithRequest', Recor
   httpError: { statusCode: 0, description: '' },
   loadingProgress: { progress: 0 },
   message: { data: '' },
+  openWindow: { targetUrl: '' },
+  renderProcessGone: {},
+  contentProcessDidTerminate: {},
   shouldStartLoadWithRequest: { navigationType: 'other', isTopFrame: false, mainDocumentURL: '' },
 };
 const NAVIGATION_TYPE_NAMES = ['click', 'formsubmit', 'backforward', 'reload', 'formresubmit', 'other'];
@@ -265,9 +268,25 @@ export class IosWebView implements NativeModel {
           url: fact.frameUrl,
         });
       }
+      case 'windowOpen':
+        return this.openWindow(fact.url);
       case 'console':
         return;
     }
+  }
+
+  /**
+   * createWebViewWithConfiguration (and decidePolicyForNavigationAction for a
+   * navigation without a target frame): the onOpenWindow event when the prop is
+   * given, else the main web view loads the request itself, with no gesture
+   * needed, through the navigation policy like any load.
+   */
+  private async openWindow(url: string): Promise<void> {
+    if (this.library.props().hasOnOpenWindowEvent) {
+      this.emit('openWindow', { ...(await this.baseEvent()), targetUrl: url });
+      return;
+    }
+    if (url !== '' && !/^javascript:/i.test(url)) this.tab.load(url);
   }
 
   private async emitProgress(progress: number): Promise<void> {

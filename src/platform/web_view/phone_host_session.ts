@@ -4,6 +4,7 @@
 // hands it and passes the library's events on.
 import type { WebViewSource } from 'react-native-webview/lib/WebViewTypes';
 import type { WebViewController, WebViewHostProps } from '../web_view_types';
+import { newWindowDecision } from './navigation_policy';
 import { offlineGamePieces } from './offline_game';
 import type { PhoneSystem } from './page_navigation';
 import { PhoneBridge } from './phone_bridge';
@@ -73,6 +74,11 @@ export class PhoneHostSession {
   /** The web view exists: the screen gets its controller. */
   created(): void {
     this.handlers.onCreated(this.controller);
+  }
+
+  /** A page asked for a new window: there is none, the page it opens is shown here (navigation_policy.ts). */
+  openWindow(url: string | undefined): void {
+    if (url && newWindowDecision(url) === 'showInPlace') this.controller.loadUrl(url);
   }
 
   /** The host is gone: evaluations still waiting are rejected. */
