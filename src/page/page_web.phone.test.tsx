@@ -9,6 +9,7 @@ import { lastWebView, useChromiumWebViews } from '../../jest/mocks/react_native_
 import { config } from '../config';
 import * as log from '../platform/log';
 import { launchChromium } from '../chromium/headless_chromium';
+import { WEB_VIEW_REPLACED_LINE } from '../platform/web_view/phone_host_session';
 import type { CaptureSlots } from '../receipt/slots';
 import { servePages, type PageServer, type TestPage } from '../testing/page_server';
 import type { PhoneVariant } from '../chromium/phone_web_view/phone_web_view';
@@ -242,6 +243,28 @@ describe.each<PhoneVariant>(['android', 'ios'])('PWebHome on the %s web view', (
     expect(tab.url()).toBe(serverUrl('/API_TAVIR/tavir_ao/jendela'));
     expect(lastWebView().library.openedElsewhere).toEqual([]);
     expect(screen.getByTestId('webview')).toBeTruthy();
+  });
+
+  it("opens a new web view on the page shown when the web view's content process dies, and stays", async () => {
+    const cetak = serverUrl('/API_TAVIR/tavir_ao/simpan1/cetak');
+    renderSession(serverUrl('/API_TAVIR/tavir_ao/'));
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
+    const first = lastWebView();
+    (await first.page()).click('a');
+    await waitFor(() => expect(mockReadings).toHaveLength(1));
+    await act(() => first.settled());
+    const linesBefore = jest.mocked(log.debugLog).mock.calls.length;
+    first.crash();
+    await waitFor(() => expect(lastWebView()).not.toBe(first));
+    await waitFor(() => expect(mockReadings).toHaveLength(2));
+    expect((await lastWebView().page()).url()).toBe(cetak);
+    expect(asked.get('/API_TAVIR/tavir_ao/simpan1/cetak')).toBe(2);
+    expect(screen.getByTestId('print-button')).toBeTruthy();
+    const told = jest
+      .mocked(log.debugLog)
+      .mock.calls.slice(linesBefore)
+      .filter(([line]) => line.startsWith(WEB_VIEW_REPLACED_LINE));
+    expect(told).toEqual([[`${WEB_VIEW_REPLACED_LINE}${cetak}`]]);
   });
 
   it('refreshes the page on a pull at its top, with the indicator until the page has loaded again', async () => {

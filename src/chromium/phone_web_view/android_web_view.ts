@@ -90,6 +90,8 @@ export class AndroidWebView implements NativeModel {
   /** A new document is loading (its stop ends it with onPageFinished). */
   private documentLoading = false;
   private beforeContentDue = false;
+  /** The renderer is gone: the web view must not be used again, and nothing more comes from it. */
+  private gone = false;
   /** The document came from loadDataWithBaseURL without a history address: the web view reports about:blank. */
   private dataDocument = false;
 
@@ -155,7 +157,12 @@ export class AndroidWebView implements NativeModel {
   }
 
   async onFact(fact: TabFact): Promise<void> {
+    if (this.gone) return;
     switch (fact.kind) {
+      case 'crashed':
+        // RNCWebViewClient.onRenderProcessGone: the event, and true, so that the app lives on
+        this.gone = true;
+        return this.library.emit('renderProcessGone', { ...(await this.event(this.url)), didCrash: true });
       case 'request': {
         // shouldOverrideUrlLoading: the page's own navigations only, never a POST
         if (fact.own || fact.method === 'POST') return fact.allow(true);
@@ -256,6 +263,7 @@ export class AndroidWebView implements NativeModel {
 
   /** RNCWebViewManagerImpl.loadSource */
   loadSource(source: WebViewSourceProp): void {
+    if (this.gone) return;
     if (source.html !== undefined) {
       this.tab.loadHtml(source.html, source.baseUrl ?? '');
       return;
@@ -264,7 +272,7 @@ export class AndroidWebView implements NativeModel {
   }
 
   reload(): void {
-    this.tab.reload();
+    if (!this.gone) this.tab.reload();
   }
 
   /** RNCWebChromeClient.onPermissionRequest with isPermittedOrigin (patches/) */

@@ -36,6 +36,8 @@ export type TabFact =
   /** The main frame stopped loading. */
   | { kind: 'stopped' }
   | { kind: 'console'; text: string; level: string; source: string }
+  /** The page's renderer process is gone. */
+  | { kind: 'crashed' }
   /** A frame of the page asked for a new window (window.open, a link or form with a target of its own). */
   | { kind: 'windowOpen'; url: string }
   /** A page called a function the tab exposes (see `expose`). */
@@ -156,6 +158,7 @@ export class ChromiumTab {
     for (const source of setup.initScripts) await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source });
     await page.route('**/*', (route) => this.route(route));
     // The system models decide what a new window shows: Chromium's own window loads nothing and closes.
+    page.once('crash', () => this.report({ kind: 'crashed' }));
     cdp.on('Page.windowOpen', ({ url }) => this.report({ kind: 'windowOpen', url }));
     await this.context.route('**/*', (route) => route.abort().catch(() => undefined));
     this.context.on('page', (opened) => {
@@ -323,6 +326,11 @@ export class ChromiumTab {
     if (!target || currentIndex + direction < this.firstIndex(entries)) return;
     this.own = { kind: direction < 0 ? 'back' : 'forward' };
     await this.cdp.send('Page.navigateToHistoryEntry', { entryId: target.id }).catch(() => undefined);
+  }
+
+  /** Kills the page's renderer process, as a phone's system may do to a web view's. */
+  crash(): void {
+    void this.cdp.send('Page.crash').catch(() => undefined);
   }
 
   stopLoading(): void {

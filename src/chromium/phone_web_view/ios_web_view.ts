@@ -270,6 +270,9 @@ export class IosWebView implements NativeModel {
       }
       case 'windowOpen':
         return this.openWindow(fact.url);
+      case 'crashed':
+        // webViewWebContentProcessDidTerminate
+        return this.emit('contentProcessDidTerminate', await this.baseEvent());
       case 'console':
         return;
     }

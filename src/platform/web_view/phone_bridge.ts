@@ -69,6 +69,13 @@ export class PhoneBridge {
     this.follow(this.navigation.loadEnd(event));
   }
 
+  /** A new web view took the place of the one whose content process died: it starts with no history. */
+  webViewReplaced(): void {
+    this.pageConsole.newPage();
+    this.evaluations.rejectAll('the web view was replaced');
+    this.navigation.observe({ canGoBack: false });
+  }
+
   /** The library's load error of the page itself. */
   onLoadError(event: NavigationEventFields): void {
     this.navigation.loadFailed(event);
