@@ -123,6 +123,13 @@ describe('the receipt pictures', () => {
     expect(response.header('access-control-allow-origin')).toBe('*');
     expect([...response.body.subarray(0, magic.length)]).toEqual(magic);
   });
+
+  it.each(['__proto__', 'constructor', 'toString', 'nothing.png'])(
+    'answers 404 for a picture it lacks (%s)',
+    async (name) => {
+      expect((await get(`/API_TAVIR/tavir_ao/assets/${name}`)).status).toBe(404);
+    },
+  );
 });
 
 it('answers the connectivity probe at the root', async () => {

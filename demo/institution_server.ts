@@ -53,7 +53,7 @@ function handle(options: InstitutionServerOptions, request: IncomingMessage, res
     return;
   }
   if (url.pathname.startsWith(`${APP_PATH}assets/`)) {
-    const picture = pictures[url.pathname.slice(`${APP_PATH}assets/`.length)];
+    const picture = pictures.get(url.pathname.slice(`${APP_PATH}assets/`.length));
     if (picture) send(response, 200, picture.type, picture.body, 'public, max-age=60');
     else send(response, 404, 'text/plain; charset=utf-8', 'Not Found');
     return;

@@ -85,17 +85,21 @@ export interface PictureFile {
   readonly body: Uint8Array;
 }
 
-export function receiptPictures(): Readonly<Record<string, PictureFile>> {
+/** The pictures by file name (a map, so that no name of an object's own finds anything). */
+export function receiptPictures(): ReadonlyMap<string, PictureFile> {
   const top = header();
   const bottom = footer();
-  return {
-    'kop_struk.png': {
-      type: 'image/png',
-      body: encodePng({ width: top.width, height: top.height, data: top.rgba, channels: 4 }),
-    },
-    'kaki_struk.jpg': {
-      type: 'image/jpeg',
-      body: Uint8Array.from(jpeg.encode({ width: bottom.width, height: bottom.height, data: bottom.rgba }, 95).data),
-    },
-  };
+  return new Map([
+    [
+      'kop_struk.png',
+      { type: 'image/png', body: encodePng({ width: top.width, height: top.height, data: top.rgba, channels: 4 }) },
+    ],
+    [
+      'kaki_struk.jpg',
+      {
+        type: 'image/jpeg',
+        body: Uint8Array.from(jpeg.encode({ width: bottom.width, height: bottom.height, data: bottom.rgba }, 95).data),
+      },
+    ],
+  ]);
 }

@@ -7,6 +7,7 @@ import {
   APP_PATH,
   HEADER_PICTURE,
   INSTALMENT_PAYMENTS,
+  SAVINGS_ENTRY,
   instalmentTexts,
   type InstalmentAmounts,
 } from '../demo/institution_data';
@@ -492,6 +493,54 @@ scenario('the connection is lost and comes back', (step, officer) => {
     await officer().app.getByText('No Internet Connection').filter({ visible: true }).waitFor({ state: 'hidden' });
     assert.equal(await officer().shown('print-button').count(), 0, 'the fresh session starts on the menu');
     await officer().shot('online-again');
+  });
+});
+
+scenario('a window 320 px wide', (step, officer) => {
+  step('the whole phone can be scrolled into view, its left edge first', async () => {
+    await officer().page.setViewportSize({ width: 320, height: 640 });
+    await officer().shown('enter-button').waitFor();
+    const edges = await officer().page.evaluate(() => {
+      const scroller = [document.scrollingElement, ...document.querySelectorAll('body *')].find(
+        (element): element is Element => element !== null && element.scrollWidth > element.clientWidth,
+      );
+      const phone = document.querySelector('[data-testid="phone-screen"]')!;
+      scroller?.scrollTo({ left: 0 });
+      const left = phone.getBoundingClientRect().left;
+      scroller?.scrollTo({ left: scroller.scrollWidth });
+      return { left, right: phone.getBoundingClientRect().right, width: window.innerWidth };
+    });
+    assert.ok(edges.left >= 0, `the phone's left edge at ${edges.left} px`);
+    assert.ok(edges.right <= edges.width, `the phone's right edge at ${edges.right} px of ${edges.width}`);
+    await officer().shot('narrow-window');
+  });
+});
+
+scenario('a receipt page of another origin', (step, officer) => {
+  step('announces itself in the web view, and gets neither title bar nor Print', async () => {
+    const other = await startInstitutionServer({
+      port: 0,
+      routeName: 'Jalur lain',
+      appOrigin: new URL(harness.demo.appUrl).origin,
+      updateFlag: () => '1',
+    });
+    try {
+      await enterOnRoute1(officer(), false);
+      const address = `${other.origin}${APP_PATH}${SAVINGS_ENTRY.path}`;
+      await officer()
+        .web()
+        .locator('body')
+        .evaluate((_body, url) => {
+          location.href = url;
+        }, address);
+      await officer().web().getByRole('heading', { name: 'Entry Simpanan' }).waitFor();
+      await officer().page.waitForTimeout(CAPTURE_SETTLE_MS);
+      assert.equal(await officer().shown('print-button').count(), 0, 'no Print on a page of another origin');
+      assert.equal(await officer().shown('title-bar').count(), 0, 'no title bar either');
+      await officer().shot('receipt-page-of-another-origin');
+    } finally {
+      await other.close();
+    }
   });
 });
 

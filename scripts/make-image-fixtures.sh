@@ -14,7 +14,7 @@ set -eu
 
 out=src/receipt/images/fixtures
 cd "$(dirname "$0")/.."
-mkdir -p "$out" "$out/hostile"
+mkdir -p "$out" "$out/hostile" "$out/unsupported"
 tmp=$(mktemp -d)
 trap 'rm -rf "$tmp"' EXIT
 
@@ -195,5 +195,94 @@ grey() {
 grey "$out/grey-1bit.png" 1 0 255 0 255 0 255 0
 grey "$out/grey-2bit.png" 2 0 85 170 255 170 85 0
 grey "$out/grey-4bit.png" 4 0 85 170 255 170 85 0
+
+
+# Rarer forms of the colour picture, each read back by ImageMagick: same_as_pattern FILE [FUZZ].
+same_as_pattern() {
+  convert "$1" -background white -flatten "$tmp/read.png"
+  diff=$(compare -metric AE -fuzz "${2:-0}" "$tmp/pattern.png" "$tmp/read.png" null: 2>&1 || true)
+  [ "$diff" = 0 ] || { echo "$1 does not read back as the picture ($diff)" >&2; exit 1; }
+}
+# offset_of FILE A B: where the first byte pair A B (hex) is, counted from 0.
+offset_of() {
+  od -An -v -tx1 "$1" | tr -s ' ' '\n' | sed '/^$/d' |
+    awk -v a="$2" -v b="$3" 'previous == a && $0 == b { print NR - 2; exit } { previous = $0 }'
+}
+# put_byte FILE OFFSET VALUE
+put_byte() { printf "\\$(printf %03o "$3")" | dd of="$1" bs=1 seek="$2" conv=notrunc 2>/dev/null; }
+
+# Samples stored plane after plane (planar configuration 2), and in CMYK.
+convert "$tmp/pattern.png" -strip -interlace plane -compress none "$out/pattern-planar.tif"
+same_as_pattern "$out/pattern-planar.tif"
+convert "$tmp/pattern.png" -strip -interlace plane -compress lzw -define tiff:rows-per-strip=2 "$out/pattern-planar-lzw.tif"
+same_as_pattern "$out/pattern-planar-lzw.tif"
+convert "$tmp/pattern.png" -strip -depth 16 -interlace plane -compress none "$out/pattern-planar-16bit.tif"
+same_as_pattern "$out/pattern-planar-16bit.tif"
+convert "$tmp/pattern.png" -strip -colorspace CMYK -compress none "$out/pattern-cmyk.tif"
+same_as_pattern "$out/pattern-cmyk.tif"
+convert "$tmp/pattern.png" -strip -colorspace CMYK -depth 16 -compress none "$out/pattern-cmyk-16bit.tif"
+same_as_pattern "$out/pattern-cmyk-16bit.tif"
+
+# A JPEG of RGB samples: only its Adobe segment (transform 0) says so, the
+# component IDs being rewritten to the 1, 2, 3 of YCbCr files.
+convert "$tmp/pattern.png" -strip ppm:"$tmp/pattern.ppm"
+cjpeg -rgb -quality 100 -sample 1x1 "$tmp/pattern.ppm" >"$out/pattern-rgb.jpg"
+# The frame header (FF C0, length, precision, height, width, count) and the scan
+# header (FF DA, length, count) each name the three components.
+frame=$(offset_of "$out/pattern-rgb.jpg" ff c0)
+scan=$(offset_of "$out/pattern-rgb.jpg" ff da)
+for n in 1 2 3; do
+  put_byte "$out/pattern-rgb.jpg" $((frame + 10 + 3 * (n - 1))) "$n"
+  put_byte "$out/pattern-rgb.jpg" $((scan + 5 + 2 * (n - 1))) "$n"
+done
+same_as_pattern "$out/pattern-rgb.jpg" 3%
+# JPEG forms the decoder refuses by name (in unsupported/): arithmetic coding
+# (SOF9), which ImageMagick's libjpeg reads; the baseline file with its frame
+# said to be lossless (SOF3), and said to be 12-bit extended (SOF1, precision 12).
+cjpeg -arithmetic -quality 100 -sample 1x1 "$tmp/pattern.ppm" >"$out/unsupported/arithmetic.jpg"
+same_as_pattern "$out/unsupported/arithmetic.jpg" 3%
+frame=$(offset_of "$out/pattern.jpg" ff c0)
+cp "$out/pattern.jpg" "$out/unsupported/lossless.jpg"
+put_byte "$out/unsupported/lossless.jpg" $((frame + 1)) $((0xc3))
+cp "$out/pattern.jpg" "$out/unsupported/12bit.jpg"
+put_byte "$out/unsupported/12bit.jpg" $((frame + 1)) $((0xc1))
+put_byte "$out/unsupported/12bit.jpg" $((frame + 4)) 12
+
+# The picture as the only frame of a 12 × 10 screen, at (3, 2): the rest of the screen is left uncovered.
+convert "$tmp/pattern.png" -strip -page 12x10+3+2 "$out/pattern-inside-screen.gif"
+convert "$out/pattern-inside-screen.gif" -background white -flatten "$tmp/read.png"
+convert -size 12x10 xc:white "$tmp/pattern.png" -geometry +3+2 -composite "$tmp/expected.png"
+diff=$(compare -metric AE "$tmp/expected.png" "$tmp/read.png" null: 2>&1 || true)
+[ "$diff" = 0 ] || { echo "pattern-inside-screen.gif does not read back ($diff)" >&2; exit 1; }
+
+# 16-bit TGA (ARGB 1555, the top bit set for opaque, one attribute bit, rows from
+# the top): ImageMagick 6 writes no 16-bit TGA, so the pixels are written here.
+le16() { printf "\\$(printf %03o $(($1 & 255)))\\$(printf %03o $(($1 >> 8 & 255)))"; }
+{
+  printf '\000\000\002\000\000\000\000\000\000\000\000\000'  # no ID or map, true colour, origin 0, 0
+  le16 8
+  le16 6
+  printf '\020\041'                                        # 16 bits, top-left origin, 1 attribute bit
+  for y in 0 1 2 3 4 5; do
+    for x in 0 1 2 3 4 5 6 7; do
+      if [ "$y" -lt 3 ]; then [ "$x" -lt 4 ] && le16 $((0xfc00)) || le16 $((0x83e0))
+      else [ "$x" -lt 4 ] && le16 $((0x801f)) || le16 $((0xffff)); fi
+    done
+  done
+} >"$out/pattern-16bit.tga"
+same_as_pattern "$out/pattern-16bit.tga"
+
+# Adam7-interlaced PNG files of the grey pictures, and of the colour picture with 2-bit palette indexes.
+for depth in 1 2 4; do
+  convert "$out/grey-${depth}bit.png" -strip -interlace PNG -define png:bit-depth=$depth -define png:color-type=0 \
+    "$out/grey-${depth}bit-interlaced.png"
+  diff=$(compare -metric AE "$out/grey-${depth}bit.png" "$out/grey-${depth}bit-interlaced.png" null: 2>&1 || true)
+  [ "$diff" = 0 ] || { echo "grey-${depth}bit-interlaced.png does not read back ($diff)" >&2; exit 1; }
+done
+convert "$tmp/pattern.png" -strip -interlace PNG -define png:bit-depth=2 PNG8:"$out/pattern-palette-interlaced.png"
+# And a 37 × 23 grey gradient at 4 bits, whose pass rows span several bytes.
+convert -size 37x23 radial-gradient: -strip -colorspace Gray -define png:bit-depth=4 -define png:color-type=0 \
+  -interlace PNG "$out/grey-4bit-gradient-interlaced.png"
+same_as_pattern "$out/pattern-palette-interlaced.png"
 
 ls -l "$out"

@@ -36,6 +36,15 @@ export function updateCheckUrl(server: ServerAddress): string {
   return `http://${server.hostname}:${server.port ?? 80}${APP_PATH}Api/testApi`;
 }
 
+/**
+ * The origin of a server's pages, as the web views state it: http (as the
+ * routes use), the host name in lower case, the port unless it is 80.
+ */
+export function serverOrigin(server: ServerAddress): string {
+  const port = server.port === undefined || server.port === 80 ? '' : `:${server.port}`;
+  return `http://${server.hostname.toLowerCase()}${port}`;
+}
+
 /** The base address of a route, handed to the web session as its start address. */
 function routeBaseUrl(server: ServerAddress): string {
   return `http://${server.host}${APP_PATH}`;

@@ -32,7 +32,7 @@ function screen(url: string, slots: CaptureSlots = {}) {
       state.redraws++;
     }),
   );
-  return { state, site: { currentUrl: () => state.url, stores, slots: () => slots } };
+  return { state, site: { currentUrl: () => state.url, origins: ['http://h'], stores, slots: () => slots } };
 }
 
 const SAVINGS_PAGE = {
@@ -177,6 +177,17 @@ describe('capturePage', () => {
     expect(state.slots.cap12).toBe('old header');
     expect(state.redraws).toBe(0);
   });
+
+  it.each(['http://elsewhere.example/admin/simpan0', 'http://h:8080/admin/simpan0', 'https://h/admin/simpan0'])(
+    'reads nothing on %s, which is no page of the receipt origins',
+    async (url) => {
+      const { state, site } = screen(url, { cap1: 'earlier' });
+      const page = fakePage({ ...SAVINGS_PAGE, [text('krelap')]: '1' });
+      expect(await capturePage(page.evaluate, site)).toEqual([]);
+      expect(page.asked).toEqual([]);
+      expect(state).toMatchObject({ slots: { cap1: 'earlier' }, redraws: 0 });
+    },
+  );
 
   it('logs the refused redraw of a screen that is gone and goes on with the next kind', async () => {
     const { state, site } = screen('http://h/admin/simpan0');

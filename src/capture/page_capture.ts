@@ -1,5 +1,6 @@
 // The page capture: after a page has loaded, read the receipt values of every
-// page kind whose marker the address holds and hand them to the kind's store.
+// page kind whose marker the address holds (on the institution's pages only,
+// receipt_origins.ts) and hand them to the kind's store.
 import { debugLog, developerLog } from '../platform/log';
 import type { EvaluationOutcome } from '../platform/web_view_types';
 import type { PageReading } from '../receipt/dispatch';
@@ -8,6 +9,7 @@ import type { CaptureSlots } from '../receipt/slots';
 import { captureExpression } from './capture_expressions';
 import type { CaptureStores } from './capture_stores';
 import { CAPTURE_TABLES, type CaptureTable } from './capture_tables';
+import { receiptKindsOf, type ReceiptOrigins } from './receipt_origins';
 
 /** Evaluates a kind's expressions in the page shown, each on its own (one round trip is fine). */
 export type BatchEvaluator = (expressions: readonly string[]) => Promise<EvaluationOutcome[]>;
@@ -21,6 +23,8 @@ export interface CaptureLog {
 export interface CaptureSite {
   /** The address of the page shown, read anew for every kind. */
   currentUrl(): string;
+  /** The origins whose pages are read; a page of another origin is read for no kind. */
+  origins: ReceiptOrigins;
   stores: CaptureStores;
   log?: CaptureLog;
 }
@@ -66,7 +70,7 @@ export async function capturePage(
   const stored: PageKind[] = [];
   for (const table of CAPTURE_TABLES) {
     if (cancelled()) break;
-    if (!site.currentUrl().includes(table.kind)) continue;
+    if (!receiptKindsOf(site.currentUrl(), site.origins).includes(table.kind)) continue;
     const values = await readValues(evaluate, table, log);
     if (cancelled()) break;
     if (values.every(isAbsent)) continue;

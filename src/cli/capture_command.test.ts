@@ -1,7 +1,27 @@
 /**
  * @jest-environment node
  */
-// receipt capture, run in the test's own process, on pages served from 127.0.0.1.
+// receipt capture, run in the test's own process, on pages served from 127.0.0.1
+// and on the demo institution's receipt pages.
+import {
+  APP_PATH,
+  COLLECTIVE_REPORT,
+  INSTALMENT_PAYMENTS,
+  SAVINGS_ENTRY,
+  TIME_DEPOSIT,
+  VIRTUAL_SAVINGS,
+  instalmentPath,
+} from '../../demo/institution_data';
+import { startInstitutionServer } from '../../demo/institution_server';
+import type { RunningServer } from '../../demo/listen';
+import {
+  collectiveReportSlots,
+  instalmentSlots,
+  savingsEntrySlots,
+  timeDepositSlots,
+  virtualSavingsSlots,
+} from '../../e2e/expected_receipts';
+import type { CaptureSlots } from '../receipt/slots';
 import { servePages, type PageServer } from '../testing/page_server';
 import { runInProcess } from './testing/receipt_runs';
 
@@ -45,9 +65,16 @@ const INSTALMENT_SLOTS = (site: PageServer) => ({
 });
 
 let site: PageServer;
+let elsewhere: PageServer;
 
 beforeAll(async () => {
+  elsewhere = await servePages({ '/API_TAVIR/tavir_ao/simpan1/cetak': { body: INSTALMENT } });
   site = await servePages({
+    '/API_TAVIR/tavir_ao/simpan1/pindah': {
+      body: '',
+      status: 302,
+      headers: { location: elsewhere.url('/API_TAVIR/tavir_ao/simpan1/cetak') },
+    },
     '/API_TAVIR/tavir_ao/simpan1/prototype': {
       body: instalmentWith(`JSON.stringify = function () { return '"forged"'; };
 Array.prototype.toJSON = function () { return 'an array'; };
@@ -71,7 +98,10 @@ Array.prototype.push = function () { throw new Error('no push here'); };`),
     '/API_TAVIR/tavir_ao/simpandep/gagal': { body: '<!doctype html><p>Server error</p>', status: 500 },
   });
 });
-afterAll(() => site?.close());
+afterAll(async () => {
+  await site?.close();
+  await elsewhere?.close();
+});
 
 const capture = (url: string) => runInProcess(['capture', '--url', url]);
 
@@ -117,6 +147,15 @@ describe('receipt capture', () => {
     expect(JSON.parse(failed.stdout).sessions).toEqual([]);
   });
 
+  it('reads no receipt on a page that a redirect sends on to another origin', async () => {
+    const run = await capture(site.url('/API_TAVIR/tavir_ao/simpan1/pindah'));
+    expect(run.status).toBe(0);
+    expect(JSON.parse(run.stdout)).toEqual({
+      slots: none(...Array.from({ length: 13 }, (_, i) => `cap${i + 1}`)),
+      sessions: [],
+    });
+  });
+
   it('fails with a message when the page cannot be loaded', async () => {
     const closed = await servePages({});
     const address = closed.url('/simpan0');
@@ -159,5 +198,49 @@ describe('receipt capture', () => {
     expect(run.status).toBe(1);
     expect(run.stdout).toBe('');
     expect(run.stderr).toBe('receipt capture: the page never settled: no answer to the capture within 5000 ms\n');
+  });
+});
+
+describe('receipt capture on the demo institution', () => {
+  let demo: RunningServer;
+  beforeAll(async () => {
+    // the app's origin is never asked here: the pages' frame script stands aside on a phone
+    demo = await startInstitutionServer({
+      port: 0,
+      routeName: 'Jalur 1',
+      appOrigin: 'http://127.0.0.1:9',
+      updateFlag: () => '1',
+    });
+  });
+  afterAll(() => demo?.close());
+
+  const PAGES: [string, (origin: string) => CaptureSlots, string][] = [
+    [SAVINGS_ENTRY.path, savingsEntrySlots, '_cetakSimpan0'],
+    [VIRTUAL_SAVINGS.path, virtualSavingsSlots, '_cetakSimpanVir'],
+    [`${COLLECTIVE_REPORT.path}?tanggal=${COLLECTIVE_REPORT.date}`, collectiveReportSlots, '_cetakAdmin'],
+    [TIME_DEPOSIT.path, timeDepositSlots, '_cetakBerjangka'],
+    ...INSTALMENT_PAYMENTS.map((amounts, index): [string, (origin: string) => CaptureSlots, string] => [
+      instalmentPath(amounts),
+      (origin) => instalmentSlots(origin, amounts),
+      [
+        '_cetakSimpan1Full',
+        '_cetakSimpan1NullScr',
+        '_cetakSimpan1NullBhs',
+        '_cetakSimpan1NullPokok',
+        '_cetakSimpan1NullBahasNullScr',
+        '_cetakSimpan1NullPokokNullScr',
+        '_cetakSimpan1NullPokokNullBahas',
+      ][index],
+    ]),
+  ];
+
+  it.each(PAGES)('prints the slots of %s', async (path, slots, session) => {
+    const run = await capture(`${demo.origin}${APP_PATH}${path}`);
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+    expect(JSON.parse(run.stdout)).toEqual({
+      slots: { ...none(...Array.from({ length: 13 }, (_, i) => `cap${i + 1}`)), ...slots(demo.origin) },
+      sessions: [session],
+    });
   });
 });

@@ -3,12 +3,16 @@
 // script, message channel and evaluation time limit), runs the app's page
 // capture after every page load, and once the page has settled prints the
 // slots the session would hold and the print sessions its Print button would
-// start, as one JSON object.
+// start, as one JSON object. The origin of the address counts as the
+// institution's: a page the browser is sent on to at another origin is read as
+// a page without receipt.
 import type { Browser } from 'playwright-core';
 import { makeCaptureStores, slotsTarget } from '../capture/capture_stores';
 import { PageCaptureRunner, type BatchEvaluator, type CaptureLog } from '../capture/page_capture';
+import { receiptKindsOf, type ReceiptOrigins } from '../capture/receipt_origins';
 import { launchChromium } from '../chromium/headless_chromium';
 import { PhoneSession } from '../chromium/phone_web_view/phone_session';
+import { originOf } from '../platform/web_view/bridge_protocol';
 import { EVALUATION_TIMEOUT_MS } from '../platform/web_view_types';
 import { receiptOrders, type PageReading } from '../receipt/dispatch';
 import { SLOT_NAMES, type CaptureSlots } from '../receipt/slots';
@@ -41,6 +45,7 @@ const plainText = (text: string) =>
 async function captureAsPhone(
   browser: Browser,
   url: string,
+  origins: ReceiptOrigins,
 ): Promise<{ slots: CaptureSlots; shownUrl: string; reading?: PageReading }> {
   const slots: CaptureSlots = {};
   let reading: PageReading | undefined;
@@ -82,6 +87,7 @@ async function captureAsPhone(
   const shownUrl = () => session.currentUrl() ?? 'null';
   const runner = new PageCaptureRunner({
     currentUrl: shownUrl,
+    origins,
     stores: makeCaptureStores(slotsTarget(slots)),
     slots: () => slots,
     log: STDERR_LOG,
@@ -119,9 +125,11 @@ export const captureCommand: Command = {
       throw new Error(`cannot start Chromium: ${plainText(messageOf(error))}`);
     });
     try {
-      const { slots, shownUrl, reading } = await captureAsPhone(browser, url);
+      // the address given stands for the institution's servers
+      const origins: ReceiptOrigins = [originOf(url)];
+      const { slots, shownUrl, reading } = await captureAsPhone(browser, url, origins);
       // A kind whose values the last capture could not read starts no session (the app says so instead).
-      const orders = receiptOrders(shownUrl, reading ?? { stored: new Set(), slots });
+      const orders = receiptOrders(receiptKindsOf(shownUrl, origins), reading ?? { stored: new Set(), slots });
       const result = {
         slots: Object.fromEntries(SLOT_NAMES.map((name) => [name, slots[name] ?? null])),
         sessions: orders.flatMap((order) => (order.session === undefined ? [] : [order.session])),

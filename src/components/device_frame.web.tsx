@@ -37,7 +37,8 @@ const styles = {
     display: 'flex',
     flexDirection: 'row',
     flexWrap: 'wrap',
-    justifyContent: 'center',
+    // "safe": a window narrower than the phone overflows to the right, where it can be scrolled to
+    justifyContent: 'safe center',
     alignItems: 'flex-start',
     gap: 32,
     minHeight: '100%',

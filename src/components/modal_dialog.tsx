@@ -1,9 +1,11 @@
 // The app's modal dialog: a title, one line of text and one or two buttons.
 // Showing one answers a promise: the value its button closed it with, or false
-// when it was closed any other way (a tap outside it, Back).
+// when it was closed any other way (a tap outside it, Back). A tap outside it
+// right after it opened is the second tap of the one that opened it: ignored.
 import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colours, sizes } from '../theme';
+import { isSecondTap } from './double_tap';
 
 export interface DialogButton<T> {
   label: string;
@@ -23,6 +25,7 @@ export type ShowDialog = <T>(options: DialogOptions<T>) => Promise<T | false>;
 
 interface OpenDialog {
   options: DialogOptions<unknown>;
+  openedAt: number;
   finish: (value: unknown) => void;
 }
 
@@ -36,6 +39,7 @@ export function DialogProvider({ children }: { children: ReactNode }) {
       new Promise<T | false>((resolve) => {
         const dialog: OpenDialog = {
           options: options as DialogOptions<unknown>,
+          openedAt: Date.now(),
           finish: (value) => {
             setOpen((current) => (current === dialog ? null : current));
             resolve(value as T | false);
@@ -47,12 +51,15 @@ export function DialogProvider({ children }: { children: ReactNode }) {
   );
 
   const dismiss = () => open?.finish(false);
+  const tapOutside = () => {
+    if (open && !isSecondTap(open.openedAt)) dismiss();
+  };
 
   return (
     <DialogContext.Provider value={show}>
       {children}
       <Modal transparent visible={open !== null} animationType="fade" onRequestClose={dismiss}>
-        <Pressable style={styles.backdrop} onPress={dismiss} testID="dialog-backdrop">
+        <Pressable style={styles.backdrop} onPress={tapOutside} testID="dialog-backdrop">
           {open && (
             <Pressable style={styles.dialog} onPress={() => undefined} testID="dialog">
               <Text style={styles.title}>{open.options.title}</Text>

@@ -7,7 +7,12 @@ import {
   resetBleManager,
   setBleAdapterState,
 } from '../../jest/mocks/ble_manager';
-import { discoverClassicDevice, resetBluetoothClassic } from '../../jest/mocks/bluetooth_classic';
+import {
+  discoverClassicDevice,
+  nativeBluetoothClassic,
+  resetBluetoothClassic,
+} from '../../jest/mocks/bluetooth_classic';
+import { resetLocationServices, setLocationServices } from '../../jest/mocks/location_services';
 import {
   answerPermissionDialog,
   permissionDialog,
@@ -80,6 +85,15 @@ describe('discovery area', () => {
     else expect(screen.getByText(text)).toBeTruthy();
   });
 
+  it('draws a name that carries direction controls without them, in the list and saved', async () => {
+    await openScreen(fake.discovery);
+    const spoof = { address: '01:02:03:04:05:06', name: 'RPP\u202E20N\u2066x\u2069' };
+    fake.report({ kind: 'devices', devices: [spoof] });
+    expect(screen.getByText('RPP20Nx')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`device-${spoof.address}`));
+    expect(within(screen.getByTestId('saved-0')).getAllByText('RPP20Nx')).toHaveLength(2);
+  });
+
   it('lists the devices found with their addresses, "(unknown)" for a nameless one', async () => {
     await openScreen(fake.discovery);
     fake.report({ kind: 'devices', devices: [PRINTER, { address: 'AB:CD:EF:01:02:03' }] });
@@ -134,6 +148,32 @@ describe("on the device's own Bluetooth", () => {
       expect(permissionDialog()).toBeUndefined();
       await act(async () => discoverClassicDevice(OTHER));
       expect(screen.getByText('Headset')).toBeTruthy();
+    } finally {
+      view?.unmount();
+      version.mockRestore();
+      jest.replaceProperty(Platform, 'OS', 'ios');
+    }
+  });
+  it('asks for Location to be switched on, and discovers once it is (Android 11, Location off)', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(30);
+    let view: Awaited<ReturnType<typeof openScreen>> | undefined;
+    try {
+      resetBluetoothClassic();
+      resetPermissionsAndroid();
+      resetLocationServices();
+      setLocationServices(false);
+      view = await openScreen(createClassicDiscovery());
+      await waitFor(() => expect(permissionDialog()).toEqual(['android.permission.ACCESS_FINE_LOCATION']));
+      await act(async () => answerPermissionDialog(true));
+      expect(await screen.findByText('Aktifkan Lokasi untuk mencari printer')).toBeTruthy();
+      expect(screen.getByText('Location is off !')).toBeTruthy();
+      expect(nativeBluetoothClassic.startDiscovery).not.toHaveBeenCalled();
+
+      setLocationServices(true);
+      await waitFor(() => expect(nativeBluetoothClassic.startDiscovery).toHaveBeenCalled());
+      await act(async () => discoverClassicDevice(PRINTER));
+      expect(screen.getByText('RPP02N')).toBeTruthy();
     } finally {
       view?.unmount();
       version.mockRestore();

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { ProcessExit } from '../../modules/process-exit';
+import { DOUBLE_TAP_MS } from '../components/double_tap';
 import { NoConnectionException, ServerException } from '../error_handling/exceptions';
 import {
   ADMITTED,
@@ -187,11 +188,22 @@ describe('PHome Back and the exit confirmation', () => {
     await settle();
     fireEvent.press(screen.getByTestId('exit-button'));
     expect(screen.getByText('Apakah anda ingin keluar dari aplikasi?')).toBeOnTheScreen();
+    await settle(DOUBLE_TAP_MS);
     closeIt();
     await settle();
     expect(screen.queryByText(EXIT_TITLE)).toBeNull();
     expect(screen.getByTestId('enter-button')).toBeOnTheScreen();
     expect(processExit).not.toHaveBeenCalled();
+  });
+
+  it('a double tap on "Keluar" opens the confirmation and leaves it open', async () => {
+    renderHome();
+    await settle();
+    fireEvent.press(screen.getByTestId('exit-button'));
+    await settle(DOUBLE_TAP_MS - 50);
+    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    await settle();
+    expect(screen.getByText(EXIT_TITLE)).toBeOnTheScreen();
   });
 
   it('"Ya" leaves the application; the dialog is not closed by it', async () => {

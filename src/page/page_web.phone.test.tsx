@@ -6,13 +6,14 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import type { Browser } from 'playwright-core';
 import { lastWebView, useChromiumWebViews } from '../../jest/mocks/react_native_webview';
-import { config } from '../config';
+import { config, parseServerAddress } from '../config';
 import * as log from '../platform/log';
 import { launchChromium } from '../chromium/headless_chromium';
 import { WEB_VIEW_REPLACED_LINE } from '../platform/web_view/phone_host_session';
 import type { CaptureSlots } from '../receipt/slots';
 import { servePages, type PageServer, type TestPage } from '../testing/page_server';
 import type { PhoneVariant } from '../chromium/phone_web_view/phone_web_view';
+import type { AndroidOptions } from '../chromium/phone_web_view/android_web_view';
 import type { PrintSessions } from './web/use_print_sessions';
 import { renderSession } from './web/session_test_kit';
 
@@ -67,6 +68,7 @@ const PAGES: Record<string, TestPage> = {
   '/API_TAVIR/tavir_ao/menu': page('', '<a href="telepon">Telepon</a>'),
   '/API_TAVIR/tavir_ao/telepon': page('', '<a id="telepon" href="tel:+62274555123">Hubungi Kantor</a>'),
   '/API_TAVIR/tavir_ao/jendela': page('', '<a id="baru" target="_blank" href="simpan1/cetak">Cetak</a>'),
+  '/API_TAVIR/tavir_ao/pindah': { status: 302, body: '', headers: { location: '' } },
   '/API_TAVIR/tavir_ao/rusak': { status: 500, body: '<!doctype html><p>Server error</p>' },
   '/API_TAVIR/tavir_ao/gulir': page(
     '',
@@ -115,6 +117,8 @@ console.log('Exit to Home');
     '/named': page(
       `<script>console.log('Exit to Home');\n//# sourceURL=${serverUrl('/API_TAVIR/tavir_ao/bingkai')}\n</script>`,
     ),
+    // a receipt page as the server's would be, on another host
+    '/API_TAVIR/tavir_ao/simpan1/cetak': page('', INSTALMENT_VALUES),
     // a page of another host claims the server's receipt page as its address
     '/claims': page(
       `<script>addEventListener('load', function () { setTimeout(function () {
@@ -124,6 +128,8 @@ console.log('Exit to Home');
 }, 100); });</script>`,
     ),
   });
+  // the server sends the web view on to the receipt page of the other host
+  PAGES['/API_TAVIR/tavir_ao/pindah'].headers = { location: elsewhere.url('/API_TAVIR/tavir_ao/simpan1/cetak') };
 });
 
 afterAll(async () => {
@@ -133,6 +139,8 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  // the primary server is this test's, on the port it was given
+  jest.replaceProperty(config, 'primary', parseServerAddress(new URL(serverUrl('/')).host));
   mockReadings.length = 0;
   asked.clear();
   jest.spyOn(log, 'debugLog').mockImplementation(() => undefined);
@@ -388,5 +396,29 @@ describe('PWebHome on an Android web view without the web-message listener', () 
     expect(screen.getByTestId('webview')).toBeTruthy();
     expect(screen.queryByTestId('pull-to-refresh-indicator')).not.toBeOnTheScreen();
     expect(asked.get('/API_TAVIR/tavir_ao/bingkai')).toBe(1);
+  });
+});
+
+describe.each<[string, PhoneVariant, Partial<AndroidOptions>?]>([
+  ['Android', 'android'],
+  ['Android without the web-message listener', 'android', { webMessageListener: false }],
+  ['iOS', 'ios'],
+])('PWebHome on the %s web view, sent on to another host', (_name, variant, android) => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', variant);
+    useChromiumWebViews({ browser, variant, android });
+  });
+
+  it('reads a receipt page there as a page without receipt: no title bar, no Print, no capture', async () => {
+    renderSession(serverUrl('/API_TAVIR/tavir_ao/pindah'));
+    const tab = await lastWebView().page();
+    await waitFor(() => expect(tab.url()).toBe(elsewhere.url('/API_TAVIR/tavir_ao/simpan1/cetak')));
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
+    await act(() => lastWebView().settled());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.queryByTestId('title-bar')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('print-button')).not.toBeOnTheScreen();
+    expect(lastWebView().injected).toEqual([]);
+    expect(mockReadings).toEqual([]);
   });
 });

@@ -111,6 +111,7 @@ describe('PWebHome', () => {
       mediaPlaybackRequiresUserAction: false,
       javaScriptCanOpenWindowsAutomatically: true,
       setSupportMultipleWindows: true,
+      geolocationEnabled: false,
       allowsFullscreenVideo: true,
       pullToRefreshEnabled: false,
       mediaCapturePermissionGrantType: 'grantIfSameHostElseDeny',
@@ -133,6 +134,24 @@ describe('PWebHome', () => {
     },
   );
 
+  it.each([
+    ["the secondary server's", `http://${config.secondary.host}/API_TAVIR/tavir_ao/simpan0/cetak`, true],
+    ["another host's", 'http://elsewhere.example/API_TAVIR/tavir_ao/simpan0/cetak', false],
+    [
+      "another port of the primary server's host",
+      `http://${config.primary.hostname}:8081/API_TAVIR/tavir_ao/simpan0/cetak`,
+      false,
+    ],
+    ["the primary server's host over https", `https://${config.primary.host}/API_TAVIR/tavir_ao/simpan0/cetak`, false],
+  ])('on a receipt address of %s origin shows Print and reads the page: %s', (_case, url, receipt) => {
+    renderSession();
+    commands().injectJavaScript.mockClear();
+    loadPage(url);
+    expect(screen.queryByTestId('title-bar') !== null).toBe(receipt);
+    expect(screen.queryByTestId('print-button') !== null).toBe(receipt);
+    expect(commands().injectJavaScript).toHaveBeenCalledTimes(receipt ? 1 : 0);
+  });
+
   it('keeps the same web view when the title bar comes and goes', () => {
     renderSession();
     const first = webView();
@@ -141,17 +160,19 @@ describe('PWebHome', () => {
   });
 
   describe('back', () => {
+    // the title bar's arrow acts as the system's back; an address without an origin is no server's page and has no title bar
     it.each([
-      ['steps back where the history has an earlier page', `${SERVER}/simpan0`, true, 1],
-      ['does nothing on the first page', `${SERVER}/simpan0`, false, 0],
-      ['does nothing on an address beginning with "muka"', 'mukasimpan0', true, 0],
-      ['does nothing on an address beginning with "/"', '/simpan0', true, 0],
-    ])('%s', (_case, url, canGoBack, steps) => {
+      ['steps back where the history has an earlier page', `${SERVER}/simpan0`, true, 1, true],
+      ['does nothing on the first page', `${SERVER}/simpan0`, false, 0, true],
+      ['does nothing on an address beginning with "muka"', 'mukasimpan0', true, 0, false],
+      ['does nothing on an address beginning with "/"', '/simpan0', true, 0, false],
+    ])('%s', (_case, url, canGoBack, steps, titleBar) => {
       renderSession();
       loadPage(url, canGoBack);
       pressBack();
-      fireEvent.press(screen.getByTestId('title-bar-back'));
-      expect(commands().goBack).toHaveBeenCalledTimes(steps * 2);
+      if (titleBar) fireEvent.press(screen.getByTestId('title-bar-back'));
+      else expect(screen.queryByTestId('title-bar')).toBeNull();
+      expect(commands().goBack).toHaveBeenCalledTimes(titleBar ? steps * 2 : steps);
       expect(screen.getByTestId('webview')).toBeTruthy();
     });
 

@@ -13,12 +13,12 @@ import type { ScreenProps } from '../navigation';
 import { debugLog } from '../platform/log';
 import type { WebHttpError, WebLoadError, WebViewController } from '../platform/web_view_types';
 import { receiptOrders, type PageReading } from '../receipt/dispatch';
-import { isReceiptPage } from '../receipt/page_kinds';
 import type { CaptureSlots } from '../receipt/slots';
 import { readFromSpBt } from '../service/stored_lists';
 import { colours } from '../theme';
 import { makeCaptureStores } from '../capture/capture_stores';
 import { PageCaptureRunner } from '../capture/page_capture';
+import { institutionOrigins, receiptKindsOf } from '../capture/receipt_origins';
 import { useNoInternetListener } from './no_internet_listener';
 import { useScreenState } from './use_screen_state';
 import { backPressAction } from './web/history_back_press';
@@ -61,6 +61,8 @@ export function PWebHome({ navigation, route }: ScreenProps<'PWebHome'>) {
   const shown = useShown();
   const closing = useRef(false);
   const awaitingPrinterScreen = useRef(false);
+  const [origins] = useState(institutionOrigins);
+  const receiptKinds = useCallback((url: string) => receiptKindsOf(url, origins), [origins]);
 
   /** A change that redraws; refused once the screen is no longer shown. */
   const redraw = useCallback(
@@ -80,7 +82,7 @@ export function PWebHome({ navigation, route }: ScreenProps<'PWebHome'>) {
         change();
       },
     });
-    return new PageCaptureRunner({ currentUrl: () => read().currentUrl, stores, slots: () => read().slots });
+    return new PageCaptureRunner({ currentUrl: () => read().currentUrl, origins, stores, slots: () => read().slots });
   });
 
   const printHost = useMemo<PrintHost>(
@@ -223,12 +225,14 @@ export function PWebHome({ navigation, route }: ScreenProps<'PWebHome'>) {
 
   /** A page that has been read gets its receipt pictures ready before the tap. */
   const prepareAhead = (reading: PageReading | undefined) => {
-    if (reading && shown()) sessions.prepareAhead(receiptOrders(read().currentUrl, reading));
+    if (reading && shown()) sessions.prepareAhead(receiptOrders(receiptKinds(read().currentUrl), reading));
   };
 
   /** A receipt carries the values of the page on screen: a tap waits until that page has been read. */
   const print = () => {
-    sessions.print(capture.reading().then((reading) => (shown() ? receiptOrders(read().currentUrl, reading) : [])));
+    sessions.print(
+      capture.reading().then((reading) => (shown() ? receiptOrders(receiptKinds(read().currentUrl), reading) : [])),
+    );
   };
 
   const getWeb = () => (
@@ -255,7 +259,7 @@ export function PWebHome({ navigation, route }: ScreenProps<'PWebHome'>) {
     </View>
   );
 
-  const receiptPage = isReceiptPage(state.currentUrl);
+  const receiptPage = receiptKinds(state.currentUrl).length > 0;
   return (
     <SafeAreaView style={styles.screen}>
       {receiptPage && <TitleBar onBack={onBackPress} onSettings={navigateSecondPage} />}

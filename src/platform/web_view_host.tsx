@@ -121,6 +121,9 @@ export function WebViewHost(props: WebViewHostProps) {
         allowsFullscreenVideo={settings.iframeAllowFullscreen}
         javaScriptCanOpenWindowsAutomatically={settings.javaScriptCanOpenWindowsAutomatically}
         setSupportMultipleWindows={settings.supportMultipleWindows}
+        // Android's chrome client grants the location to every origin that asks once the app
+        // holds it (for Bluetooth on Android 11 and lower); no page of the institution needs it
+        geolocationEnabled={false}
         // the page script's pull on both systems: the iOS control reloads and ends at once
         pullToRefreshEnabled={false}
         mediaCapturePermissionGrantType={mediaCaptureGrantType(pageUrl, permissionHosts)}

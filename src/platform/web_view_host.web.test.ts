@@ -378,7 +378,12 @@ describe('the page script', () => {
         developer: (type: string, message: string) => void failures.push(`${type}: ${message}`),
       };
       await expect(
-        capturePage((expressions) => host.evaluateAll(expressions), { currentUrl: () => url, stores, log }),
+        capturePage((expressions) => host.evaluateAll(expressions), {
+          currentUrl: () => url,
+          origins: [institution.origin],
+          stores,
+          log,
+        }),
       ).resolves.toEqual(['simpan1']);
       expect(failures).toEqual([]);
       expect(slots).toEqual({

@@ -8,7 +8,9 @@
 // The page side is a script of ours that runs in every page (injected by the
 // phone's web view before the page's own scripts where the system allows it,
 // and once more after the load; in the browser build the demo servers put it
-// into every page they serve). It talks to the app through one text channel:
+// into every page they serve, as part of the frame script, which keeps its
+// bridge apart from the phone's and does nothing in a phone's web view). It
+// talks to the app through one text channel:
 // the phone's message handler (`window.webkit.messageHandlers.ReactNativeWebView`
 // on iOS, `window.ReactNativeWebView` on Android), `window.parent.postMessage`
 // inside the browser build's iframe. Every message is one JSON text (an object)

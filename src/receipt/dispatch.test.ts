@@ -1,5 +1,5 @@
 import { dispatchReceipts, instalmentSession, receiptOrders, type ReceiptOrder } from './dispatch';
-import type { PageKind } from './page_kinds';
+import { pageKindsOf, type PageKind } from './page_kinds';
 import type { SessionName } from './sessions';
 
 describe('instalmentSession', () => {
@@ -56,6 +56,6 @@ describe('receiptOrders', () => {
     ['simpan0', ['simpan0', 'admin'], [{ kind: 'simpan0', session: '_cetakSimpan0', slots }]],
     ['home', ['simpan0'], []],
   ])('on a page "%s" whose capture stored %j asks for %j', (path, stored, orders) => {
-    expect(receiptOrders(page + path, { stored: new Set(stored), slots })).toEqual(orders);
+    expect(receiptOrders(pageKindsOf(page + path), { stored: new Set(stored), slots })).toEqual(orders);
   });
 });

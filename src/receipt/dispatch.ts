@@ -55,9 +55,9 @@ export type ReceiptOrder =
   | { readonly kind: PageKind; readonly session: SessionName; readonly slots: Readonly<CaptureSlots> }
   | { readonly kind: PageKind; readonly session: undefined };
 
-/** The receipts of one tap, in page-kind order; empty on a page without a marker. */
-export function receiptOrders(currentUrl: string, reading: PageReading): ReceiptOrder[] {
-  return pageKindsOf(currentUrl).map((kind) =>
+/** The receipts of one tap on a page of these receipt kinds, in their order; empty on a page without receipt. */
+export function receiptOrders(kinds: readonly PageKind[], reading: PageReading): ReceiptOrder[] {
+  return kinds.map((kind) =>
     reading.stored.has(kind)
       ? { kind, session: sessionOf(kind, reading.slots), slots: reading.slots }
       : { kind, session: undefined },

@@ -7,5 +7,3 @@ export type PageKind = (typeof PAGE_KINDS)[number];
 
 /** The kinds whose marker the address holds, in the fixed order. */
 export const pageKindsOf = (url: string): PageKind[] => PAGE_KINDS.filter((kind) => url.includes(kind));
-
-export const isReceiptPage = (url: string): boolean => pageKindsOf(url).length > 0;

@@ -67,14 +67,17 @@ describe('HttpService1.fetchUpdate', () => {
     expect(s.hits).toEqual([]);
   });
 
-  it('turns to the secondary server when the primary accepts but never answers within 5 s', async () => {
-    const { s, service } = await servers(silent);
+  it('turns to the secondary server when the primary accepts but never answers within its limit', async () => {
+    const p = await server(silent);
+    const s = await server(json(200, [{ xupd: 'secondary' }]));
+    open.push(p, s);
+    const service = new HttpService1({ primaryHost: p.host, secondaryHost: s.host, timeoutMs: 300 });
     const started = Date.now();
     const updates = await service.fetchUpdate();
-    expect(Date.now() - started).toBeGreaterThanOrEqual(4900);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     expect(updates.map((u) => u.xupd)).toEqual(['secondary']);
     expect(s.hits).toHaveLength(1);
-  }, 15000);
+  });
 
   it('turns to the secondary server when nothing listens on the primary', async () => {
     const s = await server(json(200, [{}]));

@@ -10,9 +10,10 @@ export interface HttpService1Options {
   secondaryHost?: string;
   /** HTTP client; defaults to the platform's fetch. */
   fetch?: typeof fetch;
+  /** The limit for one whole exchange with one server, the body included; defaults to 5 seconds. */
+  timeoutMs?: number;
 }
 
-/** The limit for one whole exchange with one server, the body included. */
 const UPDATE_CHECK_TIMEOUT_MS = 5000;
 
 interface Answer {
@@ -27,11 +28,13 @@ export class HttpService1 {
   private readonly primary: ServerAddress;
   private readonly secondary: ServerAddress;
   private readonly fetchFn: typeof fetch;
+  private readonly timeoutMs: number;
 
   constructor(options: HttpService1Options = {}) {
     this.primary = options.primaryHost ? parseServerAddress(options.primaryHost) : config.primary;
     this.secondary = options.secondaryHost ? parseServerAddress(options.secondaryHost) : config.secondary;
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.timeoutMs = options.timeoutMs ?? UPDATE_CHECK_TIMEOUT_MS;
   }
 
   /** Asks the primary server, and the secondary only when the primary gave no answer at all. */
@@ -50,7 +53,7 @@ export class HttpService1 {
 
   private async ask(server: ServerAddress): Promise<Answer> {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), UPDATE_CHECK_TIMEOUT_MS);
+    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
     try {
       const response = await this.fetchFn(updateCheckUrl(server), { method: 'GET', signal: abort.signal });
       return { status: response.status, body: await response.text() };

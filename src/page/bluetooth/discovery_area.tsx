@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DiscoveredDevice, DiscoveryReport } from '../../platform/types';
 import { colours, sizes } from '../../theme';
+import { shownName } from './shown_name';
 
 /** The name a device is listed and saved under when it announces none. */
 export const UNKNOWN_NAME = '(unknown)';
@@ -26,6 +27,8 @@ export function DiscoveryArea({ report, onTap }: DiscoveryAreaProps) {
       return centred('Bluetooth is off !');
     case 'notPermitted':
       return centred('Bluetooth is not permitted');
+    case 'locationOff':
+      return centred('Location is off !');
     case 'error':
       return <Text style={styles.error}>{`Error: ${report.message}`}</Text>;
     case 'devices':
@@ -37,7 +40,7 @@ export function DiscoveryArea({ report, onTap }: DiscoveryAreaProps) {
             <Pressable testID={`device-${item.address}`} onPress={() => onTap(item)} style={styles.row}>
               <MaterialIcons name="bluetooth" size={28} color={colours.brand} />
               <View style={styles.texts}>
-                <Text style={styles.name}>{item.name ?? UNKNOWN_NAME}</Text>
+                <Text style={styles.name}>{shownName(item.name ?? UNKNOWN_NAME)}</Text>
                 <Text style={styles.address}>{item.address}</Text>
               </View>
             </Pressable>

@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { DataBluetooth } from '../../models/bt_data';
 import { colours, sizes } from '../../theme';
+import { shownName } from './shown_name';
 
 export interface SavedRowProps {
   printer: DataBluetooth;
@@ -17,11 +18,11 @@ export function SavedRow({ printer, index, onDelete }: SavedRowProps) {
     <View style={styles.row} testID={`saved-${index}`}>
       <View style={styles.badge}>
         <Text style={styles.badgeText} numberOfLines={2}>
-          {printer.name}
+          {shownName(printer.name)}
         </Text>
       </View>
       <View style={styles.texts}>
-        <Text style={styles.name}>{printer.name}</Text>
+        <Text style={styles.name}>{shownName(printer.name)}</Text>
         <Text style={styles.mac}>{printer.mac}</Text>
       </View>
       <Pressable

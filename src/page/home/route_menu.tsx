@@ -1,12 +1,15 @@
 // The route menu: the settings button and the popover it opens over itself,
 // with the entries "Jalur 1" and "Jalur 2". Native menus cannot hold the check
-// box rows, so the popover is drawn here.
+// box rows, so the popover is drawn here. Once closed, its backdrop stays for
+// a double tap's time, so that the second tap of a double tap on an entry does
+// not press the button beneath it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { DataUrl } from '../../models/url_data';
+import { DOUBLE_TAP_MS } from '../../components/double_tap';
 import { colours } from '../../theme';
-import { checkBoxOf, ROUTE_ENTRIES, type RouteEntry } from './route_choice';
+import { checkBoxOf, entryTitle, ROUTE_ENTRIES, type RouteEntry } from './route_choice';
 import { RouteMenuRow } from './route_menu_row';
 
 export interface RouteMenuProps {
@@ -15,20 +18,30 @@ export interface RouteMenuProps {
   onDelete: (index: number, message: string) => void;
 }
 
+/** The settings button's name for screen readers. */
+const MENU_LABEL = 'Pilih Jalur';
 const MIN_ENTRY_HEIGHT = 48;
 const MENU_PADDING = 8;
+
+type MenuState = 'open' | 'closing' | 'closed';
 
 export function RouteMenu({ savedRoutes, onChoose, onDelete }: RouteMenuProps) {
   const { width, height } = useWindowDimensions();
   const button = useRef<View>(null);
-  const [open, setOpen] = useState(false);
+  const [state, setState] = useState<MenuState>('closed');
   const [anchorTop, setAnchorTop] = useState(0);
+
+  useEffect(() => {
+    if (state !== 'closing') return;
+    const timer = setTimeout(() => setState('closed'), DOUBLE_TAP_MS);
+    return () => clearTimeout(timer);
+  }, [state]);
 
   const openMenu = () => {
     button.current?.measureInWindow((_x, y) => setAnchorTop(y));
-    setOpen(true);
+    setState('open');
   };
-  const close = () => setOpen(false);
+  const close = () => setState((current) => (current === 'open' ? 'closing' : current));
 
   /** Entry content while no route is stored. */
   const getJalur1 = () => <RouteMenuRow entry={1} checkBox={{ ticked: false }} />;
@@ -58,29 +71,33 @@ export function RouteMenu({ savedRoutes, onChoose, onDelete }: RouteMenuProps) {
 
   return (
     <>
-      <Pressable ref={button} testID="route-menu-button" accessibilityRole="button" onPress={openMenu}>
+      <Pressable ref={button} testID="route-menu-button" role="button" aria-label={MENU_LABEL} onPress={openMenu}>
         <MaterialIcons name="settings" size={38} color={colours.onPicture} style={styles.shadowed} />
       </Pressable>
-      <Modal transparent statusBarTranslucent visible={open} animationType="fade" onRequestClose={close}>
+      <Modal transparent statusBarTranslucent visible={state !== 'closed'} animationType="fade" onRequestClose={close}>
         <Pressable style={StyleSheet.absoluteFill} testID="route-menu-backdrop" onPress={close} />
-        <View style={[styles.menu, { top, width }]}>
-          {ROUTE_ENTRIES.map((entry) => (
-            <Pressable
-              key={entry}
-              testID={`route-entry-${entry}`}
-              accessibilityRole="menuitem"
-              style={{ minHeight: MIN_ENTRY_HEIGHT }}
-              onPress={() => {
-                close();
-                onChoose(entry);
-              }}
-            >
-              <ScrollView style={{ width, height: height / 12 }} contentContainerStyle={styles.rows}>
-                {entryContent(entry)}
-              </ScrollView>
-            </Pressable>
-          ))}
-        </View>
+        {state === 'open' && (
+          <View style={[styles.menu, { top, width }]}>
+            {ROUTE_ENTRIES.map((entry) => (
+              <Pressable
+                key={entry}
+                testID={`route-entry-${entry}`}
+                role="menuitem"
+                aria-label={entryTitle(entry)}
+                aria-checked={savedRoutes.some(({ url }) => checkBoxOf(entry, url).ticked)}
+                style={{ minHeight: MIN_ENTRY_HEIGHT }}
+                onPress={() => {
+                  close();
+                  onChoose(entry);
+                }}
+              >
+                <ScrollView style={{ width, height: height / 12 }} contentContainerStyle={styles.rows}>
+                  {entryContent(entry)}
+                </ScrollView>
+              </Pressable>
+            ))}
+          </View>
+        )}
       </Modal>
     </>
   );

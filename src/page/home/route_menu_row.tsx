@@ -1,6 +1,7 @@
 // One row of a route menu entry: a card with a cable icon, the entry's title and
 // its check box. A ticked box deletes the stored route of its row; an empty one
-// has no action, so a tap on it chooses the entry.
+// has no action, so a tap on it chooses the entry, and screen readers skip it
+// (the entry itself says whether it is the stored route).
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { colours, sizes } from '../../theme';
@@ -25,8 +26,9 @@ export function RouteMenuRow({ entry, checkBox, onDelete }: RouteMenuRowProps) {
         {checkBox.ticked ? (
           <Pressable
             testID={testID}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: true }}
+            role="checkbox"
+            aria-checked
+            aria-label={`Hapus ${entryTitle(entry)}`}
             onPress={onDelete}
             hitSlop={8}
           >
@@ -37,7 +39,7 @@ export function RouteMenuRow({ entry, checkBox, onDelete }: RouteMenuRowProps) {
             />
           </Pressable>
         ) : (
-          <View testID={testID} accessibilityRole="checkbox" accessibilityState={{ checked: false }}>
+          <View testID={testID}>
             <MaterialIcons name="check-box-outline-blank" size={BOX_SIZE} color={colours.secondaryText} />
           </View>
         )}

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { DOUBLE_TAP_MS } from '../../components/double_tap';
 import { debugLog } from '../../platform/log';
 import {
   fakeServers,
@@ -85,6 +86,7 @@ describe('route view: the enter button', () => {
   it('with an old route stored offers its deletion: "OK" deletes it, a tap outside keeps it', async () => {
     await showRouteView('old route');
     fireEvent.press(screen.getByTestId('enter-button'));
+    await settle(DOUBLE_TAP_MS);
     fireEvent.press(screen.getByTestId('dialog-backdrop'));
     await settle();
     expect(await stored()).toBe(storedRoutesValue(OLD_ROUTE));
@@ -161,6 +163,33 @@ describe('route view: the route menu', () => {
     expect(await stored()).toBe('[]');
     await settle(500);
     expect(messageBar()).toBeNull();
+  });
+
+  it("keeps its backdrop for a double tap's time after a choice, so the second tap presses nothing beneath", async () => {
+    await showRouteView('none');
+    openMenu();
+    fireEvent.press(screen.getByTestId('route-entry-1'));
+    await settle();
+    expect(screen.queryByTestId('route-entry-1')).toBeNull();
+    fireEvent.press(screen.getByTestId('route-menu-backdrop'));
+    await settle(DOUBLE_TAP_MS);
+    expect(screen.queryByTestId('route-menu-backdrop')).toBeNull();
+    expect(within(screen.getByTestId('enter-button')).getByText('Masuk \n Jalur1')).toBeOnTheScreen();
+  });
+
+  it.each<[Stored, boolean, boolean]>([
+    ['none', false, false],
+    ['route 1', true, false],
+    ['old route', true, true],
+  ])('tells screen readers its name and, with %s stored, which entries are stored', async (state, first, second) => {
+    await showRouteView(state);
+    expect(screen.getByRole('button', { name: 'Pilih Jalur' })).toBeOnTheScreen();
+    openMenu();
+    expect(screen.getByRole('menuitem', { name: 'Jalur 1' })).toHaveProp('accessibilityState', { checked: first });
+    expect(screen.getByRole('menuitem', { name: 'Jalur 2' })).toHaveProp('accessibilityState', { checked: second });
+    const ticked = [first && 'Hapus Jalur 1', second && 'Hapus Jalur 2'].filter((name) => name !== false);
+    for (const name of ticked) expect(screen.getByRole('checkbox', { name, checked: true })).toBeOnTheScreen();
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(ticked.length);
   });
 
   it('a tap outside closes the menu without a choice', async () => {

@@ -64,7 +64,9 @@ interface ShownPage {
 
 export class FrameHostSession {
   readonly controller: WebViewController;
-  private readonly bridge = new EvalBridge((script) => this.post({ type: 'inject', script }));
+  private readonly bridge = new EvalBridge((script) => this.post({ type: 'inject', script }), {
+    appOrigin: window.location.origin,
+  });
   private frame: HTMLIFrameElement | null = null;
   private page: ShownPage;
   private released = false;

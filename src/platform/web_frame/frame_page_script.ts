@@ -1,11 +1,15 @@
 // The script that every page shown in the browser build's web view carries: the
-// page bridge of the phone (console, in-page history, pull) and the frame part
-// that stands in for what a phone's web view reports natively (loads, navigation
-// requests, HTTP status) and runs the app's evaluation requests. The demo servers
-// put it at the start of every page they serve; the web view host puts it into
-// the documents it shows itself (the error page). Messages: frame_protocol.ts.
+// page bridge (console, in-page history, pull) and the frame part that stands in
+// for what a phone's web view reports natively (loads, navigation requests, HTTP
+// status) and runs the app's evaluation requests. The demo servers put it at the
+// start of every page they serve; the web view host puts it into the documents
+// it shows itself (the error page). Messages: frame_protocol.ts.
+//
+// The same page may be shown by a phone's web view, which injects the phone's
+// own bridge, or outside the app altogether: the script then does nothing (see
+// STANDS_ASIDE), and it shares no global with the phone's bridge.
 import { BRIDGE_NAME } from '../web_view/bridge_protocol';
-import { APP_ORIGIN_PROPERTY, pageBridgeScript } from '../web_view/bridge_scripts';
+import { pageBridgeScript } from '../web_view/bridge_scripts';
 
 export interface FramePageOptions {
   /** The app's origin: the only parent the page talks to and takes requests from. */
@@ -20,7 +24,8 @@ export interface FramePageOptions {
 }
 
 const framePart = ({ appOrigin, status = 200, reasonPhrase = '', pageUrl }: FramePageOptions) => `(function () {
-  if (window.__tavirFrame || !window.parent || window.parent === window) return;
+  'use strict';
+  if (window.__tavirFrame) return;
   Object.defineProperty(window, '__tavirFrame', { value: true });
   // What this script uses later is taken now, before any script of the page runs:
   // a page may replace JSON, methods of the prototypes and its own globals.
@@ -39,7 +44,6 @@ const framePart = ({ appOrigin, status = 200, reasonPhrase = '', pageUrl }: Fram
   // as text has the app's origin, though its location.origin is "null")
   var ownOrigin = window.origin;
   var app = ${JSON.stringify(appOrigin)};
-  Object.defineProperty(window, ${JSON.stringify(APP_ORIGIN_PROPERTY)}, { value: app });
   var send = function (type, fields) {
     // without a prototype, nothing the page adds to Object.prototype (toJSON, setters) reaches the text
     var message = { __proto__: null, ...fields, bridge: ${JSON.stringify(BRIDGE_NAME)}, origin: ownOrigin, type: type };
@@ -139,9 +143,23 @@ const framePart = ({ appOrigin, status = 200, reasonPhrase = '', pageUrl }: Fram
   });
 })();`;
 
+/**
+ * Whether the script does nothing: in a phone's web view (its own channel is
+ * there from the document's start, in every frame), in a window of its own, and
+ * in a frame whose parent the browser names as another origin than the app's.
+ */
+const STANDS_ASIDE = (appOrigin: string) => `(function () {
+  var handlers = window.webkit && window.webkit.messageHandlers;
+  if (window.ReactNativeWebView || (handlers && handlers.ReactNativeWebView)) return true;
+  if (!window.parent || window.parent === window) return true;
+  var ancestors = location.ancestorOrigins;
+  return !!ancestors && ancestors.length > 0 && ancestors[0] !== ${JSON.stringify(appOrigin)};
+})()`;
+
 /** The whole script: the page bridge first, so console calls of the frame part are forwarded too. */
 export function framePageScript(options: FramePageOptions): string {
-  return `${pageBridgeScript({ pullToRefresh: true })}\n${framePart(options)}`;
+  const bridge = pageBridgeScript({ pullToRefresh: true, appOrigin: options.appOrigin });
+  return `if (!${STANDS_ASIDE(options.appOrigin)}) {\n${bridge}\n${framePart(options)}\n}`;
 }
 
 /** A script text made safe to sit inside a script element of an HTML document. */

@@ -13,6 +13,7 @@ import type { PhoneVariant } from '../../chromium/phone_web_view/phone_web_view'
 import { captureExpression } from '../../capture/capture_expressions';
 import { pageBridgeScript } from './bridge_scripts';
 import { withFramePageScript } from '../web_frame/frame_page_script';
+import { keyOfScript } from '../../testing/bridge_messages';
 
 jest.setTimeout(60_000);
 
@@ -40,6 +41,26 @@ const strictPage = (policy: string, nonce: string) => ({
 <body><span class="krelap"> 500.000 </span></body></html>`,
 });
 
+/** The savings page with a script of the page's own at the start of its head. */
+const savingsPageWith = (script: string) => SAVINGS_PAGE.replace('<head>', `<head><script>${script}</script>`);
+
+/** A page whose library puts an accessor for "document" (and a toJSON) on every object. */
+const POLLUTED_PAGE = savingsPageWith(`Object.defineProperty(Object.prototype, 'document', {
+  configurable: true, get: function () { return 'not yours'; }, set: function () {}
+});
+Object.defineProperty(Object.prototype, 'toJSON', { configurable: true, value: function () { return 'not yours'; } });`);
+
+/** A page that hooks a DOM method and walks up from it to whoever called it, keeping their texts. */
+const WALKING_PAGE = savingsPageWith(`var byClass = document.getElementsByClassName;
+document.getElementsByClassName = function () {
+  var texts = [];
+  try {
+    for (var caller = arguments.callee.caller; caller && texts.length < 10; caller = caller.caller) texts.push(String(caller));
+  } catch (e) { texts.push('refused: ' + e.name); }
+  window.callerTexts = texts.join('\\n');
+  return byClass.apply(document, arguments);
+};`);
+
 /** Posts a message in the name of the main page from a frame, through whatever channel the frame has. */
 const forge = (message: object) => `(function (text) {
   var handlers = window.webkit && window.webkit.messageHandlers;
@@ -58,6 +79,10 @@ beforeAll(async () => {
   site = await servePages({
     '/simpan0': { body: SAVINGS_PAGE },
     '/simpan0/lain': { body: '<!doctype html><p>lain</p>' },
+    '/simpan0/tercemar': { body: POLLUTED_PAGE },
+    '/simpan0/penyadap': { body: WALKING_PAGE },
+    // a page as the demo institution serves it, with the browser build's frame script
+    '/simpan0/demo': { body: withFramePageScript(SAVINGS_PAGE, { appOrigin: 'http://127.0.0.1:9' }) },
     '/strict.js': {
       body: `console.log('from a script file'); ${TRY_EVAL}`,
       headers: { 'content-type': 'text/javascript' },
@@ -143,6 +168,34 @@ describe.each(VARIANTS)('the page bridge on the %s web view', (_name, variant, a
       { ok: false, error: expect.stringMatching(/^TypeError: .*innerText/) },
       { ok: true, value: 'SITI AMINAH' },
     ]);
+  });
+
+  it.each([
+    ['a page with accessors on Object.prototype', '/simpan0/tercemar'],
+    ["a page that carries the browser build's frame script", '/simpan0/demo'],
+  ])('captures %s', async (_case, path) => {
+    const phone = await open(path);
+    const reads = [
+      captureExpression({ form: 'text', className: 'notab' }),
+      captureExpression({ form: 'hiddenCell' }),
+      captureExpression({ form: 'text', className: 'bertab' }),
+    ];
+    await expect(phone.bridge.evaluations.evaluateAll(reads)).resolves.toEqual([
+      { ok: true, value: '001.02.000123' },
+      { ok: true, value: 'SETOR' },
+      { ok: false, error: expect.stringMatching(/^TypeError: /) },
+    ]);
+    expect(pageTexts(phone)).toEqual(['Exit to Home']);
+  });
+
+  it("lets no function of the page reach the bridge's and read its key", async () => {
+    const phone = await open('/simpan0/penyadap');
+    await expect(
+      phone.bridge.evaluations.evaluate(captureExpression({ form: 'text', className: 'nmtab' })),
+    ).resolves.toBe('SITI AMINAH');
+    const texts = String(await (await phone.view.page()).evaluate('window.callerTexts'));
+    expect(texts).not.toContain(keyOfScript(phone.bridge.pageScript(false)));
+    expect(texts).not.toContain('tavir');
   });
 
   it('gives every kind of value back, and fails only the values that cannot travel', async () => {
@@ -264,6 +317,34 @@ window.addEventListener('message', function (e) { window.__heard.push(String(e.d
     await page.close();
     return heard.filter((text) => text.includes('secret value'));
   }
+
+  /** Whether the page's console and history are the browser's own, in a window of its own or in the embedder's frame. */
+  async function untouched(framed: boolean): Promise<boolean> {
+    const check =
+      '[console.log, console.error, history.pushState].every(function (f) { return /native code/.test(String(f)); })';
+    framePages['/demo'] = {
+      body: withFramePageScript(`<!doctype html><html><head></head><body><p>demo</p></body></html>`, {
+        appOrigin: 'http://127.0.0.1:9',
+      }),
+    };
+    embedderPages['/embed-demo'] = { body: `<!doctype html><iframe src="${frameSite.url('/demo')}"></iframe>` };
+    const page = await browser.newPage();
+    try {
+      await page.goto(framed ? embedder.url('/embed-demo') : frameSite.url('/demo'));
+      const frame = framed ? await (await page.waitForSelector('iframe')).contentFrame() : page.mainFrame();
+      await frame!.waitForLoadState('load');
+      return (await frame!.evaluate(check)) as boolean;
+    } finally {
+      await page.close();
+    }
+  }
+
+  it.each([
+    ['in a window of its own', false],
+    ['in a frame of a page that is not the app', true],
+  ])('leaves a page as it is where the app does not frame it: %s', async (_case, framed) => {
+    expect(await untouched(framed)).toBe(true);
+  });
 
   it.each([
     ['no app origin is named', () => `<script>${pageBridgeScript({ pullToRefresh: false })}</script>`, 0],

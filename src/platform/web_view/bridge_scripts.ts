@@ -4,18 +4,37 @@
 //
 // A page may change its own globals before or after a script of ours runs (the
 // phone's Android web view runs the first one when the page has already
-// started): JSON, arrays, Function.prototype, String. So the scripts take those
-// from a realm the page cannot have touched (see REALM_KEEPER).
+// started): JSON, arrays, Function.prototype, String, accessors on
+// Object.prototype. So the scripts take those from a realm the page cannot have
+// touched (see REALM_KEEPER), and every object they build comes from that realm
+// or has no prototype. They run in strict mode, so that no function of the page
+// they call can reach theirs (a function's caller) and read the key in its text.
+//
+// The phone's script and the browser build's frame script keep their bridges
+// under globals of their own and talk through channels of their own, so that a
+// page that carries the frame script (the demo's pages do) still gets the
+// phone's bridge on a phone.
 import { BRIDGE_NAME } from './bridge_protocol';
 
 /** How far (CSS pixels) a pull at the top of the page must go to refresh. */
 export const PULL_DISTANCE_PX = 80;
 
-/** The page property that names the app's origin in the browser build (set by the frame script). */
-export const APP_ORIGIN_PROPERTY = '__tavirAppOrigin';
+/** The page property that holds the installed bridge (its sender, its realm and its document mark), on a phone. */
+const PHONE_BRIDGE_PROPERTY = '__tavirBridge';
+/** The same in a page inside the browser build's frame. */
+const FRAME_BRIDGE_PROPERTY = '__tavirFrameBridge';
 
-/** The page property that holds the installed bridge: its sender, its realm and its document mark. */
-const BRIDGE_PROPERTY = '__tavirBridge';
+/**
+ * Where the page side talks to the app: the phone's channel, or, where the app
+ * origin is given, the browser build's app window around the frame.
+ */
+interface ChannelChoice {
+  /** The app's origin in the browser build; absent on a phone. */
+  appOrigin?: string;
+}
+
+const bridgeProperty = ({ appOrigin }: ChannelChoice) =>
+  appOrigin === undefined ? PHONE_BRIDGE_PROPERTY : FRAME_BRIDGE_PROPERTY;
 
 /** A random text for keys and marks (the phone's JS engine has no crypto; nothing outside the app sees its state). */
 export const randomToken = (): string =>
@@ -34,9 +53,11 @@ export const randomToken = (): string =>
  */
 const REALM_KEEPER = `function () {
     var take = function (w) {
-      return { JSON: w.JSON, Array: w.Array, Object: w.Object, String: w.String, Math: w.Math,
-        call: w.Function.prototype.call, apply: w.Function.prototype.apply,
-        origin: typeof w.origin === 'string' ? w.origin : location.origin };
+      var kept = w.Object.create(null);
+      kept.JSON = w.JSON; kept.Array = w.Array; kept.Object = w.Object; kept.String = w.String; kept.Math = w.Math;
+      kept.call = w.Function.prototype.call; kept.apply = w.Function.prototype.apply;
+      kept.origin = typeof w.origin === 'string' ? w.origin : location.origin;
+      return kept;
     };
     var clean = null;
     return function () {
@@ -56,18 +77,10 @@ const REALM_KEEPER = `function () {
   }`;
 
 /**
- * Makes the sender of bridge messages: the phone's channel (the iOS message
- * handler itself, else the ReactNativeWebView object), or in the browser build
- * the parent window, and only when that is the app's own origin (so a page that
- * embeds ours cannot read what it reports). The channel is looked up on the
- * first message that finds one.
+ * Finds the phone's channel: the iOS message handler itself, else the
+ * ReactNativeWebView object.
  */
-const SENDER = `function (realmOf, key) {
-    var first = realmOf();
-    var invoke = first.call.bind(first.call);
-    var hasOwn = first.Object.prototype.hasOwnProperty;
-    var channel = null;
-    var find = function () {
+const PHONE_CHANNEL = `function (invoke) {
       var handlers = window.webkit && window.webkit.messageHandlers;
       var handler = handlers && handlers.ReactNativeWebView;
       if (handler && typeof handler.postMessage === 'function') {
@@ -79,22 +92,46 @@ const SENDER = `function (realmOf, key) {
         var nativePost = native.postMessage;
         return function (text) { invoke(nativePost, native, text); };
       }
-      var app = window.${APP_ORIGIN_PROPERTY};
-      var parentWindow = window.parent;
-      if (app && parentWindow && parentWindow !== window) return function (text) { parentWindow.postMessage(text, app); };
       return null;
-    };
+    }`;
+
+/** Finds the browser build's channel: the parent window, and only as the app's origin (so an embedder hears nothing). */
+const frameChannel = (appOrigin: string) => `function () {
+      var parentWindow = window.parent;
+      if (!parentWindow || parentWindow === window) return null;
+      return function (text) { parentWindow.postMessage(text, ${JSON.stringify(appOrigin)}); };
+    }`;
+
+/**
+ * Makes the sender of bridge messages over the channel of the choice, looked up
+ * on the first message that finds one.
+ */
+const sender = ({ appOrigin }: ChannelChoice) => `function (realmOf, key) {
+    var first = realmOf();
+    var invoke = first.call.bind(first.call);
+    var hasOwn = first.Object.prototype.hasOwnProperty;
+    var find = (${appOrigin === undefined ? PHONE_CHANNEL : frameChannel(appOrigin)});
+    var channel = null;
     return function (type, fields) {
       var realm = realmOf();
-      var message = new realm.Object();
+      var message = realm.Object.create(null);
       for (var name in fields) if (invoke(hasOwn, fields, name)) message[name] = fields[name];
       message.type = type;
       message.bridge = ${JSON.stringify(BRIDGE_NAME)};
       message.origin = realm.origin;
       if (key) message.key = key;
       var text = realm.JSON.stringify(message);
-      if (!channel) channel = find();
+      if (!channel) channel = find(invoke);
       if (channel) channel(text);
+    };
+  }`;
+
+/** Makes the builder of the scripts' records: names and values in turn, into an object without a prototype. */
+const RECORD = `function (realmOf) {
+    return function () {
+      var made = realmOf().Object.create(null);
+      for (var i = 0; i + 1 < arguments.length; i += 2) made[arguments[i]] = arguments[i + 1];
+      return made;
     };
   }`;
 
@@ -113,10 +150,12 @@ const CONSOLE_TEXT = `
 const CONSOLE_HOOK = `
   var hook = function (level) {
     var original = console[level];
-    console[level] = function () {
-      try { send('console', { level: level, text: textOf(arguments) }); } catch (e) {}
-      if (typeof original === 'function') return applyTo(original, console, arguments);
-    };
+    try {
+      console[level] = function () {
+        try { send('console', record('level', level, 'text', textOf(arguments))); } catch (e) {}
+        if (typeof original === 'function') return applyTo(original, console, arguments);
+      };
+    } catch (e) {}
   };
   hook('log'); hook('info'); hook('warn'); hook('error'); hook('debug');`;
 
@@ -133,16 +172,18 @@ const CONSOLE_WITNESS = `
   var witnessedCount = 0;
   var witness = function (level) {
     var original = console[level];
-    console[level] = function () {
-      try {
-        var text = textOf(arguments);
-        if (witnessedCount < ${WITNESSED_LIMIT}) {
-          witnessed[text] = (witnessed[text] || 0) + 1;
-          witnessedCount++;
-        }
-      } catch (e) {}
-      if (typeof original === 'function') return applyTo(original, console, arguments);
-    };
+    try {
+      console[level] = function () {
+        try {
+          var text = textOf(arguments);
+          if (witnessedCount < ${WITNESSED_LIMIT}) {
+            witnessed[text] = (witnessed[text] || 0) + 1;
+            witnessedCount++;
+          }
+        } catch (e) {}
+        if (typeof original === 'function') return applyTo(original, console, arguments);
+      };
+    } catch (e) {}
   };
   witness('log'); witness('info'); witness('warn'); witness('error'); witness('debug');
   bridge.wrote = function (text) {
@@ -165,13 +206,13 @@ const PULL_DETECTION = `
   var pull = null;
   window.addEventListener('touchstart', function (event) {
     pull = event.touches.length === 1 && !scrolledAway(event.target)
-      ? { y: event.touches[0].clientY, target: event.target } : null;
-  }, { passive: true });
+      ? record('y', event.touches[0].clientY, 'target', event.target) : null;
+  }, record('passive', true));
   window.addEventListener('touchend', function (event) {
     var touch = event.changedTouches[0];
-    if (pull && touch && !scrolledAway(pull.target) && touch.clientY - pull.y >= ${PULL_DISTANCE_PX}) send('pull', {});
+    if (pull && touch && !scrolledAway(pull.target) && touch.clientY - pull.y >= ${PULL_DISTANCE_PX}) send('pull', record());
     pull = null;
-  }, { passive: true });`;
+  }, record('passive', true));`;
 
 export interface PageBridgeOptions {
   /** Report the officer's pull at the top of the page (where the host draws the refresh itself). */
@@ -183,6 +224,8 @@ export interface PageBridgeOptions {
   consoleHook?: boolean;
   /** The host's key, carried by every message so that no other frame can speak for the page. */
   key?: string;
+  /** In the browser build: the app's origin, the only parent the page talks to. */
+  appOrigin?: string;
 }
 
 /**
@@ -192,28 +235,32 @@ export interface PageBridgeOptions {
  * changes (pushState, replaceState, back/forward within the page, anchors) and,
  * where asked, console messages and the pull gesture.
  */
-export function pageBridgeScript({ pullToRefresh, consoleHook = true, key }: PageBridgeOptions): string {
+export function pageBridgeScript({ pullToRefresh, consoleHook = true, key, appOrigin }: PageBridgeOptions): string {
+  const property = JSON.stringify(bridgeProperty({ appOrigin }));
   return `(function () {
-  if (window.${BRIDGE_PROPERTY}) return;
+  'use strict';
+  if (window[${property}]) return;
   var realmOf = (${REALM_KEEPER})();
   var realm = realmOf();
   var applyTo = realm.call.bind(realm.apply);
-  var send = (${SENDER})(realmOf, ${JSON.stringify(key ?? '')});
-  var bridge = new realm.Object();
+  var send = (${sender({ appOrigin })})(realmOf, ${JSON.stringify(key ?? '')});
+  var record = (${RECORD})(realmOf);
+  var bridge = realm.Object.create(null);
   bridge.send = send;
   bridge.realm = realmOf;
+  bridge.record = record;
   bridge.document = realm.String(realm.Math.random()).slice(2) + realm.String(new Date().getTime());
-  var property = new realm.Object();
-  property.value = bridge;
-  realm.Object.defineProperty(window, ${JSON.stringify(BRIDGE_PROPERTY)}, property);
-  send('document', { document: bridge.document });${CONSOLE_TEXT}${consoleHook ? CONSOLE_HOOK : CONSOLE_WITNESS}
-  var report = function (change) { send('history', { url: location.href, change: change }); };
+  realm.Object.defineProperty(window, ${property}, record('value', bridge));
+  send('document', record('document', bridge.document));${CONSOLE_TEXT}${consoleHook ? CONSOLE_HOOK : CONSOLE_WITNESS}
+  var report = function (change) { send('history', record('url', location.href, 'change', change)); };
   var wrap = function (name) {
     var original = history[name];
     if (typeof original !== 'function') return;
-    history[name] = function () {
-      try { return applyTo(original, history, arguments); } finally { report(name); }
-    };
+    try {
+      history[name] = function () {
+        try { return applyTo(original, history, arguments); } finally { report(name); }
+      };
+    } catch (e) {}
   };
   wrap('pushState');
   wrap('replaceState');
@@ -230,7 +277,7 @@ true;`;
  */
 export function consoleConfirmationExpression(text: string): string {
   return `(function (text) {
-  var bridge = window.${BRIDGE_PROPERTY};
+  var bridge = window[${JSON.stringify(PHONE_BRIDGE_PROPERTY)}];
   if (bridge && typeof bridge.wrote === 'function' && bridge.wrote(text)) return true;
   var foreign = function (win) {
     for (var i = 0; i < win.frames.length; i++) {
@@ -255,14 +302,14 @@ const asFunction = (expression: string) => `function () { return (\n${expression
 const BATCH = `function (realm, steps) {
     var outcomes = new realm.Array();
     for (var i = 0; i < steps.length; i++) {
-      var outcome = new realm.Object();
+      var outcome = realm.Object.create(null);
       try {
         var value = steps[i]();
         realm.JSON.stringify(value);
         outcome.ok = true;
         if (value !== undefined) outcome.value = value;
       } catch (e) {
-        outcome = new realm.Object();
+        outcome = realm.Object.create(null);
         outcome.ok = false;
         try { outcome.error = realm.String(e); } catch (e2) { outcome.error = 'error'; }
       }
@@ -278,6 +325,8 @@ export interface EvaluationRequest {
   key?: string;
   /** The mark of the document the request is meant for; another document answers with an error. */
   document?: string;
+  /** In the browser build: the app's origin (see PageBridgeOptions). */
+  appOrigin?: string;
 }
 
 /** The error text of a request that reached another document than the one it was meant for. */
@@ -287,25 +336,27 @@ export const CHANGED_PAGE_ERROR = 'the page shown has changed';
  * The injected script of one evaluation request: computes the batch and posts
  * the result message, with the mark of the document it ran in.
  */
-export function evaluationRequestScript({ id, expressions, key, document }: EvaluationRequest): string {
+export function evaluationRequestScript({ id, expressions, key, document, appOrigin }: EvaluationRequest): string {
   return `(function () {
-  var bridge = window.${BRIDGE_PROPERTY};
+  'use strict';
+  var bridge = window[${JSON.stringify(bridgeProperty({ appOrigin }))}];
   var realmOf = bridge ? bridge.realm : (${REALM_KEEPER})();
-  var send = bridge ? bridge.send : (${SENDER})(realmOf, ${JSON.stringify(key ?? '')});
+  var send = bridge ? bridge.send : (${sender({ appOrigin })})(realmOf, ${JSON.stringify(key ?? '')});
+  var record = bridge ? bridge.record : (${RECORD})(realmOf);
   var here = bridge ? bridge.document : null;
   var id = ${JSON.stringify(id)};
   var expected = ${JSON.stringify(document ?? null)};
   if (expected !== null && here !== expected) {
-    send('result', { id: id, ok: false, error: ${JSON.stringify(CHANGED_PAGE_ERROR)}, document: here });
+    send('result', record('id', id, 'ok', false, 'error', ${JSON.stringify(CHANGED_PAGE_ERROR)}, 'document', here));
     return;
   }
+  var steps = new (realmOf().Array)();
+${expressions.map((expression) => `  steps[steps.length] = ${asFunction(expression)};`).join('\n')}
   var fields;
   try {
-    fields = { id: id, ok: true, value: (${BATCH})(realmOf(), [
-${expressions.map(asFunction).join(',\n')}
-    ]) };
+    fields = record('id', id, 'ok', true, 'value', (${BATCH})(realmOf(), steps));
   } catch (e) {
-    fields = { id: id, ok: false, error: realmOf().String(e) };
+    fields = record('id', id, 'ok', false, 'error', realmOf().String(e));
   }
   if (here !== null) fields.document = here;
   send('result', fields);

@@ -26,6 +26,8 @@ export interface EvalBridgeOptions {
   timeoutMs?: number;
   /** The key the host's page script carries (see bridge_scripts.ts). */
   key?: string;
+  /** In the browser build: the app's origin, which the frame's page script talks to (see bridge_scripts.ts). */
+  appOrigin?: string;
 }
 
 export class EvalBridge {
@@ -37,14 +39,20 @@ export class EvalBridge {
   private shownDocument: string | undefined;
   private readonly timeoutMs: number;
   private readonly key: string | undefined;
+  private readonly appOrigin: string | undefined;
 
   constructor(
     private readonly inject: (script: string) => void,
     options: number | EvalBridgeOptions = {},
   ) {
-    const { timeoutMs = EVALUATION_TIMEOUT_MS, key } = typeof options === 'number' ? { timeoutMs: options } : options;
+    const {
+      timeoutMs = EVALUATION_TIMEOUT_MS,
+      key,
+      appOrigin,
+    } = typeof options === 'number' ? { timeoutMs: options } : options;
     this.timeoutMs = timeoutMs;
     this.key = key;
+    this.appOrigin = appOrigin;
   }
 
   evaluateAll(expressions: readonly string[]): Promise<EvaluationOutcome[]> {
@@ -58,7 +66,7 @@ export class EvalBridge {
       );
       this.pending.set(id, { count: expressions.length, document, resolve, reject, timer });
       try {
-        this.inject(evaluationRequestScript({ id, expressions, key: this.key, document }));
+        this.inject(evaluationRequestScript({ id, expressions, key: this.key, document, appOrigin: this.appOrigin }));
       } catch (error) {
         this.fail(id, `the page could not be reached: ${String(error)}`);
       }

@@ -96,6 +96,12 @@ describe('ReceiptBuilder', () => {
       );
     });
 
+    it("prints a next-line character (U+0085) as a space, not as the code page's ellipsis (85)", () => {
+      expect(appended((b) => b.appendTextLine('Rp\u0085500', plainStyle))).toEqual(
+        bytes('1B 24 00 00', BLOCK_END, '52 70 20 35 30 30 0A'),
+      );
+    });
+
     it('fails on a character that cannot be encoded and appends nothing', () => {
       const builder = newBuilder();
       expect(() => builder.appendTextLine('5 \u20ac', plainStyle)).toThrow(ReceiptEncodingError);

@@ -16,6 +16,9 @@ describe('encodeReceiptText', () => {
       [0x52, 0x70, 0x20, 0x31, 0x35, 0x30, 0x20, 0x30, 0x30, 0x30],
     ],
     ['a printer command smuggled into a value', '\u001b@\u001dV\u007f', [0x20, 0x40, 0x20, 0x56, 0x20]],
+    // Code page 1252 shows the bytes 80, 85 and 9F as €, … and Ÿ.
+    ['C1 controls, first, next line and last', '\u0080a\u0085b\u009f', [0x20, 0x61, 0x20, 0x62, 0x20]],
+    ['the first character after the C1 controls', '\u00a1', [0xa1]],
   ])('%s', (_case, text, expected) => {
     expect(Array.from(encodeReceiptText(text))).toEqual(expected);
   });

@@ -1,4 +1,5 @@
-// Receipt text is single-byte ISO 8859-1: one character, one byte.
+// Receipt text is single-byte ISO 8859-1: one character, one byte. The printer
+// reads it in code page 1252, which agrees on every byte but 0x80-0x9F.
 import { shortText } from '../short_text';
 
 /** Characters the pages use that the printer lacks, replaced by a look-alike. */
@@ -15,10 +16,11 @@ const SPACE = 0x20;
 
 /**
  * Control characters (line breaks and tabs from a page's text, ESC, …) would
- * reach the printer as commands and break the receipt's layout: they print as a
- * space instead.
+ * reach the printer as commands and break the receipt's layout, and the C1
+ * controls (U+0080-U+009F) would print as the code page's € … ›: they print as
+ * a space instead.
  */
-const isControl = (code: number): boolean => code < SPACE || code === 0x7f;
+const isControl = (code: number): boolean => code < SPACE || (code >= 0x7f && code <= 0x9f);
 
 /** The text around position `at`: up to 20 characters either side. */
 function pieceAround(text: string, at: number): string {

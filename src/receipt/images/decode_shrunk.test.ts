@@ -33,17 +33,19 @@ async function jpegOf(width: number, height: number, encoding: Encoding, orienta
 }
 
 describe('a JPEG decoded only where the shrinking keeps pixels is the whole decode shrunk, pixel for pixel', () => {
-  it.each(['pattern.jpg', 'pattern-progressive.jpg', ...[2, 3, 4, 5, 6, 7, 8].map((o) => `orientation-${o}.jpg`)])(
-    '%s',
-    async (name) => {
-      const file = fixture(name);
-      for (const factor of FACTORS) {
-        expect(
-          firstDifference(await decodeShrunkImageFile(file, undefined, factor), await decodedThenShrunk(file, factor)),
-        ).toBeUndefined();
-      }
-    },
-  );
+  it.each([
+    'pattern.jpg',
+    'pattern-progressive.jpg',
+    'pattern-rgb.jpg',
+    ...[2, 3, 4, 5, 6, 7, 8].map((o) => `orientation-${o}.jpg`),
+  ])('%s', async (name) => {
+    const file = fixture(name);
+    for (const factor of FACTORS) {
+      expect(
+        firstDifference(await decodeShrunkImageFile(file, undefined, factor), await decodedThenShrunk(file, factor)),
+      ).toBeUndefined();
+    }
+  });
 
   it.each([
     [1000, 300, 'chroma 4:2:0', 1],
@@ -76,6 +78,8 @@ describe('shrinking while decoding, for every format', () => {
   it.each([
     ['text', new TextEncoder().encode('<html>Not Found</html>'), 'unrecognised format'],
     ['a JPEG cut off in its first scan', fixture('pattern.jpg').subarray(0, 400), /^could not be decoded as JPEG: /],
+    ['an arithmetic-coded JPEG', fixture('unsupported/arithmetic.jpg'), 'arithmetic-coded JPEG is not supported'],
+    ['a 12-bit JPEG', fixture('unsupported/12bit.jpg'), '12-bit JPEG samples are not supported'],
   ])('fails on %s as the whole decode does', async (_, file, message) => {
     await expect(decodeShrunkImageFile(file, undefined, 2.5)).rejects.toThrow(message);
     await expect(decodeImageFile(file, undefined)).rejects.toThrow(message);

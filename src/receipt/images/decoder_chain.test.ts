@@ -1,9 +1,11 @@
-import { deflateSync } from 'node:zlib';
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
+import sharp from 'sharp';
 // Before fast-png, which builds its text decoders on load.
 import './text_codec_shim';
 import { encode as encodePng, type ImageData } from 'fast-png';
 import { decodeImageFile, imageDecoders } from './decoder_chain';
 import { readExrHeader } from './decoders/exr_header';
+import { ADAM7 } from './decoders/png_inflation';
 import { hex } from '../testing/expected_bytes';
 import { decodeWebpWithSharp } from '../../cli/node_webp';
 import { alphaValues, firstMismatch, fixture, GREY_COLUMNS, PATTERN, patternColourAt } from './testing/fixture_images';
@@ -52,14 +54,22 @@ describe('decoding every format to the same picture', () => {
   it.each([
     ['pattern.jpg', LOSSY],
     ['pattern-progressive.jpg', LOSSY],
+    // RGB samples, not YCbCr: its Adobe segment says transform 0.
+    ['pattern-rgb.jpg', LOSSY],
     ['pattern.png', 0],
     ['pattern-palette.png', 0],
+    ['pattern-palette-interlaced.png', 0],
     ['pattern-16bit.png', 0],
     ['pattern.gif', 0],
     ['pattern-interlaced.gif', 0],
     ['pattern.webp', 0],
     ['pattern.tif', 0],
     ['pattern-lzw.tif', 0],
+    ['pattern-planar.tif', 0],
+    ['pattern-planar-lzw.tif', 0],
+    ['pattern-planar-16bit.tif', 0],
+    ['pattern-cmyk.tif', 0],
+    ['pattern-cmyk-16bit.tif', 0],
     // Only the first image is printed: a directory chain that loops back is not followed round.
     ['hostile/ifd-loop.tif', 0],
     ['pattern.psd', 0],
@@ -72,6 +82,7 @@ describe('decoding every format to the same picture', () => {
     ['pattern-os2-palette.bmp', 0],
     ['pattern.tga', 0],
     ['pattern-rle.tga', 0],
+    ['pattern-16bit.tga', 0],
     ['pattern.ico', 0],
     ['pattern-png-entry.ico', 0],
   ])('%s', async (name, tolerance) => {
@@ -85,10 +96,26 @@ describe('decoding every format to the same picture', () => {
     ['grey-1bit.png', GREY_COLUMNS.oneBit],
     ['grey-2bit.png', GREY_COLUMNS.manyBits],
     ['grey-4bit.png', GREY_COLUMNS.manyBits],
+    ['grey-1bit-interlaced.png', GREY_COLUMNS.oneBit],
+    ['grey-2bit-interlaced.png', GREY_COLUMNS.manyBits],
+    ['grey-4bit-interlaced.png', GREY_COLUMNS.manyBits],
   ])('%s, whose rows end inside a byte', async (name, columns) => {
     const image = await decodeImageFile(fixture(name), undefined);
     expect([image.width, image.height]).toEqual([7, 2]);
     expect(firstMismatch(image, (x) => [columns[x], columns[x], columns[x]], 0)).toBeUndefined();
+  });
+
+  it('leaves the screen around a smaller first GIF frame blank: white, and transparent', async () => {
+    // The colour picture at (3, 2) on a 12 × 10 screen.
+    const image = await decodeImageFile(fixture('pattern-inside-screen.gif'), undefined);
+    expect([image.width, image.height]).toEqual([12, 10]);
+    const inside = (x: number, y: number) => x >= 3 && x < 11 && y >= 2 && y < 8;
+    const pattern = { ...PATTERN, data: image.data };
+    const expected = (x: number, y: number) =>
+      inside(x, y) ? patternColourAt(pattern, x - 3, y - 2) : ([255, 255, 255] as const);
+    expect(firstMismatch(image, expected, 0)).toBeUndefined();
+    expect(image.data[3]).toBe(0);
+    expect(image.data[(2 * 12 + 3) * 4 + 3]).toBe(255);
   });
 
   it.each([
@@ -103,6 +130,88 @@ describe('decoding every format to the same picture', () => {
     const image = await decodeImageFile(fixture(name), undefined);
     const pixel = (x: number) => Array.from(image.data.subarray(x * 4, x * 4 + 4));
     expect([pixel(0), pixel(7)]).toEqual([left, right]);
+  });
+});
+
+describe('the rarer forms, as libvips reads them', () => {
+  /** The red, green and blue of each pixel as libvips decodes the file. */
+  const libvipsColours = async (file: Uint8Array) => {
+    const { data, info } = await sharp(file)
+      .removeAlpha()
+      .raw({ depth: 'uchar' })
+      .toBuffer({ resolveWithObject: true });
+    const at = (x: number, y: number) => (y * info.width + x) * info.channels;
+    const colour = (x: number, y: number) =>
+      [0, 1, 2].map((channel) => data[at(x, y) + Math.min(channel, info.channels - 1)]) as [number, number, number];
+    return { width: info.width, height: info.height, colour };
+  };
+
+  // A CMYK file libvips converts through a colour profile, a GIF screen it leaves black around the frame, a TGA
+  // it does not read: those are checked above against the picture, as ImageMagick reads them back.
+  it.each([
+    ['pattern-rgb.jpg', LOSSY],
+    ['pattern-planar.tif', 0],
+    ['pattern-planar-lzw.tif', 0],
+    ['pattern-planar-16bit.tif', 0],
+    ['pattern-palette-interlaced.png', 0],
+    ['grey-1bit-interlaced.png', 0],
+    ['grey-2bit-interlaced.png', 0],
+    ['grey-4bit-interlaced.png', 0],
+    ['grey-4bit-gradient-interlaced.png', 0],
+  ])('%s', async (name, tolerance) => {
+    const file = fixture(name);
+    const ours = await decodeImageFile(file, undefined);
+    const theirs = await libvipsColours(file);
+    expect([ours.width, ours.height]).toEqual([theirs.width, theirs.height]);
+    expect(firstMismatch(ours, theirs.colour, tolerance)).toBeUndefined();
+  });
+
+  /**
+   * The interlaced 4-bit gradient with every pass row filtered by `filter` (libpng filters no row of so small a
+   * depth): each byte less its prediction from the byte on its left, the one above, or both.
+   */
+  const gradientFilteredBy = (filter: number) => {
+    const file = Buffer.from(fixture('grey-4bit-gradient-interlaced.png'));
+    const [width, height] = [37, 23];
+    const idatAt = 33; // the signature and IHDR take 33 bytes; the one IDAT chunk follows
+    const rows = inflateSync(file.subarray(idatAt + 8, idatAt + 8 + file.readUInt32BE(idatAt)));
+    const filtered = Buffer.from(rows);
+    let at = 0;
+    for (const [x0, dx, y0, dy] of ADAM7) {
+      const rowBytes = Math.ceil((Math.ceil((width - x0) / dx) * 4) / 8);
+      const passRows = width > x0 ? Math.ceil((height - y0) / dy) : 0;
+      for (let y = 0; y < passRows; y++, at += 1 + rowBytes) {
+        expect(rows[at]).toBe(0);
+        filtered[at] = filter;
+        for (let i = 0; i < rowBytes; i++) {
+          const left = i > 0 ? rows[at + i] : 0;
+          const up = y > 0 ? rows[at - rowBytes + i] : 0;
+          const upLeft = y > 0 && i > 0 ? rows[at - rowBytes + i - 1] : 0;
+          const p = left + up - upLeft;
+          const paeth = [left, up, upLeft].reduce((best, v) => (Math.abs(p - v) < Math.abs(p - best) ? v : best));
+          const predicted = [0, left, up, (left + up) >> 1, paeth][filter];
+          filtered[at + 1 + i] = (rows[at + 1 + i] - predicted) & 0xff;
+        }
+      }
+    }
+    const idat = Buffer.concat([Buffer.from('IDAT'), deflateSync(filtered)]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(idat.length - 4);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(idat));
+    const end = idatAt + 12 + file.readUInt32BE(idatAt);
+    return new Uint8Array(Buffer.concat([file.subarray(0, idatAt), length, idat, crc, file.subarray(end)]));
+  };
+
+  it.each([
+    [1, 'Sub'],
+    [2, 'Up'],
+    [3, 'Average'],
+    [4, 'Paeth'],
+  ])('undoes filter %i (%s) in the rows of an interlaced 4-bit PNG', async (filter) => {
+    const file = gradientFilteredBy(filter);
+    const theirs = await libvipsColours(file);
+    expect(firstMismatch(await decodeImageFile(file, undefined), theirs.colour, 0)).toBeUndefined();
   });
 });
 
@@ -262,6 +371,14 @@ describe('refusing files that are cut short or that the decoders misread', () =>
     } finally {
       log.mockRestore();
     }
+  });
+
+  it.each([
+    ['arithmetic-coded', 'unsupported/arithmetic.jpg', 'arithmetic-coded JPEG is not supported'],
+    ['lossless', 'unsupported/lossless.jpg', 'lossless JPEG is not supported'],
+    ['12-bit', 'unsupported/12bit.jpg', '12-bit JPEG samples are not supported (only 8-bit)'],
+  ])('names what it does not read of a %s JPEG', async (_case, name, message) => {
+    await expect(decodeImageFile(fixture(name), undefined)).rejects.toThrow(`could not be decoded as JPEG: ${message}`);
   });
 
   it.each([

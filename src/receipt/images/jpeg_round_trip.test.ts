@@ -17,7 +17,7 @@ const throughJpegJs = (image: RasterImage): RasterImage =>
   });
 
 describe('the JPEG pass gives what jpeg-js gives, pixel for pixel', () => {
-  // The pictures a receipt can carry; hostile/ holds files made to be refused.
+  // The pictures a receipt can carry; hostile/ and unsupported/ hold files made to be refused.
   const fixtures = readdirSync(join(__dirname, 'fixtures'), { withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => entry.name);

@@ -3,6 +3,8 @@ import { hasAscii, uint16LE } from '../header_readers';
 import type { ImageDecoder } from '../image_decoder';
 import { lzwIndexes } from './gif_lzw';
 
+const WHITE = 255;
+
 /** Rows of an interlaced frame come in four passes: every 8th from 0, every 8th from 4, every 4th from 2, every 2nd from 1. */
 function rowOrder(height: number, interlaced: boolean): number[] {
   if (!interlaced) return Array.from({ length: height }, (_, row) => row);
@@ -21,7 +23,8 @@ function rowOrder(height: number, interlaced: boolean): number[] {
 /**
  * The first frame on the logical screen. A transparent pixel keeps the colour
  * its index stands for in the colour table, with alpha 0, as in the other
- * formats; pixels the frame leaves uncovered stay transparent black.
+ * formats. Pixels the frame leaves uncovered show nothing in a viewer: they are
+ * transparent white, so that they stay blank paper once the alpha is dropped.
  */
 function firstFrame(file: Uint8Array) {
   let reader: GifReader;
@@ -45,6 +48,9 @@ function firstFrame(file: Uint8Array) {
   const indexes = lzwIndexes(file, frame.data_offset, frame.width * frame.height);
   const palette = frame.palette_offset;
   const data = new Uint8Array(width * height * 4);
+  if (frame.x > 0 || frame.y > 0 || frame.width < width || frame.height < height) {
+    for (let at = 0; at < data.length; at += 4) data[at] = data[at + 1] = data[at + 2] = WHITE;
+  }
   const rows = rowOrder(frame.height, frame.interlaced);
   let from = 0;
   for (const row of rows) {

@@ -3,6 +3,7 @@ import { startsWith, uint16BE } from '../header_readers';
 import { readExifOrientation } from '../exif_orientation';
 import type { ImageDecoder } from '../image_decoder';
 import { isFrameHeader, jpegSegments } from '../jpeg_segments';
+import { holdsRgbSamples, unreadableJpegCoding } from './jpeg_coding';
 
 export const jpegDecoder: ImageDecoder = {
   name: 'JPEG',
@@ -13,7 +14,11 @@ export const jpegDecoder: ImageDecoder = {
     return { width: uint16BE(file, frame.start + 3), height: uint16BE(file, frame.start + 1) };
   },
   async decode(file) {
-    const image = decode(file, { useTArray: true, formatAsRGBA: true });
+    const unreadable = unreadableJpegCoding(file);
+    if (unreadable !== undefined) throw new Error(unreadable);
+    // Left undefined, jpeg-js takes three components as YCbCr.
+    const colorTransform = holdsRgbSamples(file) ? false : undefined;
+    const image = decode(file, { useTArray: true, formatAsRGBA: true, colorTransform });
     return { ...image, orientation: readExifOrientation(file) };
   },
 };

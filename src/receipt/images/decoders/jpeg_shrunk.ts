@@ -11,6 +11,7 @@ import { inverseDct, storeRgba } from '../jpeg_decoder_arithmetic';
 import { isFrameHeader, jpegSegments } from '../jpeg_segments';
 import { scaledSize } from '../scale_nearest';
 import { storedLayout, turnUpright } from '../upright';
+import { holdsRgbSamples, unreadableJpegCoding } from './jpeg_coding';
 
 /** The stored pixel columns and rows that the shrunk picture is made of, both ascending. */
 export interface KeptLines {
@@ -34,13 +35,14 @@ const storedLines = (upright: Int32Array, size: number, reversed: boolean): Int3
 
 /**
  * What the frame header and the orientation tag say the shrinking keeps; undefined
- * unless the file is a grey or YCbCr JPEG that `factor` truly shrinks on both axes.
+ * unless the file is an 8-bit Huffman-coded grey or YCbCr JPEG that `factor` truly shrinks on both axes.
  */
 export function keptJpegLines(file: Uint8Array, factor: number): KeptLines | undefined {
   const frame = jpegSegments(file).find((segment) => isFrameHeader(segment.marker));
   if (frame === undefined || frame.length < 6) return undefined;
   const components = file[frame.start + 5];
   if (components !== 1 && components !== 3) return undefined;
+  if (unreadableJpegCoding(file) !== undefined || holdsRgbSamples(file)) return undefined;
   const height = uint16BE(file, frame.start + 1);
   const width = uint16BE(file, frame.start + 3);
   const orientation = readExifOrientation(file);

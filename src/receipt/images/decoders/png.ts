@@ -4,6 +4,7 @@ import { decode } from 'fast-png';
 import { hasAscii, startsWith, uint32BE } from '../header_readers';
 import { tiffOrientation } from '../exif_orientation';
 import type { ImageDecoder } from '../image_decoder';
+import { withoutLowDepthInterlace } from './png_adam7';
 import { checkPngInflation } from './png_inflation';
 import { pngToRgba } from './png_pixels';
 
@@ -38,6 +39,7 @@ export const pngDecoder: ImageDecoder = {
   },
   async decode(file) {
     checkPngInflation(file, bitsPerPixel(file));
-    return { ...pngToRgba(decode(file)), orientation: pngOrientation(file) };
+    const readable = withoutLowDepthInterlace(file, bitsPerPixel(file));
+    return { ...pngToRgba(decode(readable)), orientation: pngOrientation(file) };
   },
 };

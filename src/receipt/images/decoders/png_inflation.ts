@@ -10,7 +10,7 @@ const SLACK = 1024 * 1024;
 /** Colour profiles are a few hundred kilobytes at most; the image never uses them. */
 const MAX_PROFILE_BYTES = 16 * 1024 * 1024;
 /** Column start and step, row start and step of the seven interlace passes. */
-const ADAM7 = [
+export const ADAM7 = [
   [0, 8, 0, 8],
   [4, 8, 0, 8],
   [0, 4, 4, 8],

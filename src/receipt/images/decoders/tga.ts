@@ -17,6 +17,46 @@ interface TgaLayout {
   readonly runLengthEncoded: boolean;
 }
 
+/** Each 5-bit value stretched to 8 bits (31 → 255). */
+const FIVE_BITS = Uint8Array.from({ length: 32 }, (_, value) => Math.round((value * 255) / 31));
+const ATTRIBUTE_BITS = 0x0f;
+const OPAQUE_BIT = 0x8000;
+
+/**
+ * tga-js reads 16-bit pixels (A1 R5 G5 B5, little-endian) with blue shifted the
+ * wrong way, red and green not stretched to 255 and the alpha bit upside down:
+ * this one reads them as the format says. The top bit is alpha (set: opaque)
+ * only when the header announces an attribute bit.
+ */
+class TgaReader extends TGA {
+  protected override _getImageData16bits(
+    target: Uint8ClampedArray,
+    pixels: Uint8Array,
+    _palette: Uint8Array | undefined,
+    width: number,
+    yStart: number,
+    yStep: number,
+    yEnd: number,
+    xStart: number,
+    xStep: number,
+    xEnd: number,
+  ): Uint8ClampedArray {
+    const hasAlpha = (this.header.flags & ATTRIBUTE_BITS) > 0;
+    let from = 0;
+    for (let y = yStart; y !== yEnd; y += yStep) {
+      for (let x = xStart; x !== xEnd; x += xStep, from += 2) {
+        const value = pixels[from] | (pixels[from + 1] << 8);
+        const to = 4 * (x + width * y);
+        target[to] = FIVE_BITS[(value >> 10) & 31];
+        target[to + 1] = FIVE_BITS[(value >> 5) & 31];
+        target[to + 2] = FIVE_BITS[value & 31];
+        target[to + 3] = hasAlpha && (value & OPAQUE_BIT) === 0 ? 0 : 255;
+      }
+    }
+    return target;
+  }
+}
+
 /**
  * TGA files carry no signature: accept a header that the library can decode.
  * An icon directory also reads as a plausible header, so icons are left to
@@ -70,7 +110,7 @@ export const tgaDecoder: ImageDecoder = {
     const present = pixelsPresent(file, layout);
     const wanted = layout.width * layout.height;
     if (present < wanted) throw new Error(`the file ends after ${present} of its ${wanted} pixels`);
-    const tga = new TGA();
+    const tga = new TgaReader();
     tga.load(file);
     const { width, height } = tga.header;
     const image = { width, height, data: new Uint8ClampedArray(width * height * 4) };

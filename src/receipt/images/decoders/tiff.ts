@@ -1,15 +1,12 @@
 import * as UTIF from 'utif2';
 import { exactArrayBuffer, startsWith } from '../header_readers';
 import type { ImageDecoder } from '../image_decoder';
-import { firstImageDirectory } from './tiff_directory';
+import { cmykToRgba, holdsCmyk } from './tiff_cmyk';
+import { firstImageDirectory, tagValue } from './tiff_directory';
 import { checkTiffPieces } from './tiff_pieces';
+import { decodeTiffSamples } from './tiff_planes';
 
 const ORIENTATION = 't274';
-
-function tagValue(ifd: UTIF.IFD, tag: string, absent: number): number {
-  const values = ifd[tag];
-  return Array.isArray(values) && typeof values[0] === 'number' ? values[0] : absent;
-}
 
 export const tiffDecoder: ImageDecoder = {
   name: 'TIFF',
@@ -29,9 +26,10 @@ export const tiffDecoder: ImageDecoder = {
     const ifd = firstImageDirectory(file);
     if (ifd === undefined) throw new Error('the file holds no image');
     checkTiffPieces(file, ifd);
-    UTIF.decodeImage(exactArrayBuffer(file), ifd);
+    decodeTiffSamples(exactArrayBuffer(file), ifd);
     const tag = tagValue(ifd, ORIENTATION, 1);
     const orientation = tag > 1 && tag <= 8 ? tag : undefined;
-    return { width: ifd.width, height: ifd.height, data: UTIF.toRGBA8(ifd), orientation };
+    const data = holdsCmyk(ifd) ? cmykToRgba(ifd) : UTIF.toRGBA8(ifd);
+    return { width: ifd.width, height: ifd.height, data, orientation };
   },
 };

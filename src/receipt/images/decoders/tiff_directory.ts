@@ -88,6 +88,12 @@ function readDirectory(file: Uint8Array, reader: Reader, start: number): IFD {
   return directory as unknown as IFD;
 }
 
+/** The first value of a numeric tag, or `absent`. */
+export function tagValue(ifd: IFD, tag: string, absent: number): number {
+  const values = ifd[tag];
+  return Array.isArray(values) && typeof values[0] === 'number' ? values[0] : absent;
+}
+
 /** The first directory that gives a width and a height; undefined when the chain holds none. */
 export function firstImageDirectory(file: Uint8Array): IFD | undefined {
   const little = file[0] === 0x49;

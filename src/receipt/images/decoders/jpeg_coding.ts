@@ -1,0 +1,51 @@
+// What a JPEG file's headers say about how its samples are coded, read from
+// the segments before its first scan. jpeg-js reads only 8-bit samples coded
+// with Huffman tables (baseline, extended and progressive frames), and takes
+// three components as YCbCr unless told otherwise.
+import { hasAscii } from '../header_readers';
+import { isFrameHeader, jpegSegments } from '../jpeg_segments';
+
+const APP0 = 0xe0;
+const APP14 = 0xee;
+/** Baseline, extended and progressive frames, Huffman-coded. */
+const READABLE_FRAMES = [0xc0, 0xc1, 0xc2];
+
+/** The coding processes of the other frame headers, by marker. */
+const UNREADABLE_PROCESSES: Readonly<Record<number, string>> = {
+  0xc3: 'lossless',
+  0xc5: 'hierarchical',
+  0xc6: 'hierarchical progressive',
+  0xc7: 'hierarchical lossless',
+  0xc9: 'arithmetic-coded',
+  0xca: 'arithmetic-coded progressive',
+  0xcb: 'arithmetic-coded lossless',
+  0xcd: 'arithmetic-coded hierarchical',
+  0xce: 'arithmetic-coded hierarchical progressive',
+  0xcf: 'arithmetic-coded hierarchical lossless',
+};
+
+/** Why the decoder cannot read the file's frame, or undefined when it can (or the file has no frame header). */
+export function unreadableJpegCoding(file: Uint8Array): string | undefined {
+  const frame = jpegSegments(file).find((segment) => isFrameHeader(segment.marker));
+  if (frame === undefined || frame.length < 1) return undefined;
+  if (!READABLE_FRAMES.includes(frame.marker)) {
+    return `${UNREADABLE_PROCESSES[frame.marker]} JPEG is not supported (only Huffman-coded baseline, extended and progressive)`;
+  }
+  const precision = file[frame.start];
+  return precision === 8 ? undefined : `${precision}-bit JPEG samples are not supported (only 8-bit)`;
+}
+
+/**
+ * True when three components hold red, green and blue rather than YCbCr: the
+ * file has an Adobe segment whose transform is 0 and no JFIF segment (a JFIF
+ * file is always YCbCr), as libjpeg reads them.
+ */
+export function holdsRgbSamples(file: Uint8Array): boolean {
+  const segments = jpegSegments(file);
+  if (segments.some((segment) => segment.marker === APP0 && hasAscii(file, segment.start, 'JFIF\0'))) return false;
+  // "Adobe", version (2 bytes), flags (2 + 2 bytes), then the transform.
+  const adobe = segments.find(
+    (segment) => segment.marker === APP14 && segment.length >= 12 && hasAscii(file, segment.start, 'Adobe'),
+  );
+  return adobe !== undefined && file[adobe.start + 11] === 0;
+}

@@ -1,0 +1,36 @@
+// CMYK samples (photometric interpretation 5) to RGBA. The TIFF library looks
+// for a colour engine at `window.UDOC` first: where there is no `window` at all
+// (Node, and a bare Hermes) that throws "window is not defined"; in the app,
+// React Native's start-up makes `window` the global object, which holds no
+// UDOC, and the library falls back to the plain formula used here for all:
+// each channel is (255 − ink) × (255 − black) / 255, as ImageMagick converts
+// without a colour profile. A fifth sample is alpha; of 16-bit samples, which
+// the library has made little-endian, the high byte is taken.
+import type { IFD } from 'utif2';
+import { tagValue } from './tiff_directory';
+
+const CMYK = 5;
+
+export const holdsCmyk = (ifd: IFD): boolean => tagValue(ifd, 't262', 2) === CMYK;
+
+/** The RGBA pixels of the CMYK samples that `ifd.data` holds, interleaved. */
+export function cmykToRgba(ifd: IFD): Uint8Array {
+  const bits = tagValue(ifd, 't258', 1);
+  if (bits !== 8 && bits !== 16) throw new Error(`CMYK samples of ${bits} bits are not supported (only 8 and 16)`);
+  const samples = tagValue(ifd, 't277', 4);
+  if (samples < 4) throw new Error(`CMYK needs 4 samples a pixel, not ${samples}`);
+  const { data } = ifd;
+  const pixels = ifd.width * ifd.height;
+  const step = bits / 8;
+  if (data.length < pixels * samples * step) throw new Error('the file holds fewer samples than its pixels need');
+  const sample = (pixel: number, index: number) => data[(pixel * samples + index) * step + step - 1];
+  const rgba = new Uint8Array(pixels * 4);
+  for (let pixel = 0, to = 0; pixel < pixels; pixel++, to += 4) {
+    const white = (255 - sample(pixel, 3)) / 255;
+    rgba[to] = Math.round((255 - sample(pixel, 0)) * white);
+    rgba[to + 1] = Math.round((255 - sample(pixel, 1)) * white);
+    rgba[to + 2] = Math.round((255 - sample(pixel, 2)) * white);
+    rgba[to + 3] = samples > 4 ? sample(pixel, 4) : 255;
+  }
+  return rgba;
+}
