@@ -99,6 +99,7 @@ export class PhoneHostSession {
     this.lastSource = page ? { uri: url } : this.lastSource;
     debugLog(`${WEB_VIEW_REPLACED_LINE}${page ? url : 'the page it was given'}`);
     this.phone.webViewReplaced();
+    this.view = null; // until the new one is drawn, nothing goes to the dead one
     this.drawing.replaceWebView(this.lastSource);
   }
 
