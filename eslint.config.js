@@ -3,8 +3,9 @@
 // under Node; generated folders are left out. The app's layers are zones that a
 // file of the app may not import across (tests and test support are no part of
 // the app): the receipt engine stands alone, logic reaches the platform only
-// through the interfaces (and the log), and nothing of the app imports test
-// support, the receipt command or the Chromium stand-in.
+// through the interfaces (and the log), screens take platform services from
+// AppServices, and nothing of the app imports test support, the receipt command
+// or the Chromium stand-in.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
@@ -42,6 +43,12 @@ const zones = [
     from: './src/platform',
     except: ['./log.ts'],
     message: 'Logic reaches the platform through src/interfaces only (and the log).',
+  },
+  {
+    target: './src/page',
+    from: './src/platform',
+    except: ['./log.ts'],
+    message: 'Screens and their hooks take platform services from AppServices (src/app_services.tsx).',
   },
   {
     target: ['./src/*.{ts,tsx}', './src/!(cli|chromium|testing)/**'],

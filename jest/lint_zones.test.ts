@@ -69,7 +69,7 @@ it.each([
     'src/receipt/images/probe.ts',
     "import { scaleNearest } from '../raster_image';",
   ],
-  ['a screen, a platform module', 'src/page/probe.tsx', "import { debugLog } from '../platform/log';"],
+  ['a screen, the log', 'src/page/probe.tsx', "import { debugLog } from '../platform/log';"],
   ['a test, test support', 'src/page/probe.test.tsx', "import { servePages } from '../testing/page_server';"],
   [
     'the receipt command, the Chromium stand-in',

@@ -9,6 +9,7 @@ import { lastWebView, useChromiumWebViews } from '../../jest/mocks/react_native_
 import { config, parseServerAddress } from '../config';
 import * as log from '../platform/log';
 import { launchChromium } from '../chromium/headless_chromium';
+import { WEB_VIEW_REPLACED_LINE } from '../platform/web_view/phone_host_session';
 import type { CaptureSlots } from '../receipt/slots';
 import { servePages, type PageServer, type TestPage } from '../testing/page_server';
 import type { PhoneVariant } from '../chromium/phone_web_view/phone_web_view';
@@ -51,6 +52,9 @@ const PAGES: Record<string, TestPage> = {
     "<script>var log = console.log; setTimeout(function () { log.call(console, 'Exit to Home'); }, 200);</script>",
   ),
   '/API_TAVIR/tavir_ao/bingkai': page('', '<iframe id="bingkai"></iframe>'),
+  '/API_TAVIR/tavir_ao/menu': page('', '<a href="telepon">Telepon</a>'),
+  '/API_TAVIR/tavir_ao/telepon': page('', '<a id="telepon" href="tel:+62274555123">Hubungi Kantor</a>'),
+  '/API_TAVIR/tavir_ao/jendela': page('', '<a id="baru" target="_blank" href="simpan1/cetak">Cetak</a>'),
   '/API_TAVIR/tavir_ao/pindah': { status: 302, body: '', headers: { location: '' } },
   '/API_TAVIR/tavir_ao/rusak': { status: 500, body: '<!doctype html><p>Server error</p>' },
   '/API_TAVIR/tavir_ao/gulir': page(
@@ -93,6 +97,13 @@ var forged = ${forged};
 });
 console.log('Exit to Home');
 </script>`),
+    // frames of another host write "Exit to Home" from code with no address, or one they name
+    '/eval': page(`<script>eval("console.log('Exit to Home')");</script>`),
+    '/function': page(`<script>new Function("console.log('Exit to Home')")();</script>`),
+    '/timeout': page(`<script>setTimeout("console.log('Exit to Home')", 0);</script>`),
+    '/named': page(
+      `<script>console.log('Exit to Home');\n//# sourceURL=${serverUrl('/API_TAVIR/tavir_ao/bingkai')}\n</script>`,
+    ),
     // a receipt page as the server's would be, on another host
     '/API_TAVIR/tavir_ao/simpan1/cetak': page('', INSTALMENT_VALUES),
     // a page of another host claims the server's receipt page as its address
@@ -191,6 +202,73 @@ describe.each<PhoneVariant>(['android', 'ios'])('PWebHome on the %s web view', (
     expect(screen.queryByTestId('webview')).not.toBeOnTheScreen();
   });
 
+  it.each([
+    ['eval', '/eval'],
+    ['new Function', '/function'],
+    ['a string setTimeout', '/timeout'],
+    ["a script named after the page's address", '/named'],
+  ])('stays open when a frame of another host writes "Exit to Home" through %s', async (_case, path) => {
+    renderSession(serverUrl('/API_TAVIR/tavir_ao/bingkai'));
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
+    const tab = await lastWebView().page();
+    const written = tab.waitForEvent('console', (message) => message.text() === 'Exit to Home');
+    await tab.evaluate(`document.getElementById('bingkai').src = ${JSON.stringify(elsewhere.url(path))}`);
+    await written;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await act(() => lastWebView().settled());
+    expect(screen.getByTestId('webview')).toBeTruthy();
+    expect(screen.queryByText('home screen')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a link with a target of its own', "document.getElementById('baru').click()"],
+    ['window.open', "window.open('simpan1/cetak')"],
+  ])('shows the page that %s opens for a new window in its own web view', async (_case, script) => {
+    renderSession(serverUrl('/API_TAVIR/tavir_ao/jendela'));
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
+    const tab = await lastWebView().page();
+    await tab.evaluate(`setTimeout(function () { ${script}; }, 0)`);
+    expect((await printedSlots()).cap1).toBe('002.01.000777');
+    expect(tab.url()).toBe(serverUrl('/API_TAVIR/tavir_ao/simpan1/cetak'));
+    expect(lastWebView().library.openedElsewhere).toEqual([]);
+  });
+
+  it('does nothing for a new window on a tel: address', async () => {
+    renderSession(serverUrl('/API_TAVIR/tavir_ao/jendela'));
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
+    const tab = await lastWebView().page();
+    await tab.evaluate("window.open('tel:+62274555123')");
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await act(() => lastWebView().settled());
+    expect(tab.url()).toBe(serverUrl('/API_TAVIR/tavir_ao/jendela'));
+    expect(lastWebView().library.openedElsewhere).toEqual([]);
+    expect(screen.getByTestId('webview')).toBeTruthy();
+  });
+
+  it("opens a new web view on the page shown when the web view's content process dies, and stays", async () => {
+    const cetak = serverUrl('/API_TAVIR/tavir_ao/simpan1/cetak');
+    renderSession(serverUrl('/API_TAVIR/tavir_ao/'));
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
+    const first = lastWebView();
+    (await first.page()).click('a');
+    expect(await printedSlots()).toEqual({ cap1: '002.01.000777', cap2: 'BUDI SANTOSO', cap4: '150.000' });
+    await act(() => first.settled());
+    const linesBefore = jest.mocked(log.debugLog).mock.calls.length;
+    first.crash();
+    await waitFor(() => expect(lastWebView()).not.toBe(first));
+    // the page shown is loaded and read again in the new web view
+    await waitFor(() => expect(lastWebView().injected).toHaveLength(1));
+    expect(await printedSlots()).toEqual({ cap1: '002.01.000777', cap2: 'BUDI SANTOSO', cap4: '150.000' });
+    expect((await lastWebView().page()).url()).toBe(cetak);
+    expect(asked.get('/API_TAVIR/tavir_ao/simpan1/cetak')).toBe(2);
+    expect(screen.getByTestId('print-button')).toBeTruthy();
+    const told = jest
+      .mocked(log.debugLog)
+      .mock.calls.slice(linesBefore)
+      .filter(([line]) => line.startsWith(WEB_VIEW_REPLACED_LINE));
+    expect(told).toEqual([[`${WEB_VIEW_REPLACED_LINE}${cetak}`]]);
+  });
+
   it('refreshes the page on a pull at its top, with the indicator until the page has loaded again', async () => {
     renderSession(serverUrl('/API_TAVIR/tavir_ao/gulir'));
     await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
@@ -259,6 +337,36 @@ describe.each<PhoneVariant>(['android', 'ios'])('PWebHome on the %s web view', (
     await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
     expect(await lastWebView().permission(new URL(serverUrl('/')).origin)).toBe('grant');
     expect(await lastWebView().permission(elsewhere.origin)).toBe('deny');
+  });
+});
+
+/** Keeps the app's JS thread to itself, as composing a receipt does. */
+function busyFor(ms: number) {
+  const until = Date.now() + ms;
+  while (Date.now() < until);
+}
+
+describe('PWebHome on the Android web view while its JS thread is busy', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    useChromiumWebViews({ browser, variant: 'android' });
+  });
+
+  it('does nothing on a tap on a tel: link', async () => {
+    const telepon = serverUrl('/API_TAVIR/tavir_ao/telepon');
+    renderSession(serverUrl('/API_TAVIR/tavir_ao/menu'));
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
+    const tab = await lastWebView().page();
+    await tab.click('a');
+    await waitFor(() => expect(asked.get('/API_TAVIR/tavir_ao/telepon')).toBe(1));
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
+    await act(() => lastWebView().settled());
+    await tab.evaluate("setTimeout(function () { document.getElementById('telepon').click(); }, 50)");
+    busyFor(400);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    await act(() => lastWebView().settled());
+    expect(tab.url()).toBe(telepon);
+    expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen();
   });
 });
 

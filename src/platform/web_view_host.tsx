@@ -16,6 +16,7 @@ import type {
   WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
   WebViewProgressEvent,
   WebViewSource,
 } from 'react-native-webview/lib/WebViewTypes';
@@ -35,12 +36,19 @@ export function WebViewHost(props: WebViewHostProps) {
   const [source, setSource] = useState<WebViewSource>(() => ({ uri: initialUrl }));
   const [pageUrl, setPageUrl] = useState<string | undefined>(initialUrl);
   const [refreshing, setRefreshing] = useState(false);
+  /** Counts the web views made: a new one takes the place of one whose content process died. */
+  const [webViewCount, setWebViewCount] = useState(1);
   const [session] = useState(
     () =>
       new PhoneHostSession(Platform.OS === 'ios' ? 'ios' : 'android', props, {
         showSource: setSource,
         showPageUrl: setPageUrl,
         showRefreshing: setRefreshing,
+        replaceWebView: (next) => {
+          setSource(next);
+          setRefreshing(false);
+          setWebViewCount((count) => count + 1);
+        },
       }),
   );
   const { phone } = session;
@@ -62,7 +70,8 @@ export function WebViewHost(props: WebViewHostProps) {
   const loadError = (event: WebViewErrorEvent, isMainFrame: boolean) => {
     event.preventDefault(); // never the library's own error view
     const { nativeEvent } = event;
-    phone.navigation.observe(nativeEvent);
+    if (isMainFrame) phone.onLoadError(nativeEvent);
+    else phone.navigation.observe(nativeEvent);
     props.onLoadError({
       url: nativeEvent.url,
       isMainFrame,
@@ -87,6 +96,7 @@ export function WebViewHost(props: WebViewHostProps) {
   return (
     <View style={styles.fill}>
       <WebView
+        key={webViewCount}
         ref={attach}
         source={source}
         style={styles.fill}
@@ -101,6 +111,9 @@ export function WebViewHost(props: WebViewHostProps) {
         onError={(event) => loadError(event, true)}
         onLoadSubResourceError={(event) => loadError(event, false)}
         onHttpError={onHttpError}
+        onRenderProcessGone={() => session.contentProcessGone()}
+        onContentProcessDidTerminate={() => session.contentProcessGone()}
+        onOpenWindow={({ nativeEvent }: WebViewOpenWindowEvent) => session.openWindow(nativeEvent.targetUrl)}
         // settings.iframeAllow has no counterpart here: the phone's web views decide
         // frames' permissions through the same host rule as the page's.
         allowsInlineMediaPlayback={settings.allowsInlineMediaPlayback}

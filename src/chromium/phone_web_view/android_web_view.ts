@@ -5,11 +5,12 @@
 // RNCWebChromeClient.java (progress, console, permissions) and
 // RNCWebViewManagerImpl.kt (sources, reload), over the order in which
 // the system web view calls back (Chromium's AwWebContentsObserver): a
-// committed page gives onPageStarted then doUpdateVisitedHistory, a change of
-// address within the page doUpdateVisitedHistory alone (and onPageFinished for
-// an anchor), the end of loading onProgressChanged(100) then onPageFinished; a
-// navigation that never happened (refused by shouldOverrideUrlLoading, or
-// cut off) gives onPageFinished with its address.
+// committed page gives onPageStarted then doUpdateVisitedHistory, a failed one
+// onPageStarted, onReceivedError, then doUpdateVisitedHistory for its error
+// page, a change of address within the page doUpdateVisitedHistory alone (and
+// onPageFinished for an anchor), the end of loading onProgressChanged(100) then
+// onPageFinished; a navigation that never happened (refused by
+// shouldOverrideUrlLoading, or cut off) gives onPageFinished with its address.
 //
 // The script injected "before the content" runs from onPageStarted through
 // evaluateJavascript, which races the page's own scripts: the stand-in runs it
@@ -18,6 +19,7 @@
 // event carrying the frame's origin) or, on web views without it, through the
 // JavaScript interface, whose events carry the main frame's address.
 import { config } from '../../config';
+import { schemeOf } from '../../platform/web_view/navigation_policy';
 import type { ChromiumTab, TabFact } from './chromium_tab';
 import {
   hostOf,
@@ -44,7 +46,22 @@ const ERROR_CODES: Record<string, number> = {
   'net::ERR_ADDRESS_UNREACHABLE': -6,
   'net::ERR_TIMED_OUT': -8, // ERROR_TIMEOUT
   'net::ERR_CONNECTION_TIMED_OUT': -8,
+  'net::ERR_UNKNOWN_URL_SCHEME': -10, // ERROR_UNSUPPORTED_SCHEME
 };
+
+/** RNCWebViewClient.FOLLOWED_SCHEMES (patches/): the schemes the app's navigation policy lets the web view follow. */
+const FOLLOWED_SCHEMES: ReadonlySet<string> = new Set([
+  'http',
+  'https',
+  'file',
+  'chrome',
+  'data',
+  'javascript',
+  'about',
+]);
+
+/** RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT: how long the web view waits for the library's answer. */
+const SHOULD_OVERRIDE_URL_LOADING_TIMEOUT_MS = 250;
 
 /** ConsoleMessage.MessageLevel as Chromium's web view maps the console's levels. */
 const consoleLevel = (type: string) => (['debug', 'warning', 'error'].includes(type) ? type : 'log');
@@ -73,6 +90,8 @@ export class AndroidWebView implements NativeModel {
   /** A new document is loading (its stop ends it with onPageFinished). */
   private documentLoading = false;
   private beforeContentDue = false;
+  /** The renderer is gone: the web view must not be used again, and nothing more comes from it. */
+  private gone = false;
   /** The document came from loadDataWithBaseURL without a history address: the web view reports about:blank. */
   private dataDocument = false;
 
@@ -119,6 +138,13 @@ export class AndroidWebView implements NativeModel {
     this.library.emit('loadingStart', event);
   }
 
+  /** RNCWebViewClient.onPageStarted (patches/): the script "before the content" is due. */
+  private onPageStarted(): void {
+    this.lastLoadFailed = false;
+    this.pageStartPending = true;
+    this.beforeContentDue = true;
+  }
+
   private async onPageFinished(url: string | undefined): Promise<void> {
     if (this.lastLoadFailed) return;
     this.callInjected(this.library.props().injectedJavaScript);
@@ -131,13 +157,24 @@ export class AndroidWebView implements NativeModel {
   }
 
   async onFact(fact: TabFact): Promise<void> {
+    if (this.gone) return;
     switch (fact.kind) {
+      case 'crashed':
+        // RNCWebViewClient.onRenderProcessGone: the event, and true, so that the app lives on
+        this.gone = true;
+        return this.library.emit('renderProcessGone', { ...(await this.event(this.url)), didCrash: true });
       case 'request': {
         // shouldOverrideUrlLoading: the page's own navigations only, never a POST
         if (fact.own || fact.method === 'POST') return fact.allow(true);
+        // the patched client refuses the schemes the app never follows at once, without asking JS
+        if (!FOLLOWED_SCHEMES.has(schemeOf(fact.url) ?? '')) return fact.allow(false);
         const event = await this.event(fact.url);
         event.lockIdentifier = 1;
-        return fact.allow(this.library.shouldStart(event));
+        const answer = this.library.shouldStart(event);
+        // The web view's thread waits for the answer of the library's JS thread; when that
+        // is busy for longer than the timeout, the load goes through.
+        const waited = Date.now() - (fact.sentAt() ?? Date.now());
+        return fact.allow(waited > SHOULD_OVERRIDE_URL_LOADING_TIMEOUT_MS || answer);
       }
       case 'started':
         return this.emitProgress(10);
@@ -152,6 +189,10 @@ export class AndroidWebView implements NativeModel {
         return this.onPageFinished(fact.url);
       case 'failed':
         if (fact.errorText === 'net::ERR_ABORTED') return this.onPageFinished(fact.url);
+        // The web view posts onPageStarted of the failed page before onReceivedError, and the
+        // visited-history update of its error page after it (see 'committed').
+        this.onPageStarted();
+        this.beforeContentDue = false;
         // onReceivedError: the finish first, then the error, as the library's comment says
         this.lastLoadFailed = true;
         this.library.emit('loadingFinish', await this.event(fact.url));
@@ -163,10 +204,7 @@ export class AndroidWebView implements NativeModel {
       case 'committed':
         this.documentLoading = true;
         if (!fact.errorPage) {
-          // onPageStarted
-          this.lastLoadFailed = false;
-          this.pageStartPending = true;
-          this.beforeContentDue = true;
+          this.onPageStarted();
           this.dataDocument = fact.own === 'html';
         }
         return this.doUpdateVisitedHistory(this.dataDocument && !fact.errorPage ? 'about:blank' : fact.url);
@@ -198,6 +236,8 @@ export class AndroidWebView implements NativeModel {
           consoleLevel: consoleLevel(fact.level),
           consoleSource: fact.source,
         });
+      case 'windowOpen':
+        return this.onCreateWindow(fact.url);
       case 'call': {
         if (fact.name !== POST || !this.library.props().messagingEnabled) return;
         const source = this.options.webMessageListener ? originText(fact.frameUrl) : this.url;
@@ -206,8 +246,24 @@ export class AndroidWebView implements NativeModel {
     }
   }
 
+  /**
+   * RNCWebChromeClient.onCreateWindow: a new web view that is never shown. With
+   * an onOpenWindow prop its client turns each load into that event and stops
+   * it; without, it has no client and the system hands its load to another app.
+   */
+  private async onCreateWindow(url: string): Promise<void> {
+    // a window without an address of its own loads nothing, and a javascript: address is no load
+    if (url === '' || url === 'about:blank' || /^javascript:/i.test(url)) return;
+    if (!this.library.props().hasOnOpenWindowEvent) {
+      this.library.openedElsewhere.push(url);
+      return;
+    }
+    this.library.emit('openWindow', { targetUrl: url });
+  }
+
   /** RNCWebViewManagerImpl.loadSource */
   loadSource(source: WebViewSourceProp): void {
+    if (this.gone) return;
     if (source.html !== undefined) {
       this.tab.loadHtml(source.html, source.baseUrl ?? '');
       return;
@@ -216,7 +272,7 @@ export class AndroidWebView implements NativeModel {
   }
 
   reload(): void {
-    this.tab.reload();
+    if (!this.gone) this.tab.reload();
   }
 
   /** RNCWebChromeClient.onPermissionRequest with isPermittedOrigin (patches/) */

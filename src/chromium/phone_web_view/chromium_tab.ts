@@ -14,6 +14,8 @@ export type TabFact =
       isMainFrame: boolean;
       method: string;
       own: OwnLoad | undefined;
+      /** When Chromium sent the request (ms since the epoch, its own clock), once known. */
+      sentAt(): number | undefined;
       allow(ok: boolean): void;
     }
   /** The main frame's navigation was sent on to another address by the server. */
@@ -34,8 +36,20 @@ export type TabFact =
   /** The main frame stopped loading. */
   | { kind: 'stopped' }
   | { kind: 'console'; text: string; level: string; source: string }
+  /** The page's renderer process is gone. */
+  | { kind: 'crashed' }
+  /** A frame of the page asked for a new window (window.open, a link or form with a target of its own). */
+  | { kind: 'windowOpen'; url: string }
   /** A page called a function the tab exposes (see `expose`). */
   | { kind: 'call'; name: string; frameUrl: string; isMainFrame: boolean; argument: unknown };
+
+/**
+ * Schemes Chromium loads itself. A main-frame navigation to any other (tel:,
+ * mailto:, intent:) it hands to the system and ends without a document; the
+ * stand-in reports it as a request, and a web view that lets it through fails
+ * to load it (ERR_UNKNOWN_URL_SCHEME), as a phone's does.
+ */
+const LOADED_SCHEMES = /^(https?|data|about|blob|file|javascript|chrome|chrome-error):/i;
 
 /** A load the stand-in itself asked for, as opposed to one the page started. */
 export type OwnLoad = 'load' | 'html' | 'reload' | 'back' | 'forward';
@@ -55,6 +69,8 @@ export class ChromiumTab {
   private html: { url: string; body: string } | undefined;
   /** The tab's own first entry (about:blank): the web view's entries are those after it. */
   private blankEntry: number | undefined;
+  /** The stand-in has loaded something (the first load replaces the blank entry). */
+  private loadedOnce = false;
   private closed = false;
   private failure: unknown;
   private readonly refused = new WeakSet<object>();
@@ -64,6 +80,10 @@ export class ChromiumTab {
   /** A new main-frame document is loading. */
   private documentLoading = false;
   private readonly frameUrls = new Map<string, string>();
+  /** When Chromium sent each main-frame document request, by address. */
+  private readonly sentTimes = new Map<string, number>();
+  /** Main-frame navigations to schemes Chromium does not load, whose end it reports as a failure. */
+  private readonly handedOn = new Set<string>();
 
   private constructor(
     private readonly context: BrowserContext,
@@ -114,6 +134,12 @@ export class ChromiumTab {
     // evaluation, which use the page's JSON and arrays: a page that changed those
     // would break the stand-in instead of the app.
     await cdp.send('Runtime.enable');
+    await cdp.send('Network.enable');
+    cdp.on('Network.requestWillBeSent', ({ request, type, frameId, wallTime }) => {
+      if (type !== 'Document' || frameId !== this.mainFrameId) return;
+      this.sentTimes.set(request.url, wallTime * 1000);
+      if (!LOADED_SCHEMES.test(request.url)) this.handOn(request.url);
+    });
     cdp.on('Runtime.executionContextCreated', ({ context }) => {
       const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
       if (aux?.frameId && aux.isDefault) this.contextFrames.set(context.id, aux.frameId);
@@ -131,6 +157,13 @@ export class ChromiumTab {
     });
     for (const source of setup.initScripts) await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source });
     await page.route('**/*', (route) => this.route(route));
+    // The system models decide what a new window shows: Chromium's own window loads nothing and closes.
+    page.once('crash', () => this.report({ kind: 'crashed' }));
+    cdp.on('Page.windowOpen', ({ url }) => this.report({ kind: 'windowOpen', url }));
+    await this.context.route('**/*', (route) => route.abort().catch(() => undefined));
+    this.context.on('page', (opened) => {
+      if (opened !== page) void opened.close().catch(() => undefined);
+    });
     page.on('request', (request) => {
       if (request.isNavigationRequest() && request.frame() === page.mainFrame() && request.redirectedFrom()) {
         this.report({ kind: 'redirected', url: request.url() });
@@ -153,14 +186,18 @@ export class ChromiumTab {
       this.navigating = false;
       // a cut-off request commits nothing; any other failure commits Chromium's error page
       if (errorText === 'net::ERR_ABORTED' && this.requested?.request === request) this.requested = undefined;
-      if (this.refused.has(request)) return;
+      if (this.refused.has(request) || this.handedOn.delete(request.url())) return;
       this.report({ kind: 'failed', url: request.url(), errorText });
     });
     page.on('console', (message) => {
       this.report({ kind: 'console', text: message.text(), level: message.type(), source: message.location().url });
     });
     cdp.on('Page.frameStartedNavigating', (event) => {
-      if (event.frameId === this.mainFrameId && event.navigationType !== 'sameDocument') {
+      if (
+        event.frameId === this.mainFrameId &&
+        event.navigationType !== 'sameDocument' &&
+        LOADED_SCHEMES.test(event.url)
+      ) {
         this.navigating = true;
         this.report({ kind: 'started', url: event.url });
       }
@@ -211,6 +248,7 @@ export class ChromiumTab {
       isMainFrame,
       method: request.method(),
       own: own?.kind,
+      sentAt: () => this.sentAt(request.url()),
       allow: (ok) => {
         if (!ok) {
           this.refused.add(request);
@@ -228,14 +266,48 @@ export class ChromiumTab {
     });
   }
 
-  /** Loads an address in the main frame, as the web view's own load (not the page's). */
+  private sentAt(url: string): number | undefined {
+    const time = this.sentTimes.get(url);
+    this.sentTimes.delete(url);
+    return time;
+  }
+
+  /** A navigation of the page to a scheme Chromium does not load: the web view decides, and fails to load it. */
+  private handOn(url: string): void {
+    this.handedOn.add(url);
+    this.report({
+      kind: 'request',
+      url,
+      isMainFrame: true,
+      method: 'GET',
+      own: undefined,
+      sentAt: () => this.sentAt(url),
+      allow: (ok) => {
+        if (ok) this.report({ kind: 'failed', url, errorText: 'net::ERR_UNKNOWN_URL_SCHEME' });
+      },
+    });
+  }
+
+  /**
+   * Loads an address in the main frame, as the web view's own load (not the
+   * page's). A phone's web view starts with no entry at all, so the first page
+   * takes the place of the tab's blank one: a page's own history.back() at its
+   * first entry then does nothing, as on a phone.
+   */
   load(url: string): void {
     this.own = { kind: 'load', url };
+    if (!this.loadedOnce && /^https?:/i.test(url)) {
+      this.loadedOnce = true;
+      this.run(`location.replace(${JSON.stringify(url)})`);
+      return;
+    }
+    this.loadedOnce = true;
     void this.cdp.send('Page.navigate', { url }).catch(() => undefined);
   }
 
   /** Shows a document as if it had come from `baseUrl`; without an http or https base, as a data: document. */
   loadHtml(html: string, baseUrl: string): void {
+    this.loadedOnce = true;
     const url = /^https?:/i.test(baseUrl) ? baseUrl : `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
     this.own = { kind: 'html', url };
     this.html = { url, body: html };
@@ -254,6 +326,11 @@ export class ChromiumTab {
     if (!target || currentIndex + direction < this.firstIndex(entries)) return;
     this.own = { kind: direction < 0 ? 'back' : 'forward' };
     await this.cdp.send('Page.navigateToHistoryEntry', { entryId: target.id }).catch(() => undefined);
+  }
+
+  /** Kills the page's renderer process, as a phone's system may do to a web view's. */
+  crash(): void {
+    void this.cdp.send('Page.crash').catch(() => undefined);
   }
 
   stopLoading(): void {

@@ -75,6 +75,7 @@ const URL_ERRORS: Record<string, [number, string]> = {
   'net::ERR_TIMED_OUT': [-1001, 'The request timed out.'],
   'net::ERR_CONNECTION_TIMED_OUT': [-1001, 'The request timed out.'],
   'net::ERR_INTERNET_DISCONNECTED': [-1009, 'The Internet connection appears to be offline.'],
+  'net::ERR_UNKNOWN_URL_SCHEME': [-1002, 'unsupported URL'],
 };
 const NSURL_ERROR_CANCELLED = -999;
 
@@ -92,6 +93,9 @@ const EVENT_FIELDS: Record<NativeEventName | 'shouldStartLoadWithRequest', Recor
   httpError: { statusCode: 0, description: '' },
   loadingProgress: { progress: 0 },
   message: { data: '' },
+  openWindow: { targetUrl: '' },
+  renderProcessGone: {},
+  contentProcessDidTerminate: {},
   shouldStartLoadWithRequest: { navigationType: 'other', isTopFrame: false, mainDocumentURL: '' },
 };
 const NAVIGATION_TYPE_NAMES = ['click', 'formsubmit', 'backforward', 'reload', 'formresubmit', 'other'];
@@ -264,9 +268,28 @@ export class IosWebView implements NativeModel {
           url: fact.frameUrl,
         });
       }
+      case 'windowOpen':
+        return this.openWindow(fact.url);
+      case 'crashed':
+        // webViewWebContentProcessDidTerminate
+        return this.emit('contentProcessDidTerminate', await this.baseEvent());
       case 'console':
         return;
     }
+  }
+
+  /**
+   * createWebViewWithConfiguration (and decidePolicyForNavigationAction for a
+   * navigation without a target frame): the onOpenWindow event when the prop is
+   * given, else the main web view loads the request itself, with no gesture
+   * needed, through the navigation policy like any load.
+   */
+  private async openWindow(url: string): Promise<void> {
+    if (this.library.props().hasOnOpenWindowEvent) {
+      this.emit('openWindow', { ...(await this.baseEvent()), targetUrl: url });
+      return;
+    }
+    if (url !== '' && !/^javascript:/i.test(url)) this.tab.load(url);
   }
 
   private async emitProgress(progress: number): Promise<void> {

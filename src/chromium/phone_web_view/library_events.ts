@@ -34,6 +34,9 @@ export interface WebViewProps {
   onLoadSubResourceError?: Handler;
   onHttpError?: Handler;
   onMessage?: Handler;
+  onOpenWindow?: Handler;
+  onRenderProcessGone?: Handler;
+  onContentProcessDidTerminate?: Handler;
   onShouldStartLoadWithRequest?: (request: NativeEvent) => boolean;
 }
 
@@ -69,7 +72,7 @@ function libraryEvent(nativeEvent: NativeEvent): LibraryEvent {
 export class LibraryEvents implements LibraryChannel {
   /** The library showed its own error view (a load error whose default nobody prevented). */
   errorViewShown = false;
-  /** Addresses the library handed to other apps (outside the origin whitelist). */
+  /** Addresses handed to other apps (outside the origin whitelist, or a new window's load on Android). */
   readonly openedElsewhere: string[] = [];
   private destroyed = false;
 
@@ -89,6 +92,7 @@ export class LibraryEvents implements LibraryChannel {
       injectedJavaScriptBeforeContentLoaded: props.injectedJavaScriptBeforeContentLoaded,
       messagingEnabled: typeof props.onMessage === 'function',
       mediaCapturePermissionGrantType: props.mediaCapturePermissionGrantType,
+      hasOnOpenWindowEvent: typeof props.onOpenWindow === 'function',
     };
   }
 
@@ -127,6 +131,15 @@ export class LibraryEvents implements LibraryChannel {
           break;
         case 'message':
           props.onMessage?.(event);
+          break;
+        case 'openWindow':
+          props.onOpenWindow?.(event);
+          break;
+        case 'renderProcessGone':
+          props.onRenderProcessGone?.(event);
+          break;
+        case 'contentProcessDidTerminate':
+          props.onContentProcessDidTerminate?.(event);
           break;
       }
     });

@@ -11,7 +11,10 @@ export type NativeEventName =
   | 'loadingSubResourceError'
   | 'httpError'
   | 'loadingProgress'
-  | 'message';
+  | 'message'
+  | 'openWindow'
+  | 'renderProcessGone'
+  | 'contentProcessDidTerminate';
 
 export type NativeEvent = Record<string, unknown>;
 
@@ -23,6 +26,8 @@ export interface NativeProps {
   messagingEnabled: boolean;
   /** iOS only. */
   mediaCapturePermissionGrantType?: string;
+  /** The library sets hasOnOpenWindowEvent when an onOpenWindow prop is given. */
+  hasOnOpenWindowEvent: boolean;
 }
 
 /** The library's JavaScript as the native side reaches it. */
@@ -31,6 +36,8 @@ export interface LibraryChannel {
   /** The navigation policy's answer (the library's onShouldStartLoadWithRequest handling). */
   shouldStart(event: NativeEvent): boolean;
   props(): NativeProps;
+  /** Addresses handed to other apps. */
+  readonly openedElsewhere: string[];
 }
 
 export type WebViewSourceProp = { uri?: string; html?: string; baseUrl?: string };

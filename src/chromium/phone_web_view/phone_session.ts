@@ -84,6 +84,7 @@ export class PhoneSession {
       onLoadProgress: (event) => this.bridge.navigation.observe(native(event)),
       onError: (event) => {
         event.preventDefault();
+        this.bridge.onLoadError(native(event));
         const description = String(event.nativeEvent.description);
         record.loadErrors.push(description);
         on.loadError?.(description);

@@ -33,6 +33,9 @@ beforeAll(async () => {
     '/a': { body: `<!doctype html><html><head>${INLINE_SEES}</head><body>a</body></html>` },
     '/picture': { body: `<!doctype html><img src="http://127.0.0.1:${closedPort}/x.png"><p>picture</p>` },
     '/broken': { status: 500, body: '<!doctype html><p>broken</p>' },
+    '/back': {
+      body: "<!doctype html><p>back</p><script>addEventListener('load', function () { setTimeout(function () { history.back(); }, 300); });</script>",
+    },
     '/talks': {
       body: `<!doctype html><script>console.log('Exit to Home'); window.ReactNativeWebView.postMessage('from the page');</script>
 <iframe src="${frames.url('/frame')}"></iframe>`,
@@ -173,7 +176,7 @@ describe('the Chromium stand-in of react-native-webview', () => {
         ['onLoadEnd', {}],
         ['onError', { url: 'FAILED', code: -6, description: 'net::ERR_CONNECTION_REFUSED' }],
         ['onLoadEnd', {}],
-        ['onLoadStart', { url: 'FAILED', sameDocument: true }],
+        ['onLoadStart', { url: 'FAILED', sameDocument: false }],
       ],
     ],
     [
@@ -258,6 +261,20 @@ describe('the Chromium stand-in of react-native-webview', () => {
         ],
       }[_name];
       expect(messages).toEqual(expected);
+    },
+  );
+
+  it.each<PhoneVariant>(['android', 'ios'])(
+    'on %s does nothing when the first page steps back in its own history',
+    async (variant) => {
+      const { view, seen } = open(variant, { uri: site.url('/back') });
+      await until(() => ended(seen, 1), 'the page');
+      // the page steps back 300 ms after its load
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await view.settled();
+      const tab = await view.page();
+      expect(tab.url()).toBe(site.url('/back'));
+      expect(seen.filter(([name, event]) => name === 'onLoadStart' && event.url !== site.url('/back'))).toEqual([]);
     },
   );
 });

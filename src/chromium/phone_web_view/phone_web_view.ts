@@ -94,6 +94,11 @@ export class PhoneWebView {
     this.command(({ tab }) => tab.stopLoading());
   }
 
+  /** The system ends the page's content process (renderer), as it may under memory pressure. */
+  crash(): void {
+    this.command(({ tab }) => tab.crash());
+  }
+
   /** What the web view answers when a frame of `origin` asks for the camera or the microphone. */
   async permission(origin: string): Promise<PermissionDecision> {
     await this.settled();

@@ -135,7 +135,7 @@ const RECORD = `function (realmOf) {
     };
   }`;
 
-const CONSOLE_HOOK = `
+const CONSOLE_TEXT = `
   var textOf = function (args) {
     var realm = realmOf();
     var parts = new realm.Array();
@@ -145,7 +145,9 @@ const CONSOLE_HOOK = `
       parts[parts.length] = part;
     }
     return parts.join(' ');
-  };
+  };`;
+
+const CONSOLE_HOOK = `
   var hook = function (level) {
     var original = console[level];
     try {
@@ -156,6 +158,40 @@ const CONSOLE_HOOK = `
     } catch (e) {}
   };
   hook('log'); hook('info'); hook('warn'); hook('error'); hook('debug');`;
+
+/** How many console texts of the main frame the witness keeps unconfirmed at most. */
+const WITNESSED_LIMIT = 200;
+
+/**
+ * Where the web view delivers console messages itself, the main frame's own
+ * console calls are only counted, so that the host can ask whether the main
+ * frame wrote a message (consoleConfirmationExpression).
+ */
+const CONSOLE_WITNESS = `
+  var witnessed = realm.Object.create(null);
+  var witnessedCount = 0;
+  var witness = function (level) {
+    var original = console[level];
+    try {
+      console[level] = function () {
+        try {
+          var text = textOf(arguments);
+          if (witnessedCount < ${WITNESSED_LIMIT}) {
+            witnessed[text] = (witnessed[text] || 0) + 1;
+            witnessedCount++;
+          }
+        } catch (e) {}
+        if (typeof original === 'function') return applyTo(original, console, arguments);
+      };
+    } catch (e) {}
+  };
+  witness('log'); witness('info'); witness('warn'); witness('error'); witness('debug');
+  bridge.wrote = function (text) {
+    if (!witnessed[text]) return false;
+    witnessed[text]--;
+    witnessedCount--;
+    return true;
+  };`;
 
 const PULL_DETECTION = `
   var scrolledAway = function (node) {
@@ -181,7 +217,10 @@ const PULL_DETECTION = `
 export interface PageBridgeOptions {
   /** Report the officer's pull at the top of the page (where the host draws the refresh itself). */
   pullToRefresh: boolean;
-  /** Forward console messages (where the web view does not deliver them itself). */
+  /**
+   * Forward console messages (where the web view does not deliver them itself);
+   * otherwise count the main frame's own.
+   */
   consoleHook?: boolean;
   /** The host's key, carried by every message so that no other frame can speak for the page. */
   key?: string;
@@ -212,7 +251,7 @@ export function pageBridgeScript({ pullToRefresh, consoleHook = true, key, appOr
   bridge.record = record;
   bridge.document = realm.String(realm.Math.random()).slice(2) + realm.String(new Date().getTime());
   realm.Object.defineProperty(window, ${property}, record('value', bridge));
-  send('document', record('document', bridge.document));${consoleHook ? CONSOLE_HOOK : ''}
+  send('document', record('document', bridge.document));${CONSOLE_TEXT}${consoleHook ? CONSOLE_HOOK : CONSOLE_WITNESS}
   var report = function (change) { send('history', record('url', location.href, 'change', change)); };
   var wrap = function (name) {
     var original = history[name];
@@ -229,6 +268,31 @@ export function pageBridgeScript({ pullToRefresh, consoleHook = true, key, appOr
   window.addEventListener('hashchange', function () { report('hashchange'); });${pullToRefresh ? PULL_DETECTION : ''}
 })();
 true;`;
+}
+
+/**
+ * Whether the page shown wrote a console message of this text, as far as its
+ * main frame can tell: its own console wrote it (counted once), or no frame of
+ * another origin, at any depth, is in the page that could have.
+ */
+export function consoleConfirmationExpression(text: string): string {
+  return `(function (text) {
+  var bridge = window[${JSON.stringify(PHONE_BRIDGE_PROPERTY)}];
+  if (bridge && typeof bridge.wrote === 'function' && bridge.wrote(text)) return true;
+  var foreign = function (win) {
+    for (var i = 0; i < win.frames.length; i++) {
+      var frame = win.frames[i];
+      try {
+        if (!frame.document) return true;
+      } catch (e) {
+        return true;
+      }
+      if (foreign(frame)) return true;
+    }
+    return false;
+  };
+  return !foreign(window);
+})(${JSON.stringify(text)})`;
 }
 
 /** One expression as the body of a function: no eval, so a strict content-security policy does not stop it. */

@@ -1,4 +1,4 @@
-import { navigationDecision } from './navigation_policy';
+import { navigationDecision, newWindowDecision } from './navigation_policy';
 
 describe('navigationDecision', () => {
   it.each([
@@ -37,5 +37,21 @@ describe('navigationDecision', () => {
     ['text that is no address', 'not an address'],
   ])('cancels a request with %s', (_case, address) => {
     expect(navigationDecision(address)).toBe('cancel');
+  });
+});
+
+describe('newWindowDecision', () => {
+  it.each([
+    ['http://ao1.tavir.co.id/API_TAVIR/tavir_ao/simpan1/cetak', 'showInPlace'],
+    ['HTTPS://ao1.tavir.co.id/', 'showInPlace'],
+    ['tel:+62211234567', 'cancel'],
+    ['mailto:ao@tavir.co.id', 'cancel'],
+    ['javascript:alert(document.cookie)', 'cancel'],
+    ['data:text/html,<p>hi</p>', 'cancel'],
+    ['about:blank', 'cancel'],
+    ['file:///android_asset/index.html', 'cancel'],
+    ['', 'cancel'],
+  ])('%s: %s', (address, decision) => {
+    expect(newWindowDecision(address)).toBe(decision);
   });
 });

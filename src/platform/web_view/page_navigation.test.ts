@@ -7,7 +7,7 @@ const ANCHOR = `${A}#rincian`;
 const B = 'http://ao1.tavir.co.id/API_TAVIR/tavir_ao/menu';
 
 /** One event of the library (a load start or finish), or one report of the page bridge. */
-type Happening = ['start' | 'end', NavigationEventFields] | ['page', HistoryChange, string];
+type Happening = ['start' | 'end' | 'fail', NavigationEventFields] | ['page', HistoryChange, string];
 
 const describeStep = (step: NavigationStep) => (step.step === 'none' ? 'none' : `${step.step} ${step.url}`);
 
@@ -16,6 +16,7 @@ function steps(system: PhoneSystem, happenings: Happening[]): string[] {
   const seen: string[] = [];
   for (const happening of happenings) {
     if (happening[0] === 'page') navigation.pageChanged(happening[1], happening[2]);
+    else if (happening[0] === 'fail') navigation.loadFailed(happening[1]);
     else
       seen.push(
         describeStep(happening[0] === 'start' ? navigation.loadStart(happening[1]) : navigation.loadEnd(happening[1])),
@@ -172,6 +173,17 @@ describe('PageNavigation', () => {
         ['end', { url: B }],
       ],
       [`loadStart ${A}`, `loadStop ${A}`, `loadStart ${B}`, `loadStop ${B}`],
+    ],
+    [
+      "Android: a page that fails, with its error page's history update after the error",
+      'android',
+      [
+        ['end', { url: B }],
+        ['fail', { url: B }],
+        ['start', { url: B, sameDocument: false }],
+        ['start', { url: B, sameDocument: false }],
+      ],
+      ['none', `history ${B}`, `loadStart ${B}`],
     ],
   ])('%s', (_case, system, happenings, expected) => {
     expect(steps(system, happenings)).toEqual(expected);

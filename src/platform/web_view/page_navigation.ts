@@ -7,6 +7,9 @@
 // gives a load start, marked `sameDocument` unless a page has just started;
 // a load finish follows a new page, an anchor within the page, and a
 // navigation that never happened (a cancelled one reports its address there).
+// A page that fails has its onPageStarted posted before the load error, so the
+// load start of its error page comes after the error: that is the failed page
+// still, no new one.
 //
 // iOS (RNCWebViewImpl.m): a load start comes from the navigation policy, for
 // new pages and for anchors within the page; a load finish comes at the end of
@@ -63,6 +66,8 @@ export class PageNavigation {
    * be on its way); the address shown stays the events' own.
    */
   private reportedUrl: string | undefined;
+  /** Android: the address of the page whose load failed, until the next load start. */
+  private failedUrl: string | undefined;
 
   constructor(
     private readonly system: PhoneSystem,
@@ -79,9 +84,11 @@ export class PageNavigation {
   loadStart(event: NavigationEventFields): NavigationStep {
     this.observe(event);
     const url = addressOf(event);
+    const errorPageOfFailure = url !== undefined && url === this.failedUrl;
+    this.failedUrl = undefined;
     const withinPage =
       this.system === 'android'
-        ? event.sameDocument === true
+        ? event.sameDocument === true || errorPageOfFailure
         : this.started &&
           !LOADING_AGAIN.includes(event.navigationType ?? '') &&
           (isAnchorOf(url, this.url) || isAnchorOf(url, this.reportedUrl));
@@ -92,6 +99,12 @@ export class PageNavigation {
     this.pageChanges = 0;
     this.reportedUrl = undefined;
     return { step: 'loadStart', url };
+  }
+
+  /** The page's own load failed (a resource's failure is no concern here). */
+  loadFailed(event: NavigationEventFields): void {
+    this.observe(event);
+    if (this.system === 'android') this.failedUrl = addressOf(event);
   }
 
   loadEnd(event: NavigationEventFields): NavigationStep {

@@ -10,12 +10,14 @@
 // that reports that same origin. Console messages: on Android the web chrome
 // client delivers them itself (patches/), marked with their level and the
 // address of the script that wrote it, so the page script does not forward
-// them there; on iOS the page script, which runs before the page's own scripts,
-// forwards them.
+// them there, and a message counts once the page confirms it (page_console.ts);
+// on iOS the page script, which runs in the main frame before the page's own
+// scripts, forwards them.
 import { originOf } from '../../interfaces/web_view';
 import { readBridgeMessage } from './bridge_protocol';
 import { pageBridgeScript, randomToken } from './bridge_scripts';
 import { EvalBridge } from './eval_bridge';
+import { PageConsole } from './page_console';
 import { PageNavigation, type NavigationEventFields, type NavigationStep, type PhoneSystem } from './page_navigation';
 
 export interface PhoneBridgeListener {
@@ -39,6 +41,7 @@ export class PhoneBridge {
   private readonly key = randomToken();
   readonly navigation: PageNavigation;
   readonly evaluations: EvalBridge;
+  private readonly pageConsole: PageConsole;
 
   constructor(
     private readonly system: PhoneSystem,
@@ -48,6 +51,10 @@ export class PhoneBridge {
   ) {
     this.navigation = new PageNavigation(system, initialUrl);
     this.evaluations = new EvalBridge(inject, { key: this.key });
+    this.pageConsole = new PageConsole(
+      (expressions) => this.evaluations.evaluateAll(expressions),
+      (text) => this.listener.consoleMessage(text),
+    );
   }
 
   /** The script for both injection points of the library (before the content and after the load). */
@@ -63,11 +70,23 @@ export class PhoneBridge {
     this.follow(this.navigation.loadEnd(event));
   }
 
+  /** A new web view took the place of the one whose content process died: it starts with no history. */
+  webViewReplaced(): void {
+    this.pageConsole.newPage();
+    this.evaluations.rejectAll('the web view was replaced');
+    this.navigation.observe({ canGoBack: false });
+  }
+
+  /** The library's load error of the page itself. */
+  onLoadError(event: NavigationEventFields): void {
+    this.navigation.loadFailed(event);
+  }
+
   onMessage(event: MessageEventFields): void {
     this.navigation.observe(event);
     if (typeof event.consoleLevel === 'string') {
       if (this.system === 'android' && typeof event.data === 'string' && this.writtenByPage(event.consoleSource)) {
-        this.listener.consoleMessage(event.data);
+        this.pageConsole.heard(event.data);
       }
       return;
     }
@@ -96,7 +115,8 @@ export class PhoneBridge {
    * its origin, or by code without an address of its own (built at run time,
    * as libraries do with the scripts of the markup they insert). A script of
    * another origin (a frame's, or one the page loads from elsewhere) does not
-   * count. Which frame wrote a message, the web view does not say.
+   * count. Which frame wrote a message, the web view does not say: the page
+   * confirms it (page_console.ts).
    */
   private writtenByPage(source: string | undefined): boolean {
     return !source || originOf(source) === originOf(this.navigation.url);
@@ -105,6 +125,7 @@ export class PhoneBridge {
   private follow(step: NavigationStep): void {
     switch (step.step) {
       case 'loadStart':
+        this.pageConsole.newPage();
         this.evaluations.rejectAll('a new page started loading');
         this.listener.loadStart(step.url);
         break;

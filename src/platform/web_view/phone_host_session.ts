@@ -4,9 +4,14 @@
 // hands it and passes the library's events on.
 import type { WebViewSource } from 'react-native-webview/lib/WebViewTypes';
 import type { WebViewController, WebViewHostProps } from '../../interfaces/web_view';
+import { debugLog } from '../log';
+import { newWindowDecision } from './navigation_policy';
 import { offlineGamePieces } from './offline_game';
 import type { PhoneSystem } from './page_navigation';
 import { PhoneBridge } from './phone_bridge';
+
+/** The debug line of a web view whose content process died, before the address the new one shows. */
+export const WEB_VIEW_REPLACED_LINE = 'The web view lost its page process; a new web view shows ';
 
 /** The commands of the library's web view that the host uses. */
 export interface WebViewCommands {
@@ -23,6 +28,8 @@ export interface PhoneHostDrawing {
   showPageUrl(url: string | undefined): void;
   /** The pull-to-refresh indicator, on or off. */
   showRefreshing(refreshing: boolean): void;
+  /** A new web view in place of the one drawn, given this source. */
+  replaceWebView(source: WebViewSource): void;
 }
 
 export class PhoneHostSession {
@@ -34,7 +41,11 @@ export class PhoneHostSession {
   private lastSource: WebViewSource;
 
   /** The web view is made once, with the first address. */
-  constructor(system: PhoneSystem, props: WebViewHostProps, drawing: PhoneHostDrawing) {
+  constructor(
+    system: PhoneSystem,
+    props: WebViewHostProps,
+    private readonly drawing: PhoneHostDrawing,
+  ) {
     this.handlers = props;
     this.lastSource = { uri: props.initialUrl };
     this.phone = new PhoneBridge(system, props.initialUrl, (script) => this.inject(script), {
@@ -73,6 +84,28 @@ export class PhoneHostSession {
   /** The web view exists: the screen gets its controller. */
   created(): void {
     this.handlers.onCreated(this.controller);
+  }
+
+  /**
+   * The system ended the web view's content process (Android's
+   * onRenderProcessGone, iOS's onContentProcessDidTerminate): the web view
+   * shows nothing more and, on Android, must not be used again. A new one
+   * takes its place on the address shown; the screen's session goes on.
+   */
+  contentProcessGone(): void {
+    if (this.released) return;
+    const url = this.phone.navigation.url;
+    const page = url !== undefined && /^https?:/i.test(url);
+    this.lastSource = page ? { uri: url } : this.lastSource;
+    debugLog(`${WEB_VIEW_REPLACED_LINE}${page ? url : 'the page it was given'}`);
+    this.phone.webViewReplaced();
+    this.view = null; // until the new one is drawn, nothing goes to the dead one
+    this.drawing.replaceWebView(this.lastSource);
+  }
+
+  /** A page asked for a new window: there is none, the page it opens is shown here (navigation_policy.ts). */
+  openWindow(url: string | undefined): void {
+    if (url && newWindowDecision(url) === 'showInPlace') this.controller.loadUrl(url);
   }
 
   /** The host is gone: evaluations still waiting are rejected. */
