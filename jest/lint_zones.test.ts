@@ -37,6 +37,8 @@ it.each([
     'src/error_handling/exceptions.ts',
     "import { leaveApplication } from '../platform/app_exit';",
   ],
+  ['a screen, app exit', 'src/page/probe.tsx', "import { leaveApplication } from '../platform/app_exit';"],
+  ['a hook, the WebP codec', 'src/page/web/probe.ts', "import { decodeWebp } from '../../platform/webp_decoder';"],
   ['a screen, the pages served to tests', 'src/page/probe.tsx', "import { servePages } from '../testing/page_server';"],
   [
     'a platform module, the Chromium stand-in',

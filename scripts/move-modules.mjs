@@ -13,7 +13,8 @@ import { dirname, extname, join, posix, relative, resolve } from 'node:path';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const SOURCE = /\.(ts|tsx|js|cjs|mjs)$/;
-const SPECIFIER = /((?:from|import|require|jest\.mock|jest\.requireActual|tsImport)\s*\(?\s*)(['"])(\.{1,2}\/[^'"]*)\2/g;
+const SPECIFIER =
+  /((?:from|import|require|jest\.mock|jest\.requireActual|tsImport)\s*\(?\s*)(['"])(\.{1,2}\/[^'"]*)\2/g;
 
 const moves = process.argv.slice(2).map((pair) => {
   const [from, to] = pair.split(':');
