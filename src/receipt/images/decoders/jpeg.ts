@@ -3,6 +3,7 @@ import { startsWith, uint16BE } from '../header_readers';
 import { readExifOrientation } from '../exif_orientation';
 import type { ImageDecoder } from '../image_decoder';
 import { isFrameHeader, jpegSegments } from '../jpeg_segments';
+import { checkJpegStructure } from '../jpeg_structure';
 
 export const jpegDecoder: ImageDecoder = {
   name: 'JPEG',
@@ -13,6 +14,7 @@ export const jpegDecoder: ImageDecoder = {
     return { width: uint16BE(file, frame.start + 3), height: uint16BE(file, frame.start + 1) };
   },
   async decode(file) {
+    checkJpegStructure(file);
     const image = decode(file, { useTArray: true, formatAsRGBA: true });
     return { ...image, orientation: readExifOrientation(file) };
   },
