@@ -42,6 +42,22 @@ describe.each(decodings)('hostile files %s', (_how, decode) => {
   });
 });
 
+describe('run-length bitmaps', () => {
+  it('refuses runs that go on past the end of their row', async () => {
+    // The 8 × 6 palette bitmap's header and palette, then 4000 runs of 255 pixels and no row end.
+    const original = fixture('pattern-rle8.bmp');
+    const pixelStart = new DataView(original.buffer, original.byteOffset).getUint32(10, true);
+    const runs = new Uint8Array(8000).map((_, i) => (i % 2 === 0 ? 0xff : 0));
+    const file = new Uint8Array(pixelStart + runs.length + 2);
+    file.set(original.subarray(0, pixelStart));
+    file.set(runs, pixelStart);
+    file.set([0, 1], pixelStart + runs.length);
+    await expect(decodeImageFile(file, undefined)).rejects.toThrow(
+      'could not be decoded as BMP: its runs go on past the 8 pixels of a row',
+    );
+  });
+});
+
 describe('OpenEXR chunks checked against what they hold', () => {
   /** The PIZ picture (64 × 32, one chunk of 32 lines) and where its first chunk's data starts. */
   const pizPicture = () => {
