@@ -94,26 +94,32 @@ describe('OpenEXR chunks checked against what they hold', () => {
 });
 
 describe('one budget of work per image', () => {
-  /**
-   * A little-endian TIFF, 1 pixel wide and `rows` high, one strip per row, all
-   * strips the same PackBits data: 512 runs of 128 zeros, 64 KB for a 1-byte row,
-   * each within what a strip may leave after its rows.
-   */
-  const tiffOfRepeatedStrips = (rows: number) => {
-    const strip = new Uint8Array(1024).map((_, i) => (i % 2 === 0 ? 0x81 : 0));
+  interface StripsTiff {
+    readonly width: number;
+    readonly height: number;
+    readonly bits: number;
+    readonly compression: number;
+    /** Each row is a strip of its own when true; otherwise one strip holds the picture. */
+    readonly stripPerRow: boolean;
+    readonly strip: Uint8Array;
+  }
+
+  /** A little-endian grey TIFF whose strips all point at the same data. */
+  const tiffOf = ({ width, height, bits, compression, stripPerRow, strip }: StripsTiff) => {
+    const strips = stripPerRow ? height : 1;
     const entries: [number, number, number, number][] = [
-      [256, 3, 1, 1],
-      [257, 3, 1, rows],
-      [258, 3, 1, 8],
-      [259, 3, 1, 32773],
+      [256, 3, 1, width],
+      [257, 3, 1, height],
+      [258, 3, 1, bits],
+      [259, 3, 1, compression],
       [262, 3, 1, 1],
-      [273, 4, rows, 0],
+      [273, 4, strips, 0],
       [277, 3, 1, 1],
-      [278, 3, 1, 1],
-      [279, 4, rows, 0],
+      [278, 3, 1, stripPerRow ? 1 : height],
+      [279, 4, strips, 0],
     ];
     const directoryEnd = 8 + 2 + 12 * entries.length + 4;
-    const [offsetsAt, countsAt, stripAt] = [directoryEnd, directoryEnd + 4 * rows, directoryEnd + 8 * rows];
+    const [offsetsAt, countsAt, stripAt] = [directoryEnd, directoryEnd + 4 * strips, directoryEnd + 8 * strips];
     const file = new Uint8Array(stripAt + strip.length);
     const view = new DataView(file.buffer);
     file.set([0x49, 0x49, 0x2a, 0, 8, 0, 0, 0]);
@@ -123,27 +129,50 @@ describe('one budget of work per image', () => {
       view.setUint16(at, tag, true);
       view.setUint16(at + 2, type, true);
       view.setUint32(at + 4, count, true);
-      const stored = tag === 273 ? offsetsAt : tag === 279 ? countsAt : value;
+      const single = tag === 273 ? stripAt : strip.length;
+      const stored = [273, 279].includes(tag) ? (strips === 1 ? single : tag === 273 ? offsetsAt : countsAt) : value;
       if (type === 3) view.setUint16(at + 8, stored, true);
       else view.setUint32(at + 8, stored, true);
     });
-    for (let row = 0; row < rows; row++) {
+    for (let row = 0; stripPerRow && row < strips; row++) {
       view.setUint32(offsetsAt + 4 * row, stripAt, true);
       view.setUint32(countsAt + 4 * row, strip.length, true);
     }
     file.set(strip, stripAt);
     return file;
   };
+  /** 512 PackBits runs of 128 zeros: 64 KB, for a 1-byte row within what a strip may leave after its rows. */
+  const runs = new Uint8Array(1024).map((_, i) => (i % 2 === 0 ? 0x81 : 0));
+  const repeatedStrips = (rows: number) =>
+    tiffOf({ width: 1, height: rows, bits: 8, compression: 32773, stripPerRow: true, strip: runs });
+  const BUDGET = 'decoding took more than the 67108864 steps of work its size allows';
 
-  it('ends work that no single check catches in a clear error', async () => {
+  it.each([
     // 20000 strips of 64 KB each: 1.3 GB unpacked for a picture of 20000 pixels.
-    await expect(decodeImageFile(tiffOfRepeatedStrips(20000), undefined)).rejects.toThrow(
-      'could not be decoded as TIFF: decoding took more than the 67108864 steps of work its size allows',
-    );
+    ['20000 strips of PackBits runs of 64 KB each for 1-pixel rows', repeatedStrips(20000), BUDGET],
+    [
+      '64 KB of 0xFF as fax (T.6) data for 256 × 256 pixels',
+      tiffOf({
+        width: 256,
+        height: 256,
+        bits: 1,
+        compression: 4,
+        stripPerRow: false,
+        strip: new Uint8Array(65536).fill(255),
+      }),
+      BUDGET,
+    ],
+    [
+      '64 KB of zeros as fax (T.4) data',
+      tiffOf({ width: 256, height: 256, bits: 1, compression: 3, stripPerRow: false, strip: new Uint8Array(65536) }),
+      'the fax-coded data holds no code in 4096 bits',
+    ],
+  ])('ends work that no single check catches in a clear error: %s', async (_case, file, message) => {
+    await expect(decodeImageFile(file, undefined)).rejects.toThrow(`could not be decoded as TIFF: ${message}`);
   });
 
   it('leaves room for the same file with few strips', async () => {
-    const image = await decodeImageFile(tiffOfRepeatedStrips(100), undefined);
+    const image = await decodeImageFile(repeatedStrips(100), undefined);
     expect([image.width, image.height]).toEqual([1, 100]);
   });
 });

@@ -4,8 +4,8 @@
 // its header announces. The stages count as they go, and a fault nobody has
 // met yet ends as a clear error instead of a frozen screen.
 
-/** Units of work per announced pixel: far more than any real file of any format takes. */
-const UNITS_PER_PIXEL = 256;
+/** Units of work per announced pixel: four times what the costliest real files take (16-bit samples, many scans). */
+const UNITS_PER_PIXEL = 64;
 /** Small pictures still get room for their tables, headers and colour profiles (up to 16 MB). */
 const MINIMUM_UNITS = 64 * 1024 * 1024;
 

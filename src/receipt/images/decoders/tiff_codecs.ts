@@ -2,7 +2,11 @@
 // the piece (strip or tile) they fill: an LZW strip whose table overflows
 // loops forever, and a valid one can unpack gigabytes of zeros into a picture
 // of a few pixels. These replacements stop where the piece's rows end, and
-// refuse data that goes on well past them or that is not LZW at all.
+// refuse data that goes on well past them or that is not LZW at all. The fax
+// (CCITT) steps read a bit at a time into a growing code word and look it up,
+// and search the previous row for each bit: on data that is not fax-coded the
+// word grows for ever; the lookups and searches are counted against the
+// image's budget, and a word longer than any code and its fill is refused.
 import * as UTIF from 'utif2';
 import { spendWork } from '../work_budget';
 
@@ -28,12 +32,20 @@ type Decompress = (
   h: number,
 ) => void;
 type PieceDecoder = (data: Uint8Array, off: number, len: number, tgt: Uint8Array, toff: number) => number;
+type CodeTable = Record<string, number>;
 
 interface LibraryDecoders {
   _decompress: Decompress;
   _decodeLZW: PieceDecoder;
   _decodePackBits: PieceDecoder;
+  _lens: CodeTable[];
+  _dmap: CodeTable;
+  _findDiff: (line: number[], x: number, clr: number) => number | undefined;
+  _addNtimes: (line: number[], n: number, value: number) => void;
 }
+
+/** Fax codes are at most 13 bits; fill bits before a line end make a word longer, never this long. */
+const MAX_FAX_WORD = 4096;
 
 /** Where the piece being unpacked ends in its target: its rows' bytes from where it starts. */
 let pieceBytes = 0;
@@ -146,6 +158,28 @@ function install(): void {
   };
   library._decodeLZW = decodeLzw;
   library._decodePackBits = decodePackBits;
+  const counted = (table: CodeTable): CodeTable =>
+    new Proxy(table, {
+      get(target, word) {
+        if (typeof word === 'string') {
+          if (word.length > MAX_FAX_WORD) throw new Error(`the fax-coded data holds no code in ${MAX_FAX_WORD} bits`);
+          spendWork(word.length);
+        }
+        return Reflect.get(target, word);
+      },
+    });
+  library._lens = library._lens.map(counted);
+  library._dmap = counted(library._dmap);
+  const findDiff = library._findDiff;
+  library._findDiff = (line, x, clr) => {
+    spendWork(line.length);
+    return findDiff(line, x, clr);
+  };
+  const addNtimes = library._addNtimes;
+  library._addNtimes = (line, n, value) => {
+    spendWork(n);
+    addNtimes(line, n, value);
+  };
 }
 
 install();
