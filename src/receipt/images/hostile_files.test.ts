@@ -93,7 +93,7 @@ describe('OpenEXR chunks checked against what they hold', () => {
   });
 });
 
-describe('one budget of work per image', () => {
+describe('TIFF strips that would keep a decoder working: one budget per image, fax-coded rows', () => {
   interface StripsTiff {
     readonly width: number;
     readonly height: number;
@@ -145,13 +145,17 @@ describe('one budget of work per image', () => {
   const runs = new Uint8Array(1024).map((_, i) => (i % 2 === 0 ? 0x81 : 0));
   const repeatedStrips = (rows: number) =>
     tiffOf({ width: 1, height: rows, bits: 8, compression: 32773, stripPerRow: true, strip: runs });
-  const BUDGET = 'decoding took more than the 67108864 steps of work its size allows';
+
+  it('ends work that no single check catches in a clear error', async () => {
+    // 20000 strips of 64 KB each: 1.3 GB unpacked for a picture of 20000 pixels.
+    await expect(decodeImageFile(repeatedStrips(20000), undefined)).rejects.toThrow(
+      'could not be decoded as TIFF: decoding took more than the 67108864 steps of work its size allows',
+    );
+  });
 
   it.each([
-    // 20000 strips of 64 KB each: 1.3 GB unpacked for a picture of 20000 pixels.
-    ['20000 strips of PackBits runs of 64 KB each for 1-pixel rows', repeatedStrips(20000), BUDGET],
     [
-      '64 KB of 0xFF as fax (T.6) data for 256 × 256 pixels',
+      '64 KB of 0xFF as T.6 data, a row for each bit',
       tiffOf({
         width: 256,
         height: 256,
@@ -160,14 +164,26 @@ describe('one budget of work per image', () => {
         stripPerRow: false,
         strip: new Uint8Array(65536).fill(255),
       }),
-      BUDGET,
+      'fax-coded data goes on past the 8192 bytes of its rows',
     ],
     [
-      '64 KB of zeros as fax (T.4) data',
+      '64 KB of 0xFF as modified Huffman data, rows past their width',
+      tiffOf({
+        width: 256,
+        height: 256,
+        bits: 1,
+        compression: 2,
+        stripPerRow: false,
+        strip: new Uint8Array(65536).fill(255),
+      }),
+      'a fax-coded row runs past its 256 pixels',
+    ],
+    [
+      '64 KB of zeros as T.4 data, no code at all',
       tiffOf({ width: 256, height: 256, bits: 1, compression: 3, stripPerRow: false, strip: new Uint8Array(65536) }),
       'the fax-coded data holds no code in 4096 bits',
     ],
-  ])('ends work that no single check catches in a clear error: %s', async (_case, file, message) => {
+  ])('refuses fax-coded data that is not: %s', async (_case, file, message) => {
     await expect(decodeImageFile(file, undefined)).rejects.toThrow(`could not be decoded as TIFF: ${message}`);
   });
 

@@ -42,13 +42,21 @@ interface LibraryDecoders {
   _dmap: CodeTable;
   _findDiff: (line: number[], x: number, clr: number) => number | undefined;
   _addNtimes: (line: number[], n: number, value: number) => void;
+  _writeBits: (bits: number[], tgt: Uint8Array, boff: number) => void;
 }
 
 /** Fax codes are at most 13 bits; fill bits before a line end make a word longer, never this long. */
 const MAX_FAX_WORD = 4096;
+/** Steps a fax code lookup counts for, beyond its word's length: each costs as much as inflating that many bytes. */
+const LOOKUP_STEPS = 64;
 
 /** Where the piece being unpacked ends in its target: its rows' bytes from where it starts. */
 let pieceBytes = 0;
+/** The pixels of each row of that piece, and where in its target it starts. */
+let pieceWidth = 0;
+let pieceStart = 0;
+/** Rows a fax-coded piece may end past its last: the empty rows of its closing line ends. */
+const CLOSING_ROWS = 16;
 
 const first = (ifd: UTIF.IFD, tag: string, absent: number): number => {
   const values = ifd[tag];
@@ -153,6 +161,8 @@ function install(): void {
   library._decompress = (img, ifds, data, off, len, cmpr, tgt, toff, fo, w, h) => {
     const bitsPerPixel = Math.min(32, first(img, 't258', 1)) * first(img, 't277', 1);
     pieceBytes = Math.ceil((bitsPerPixel * w) / 8) * h;
+    pieceWidth = w;
+    pieceStart = toff;
     spendWork(pieceBytes);
     decompress(img, ifds, data, off, len, cmpr, tgt, toff, fo, w, h);
   };
@@ -163,7 +173,7 @@ function install(): void {
       get(target, word) {
         if (typeof word === 'string') {
           if (word.length > MAX_FAX_WORD) throw new Error(`the fax-coded data holds no code in ${MAX_FAX_WORD} bits`);
-          spendWork(word.length);
+          spendWork(LOOKUP_STEPS + word.length);
         }
         return Reflect.get(target, word);
       },
@@ -177,8 +187,19 @@ function install(): void {
   };
   const addNtimes = library._addNtimes;
   library._addNtimes = (line, n, value) => {
+    // A row that runs past its width never ends: the library only moves on at exactly its width.
+    if (line.length + n > pieceWidth) throw new Error(`a fax-coded row runs past its ${pieceWidth} pixels`);
     spendWork(n);
     addNtimes(line, n, value);
+  };
+  const writeBits = library._writeBits;
+  library._writeBits = (bits, tgt, boff) => {
+    // Fax-coded rows are one bit per pixel.
+    if (boff >>> 3 >= pieceStart + pieceBytes + CLOSING_ROWS * Math.ceil(pieceWidth / 8)) {
+      throw new Error(`fax-coded data goes on past the ${pieceBytes} bytes of its rows`);
+    }
+    spendWork(bits.length);
+    writeBits(bits, tgt, boff);
   };
 }
 
