@@ -1,12 +1,13 @@
 // The TIFF library's LZW and PackBits steps run until their input ends, past
 // the piece (strip or tile) they fill: an LZW strip whose table overflows
-// loops forever, and a valid one can unpack gigabytes of zeros into a picture
+// loops for ever, and a valid one can unpack gigabytes of zeros into a picture
 // of a few pixels. These replacements stop where the piece's rows end, and
 // refuse data that goes on well past them or that is not LZW at all. The fax
-// (CCITT) steps read a bit at a time into a growing code word and look it up,
-// and search the previous row for each bit: on data that is not fax-coded the
-// word grows for ever; the lookups and searches are counted against the
-// image's budget, and a word longer than any code and its fill is refused.
+// (CCITT) steps read a bit at a time into a growing code word, look it up and
+// search the previous row for each bit, and go on past the piece's last row:
+// on data that is not fax-coded they never end. A word longer than any code, a
+// row longer than its width and rows past the piece are refused, and the
+// lookups and searches count against the image's budget.
 import * as UTIF from 'utif2';
 import { spendWork } from '../work_budget';
 
@@ -49,14 +50,14 @@ interface LibraryDecoders {
 const MAX_FAX_WORD = 4096;
 /** Steps a fax code lookup counts for, beyond its word's length: each costs as much as inflating that many bytes. */
 const LOOKUP_STEPS = 64;
+/** Rows a fax-coded piece may end past its last: the empty rows of its closing line ends. */
+const CLOSING_ROWS = 16;
 
 /** Where the piece being unpacked ends in its target: its rows' bytes from where it starts. */
 let pieceBytes = 0;
 /** The pixels of each row of that piece, and where in its target it starts. */
 let pieceWidth = 0;
 let pieceStart = 0;
-/** Rows a fax-coded piece may end past its last: the empty rows of its closing line ends. */
-const CLOSING_ROWS = 16;
 
 const first = (ifd: UTIF.IFD, tag: string, absent: number): number => {
   const values = ifd[tag];
