@@ -16,6 +16,7 @@ import { webpDecoder } from './decoders/webp';
 import type { DecodedImage, ImageDecoder } from './image_decoder';
 import { scaledSize, scaleNearest } from './scale_nearest';
 import { turnUpright } from './upright';
+import { WorkBudget, withWorkBudget } from './work_budget';
 
 /** Beyond this the decoded pixels (4 bytes each, several copies on the way) would exhaust a phone's memory. */
 export const MAX_IMAGE_PIXELS = 40_000_000;
@@ -43,8 +44,14 @@ function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+interface Accepted {
+  readonly decoder: ImageDecoder;
+  /** The work its decoding may take, by the size its header announces. */
+  readonly budget: WorkBudget;
+}
+
 /** The decoder that accepts the file, once the size its header announces is one we can prepare. */
-function acceptingDecoder(file: Uint8Array, decodeWebp: ReceiptEnvironment['decodeWebp']): ImageDecoder {
+function acceptingDecoder(file: Uint8Array, decodeWebp: ReceiptEnvironment['decodeWebp']): Accepted {
   const decoder = imageDecoders(decodeWebp).find((candidate) => candidate.accepts(file));
   if (decoder === undefined) throw new Error('unrecognised format');
   let size;
@@ -69,14 +76,14 @@ function acceptingDecoder(file: Uint8Array, decodeWebp: ReceiptEnvironment['deco
         `to decode (at most ${MAX_DECODING_BYTES / MB} MB)`,
     );
   }
-  return decoder;
+  return { decoder, budget: WorkBudget.forPixels(pixels) };
 }
 
 /** Runs a decoding step, saying which format failed when it throws or yields no pixels. */
-async function decodedBy<T extends RasterImage>(decoder: ImageDecoder, step: () => Promise<T>): Promise<T> {
+async function decodedBy<T extends RasterImage>({ decoder, budget }: Accepted, step: () => Promise<T>): Promise<T> {
   let image: T;
   try {
-    image = await step();
+    image = await withWorkBudget(budget, step);
   } catch (error) {
     throw new Error(`could not be decoded as ${decoder.name}: ${reason(error)}`);
   }
@@ -91,8 +98,8 @@ export async function decodeImageFile(
   file: Uint8Array,
   decodeWebp: ReceiptEnvironment['decodeWebp'],
 ): Promise<DecodedImage> {
-  const decoder = acceptingDecoder(file, decodeWebp);
-  return decodedBy(decoder, () => decoder.decode(file));
+  const accepted = acceptingDecoder(file, decodeWebp);
+  return decodedBy(accepted, () => accepted.decoder.decode(file));
 }
 
 /**
@@ -104,9 +111,9 @@ export async function decodeShrunkImageFile(
   decodeWebp: ReceiptEnvironment['decodeWebp'],
   factor: number,
 ): Promise<RasterImage> {
-  const decoder = acceptingDecoder(file, decodeWebp);
-  const kept = decoder === jpegDecoder ? keptJpegLines(file, factor) : undefined;
-  if (kept !== undefined) return decodedBy(decoder, async () => decodeJpegShrunk(file, kept));
-  const upright = turnUpright(await decodedBy(decoder, () => decoder.decode(file)));
+  const accepted = acceptingDecoder(file, decodeWebp);
+  const kept = accepted.decoder === jpegDecoder ? keptJpegLines(file, factor) : undefined;
+  if (kept !== undefined) return decodedBy(accepted, async () => decodeJpegShrunk(file, kept));
+  const upright = turnUpright(await decodedBy(accepted, () => accepted.decoder.decode(file)));
   return scaleNearest(upright, scaledSize(upright, factor));
 }

@@ -1,8 +1,10 @@
 // Reads the header of an OpenEXR file (its attributes: name, type, size,
 // value, up to an empty name), and checks its compressed chunks: the library
 // inflates each whole, so a chunk that inflates past the lines it stands for
-// is refused before the library keeps all of it.
+// is refused before the library keeps all of it, and the sizes inside PIZ and
+// DWA chunks are checked against their chunk.
 import { uint32LE } from '../header_readers';
+import { checkDwaChunk, checkPizChunk } from './exr_huffman_chunks';
 import { checkInflatedLength } from './inflated_length';
 
 interface Attribute {
@@ -20,6 +22,9 @@ export interface ExrHeader {
 
 /** Lines per chunk of the zlib compressions: ZIPS, ZIP, PXR24. */
 const ZLIB_LINES: Readonly<Record<number, number>> = { 2: 1, 3: 16, 5: 16 };
+const PIZ = 4;
+/** Lines per chunk of the compressions whose chunks hold sizes of their own: PIZ, DWAA, DWAB. */
+const SIZED_LINES: Readonly<Record<number, number>> = { [PIZ]: 32, 8: 32, 9: 256 };
 /** Bytes per sample of each channel type: 32-bit unsigned, 16-bit and 32-bit floating point. */
 const SAMPLE_BYTES: Readonly<Record<number, number>> = { 0: 4, 1: 2, 2: 4 };
 const SLACK = 64 * 1024;
@@ -57,38 +62,61 @@ export function exrDataWindow(file: Uint8Array, header: ExrHeader): [number, num
   return [xMax - xMin + 1, yMax - yMin + 1];
 }
 
-/** Bytes of one pixel with all its channels: each channel is a name, then 16 bytes, up to an empty name. */
-function pixelBytes(file: Uint8Array, channels: Attribute): number {
+/** Bytes of one pixel with all its channels, and their count: each channel is a name, then 16 bytes, up to an empty name. */
+function pixelBytes(file: Uint8Array, channels: Attribute): { bytes: number; count: number } {
   let bytes = 0;
-  for (let at = channels.at; at < channels.at + channels.size;) {
+  let count = 0;
+  for (let at = channels.at; at < channels.at + channels.size; count++) {
     const name = readName(file, at);
     if (name === undefined || name[0] === '') break;
     bytes += SAMPLE_BYTES[int32LE(file, name[1])] ?? 4;
     at = name[1] + 16;
   }
-  return bytes;
+  return { bytes, count };
 }
 
-/** Fails when a zlib-compressed chunk inflates past the lines (or the tile) it holds. */
+/**
+ * Fails when a zlib-compressed chunk inflates past the lines (or the tile) it
+ * holds, or when a PIZ or DWA chunk gives sizes past the chunk or its lines.
+ */
 export function checkExrChunks(file: Uint8Array, header: ExrHeader): void {
   const compression = header.attributes.get('compression');
   const channels = header.attributes.get('channels');
   const size = exrDataWindow(file, header);
-  const lines = compression === undefined ? undefined : ZLIB_LINES[file[compression.at]];
+  const method = compression === undefined ? -1 : file[compression.at];
+  const lines = ZLIB_LINES[method] ?? SIZED_LINES[method];
   if (lines === undefined || channels === undefined || size === undefined) return;
   const [width, height] = size;
   const tiles = header.attributes.get('tiles');
   const [blockWidth, blockHeight] =
     tiles === undefined ? [width, lines] : [uint32LE(file, tiles.at), uint32LE(file, tiles.at + 4)];
   const count = Math.ceil(width / blockWidth) * Math.ceil(height / blockHeight);
-  const limit = blockWidth * blockHeight * pixelBytes(file, channels) + SLACK;
+  const pixel = pixelBytes(file, channels);
+  const rawBytes = blockWidth * blockHeight * pixel.bytes;
+  const limit = rawBytes + SLACK;
+  const yMin = int32LE(file, header.attributes.get('dataWindow')!.at + 4);
+  /** Bytes of the chunk at `at` uncompressed, as the library works them out from its coordinates. */
+  const storedBytes = (at: number): number => {
+    const [x, y] = tiles === undefined ? [0, int32LE(file, at) - yMin] : [int32LE(file, at), int32LE(file, at + 4)];
+    const [startX, startY] = tiles === undefined ? [0, y] : [x * blockWidth, y * blockHeight];
+    const columns = startX + blockWidth > width ? width - startX : blockWidth;
+    const rows = startY + blockHeight > height ? height - startY : blockHeight;
+    return columns * rows * pixel.bytes;
+  };
+  const room = { samples: blockWidth * blockHeight * pixel.count, bytes: rawBytes };
   // Chunks follow one another from the first offset of the table: coordinates, a length and the data.
   const chunkHeader = tiles === undefined ? 8 : 20;
   let at = uint32LE(file, header.end);
   for (let chunk = 0; chunk < count && at + chunkHeader <= file.length; chunk++) {
     const length = uint32LE(file, at + chunkHeader - 4);
     const data = file.subarray(at + chunkHeader, at + chunkHeader + length);
-    checkInflatedLength([data], limit, `a chunk inflates past the ${limit} bytes it can take`);
+    // A chunk no smaller than its lines is stored as it is.
+    if (SIZED_LINES[method] === undefined) {
+      checkInflatedLength([data], limit, `a chunk inflates past the ${limit} bytes it can take`);
+    } else if (length < storedBytes(at)) {
+      if (method === PIZ) checkPizChunk(data);
+      else checkDwaChunk(data, room);
+    }
     at += chunkHeader + length;
   }
 }

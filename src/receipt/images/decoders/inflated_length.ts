@@ -1,6 +1,7 @@
 // Inflates zlib data only to count it, so that data that would inflate far
 // past what a header allows is refused before any library keeps all of it.
 import { Unzlib } from 'fflate';
+import { OutOfWork, spendWork } from '../work_budget';
 
 /** Compressed bytes per step: each inflates to at most about 4 MB. */
 const STEP = 4096;
@@ -12,6 +13,7 @@ export function checkInflatedLength(pieces: readonly Uint8Array[], limit: number
   let length = 0;
   const inflater = new Unzlib((chunk) => {
     length += chunk.length;
+    spendWork(chunk.length);
     if (length > limit) throw new InflatesTooFar(failure);
   });
   try {
@@ -20,6 +22,6 @@ export function checkInflatedLength(pieces: readonly Uint8Array[], limit: number
     }
     inflater.push(new Uint8Array(0), true);
   } catch (error) {
-    if (error instanceof InflatesTooFar) throw error;
+    if (error instanceof InflatesTooFar || error instanceof OutOfWork) throw error;
   }
 }

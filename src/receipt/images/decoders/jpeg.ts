@@ -3,6 +3,7 @@ import { startsWith, uint16BE } from '../header_readers';
 import { readExifOrientation } from '../exif_orientation';
 import type { ImageDecoder } from '../image_decoder';
 import { isFrameHeader, jpegSegments } from '../jpeg_segments';
+import { checkJpegStructure } from '../jpeg_structure';
 import { holdsRgbSamples, unreadableJpegCoding } from './jpeg_coding';
 
 export const jpegDecoder: ImageDecoder = {
@@ -16,6 +17,7 @@ export const jpegDecoder: ImageDecoder = {
   async decode(file) {
     const unreadable = unreadableJpegCoding(file);
     if (unreadable !== undefined) throw new Error(unreadable);
+    checkJpegStructure(file);
     // Left undefined, jpeg-js takes three components as YCbCr.
     const colorTransform = holdsRgbSamples(file) ? false : undefined;
     const image = decode(file, { useTArray: true, formatAsRGBA: true, colorTransform });

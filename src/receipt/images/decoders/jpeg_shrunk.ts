@@ -9,6 +9,7 @@ import { uint16BE } from '../header_readers';
 import { readExifOrientation } from '../exif_orientation';
 import { inverseDct, storeRgba } from '../jpeg_decoder_arithmetic';
 import { isFrameHeader, jpegSegments } from '../jpeg_segments';
+import { checkJpegStructure } from '../jpeg_structure';
 import { scaledSize } from '../scale_nearest';
 import { storedLayout, turnUpright } from '../upright';
 import { holdsRgbSamples, unreadableJpegCoding } from './jpeg_coding';
@@ -150,6 +151,7 @@ function keptPixels(planes: readonly KeptSamples[], width: number, height: numbe
 
 /** The upright picture shrunk as `kept` says, pixel for pixel what jpeg-js's full decode gives once turned upright and shrunk. */
 export function decodeJpegShrunk(file: Uint8Array, kept: KeptLines): RasterImage {
+  checkJpegStructure(file);
   const coded = decode(file, { coefficientsOnly: true });
   if (coded.width !== kept.width || coded.height !== kept.height || coded.components.length !== kept.components) {
     throw new Error('the frame does not match its header');

@@ -1,6 +1,8 @@
 import * as UTIF from 'utif2';
 import { exactArrayBuffer, startsWith } from '../header_readers';
 import type { ImageDecoder } from '../image_decoder';
+// Before any decoding: the library's LZW and PackBits steps replaced by bounded ones.
+import './tiff_codecs';
 import { cmykToRgba, holdsCmyk } from './tiff_cmyk';
 import { firstImageDirectory, tagValue } from './tiff_directory';
 import { checkTiffPieces } from './tiff_pieces';
