@@ -10,9 +10,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
-/** Files that support tests or run only under Node, never part of the app's bundle. */
+/** Files in src/ that support tests or run only under Node, never part of the app's bundle. */
 const TEST_SUPPORT = [
-  'src/chromium/**',
   'src/cli/**',
   'src/**/testing/**',
   'src/**/*.test.ts',
@@ -51,8 +50,15 @@ const zones = [
     message: 'Screens and their hooks take platform services from AppServices (src/app_services.tsx).',
   },
   {
-    target: ['./src/*.{ts,tsx}', './src/!(cli|chromium|testing)/**'],
-    from: [...TEST_SUPPORT.map((pattern) => `./${pattern}`), './jest/**', './e2e/**', './demo/**', './bench/**'],
+    target: ['./src/*.{ts,tsx}', './src/!(cli)/**'],
+    from: [
+      ...TEST_SUPPORT.map((pattern) => `./${pattern}`),
+      './tools/**',
+      './jest/**',
+      './e2e/**',
+      './demo/**',
+      './bench/**',
+    ],
     message: 'The app imports no test support, no receipt command and no Chromium stand-in.',
   },
 ];

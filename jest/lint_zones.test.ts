@@ -39,11 +39,15 @@ it.each([
   ],
   ['a screen, app exit', 'src/page/probe.tsx', "import { leaveApplication } from '../platform/app_exit';"],
   ['a hook, the WebP codec', 'src/page/web/probe.ts', "import { decodeWebp } from '../../platform/webp_decoder';"],
-  ['a screen, the pages served to tests', 'src/page/probe.tsx', "import { servePages } from '../testing/page_server';"],
+  [
+    'a screen, the pages served to tests',
+    'src/page/probe.tsx',
+    "import { servePages } from '../../tools/testing/page_server';",
+  ],
   [
     'a platform module, the Chromium stand-in',
     'src/platform/probe.ts',
-    "import { launchChromium } from '../chromium/headless_chromium';",
+    "import { launchChromium } from '../../tools/chromium/headless_chromium';",
   ],
   [
     'the app services, the receipt command',
@@ -72,11 +76,11 @@ it.each([
     "import { scaleNearest } from '../raster_image';",
   ],
   ['a screen, the log', 'src/page/probe.tsx', "import { debugLog } from '../platform/log';"],
-  ['a test, test support', 'src/page/probe.test.tsx', "import { servePages } from '../testing/page_server';"],
+  ['a test, test support', 'src/page/probe.test.tsx', "import { servePages } from '../../tools/testing/page_server';"],
   [
     'the receipt command, the Chromium stand-in',
     'src/cli/probe.ts',
-    "import { launchChromium } from '../chromium/headless_chromium';",
+    "import { launchChromium } from '../../tools/chromium/headless_chromium';",
   ],
 ])('lets a file import within its zones: %s', async (_case, file, line) => {
   expect(await zoneErrors(file, `${line}\nexport const used = 1;\n`)).toEqual([]);

@@ -24,7 +24,7 @@ import { CAPTURE_TABLES } from '../capture/capture_tables';
 import { PAGE_LOAD_WAIT_MS } from '../capture/page_capture';
 import { PWebHome } from './page_web';
 import { connectedMonitor } from './web/session_test_kit';
-import { bridgeMessageText, keyOfScript, requestOfScript } from '../testing/bridge_messages';
+import { bridgeMessageText, keyOfScript, requestOfScript } from '../../tools/testing/bridge_messages';
 
 /** The receipts written to the printer, and the printer's other calls, in order. */
 const printed: Uint8Array[] = [];
