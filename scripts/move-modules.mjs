@@ -9,12 +9,14 @@
 // (with their extension).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, extname, join, posix, relative, resolve } from 'node:path';
+import { dirname, extname, join, posix, resolve } from 'node:path';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const SOURCE = /\.(ts|tsx|js|cjs|mjs)$/;
+// What stands before a specifier: import/export ... from, import(), require(), jest.mock(),
+// jest.requireActual() (whose type argument ends in ">" before the call), tsImport().
 const SPECIFIER =
-  /((?:from|import|require|jest\.mock|jest\.requireActual|tsImport)\s*\(?\s*)(['"])(\.{1,2}\/[^'"]*)\2/g;
+  /((?:from|import|require|jest\.mock|jest\.requireActual|tsImport|>)\s*\(?\s*)(['"])(\.{1,2}\/[^'"]*)\2/g;
 
 const moves = process.argv.slice(2).map((pair) => {
   const [from, to] = pair.split(':');
@@ -43,6 +45,7 @@ function movedPath(path) {
 const pending = tracked().filter((path) => movedPath(path) !== path);
 
 // Imports first, read from the old places, so that each specifier is resolved where it was written.
+let rewrittenFiles = 0;
 for (const file of tracked().filter((path) => SOURCE.test(path))) {
   const oldDir = posix.dirname(file);
   const newDir = posix.dirname(movedPath(file));
@@ -54,7 +57,9 @@ for (const file of tracked().filter((path) => SOURCE.test(path))) {
     if (specifier.endsWith('/') && !spec.endsWith('/')) spec += '/';
     return spec === specifier ? whole : `${head}${quote}${spec}${quote}`;
   });
-  if (rewritten !== text) writeFileSync(join(root, file), rewritten);
+  if (rewritten === text) continue;
+  writeFileSync(join(root, file), rewritten);
+  rewrittenFiles += 1;
 }
 
 for (const path of pending) {
@@ -63,4 +68,4 @@ for (const path of pending) {
   if (existsSync(join(root, target)) && statSync(join(root, target)).isFile()) throw new Error(`${target} exists`);
   git('mv', path, target);
 }
-console.log(`${pending.length} files moved; ${relative(process.cwd(), root) || '.'} imports rewritten`);
+console.log(`${pending.length} files moved, imports rewritten in ${rewrittenFiles} files`);
