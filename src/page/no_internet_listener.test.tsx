@@ -1,6 +1,6 @@
 import { NavigationContainer, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { BackHandler, Text } from 'react-native';
 import { AppServicesProvider } from '../app_services';
@@ -56,6 +56,15 @@ beforeEach(() => {
       </NavigationContainer>
     </AppServicesProvider>,
   );
+});
+
+// A lookup left waiting would hold its time limit (6 s) past the test: answered once the screens are gone.
+afterEach(async () => {
+  cleanup();
+  while (lookup.waiting > 0) {
+    lookup.answer(ONLINE);
+    await settle();
+  }
 });
 
 const routes = () => navigation.getRootState()!.routes;
