@@ -1,6 +1,7 @@
 // The print path as it runs on a phone: a print session over the printer
 // service, the Bluetooth transport of each platform and the native stand-ins.
 import { Platform } from 'react-native';
+import { waitFor } from '@testing-library/react-native';
 import {
   bleBytesReceived,
   placeBlePeripheral,
@@ -65,7 +66,7 @@ describe('iOS', () => {
   it('the first print after start-up reaches a printer not scanned in this run', async () => {
     placeBlePeripheral({ id: IOS_PRINTER });
     expect(await print(createBleTransport(), IOS_PRINTER)).toBe('Berhasil Print / Berhasil Print Entry Simpanan');
-    expect(bleBytesReceived(IOS_PRINTER).flat()).toEqual([...RECEIPT]);
+    await waitFor(() => expect(bleBytesReceived(IOS_PRINTER).flat()).toEqual([...RECEIPT]));
   });
 
   it.each([
@@ -90,7 +91,7 @@ describe('iOS', () => {
       packetBytes: 20,
     });
     expect(await print(createBleTransport(), IOS_PRINTER)).toBe('Berhasil Print / Berhasil Print Entry Simpanan');
-    expect(bleBytesReceived(IOS_PRINTER).flat()).toEqual([...RECEIPT]);
+    await waitFor(() => expect(bleBytesReceived(IOS_PRINTER).flat()).toEqual([...RECEIPT]));
     expect(Math.max(...bleBytesReceived(IOS_PRINTER).map((piece) => piece.length))).toBe(20);
   });
 });
