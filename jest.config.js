@@ -2,16 +2,19 @@
 // under the Android and the iOS preset, so each platform's files are picked.
 const common = {
   testEnvironment: '<rootDir>/jest/node_fetch_environment.ts',
-  setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/testing_library.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|fast-png|iobuffer|utif2|ag-psd|parse-exr|bmp-ts|tga-js|decode-ico|jpeg-js|omggif))',
   ],
 };
 
+/** The stand-ins of both platforms, then those of one: Android's Bluetooth Classic exists on Android only. */
+const setupFor = (platform) => ['<rootDir>/jest.setup.ts', `<rootDir>/jest/${platform}_setup.ts`];
+
 // The platform presets need the Babel preset named, as the project has no Babel config.
 const smokeOn = (platform) => ({
   ...common,
+  setupFiles: setupFor(platform),
   preset: `jest-expo/${platform}`,
   testMatch: ['<rootDir>/src/**/*.smoke.test.tsx'],
   transform: {
@@ -27,6 +30,8 @@ module.exports = {
   projects: [
     {
       ...common,
+      // The app's tests drive the transports of both platforms.
+      setupFiles: setupFor('android'),
       preset: 'jest-expo',
       testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '\\.smoke\\.test\\.tsx$'],
     },

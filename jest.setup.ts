@@ -1,10 +1,10 @@
-// Jest stand-ins for the native libraries the app wraps. Only the wrappers in
+// Jest stand-ins for the native libraries the app wraps, on both platforms
+// (Android's Bluetooth Classic is in jest/android_setup.ts). Only the wrappers in
 // src/platform talk to these; tests drive the wrappers or inject fakes. The
 // app's logs stay out of the test output.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { NativeModules } from 'react-native';
 import { bridgedBleManager } from './jest/mocks/ble_manager';
-import { bridgedBluetoothClassic } from './jest/mocks/bluetooth_classic';
 import { bridgedPermissionsAndroid } from './jest/mocks/permissions_android';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
@@ -12,7 +12,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-NativeModules.RNBluetoothClassic = bridgedBluetoothClassic;
 NativeModules.BleManager = bridgedBleManager;
 NativeModules.PermissionsAndroid = bridgedPermissionsAndroid;
 jest.mock('@react-native-community/netinfo', () =>
