@@ -59,11 +59,12 @@ export function mockNativeModule<T extends Record<string, Method>>(defaults: T, 
   };
   reset();
   for (const name of Object.keys(defaults)) {
-    bridged[name] = !bridge || bridge.direct?.includes(name)
-      ? (...args: unknown[]) => module[name](...args)
-      : bridge.answers === 'promise'
-        ? promiseMethod(bridge.thread, module[name])
-        : callbackMethod(bridge.thread, module[name]);
+    bridged[name] =
+      !bridge || bridge.direct?.includes(name)
+        ? (...args: unknown[]) => module[name](...args)
+        : bridge.answers === 'promise'
+          ? promiseMethod(bridge.thread, module[name])
+          : callbackMethod(bridge.thread, module[name]);
   }
   return { module: module as MockedModule<T>, bridged, reset };
 }
