@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Platform } from 'react-native';
 import {
   advertiseBlePeripheral,
-  BLE_STATE_MS,
+  nativeBleManager,
   resetBleManager,
   setBleAdapterState,
 } from '../../jest/mocks/ble_manager';
@@ -47,7 +47,6 @@ function fakeDiscovery() {
 const navigation = { goBack: jest.fn() };
 const stored = () => AsyncStorage.getItem('myData');
 /** Lets the stand-ins' timers run (the adapter's state, broadcasts). */
-const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 /** The screen, on the device's own discovery unless a test gives another. */
 async function openScreen(discovery?: BluetoothDiscovery) {
@@ -104,10 +103,26 @@ describe('discovery area', () => {
     expect(screen.queryByTestId('discovery-spinner')).toBeNull();
   });
 
+  it('on iOS lists no device whose advertisement names only services of something else than a printer', async () => {
+    resetBleManager();
+    await openScreen();
+    await waitFor(() => expect(nativeBleManager.scan).toHaveBeenCalled());
+    await act(async () => {
+      advertiseBlePeripheral({ id: 'P-1', name: 'RPP02N', advertisedServices: ['18F0'] });
+      advertiseBlePeripheral({ id: 'P-2', name: 'Mi Band 7', advertisedServices: ['180D', 'FEE0'] });
+      advertiseBlePeripheral({ id: 'P-3', name: 'DfuTarg', advertisedServices: ['FE59'] });
+      advertiseBlePeripheral({ id: 'P-4', name: 'MTP-II' }); // names no service: the print looks on connect
+    });
+    expect(screen.getByText('RPP02N')).toBeTruthy();
+    expect(screen.getByText('MTP-II')).toBeTruthy();
+    expect(screen.queryByText('Mi Band 7')).toBeNull();
+    expect(screen.queryByText('DfuTarg')).toBeNull();
+  });
+
   it("lists a device found twice once (the device's own discovery)", async () => {
     resetBleManager();
     await openScreen();
-    await wait(BLE_STATE_MS);
+    await waitFor(() => expect(nativeBleManager.scan).toHaveBeenCalled());
     await act(async () => {
       advertiseBlePeripheral({ id: 'P-1', name: 'RPP02N' });
       advertiseBlePeripheral({ id: 'P-1', name: 'RPP02N' });
@@ -123,10 +138,10 @@ describe("on the device's own Bluetooth", () => {
     resetBleManager();
     setBleAdapterState('off');
     await openScreen();
-    await wait(BLE_STATE_MS);
-    expect(screen.getByText('Bluetooth is off !')).toBeTruthy();
+    expect(await screen.findByText('Bluetooth is off !')).toBeTruthy();
     await act(async () => setBleAdapterState('on'));
     expect(screen.getByTestId('discovery-spinner')).toBeTruthy();
+    await waitFor(() => expect(nativeBleManager.scan).toHaveBeenCalled());
     await act(async () => advertiseBlePeripheral({ id: 'P-1', name: 'RPP02N' }));
     expect(screen.getByText('RPP02N')).toBeTruthy();
   });
@@ -140,11 +155,15 @@ describe("on the device's own Bluetooth", () => {
       resetPermissionsAndroid();
       await AsyncStorage.setItem('myData', JSON.stringify([STORED_PRINTER]));
       view = await openScreen(createClassicDiscovery());
-      await wait(20);
-      expect(screen.getByTestId('saved-0')).toBeTruthy(); // the redraw that restarted discovery
-      expect(permissionDialog()).toEqual(['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT']);
+      expect(await screen.findByTestId('saved-0')).toBeTruthy(); // the redraw that restarted discovery
+      await waitFor(() =>
+        expect(permissionDialog()).toEqual([
+          'android.permission.BLUETOOTH_SCAN',
+          'android.permission.BLUETOOTH_CONNECT',
+        ]),
+      );
       await act(async () => answerPermissionDialog(true));
-      await wait(20);
+      await waitFor(() => expect(nativeBluetoothClassic.startDiscovery).toHaveBeenCalled());
       expect(permissionDialog()).toBeUndefined();
       await act(async () => discoverClassicDevice(OTHER));
       expect(screen.getByText('Headset')).toBeTruthy();

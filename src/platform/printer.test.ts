@@ -1,6 +1,7 @@
 // The print path as it runs on a phone: a print session over the printer
 // service, the Bluetooth transport of each platform and the native stand-ins.
 import { Platform } from 'react-native';
+import { waitFor } from '@testing-library/react-native';
 import {
   bleBytesReceived,
   placeBlePeripheral,
@@ -32,7 +33,12 @@ const ANDROID_PRINTER = '66:22:E2:4C:3B:01';
 const RECEIPT = Uint8Array.from({ length: 700 }, (_, i) => (i * 31) % 256);
 
 /** Runs one savings entry print to the saved printer and answers the dialog it showed. */
-async function print(transport: PrinterTransport, mac: string, whileRunning?: () => void): Promise<string> {
+async function print(
+  transport: PrinterTransport,
+  mac: string,
+  whileRunning?: () => void,
+  printer = boundedPrinter(transport),
+): Promise<string> {
   const dialogs: string[] = [];
   const host: PrintHost = {
     savedPrinters: () => [new DataBluetooth('RPP02N', mac)],
@@ -41,7 +47,7 @@ async function print(transport: PrinterTransport, mac: string, whileRunning?: ()
     redraw: () => undefined,
   };
   const deps: PrintDependencies = {
-    printer: boundedPrinter(transport),
+    printer,
     printingSupported: () => true,
     compose: async () => RECEIPT,
     showDialog: async (title, text, onOk) => {
@@ -51,11 +57,21 @@ async function print(transport: PrinterTransport, mac: string, whileRunning?: ()
     log: () => undefined,
   };
   const session = runPrintSession({ kind: 'simpan0', session: '_cetakSimpan0', slots: {} }, host, deps);
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  whileRunning?.();
+  if (whileRunning) await waitFor(whileRunning);
   await session;
   return dialogs.join('\n');
 }
+
+/** Two receipts of one tap (a page with two markers): the second session starts as the first one's OK is tapped. */
+async function printTwice(transport: PrinterTransport, mac: string): Promise<string[]> {
+  const printer = boundedPrinter(transport);
+  return [await print(transport, mac, undefined, printer), await print(transport, mac, undefined, printer)];
+}
+
+const BOTH_PRINTED = [
+  'Berhasil Print / Berhasil Print Entry Simpanan',
+  'Berhasil Print / Berhasil Print Entry Simpanan',
+];
 
 beforeEach(() => jest.mocked(debugLog).mockClear());
 
@@ -65,7 +81,7 @@ describe('iOS', () => {
   it('the first print after start-up reaches a printer not scanned in this run', async () => {
     placeBlePeripheral({ id: IOS_PRINTER });
     expect(await print(createBleTransport(), IOS_PRINTER)).toBe('Berhasil Print / Berhasil Print Entry Simpanan');
-    expect(bleBytesReceived(IOS_PRINTER).flat()).toEqual([...RECEIPT]);
+    await waitFor(() => expect(bleBytesReceived(IOS_PRINTER).flat()).toEqual([...RECEIPT]));
   });
 
   it.each([
@@ -90,8 +106,78 @@ describe('iOS', () => {
       packetBytes: 20,
     });
     expect(await print(createBleTransport(), IOS_PRINTER)).toBe('Berhasil Print / Berhasil Print Entry Simpanan');
-    expect(bleBytesReceived(IOS_PRINTER).flat()).toEqual([...RECEIPT]);
+    await waitFor(() => expect(bleBytesReceived(IOS_PRINTER).flat()).toEqual([...RECEIPT]));
     expect(Math.max(...bleBytesReceived(IOS_PRINTER).map((piece) => piece.length))).toBe(20);
+  });
+});
+
+it("two receipts of one tap both print on iOS: the second connect waits for the first one's disconnect", async () => {
+  resetBleManager();
+  placeBlePeripheral({ id: IOS_PRINTER });
+  expect(await printTwice(createBleTransport(), IOS_PRINTER)).toEqual(BOTH_PRINTED);
+  await waitFor(() => expect(bleBytesReceived(IOS_PRINTER).flat()).toEqual([...RECEIPT, ...RECEIPT]));
+});
+
+describe('Android 11 and lower', () => {
+  let version: jest.SpyInstance;
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(30);
+    resetBluetoothClassic();
+    resetPermissionsAndroid();
+    placeClassicDevice({ address: ANDROID_PRINTER });
+  });
+  afterEach(() => {
+    version.mockRestore();
+    jest.useRealTimers();
+  });
+
+  it('two receipts of one tap both print: the second connect is not answered by the closing socket', async () => {
+    expect(await printTwice(createClassicTransport(), ANDROID_PRINTER)).toEqual(BOTH_PRINTED);
+    expect(classicBytesReceived(ANDROID_PRINTER).flatMap((slice) => [...slice])).toEqual([...RECEIPT, ...RECEIPT]);
+  });
+
+  it('a printer that stops taking data mid-receipt reads "Printer Off" within seconds, and prints once it recovers', async () => {
+    jest.useFakeTimers();
+    const transport = createClassicTransport();
+    const printer = boundedPrinter(transport);
+    const big = Uint8Array.from({ length: 16_000 }, (_, i) => i % 256);
+    const session = (whileRunning?: () => void) => {
+      const dialogs: string[] = [];
+      const done = runPrintSession(
+        { kind: 'simpan0', session: '_cetakSimpan0', slots: {} },
+        {
+          savedPrinters: () => [new DataBluetooth('RPP02N', ANDROID_PRINTER)],
+          setPrinter: () => undefined,
+          printer: () => ({ name: 'RPP02N', mac: ANDROID_PRINTER }),
+          redraw: () => undefined,
+        },
+        {
+          printer,
+          printingSupported: () => true,
+          compose: async () => {
+            whileRunning?.();
+            return big;
+          },
+          showDialog: async (title, text, onOk) => {
+            dialogs.push(`${title} / ${text}`);
+            onOk(() => undefined);
+          },
+          log: () => undefined,
+        },
+      );
+      return done.then(() => dialogs);
+    };
+    const stalled = session(() => placeClassicDevice({ address: ANDROID_PRINTER, stalled: true }));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(await stalled).toEqual(['Gagal Print / Printer Off']);
+    expect(classicBytesReceived(ANDROID_PRINTER)).toEqual([]);
+    expect(await nativeBluetoothClassic.isDeviceConnected(ANDROID_PRINTER)).toBe(false); // its socket is closed
+    placeClassicDevice({ address: ANDROID_PRINTER }); // paper loaded
+    const recovered = session();
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(await recovered).toEqual(['Berhasil Print / Berhasil Print Entry Simpanan']);
+    expect(classicBytesReceived(ANDROID_PRINTER).flatMap((slice) => [...slice])).toEqual([...big]);
   });
 });
 
@@ -104,7 +190,10 @@ describe('Android 12 and later', () => {
     resetPermissionsAndroid();
     placeClassicDevice({ address: ANDROID_PRINTER });
   });
-  afterEach(() => version.mockRestore());
+  afterEach(() => {
+    version.mockRestore();
+    jest.useRealTimers();
+  });
 
   it.each([
     ['granted prints', true, 'Berhasil Print / Berhasil Print Entry Simpanan'],
