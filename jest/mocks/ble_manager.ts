@@ -18,9 +18,17 @@
 //   piece's answer; a piece longer than the packet size is a long write, which
 //   cheap printers refuse; writeWithoutResponse answers once every piece is
 //   handed over, connected or not;
+// - startNotification looks for the characteristic with Notify, then with
+//   Indicate, then any of that UUID (getContext), and answers once CoreBluetooth
+//   has switched notifications on (didUpdateNotificationStateFor), with an
+//   error for a characteristic that cannot notify; from then on every value the
+//   printer sends on it is the event onDidUpdateValueForCharacteristic
+//   ({ peripheral, characteristic, service, value }, UUIDs in lower case). A
+//   disconnect ends the notifications;
 // - switching the adapter off sends the state, ends the scan and disconnects
 //   the connected peripherals (onDisconnectPeripheral; their waiting calls
 //   fail "Peripheral did disconnect: ID").
+import { EscPosPrinter, type PrinterStatusSetting } from './escpos_printer';
 import { mockNativeModule } from './native_module';
 
 type Callback = (...results: unknown[]) => void;
@@ -47,6 +55,8 @@ export interface BlePeripheral {
   /** Whether the peripheral takes long writes (values above the packet size, with response). */
   longWrites: boolean;
   inRange: boolean;
+  /** How the printer answers status requests; ready by default. */
+  status?: PrinterStatusSetting;
 }
 
 export const PRINTER_CHARACTERISTICS: BleCharacteristic[] = [
@@ -66,6 +76,10 @@ const around = new Map<string, BlePeripheral>();
 const known = new Map<string, { link: LinkState; servicesKnown: boolean }>();
 const waiting = new Map<string, Callback[]>();
 const received = new Map<string, number[][]>();
+/** The printer behind each connected peripheral. */
+const printers = new Map<string, EscPosPrinter>();
+/** The characteristics that notify, per peripheral ("service/characteristic", lower case). */
+const notifying = new Map<string, Set<string>>();
 let adapter: BleState = 'on';
 let managerState: BleState | undefined;
 let scanning = false;
@@ -111,6 +125,8 @@ function didDisconnect(id: string) {
   if (!peripheral) return;
   peripheral.link = 'disconnected';
   peripheral.servicesKnown = false;
+  printers.delete(id);
+  notifying.delete(id);
   const pending = waiting.get(id) ?? [];
   waiting.delete(id);
   pending.forEach((callback) => callback(`Peripheral did disconnect: ${id}`));
@@ -157,10 +173,25 @@ function pieces(data: number[], maxByteSize: number): number[][] {
   return out;
 }
 
+/** The printer sends bytes back: a notification of each characteristic that notifies. */
+function sendBack(id: string, value: number[]) {
+  if (known.get(id)?.link !== 'connected') return;
+  for (const key of notifying.get(id) ?? []) {
+    const [service, characteristic] = key.split('/');
+    emit('onDidUpdateValueForCharacteristic', { peripheral: id, characteristic, service, value });
+  }
+}
+
+/** The printer takes one piece: what reaches its paper is kept, a status answer comes back later. */
 function deliver(id: string, piece: number[]) {
-  const list = received.get(id) ?? [];
-  received.set(id, list);
-  list.push(piece);
+  const taken = printers.get(id)?.take(piece) ?? { printed: Uint8Array.from(piece) };
+  if (taken.printed) {
+    const list = received.get(id) ?? [];
+    received.set(id, list);
+    list.push([...taken.printed]);
+  }
+  const answer = taken.answer;
+  if (answer) later(answer.afterMs, () => sendBack(id, [answer.byte]));
 }
 
 function startConnect(id: string, callback: Callback) {
@@ -172,6 +203,7 @@ function startConnect(id: string, callback: Callback) {
   later(CONNECT_MS, () => {
     if (peripheral.link !== 'connecting') return;
     peripheral.link = 'connected';
+    printers.set(id, new EscPosPrinter(around.get(id)?.status));
     answer(null);
     emit('onConnectPeripheral', { peripheral: id });
   });
@@ -283,6 +315,28 @@ const defaults = {
     }
     callback();
   },
+  startNotification: (id: string, service: string, characteristic: string, callback: Callback) => {
+    const device = findCharacteristic(id, service, characteristic, callback);
+    if (!device) return;
+    const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+    const found = device.characteristics.filter(
+      (offered) => same(offered.service, service) && same(offered.characteristic, characteristic),
+    );
+    const canNotify = found.some((offered) => offered.properties.Notify ?? offered.properties.Indicate);
+    const answer = waitFor(id, callback);
+    later(ANSWER_MS, () => {
+      if (!canNotify) return answer({ code: 6, domain: 'CBATTErrorDomain', message: 'The request is not supported.' });
+      const list = notifying.get(id) ?? new Set<string>();
+      notifying.set(id, list);
+      list.add(`${service.toLowerCase()}/${characteristic.toLowerCase()}`);
+      emit('onDidUpdateNotificationState', {
+        peripheral: id,
+        characteristic: characteristic.toLowerCase(),
+        isNotifying: true,
+      });
+      answer();
+    });
+  },
   getConnectedPeripherals: (_services: string[], callback: Callback) =>
     callback(
       null,
@@ -293,6 +347,8 @@ const defaults = {
   onStopScan: eventSource('onStopScan'),
   onConnectPeripheral: eventSource('onConnectPeripheral'),
   onDisconnectPeripheral: eventSource('onDisconnectPeripheral'),
+  onDidUpdateValueForCharacteristic: eventSource('onDidUpdateValueForCharacteristic'),
+  onDidUpdateNotificationState: eventSource('onDidUpdateNotificationState'),
 };
 
 const mocked = mockNativeModule(defaults);
@@ -328,7 +384,20 @@ export function setBleAdapterState(state: BleState): void {
   didUpdateState();
 }
 
-/** The pieces the peripheral received, one entry per piece. */
+/** The printer's state changes (its cover is opened, its paper runs out) while connected or not. */
+export function setBlePrinterStatus(id: string, status: PrinterStatusSetting): void {
+  const peripheral = around.get(id);
+  if (peripheral) peripheral.status = status;
+  const printer = printers.get(id);
+  if (printer) printer.setting = status;
+}
+
+/** The printer sends bytes on its own (a button pressed, a status it reports by itself). */
+export function sendFromBlePrinter(id: string, bytes: number[]): void {
+  sendBack(id, bytes);
+}
+
+/** The pieces that reached the printer's paper, one entry per piece. */
 export function bleBytesReceived(id: string): number[][] {
   return received.get(id) ?? [];
 }
@@ -342,6 +411,8 @@ export function resetBleManager(): void {
   known.clear();
   waiting.clear();
   received.clear();
+  printers.clear();
+  notifying.clear();
   adapter = 'on';
   managerState = undefined;
   scanning = false;

@@ -21,6 +21,7 @@ import {
 } from '../../jest/mocks/permissions_android';
 import { DataBluetooth } from '../models/bt_data';
 import { runPrintSession, type PrintDependencies, type PrintHost } from '../printing/print_session';
+import { SilentPrinters } from '../printing/status_check';
 import { debugLog } from './log';
 import { createBleTransport } from './printer/ble_transport';
 import { boundedPrinter, type PrinterTransport } from './printer/bounded_printer';
@@ -30,6 +31,14 @@ const IOS_PRINTER = '5A1E9C3B-7D2F-4E8A-9B6C-1D0E2F3A4B5C';
 const ANDROID_PRINTER = '66:22:E2:4C:3B:01';
 /** A receipt longer than a few packets. */
 const RECEIPT = Uint8Array.from({ length: 700 }, (_, i) => (i * 31) % 256);
+
+/** The message bars shown, and the printers of this run that do not answer. */
+let messages: string[] = [];
+let silentPrinters = new SilentPrinters();
+beforeEach(() => {
+  messages = [];
+  silentPrinters = new SilentPrinters();
+});
 
 /** Runs one savings entry print to the saved printer and answers the dialog it showed. */
 async function print(transport: PrinterTransport, mac: string, whileRunning?: () => void): Promise<string> {
@@ -48,6 +57,9 @@ async function print(transport: PrinterTransport, mac: string, whileRunning?: ()
       dialogs.push(`${title} / ${text}`);
       onOk(() => undefined);
     },
+    showMessage: (text) => messages.push(text),
+    silentPrinters,
+    pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     log: () => undefined,
   };
   const session = runPrintSession({ kind: 'simpan0', session: '_cetakSimpan0', slots: {} }, host, deps);

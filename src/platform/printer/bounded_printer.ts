@@ -17,10 +17,25 @@ export interface PrinterTransport {
   isConnected(): Promise<boolean>;
   /** Stops between pieces once the signal is aborted. */
   write(bytes: Uint8Array, signal: AbortSignal): Promise<boolean>;
+  /** Sends DLE EOT n and answers the printer's answer byte, within the limit. */
+  requestStatus(request: number, limitMs: number): Promise<number | undefined>;
   disconnect(): Promise<boolean>;
 }
 
-export const PRINTER_TIME_LIMITS = { connectMs: 15_000, writeMs: 30_000, statusMs: 5_000, disconnectMs: 5_000 };
+/**
+ * How long a status request waits for its answer: printers answer within a few
+ * tens of milliseconds over the link, one that does not answer in this time is
+ * taken not to answer at all.
+ */
+export const STATUS_ANSWER_MS = 500;
+
+export const PRINTER_TIME_LIMITS = {
+  connectMs: 15_000,
+  writeMs: 30_000,
+  statusMs: 5_000,
+  disconnectMs: 5_000,
+  answerMs: STATUS_ANSWER_MS,
+};
 
 async function guarded(operation: string, work: () => Promise<boolean>): Promise<boolean> {
   try {
@@ -42,6 +57,14 @@ export function boundedPrinter(transport: PrinterTransport, limits = PRINTER_TIM
       bounded('connect', limits.connectMs, (signal) => transport.connect(address, signal)),
     isConnected: () => bounded('status', limits.statusMs, () => transport.isConnected()),
     write: (bytes) => bounded('write', limits.writeMs, (signal) => transport.write(bytes, signal)),
+    requestStatus: async (request) => {
+      try {
+        return await transport.requestStatus(request, limits.answerMs);
+      } catch (error) {
+        debugLog(`Printer status request failed: ${String(error)}`);
+        return undefined;
+      }
+    },
     disconnect: () => bounded('disconnect', limits.disconnectMs, () => transport.disconnect()),
   };
 }
