@@ -3,6 +3,7 @@
 // (DLE EOT n, 10 04 n) with one byte at once, whatever it is printing, and never
 // prints the request. With its cover open or its paper out, bytes it is sent
 // reach no paper. One that is "silent" answers no status request.
+import { statusAnswer } from '../../src/platform/virtual_printer/printer_feed';
 
 export type PrinterCondition = 'ready' | 'paperOut' | 'nearEnd' | 'coverOpen' | 'silent';
 
@@ -19,20 +20,14 @@ export const STATUS_ANSWER_MS = 15;
 
 export const READY: PrinterStatusSetting = { condition: 'ready', answerMs: STATUS_ANSWER_MS };
 
-/** The status bytes as the ESC/POS real-time status definitions give them. */
-export function statusAnswer(request: number, condition: PrinterCondition): number | undefined {
-  if (condition === 'silent') return undefined;
-  const fixed = 0x12;
-  if (request === 2) {
-    if (condition === 'coverOpen') return fixed | 0x04;
-    return condition === 'paperOut' ? fixed | 0x20 : fixed;
-  }
-  if (request === 4) {
-    if (condition === 'paperOut') return fixed | 0x0c | 0x60;
-    return condition === 'nearEnd' ? fixed | 0x0c : fixed;
-  }
-  return undefined;
-}
+/** The printer's answer byte, the same as the browser build's virtual printer gives. */
+const answerOf = (request: number, condition: PrinterCondition) =>
+  statusAnswer(request, {
+    paperOut: condition === 'paperOut',
+    coverOpen: condition === 'coverOpen',
+    nearEnd: condition === 'nearEnd',
+    noStatus: condition === 'silent',
+  });
 
 const isStatusRequest = (bytes: ArrayLike<number>) => bytes.length === 3 && bytes[0] === 0x10 && bytes[1] === 0x04;
 
@@ -49,7 +44,7 @@ export class EscPosPrinter {
 
   take(bytes: ArrayLike<number>): Taken {
     if (isStatusRequest(bytes)) {
-      const byte = statusAnswer(bytes[2], this.condition());
+      const byte = answerOf(bytes[2], this.condition());
       return byte === undefined ? {} : { answer: { byte, afterMs: this.setting.answerMs } };
     }
     if (!this.prints()) return {};

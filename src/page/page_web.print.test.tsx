@@ -32,6 +32,8 @@ const printer: PrinterService = {
   connect: async (address) => (calls.push(`connect ${address}`), true),
   isConnected: async () => (calls.push('status'), true),
   write: async (receipt) => (printed.push(receipt.slice()), true),
+  // a printer that answers no status request: the receipts print as they did before the status check
+  requestStatus: async () => undefined,
   disconnect: async () => (calls.push('disconnect'), true),
 };
 jest.mock('./no_internet_listener', () => ({ useNoInternetListener: () => undefined }));

@@ -1,6 +1,10 @@
 // The browser build's printer: a virtual 58 mm printer that accepts any address
 // and hands every receipt written to it to the receipt panel beside the phone.
-import { announce } from './virtual_printer/printer_feed';
+// Its status requests go to the panel too, which answers them as the printer's
+// switches are set; an answer that comes without a request is dropped.
+import { STATUS_ANSWER_MS } from './printer/bounded_printer';
+import { StatusAnswers } from './printer/status_answers';
+import { announce, listenToAnswers } from './virtual_printer/printer_feed';
 import type { PrinterService } from './types';
 
 export function printingSupported(): boolean {
@@ -8,6 +12,8 @@ export function printingSupported(): boolean {
 }
 
 let connectedTo: string | undefined;
+const answers = new StatusAnswers();
+listenToAnswers((byte) => answers.received([byte]));
 
 export const printerService: PrinterService = {
   async connect(address) {
@@ -23,9 +29,14 @@ export const printerService: PrinterService = {
     announce({ kind: 'printed', bytes: bytes.slice() });
     return true;
   },
+  async requestStatus(request) {
+    if (connectedTo === undefined) return undefined;
+    return answers.ask(async () => (announce({ kind: 'status', request }), true), STATUS_ANSWER_MS);
+  },
   async disconnect() {
     const wasConnected = connectedTo !== undefined;
     connectedTo = undefined;
+    answers.reset();
     if (wasConnected) announce({ kind: 'disconnected' });
     return wasConnected;
   },
