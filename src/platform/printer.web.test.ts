@@ -20,14 +20,13 @@ describe('the virtual printer', () => {
 
 describe('status requests of the virtual printer', () => {
   const origin = 'http://127.0.0.1:8080';
-  let listeners: ((event: Partial<MessageEvent>) => void)[];
+  // the printer listens from its first connect on, so the listeners outlive a test
+  const listeners: ((event: Partial<MessageEvent>) => void)[] = [];
   let posted: unknown[];
   let service: typeof printerService;
   const parent = { postMessage: (message: unknown) => posted.push(message) };
 
   beforeEach(() => {
-    jest.resetModules();
-    listeners = [];
     posted = [];
     const fakeWindow = {
       parent,
@@ -36,7 +35,7 @@ describe('status requests of the virtual printer', () => {
       removeEventListener: () => undefined,
     };
     jest.replaceProperty(globalThis, 'window', fakeWindow as unknown as Window & typeof globalThis);
-    service = (require('./printer.web') as typeof import('./printer.web')).printerService;
+    service = printerService;
   });
 
   const panelAnswers = (byte: number, source: unknown = parent) =>
@@ -47,6 +46,8 @@ describe('status requests of the virtual printer', () => {
         data: { channel: 'tavir-virtual-printer', answer: byte },
       }),
     );
+
+  afterEach(() => printerService.disconnect());
 
   it('go to the panel, whose answer byte answers them; receipts stay as written', async () => {
     await service.connect('AA:BB');

@@ -13,10 +13,12 @@ export function printingSupported(): boolean {
 
 let connectedTo: string | undefined;
 const answers = new StatusAnswers();
-listenToAnswers((byte) => answers.received([byte]));
+/** Listens to the panel's answers from the first connect on. */
+let stopAnswers: (() => void) | undefined;
 
 export const printerService: PrinterService = {
   async connect(address) {
+    stopAnswers ??= listenToAnswers((byte) => answers.received([byte]));
     connectedTo = address;
     announce({ kind: 'connected', address });
     return true;

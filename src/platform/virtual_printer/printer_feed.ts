@@ -85,9 +85,9 @@ export function answerPhone(phone: Window, byte: number): void {
   phone.postMessage(message, window.location.origin);
 }
 
-/** In the phone frame: the answer bytes the panel sends back. */
-export function listenToAnswers(onAnswer: (byte: number) => void): () => void {
-  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return () => undefined;
+/** In the phone frame: the answer bytes the panel sends back; undefined where there is no window to listen on. */
+export function listenToAnswers(onAnswer: (byte: number) => void): (() => void) | undefined {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return undefined;
   const listener = (event: MessageEvent) => {
     if (event.origin !== window.location.origin || event.source !== window.parent) return;
     if (isAnswerMessage(event.data)) onAnswer(event.data.answer);
