@@ -505,9 +505,14 @@ scenario('the printer has no paper, its cover open, or it answers no status requ
     await printerSwitch('virtual-printer-cover-open').uncheck();
   });
 
-  step('a printer that answers: the receipt, and the time from the tap to the printer', async () => {
-    const elapsed = await timedPrint('status-answered-printed');
-    console.log(`Tap on Print to the first byte, status asked and answered: ${elapsed.toFixed(1)} ms`);
+  step('a printer that answers: the receipts, and the time from the tap to the printer', async () => {
+    const first = await timedPrint('status-answered-printed');
+    // the second print's composition is warm, like the prints without status requests below
+    const next = await timedPrint('status-answered-printed-again');
+    console.log(
+      `Tap on Print to the first byte, status asked and answered: ${first.toFixed(1)} ms; ` +
+        `the next print: ${next.toFixed(1)} ms`,
+    );
   });
 
   step('a printer that answers no status request prints, then is not asked again', async () => {
