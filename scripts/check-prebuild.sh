@@ -1,10 +1,11 @@
 #!/usr/bin/env bash
 # Generates the native projects in a scratch copy of the app (never in the
 # working tree) and checks the release configuration: the Bluetooth permissions
-# the printer needs, and plain HTTP allowed to the two configured server hosts
-# only (EXPO_PUBLIC_PRIMARY_HOST, EXPO_PUBLIC_SECONDARY_HOST, port removed), in
-# the Android main manifest with its network security config and in the iOS
-# Info.plist. Exit status 0 when every check holds; the scratch copy is removed
+# the printer needs, no backups and no permissions the app has no use for,
+# Bluetooth Classic left out of iOS's autolinking, and plain HTTP allowed to the
+# two configured server hosts only (EXPO_PUBLIC_PRIMARY_HOST,
+# EXPO_PUBLIC_SECONDARY_HOST, port removed), in the Android main manifest with
+# its network security config and in the iOS Info.plist. Exit status 0 when every check holds; the scratch copy is removed
 # either way.
 set -euo pipefail
 
@@ -63,6 +64,21 @@ if [ -z "$plist" ] || ! node "$root/scripts/check-cleartext-hosts.cjs" "$manifes
   failures=$((failures + 1))
 fi
 
+# The release manifest: no backups (they would carry the web view's cookies), and
+# none of the permissions the app has no use for, which the template and
+# expo-file-system's manifest bring unless the main manifest removes them.
+if ! grep -qE '<application [^>]*android:allowBackup="false"' "$manifest"; then
+  echo "check-prebuild: the application does not carry android:allowBackup=\"false\""
+  failures=$((failures + 1))
+fi
+for unused in SYSTEM_ALERT_WINDOW READ_EXTERNAL_STORAGE WRITE_EXTERNAL_STORAGE; do
+  kept="$(grep -E "<uses-permission(-sdk-23)? [^>]*android:name=\"android.permission.$unused\"" "$manifest" | grep -vF 'tools:node="remove"' || true)"
+  if [ -n "$kept" ] || ! grep -qE "android:name=\"android.permission.$unused\" tools:node=\"remove\"" "$manifest"; then
+    echo "check-prebuild: android.permission.$unused is not removed from the release manifest: ${kept:-(no removal entry)}"
+    failures=$((failures + 1))
+  fi
+done
+
 # Bluetooth Classic is Android's only: the iOS build must not link it.
 if ! EXPO_OFFLINE=1 npx expo-modules-autolinking react-native-config --platform ios --json |
   node -e 'process.exit("react-native-bluetooth-classic" in JSON.parse(require("fs").readFileSync(0)).dependencies ? 1 : 0)'; then
@@ -75,4 +91,5 @@ if [ "$failures" -ne 0 ]; then
   exit 1
 fi
 echo "check-prebuild: Bluetooth permissions present in AndroidManifest.xml and Info.plist"
+echo "check-prebuild: no backups, no overlay or external storage permissions, no Bluetooth Classic on iOS"
 echo "check-prebuild: plain HTTP to the server hosts only, in the release manifest, its network security config and Info.plist"

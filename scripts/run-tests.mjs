@@ -1,7 +1,9 @@
-// Lint, type check, then Jest; closes with the line "N passed, N failed" that CI
-// reads, in which a failed lint or type check counts as one failure each.
-// The browser suites need Chromium: where none is found it is installed first
-// when this machine allows it (root with apt-get), else the run stops at once.
+// Lint, type check, the native modules' Kotlin check, then Jest; closes with the
+// line "N passed, N failed" that CI reads, in which a failed lint, type check or
+// Kotlin check counts as one failure each.
+// The browser suites need Chromium and the Kotlin check needs Java: where one is
+// missing it is installed first when this machine allows it (root with apt-get);
+// without Chromium the run stops at once.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,22 +25,22 @@ function missingChromium() {
   }
 }
 
-const canInstallChromium = () =>
-  !process.env.CHROMIUM_PATH?.trim() &&
-  process.getuid?.() === 0 &&
-  run('apt-get', ['--version'], { stdio: 'ignore' }).status === 0;
+const canInstall = () => process.getuid?.() === 0 && run('apt-get', ['--version'], { stdio: 'ignore' }).status === 0;
+const canInstallChromium = () => !process.env.CHROMIUM_PATH?.trim() && canInstall();
 
-function installChromium() {
-  console.log("no Chromium found: installing Debian's chromium with apt-get");
+function installDebianPackage(missing, name) {
+  console.log(`no ${missing} found: installing Debian's ${name} with apt-get`);
   const options = {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   };
-  if (run('apt-get', ['update', '-qq'], options).status === 0)
-    run('apt-get', ['install', '-y', '-qq', 'chromium'], options);
+  if (run('apt-get', ['update', '-qq'], options).status === 0) run('apt-get', ['install', '-y', '-qq', name], options);
 }
 
-if (missingChromium() && canInstallChromium()) installChromium();
+const missingJava = () => !process.env.JAVA_HOME?.trim() && run('java', ['-version'], { stdio: 'ignore' }).status !== 0;
+
+if (missingChromium() && canInstallChromium()) installDebianPackage('Chromium', 'chromium');
+if (missingJava() && canInstall()) installDebianPackage('Java', 'default-jre-headless');
 const missing = missingChromium();
 if (missing) {
   console.error(missing);
@@ -47,6 +49,7 @@ if (missing) {
 
 const lint = run('npm', ['run', '--silent', 'lint']);
 const tsc = run('npx', ['tsc', '--noEmit']);
+const kotlin = run('npm', ['run', '--silent', 'check:native']);
 const dir = mkdtempSync(join(tmpdir(), 'tavir-jest-'));
 const out = join(dir, 'results.json');
 const jest = run('npx', ['jest', '--json', `--outputFile=${out}`, ...extraArgs]);
@@ -62,7 +65,7 @@ try {
 }
 rmSync(dir, { recursive: true, force: true });
 // Steps without counts of their own: each that fails is one failure.
-for (const [name, step] of Object.entries({ lint, 'type check': tsc })) {
+for (const [name, step] of Object.entries({ lint, 'type check': tsc, 'Kotlin check': kotlin })) {
   if (step.status === 0) continue;
   console.error(`${name} failed`);
   failed += 1;

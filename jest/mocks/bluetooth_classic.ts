@@ -29,11 +29,17 @@
 //   the module method, which ends the app on a phone;
 // - while the activity is paused the module's receivers are unregistered: the
 //   running discovery is cancelled and its promise never answers, adapter
-//   events are missed.
+//   events are missed;
+// - up to Android 11 with the phone's Location off (location_services.ts) the
+//   adapter refuses to start the discovery: startDiscovery ignores that
+//   BluetoothAdapter.startDiscovery() answered false, so no device is found, no
+//   ACTION_DISCOVERY_FINISHED comes, the promise never answers and the receiver
+//   stays until the activity pauses (later calls reject BLUETOOTH_IN_DISCOVERY).
 import { Buffer } from 'buffer';
 import { DeviceEventEmitter, Platform } from 'react-native';
 import { androidActivity } from './android_activity';
 import { EscPosPrinter, type PrinterStatusSetting } from './escpos_printer';
+import { locationSwitchedOn } from './location_services';
 import { mockNativeModule } from './native_module';
 import { holdsPermission } from './permissions_android';
 
@@ -95,7 +101,14 @@ const answerTimers = new Set<ReturnType<typeof setTimeout>>();
 /** Connects under way, each answering when its timer fires. */
 const connectTimers = new Set<ReturnType<typeof setTimeout>>();
 let discovery:
-  { found: Map<string, NativeDevice>; finish: () => void; timer: ReturnType<typeof setTimeout> } | undefined;
+  | {
+      found: Map<string, NativeDevice>;
+      finish: () => void;
+      timer: ReturnType<typeof setTimeout> | undefined;
+      /** False when the adapter refused to start it: then nothing is found and nothing ends it. */
+      started: boolean;
+    }
+  | undefined;
 
 function emit(eventType: string, body: object) {
   if (androidActivity.resumed) DeviceEventEmitter.emit(eventType, { eventType, ...body });
@@ -171,15 +184,18 @@ const defaults = {
     const found = new Map<string, NativeDevice>();
     let finish = () => undefined as void;
     const answer = new Promise<NativeDevice[]>((resolve) => (finish = () => resolve([...found.values()])));
-    discovery = { found, finish, timer: setTimeout(finishDiscovery, CLASSIC_DISCOVERY_MS) };
     // The receiver is registered before the adapter is asked, so it stays after a SecurityException.
+    discovery = { found, finish, timer: undefined, started: false };
     requirePermission('android.permission.BLUETOOTH_SCAN');
+    if (Number(Platform.Version) <= 30 && !locationSwitchedOn()) return answer;
+    discovery.started = true;
+    discovery.timer = setTimeout(finishDiscovery, CLASSIC_DISCOVERY_MS);
     return answer;
   },
   cancelDiscovery: async () => {
     if (!enabled) throw notEnabled();
     // The cancelled discovery's ACTION_DISCOVERY_FINISHED ends that discovery only.
-    if (discovery) {
+    if (discovery?.started) {
       clearTimeout(discovery.timer);
       discovery.timer = setTimeout(finishDiscovery, BROADCAST_MS);
     }
@@ -280,7 +296,7 @@ export function placeClassicDevice(device: ClassicDevice): void {
 /** The running discovery finds the device (ACTION_FOUND), if it is not already found. */
 export function discoverClassicDevice(device: ClassicDevice): void {
   placeClassicDevice(device);
-  if (!discovery || discovery.found.has(device.address)) return;
+  if (!discovery?.started || discovery.found.has(device.address)) return;
   const found = nativeDevice(device);
   discovery.found.set(device.address, found);
   // DiscoveryReceiver calls onDeviceDiscovered twice for each new device.

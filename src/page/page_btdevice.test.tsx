@@ -7,7 +7,12 @@ import {
   resetBleManager,
   setBleAdapterState,
 } from '../../jest/mocks/ble_manager';
-import { discoverClassicDevice, resetBluetoothClassic } from '../../jest/mocks/bluetooth_classic';
+import {
+  discoverClassicDevice,
+  nativeBluetoothClassic,
+  resetBluetoothClassic,
+} from '../../jest/mocks/bluetooth_classic';
+import { resetLocationServices, setLocationServices } from '../../jest/mocks/location_services';
 import {
   answerPermissionDialog,
   permissionDialog,
@@ -134,6 +139,32 @@ describe("on the device's own Bluetooth", () => {
       expect(permissionDialog()).toBeUndefined();
       await act(async () => discoverClassicDevice(OTHER));
       expect(screen.getByText('Headset')).toBeTruthy();
+    } finally {
+      view?.unmount();
+      version.mockRestore();
+      jest.replaceProperty(Platform, 'OS', 'ios');
+    }
+  });
+  it('asks for Location to be switched on, and discovers once it is (Android 11, Location off)', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(30);
+    let view: Awaited<ReturnType<typeof openScreen>> | undefined;
+    try {
+      resetBluetoothClassic();
+      resetPermissionsAndroid();
+      resetLocationServices();
+      setLocationServices(false);
+      view = await openScreen(createClassicDiscovery());
+      await waitFor(() => expect(permissionDialog()).toEqual(['android.permission.ACCESS_FINE_LOCATION']));
+      await act(async () => answerPermissionDialog(true));
+      expect(await screen.findByText('Aktifkan Lokasi untuk mencari printer')).toBeTruthy();
+      expect(screen.getByText('Location is off !')).toBeTruthy();
+      expect(nativeBluetoothClassic.startDiscovery).not.toHaveBeenCalled();
+
+      setLocationServices(true);
+      await waitFor(() => expect(nativeBluetoothClassic.startDiscovery).toHaveBeenCalled());
+      await act(async () => discoverClassicDevice(PRINTER));
+      expect(screen.getByText('RPP02N')).toBeTruthy();
     } finally {
       view?.unmount();
       version.mockRestore();

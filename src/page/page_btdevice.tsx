@@ -41,6 +41,11 @@ export function PBluetooth({ navigation }: ScreenProps<'PBluetooth'>) {
   const report = useDiscoveryReport(discovery, state);
   const { savedDevices } = state;
 
+  // Up to Android 11 discovery needs Location: the officer is asked, for the standard time, to switch it on.
+  useEffect(() => {
+    if (report?.kind === 'locationOff') showMessage('Aktifkan Lokasi untuk mencari printer');
+  }, [report, showMessage]);
+
   useEffect(() => {
     let shown = true;
     void readFromSpBt(preferences).then((stored) => {

@@ -1,10 +1,10 @@
 import type { HostLookupNative } from '../../modules/host-lookup';
-import { nativeHostLookup } from './host_lookup';
+import { NATIVE_LOOKUP_TIMEOUT_MS, nativeHostLookup } from './host_lookup';
 import { SocketError } from './types';
 
 const coded = (code: string, message: string) => Object.assign(new Error(message), { code });
 
-it('hands the bare name to the resolver and answers its addresses as raw bytes', async () => {
+it('hands the bare name and the time limit to the resolver and answers its addresses as raw bytes', async () => {
   const native: HostLookupNative = {
     lookupAsync: jest.fn(async () => [
       [142, 250, 4, 100],
@@ -12,7 +12,7 @@ it('hands the bare name to the resolver and answers its addresses as raw bytes',
     ]),
   };
   const addresses = await nativeHostLookup(native).lookup('127.0.0.1:8081');
-  expect(native.lookupAsync).toHaveBeenCalledWith('127.0.0.1');
+  expect(native.lookupAsync).toHaveBeenCalledWith('127.0.0.1', NATIVE_LOOKUP_TIMEOUT_MS);
   expect(addresses.map((address) => address.bytes.length)).toEqual([4, 16]);
   expect(addresses[0].bytes).toEqual([142, 250, 4, 100]);
 });

@@ -5,6 +5,9 @@ import { parseServerAddress } from '../config';
 import { httpProbeLookup } from './http_probe_lookup';
 import { SocketError, type HostLookup } from './types';
 
+/** How long the native resolver is waited for; past it the lookup fails with a socket error. */
+export const NATIVE_LOOKUP_TIMEOUT_MS = 5_000;
+
 const codeOf = (error: unknown) =>
   typeof error === 'object' && error !== null && 'code' in error ? (error as { code: unknown }).code : undefined;
 
@@ -13,7 +16,7 @@ export function nativeHostLookup(native: HostLookupNative): HostLookup {
     async lookup(hostname) {
       try {
         // The resolver takes a bare name; a configured port means nothing to it.
-        const addresses = await native.lookupAsync(parseServerAddress(hostname).hostname);
+        const addresses = await native.lookupAsync(parseServerAddress(hostname).hostname, NATIVE_LOOKUP_TIMEOUT_MS);
         return addresses.map((bytes) => ({ bytes }));
       } catch (error) {
         if (codeOf(error) !== SOCKET_ERROR_CODE) throw error;

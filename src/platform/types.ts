@@ -35,6 +35,8 @@ export interface DiscoveredDevice {
 export type DiscoveryReport =
   | { readonly kind: 'off' }
   | { readonly kind: 'notPermitted' }
+  /** Android 11 and lower: the phone's Location is off, so no discovery can start. */
+  | { readonly kind: 'locationOff' }
   | { readonly kind: 'on' }
   | { readonly kind: 'unknown' }
   | { readonly kind: 'devices'; readonly devices: readonly DiscoveredDevice[] }

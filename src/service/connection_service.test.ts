@@ -1,5 +1,5 @@
 import { debugLog } from '../platform/log';
-import { ConnectionStatusListener } from './connection_service';
+import { ConnectionStatusListener, LOOKUP_LIMIT_MS } from './connection_service';
 import { FakeConnectivity, FakeLookup, offline, ONLINE, settle, type LookupAnswer } from './fake_connection_services';
 
 let events: FakeConnectivity;
@@ -84,6 +84,29 @@ it('changes nothing on further failing events while offline', async () => {
   await eventAnswered(offline());
   await eventAnswered([]);
   expect(reports).toEqual([false]);
+});
+
+it('counts a lookup that never answers as no connection once its time is up, and checks on after it', async () => {
+  await start(ONLINE);
+  jest.useFakeTimers();
+  try {
+    events.fire(); // this lookup never answers
+    await jest.advanceTimersByTimeAsync(LOOKUP_LIMIT_MS);
+    expect(monitor.hasConnection).toBe(false);
+    expect(reports).toEqual([false]);
+
+    events.fire();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(lookup.names).toHaveLength(3);
+    lookup.answer(ONLINE); // the stalled lookup answers at last: too late to count
+    await jest.advanceTimersByTimeAsync(0);
+    expect(reports).toEqual([false]);
+    lookup.answer(ONLINE);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(reports).toEqual([false, true]);
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 it('leaves the state alone on a failure that is not a network failure', async () => {

@@ -2,8 +2,16 @@
 // name resolves. It checks when it starts and on every connectivity event of the
 // platform, and reports each change of the result to its listeners.
 import { debugLog } from '../platform/log';
+import { withinTime } from '../platform/printer/time_limit';
 import { SocketError, type ConnectivityEvents, type HostLookup } from '../platform/types';
 import { BroadcastSource, type Feed } from './broadcast_source';
+
+/**
+ * How long one check waits for its lookup; a lookup still unanswered then counts
+ * as no connection, and its late answer is not used. Above the native lookup's
+ * and the HTTP probe's own limits (5 s), which normally answer first.
+ */
+export const LOOKUP_LIMIT_MS = 6_000;
 
 export interface ConnectionServices {
   readonly connectivity: ConnectivityEvents;
@@ -96,8 +104,9 @@ export class ConnectionStatusListener {
   private async check(): Promise<boolean> {
     const previous = this.hasConnection;
     try {
-      const addresses = await this.lookup.lookup(this.host);
-      this.hasConnection = addresses.length > 0 && addresses[0].bytes.length > 0;
+      const addresses = await withinTime(LOOKUP_LIMIT_MS, undefined, () => this.lookup.lookup(this.host));
+      if (addresses === undefined) debugLog(`Host lookup of ${this.host} gave no answer within ${LOOKUP_LIMIT_MS} ms`);
+      this.hasConnection = addresses !== undefined && addresses.length > 0 && addresses[0].bytes.length > 0;
     } catch (error) {
       // Only network failures mean "not connected"; anything else leaves the state as it was.
       if (!(error instanceof SocketError)) throw error;

@@ -5,19 +5,51 @@ public class HostLookupModule: Module {
   public func definition() -> ModuleDefinition {
     Name("HostLookup")
 
-    // Every address of the name, each as its raw bytes (0 to 255). getaddrinfo
-    // blocks, so it runs on a background queue, never on the main thread.
-    AsyncFunction("lookupAsync") { (hostname: String, promise: Promise) in
+    // Every address of the name, each as its raw bytes (0 to 255), or ERR_SOCKET
+    // when the resolution fails or has not answered within timeoutMs.
+    // getaddrinfo blocks and cannot be stopped, so it runs on a background queue,
+    // never on the main thread, and one past its time limit is left to end there.
+    AsyncFunction("lookupAsync") { (hostname: String, timeoutMs: Int, promise: Promise) in
+      let answer = FirstAnswer(promise)
       DispatchQueue.global(qos: .userInitiated).async {
         switch resolveAddresses(hostname) {
         case .success(let addresses):
-          promise.resolve(addresses)
+          answer.resolve(addresses)
         case .failure(let message):
           // A failed resolution is a network failure: the app counts it as "no connection".
-          promise.reject("ERR_SOCKET", message)
+          answer.reject(message)
         }
       }
+      DispatchQueue.global(qos: .userInitiated).asyncAfter(deadline: .now() + .milliseconds(timeoutMs)) {
+        answer.reject("Host lookup of '\(hostname)' gave no answer within \(timeoutMs) ms")
+      }
     }
+  }
+}
+
+/** Answers the promise once: with the resolver's answer or at the time limit, whichever comes first. */
+private final class FirstAnswer: @unchecked Sendable {
+  private let lock = NSLock()
+  private var promise: Promise?
+
+  init(_ promise: Promise) {
+    self.promise = promise
+  }
+
+  func resolve(_ addresses: [[Int]]) {
+    take()?.resolve(addresses)
+  }
+
+  func reject(_ message: String) {
+    take()?.reject("ERR_SOCKET", message)
+  }
+
+  private func take() -> Promise? {
+    lock.lock()
+    defer { lock.unlock() }
+    let waiting = promise
+    promise = nil
+    return waiting
   }
 }
 

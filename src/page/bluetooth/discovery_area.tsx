@@ -26,6 +26,8 @@ export function DiscoveryArea({ report, onTap }: DiscoveryAreaProps) {
       return centred('Bluetooth is off !');
     case 'notPermitted':
       return centred('Bluetooth is not permitted');
+    case 'locationOff':
+      return centred('Location is off !');
     case 'error':
       return <Text style={styles.error}>{`Error: ${report.message}`}</Text>;
     case 'devices':

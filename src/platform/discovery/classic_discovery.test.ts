@@ -7,6 +7,7 @@ import {
   resetBluetoothClassic,
   setClassicAdapter,
 } from '../../../jest/mocks/bluetooth_classic';
+import { resetLocationServices, setLocationServices } from '../../../jest/mocks/location_services';
 import {
   answerPermissionDialog,
   permissionDialog,
@@ -31,6 +32,7 @@ beforeEach(() => {
   jest.replaceProperty(Platform, 'OS', 'android');
   resetBluetoothClassic();
   resetPermissionsAndroid();
+  resetLocationServices();
   permitted = true;
   discovery = createClassicDiscovery(async () => permitted);
   reports = [];
@@ -160,6 +162,30 @@ it.each([
   } finally {
     version.mockRestore();
   }
+});
+
+describe('with Location switched off', () => {
+  it('on Android 11 starts no scan, which would never answer, and says so; it scans once Location is on', async () => {
+    jest.useFakeTimers();
+    const version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(30);
+    try {
+      setLocationServices(false);
+      stop = discovery.start((report) => reports.push(report));
+      await jest.advanceTimersByTimeAsync(10_000);
+      expect(reports).toEqual([{ kind: 'on' }, { kind: 'locationOff' }]);
+      expect(native.startDiscovery).not.toHaveBeenCalled();
+
+      setLocationServices(true);
+      await jest.advanceTimersByTimeAsync(3_000);
+      discover({ address: 'AA:01', name: 'RPP02N' });
+      expect(reports.slice(2)).toEqual([
+        { kind: 'on' },
+        { kind: 'devices', devices: [{ address: 'AA:01', name: 'RPP02N' }] },
+      ]);
+    } finally {
+      version.mockRestore();
+    }
+  });
 });
 
 describe('with the permission dialog of Android 12', () => {

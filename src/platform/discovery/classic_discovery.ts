@@ -3,12 +3,15 @@
 // While the app is paused (another app in front, a system dialog) the library
 // drops its receivers: a scan then never answers and adapter events are missed,
 // so scans are bounded and an adapter that reads off is asked again now and then.
+// Up to Android 11 a discovery needs the phone's Location on: while it is off no
+// scan is started (it would never answer), and Location is asked again now and then.
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
 import { withinTime } from '../printer/time_limit';
 import type { BluetoothDiscovery, DiscoveredDevice } from '../types';
 import { ensureBluetoothPermissions } from './android_permissions';
 import { announcedName, deviceCollector } from './device_collector';
 import { discoveryRun } from './discovery_run';
+import { locationAllowsDiscovery } from './location_switch';
 
 interface NativeDevice {
   readonly address: string;
@@ -26,12 +29,15 @@ const WIND_DOWN_MS = 5_000;
 const RESCAN_PAUSE_MS = 1_000;
 /** A scan answers after about 12 seconds; one silent for longer was dropped. */
 const SCAN_LIMIT_MS = 20_000;
-/** How often an adapter that reads off is asked again. */
+/** How often an adapter or a Location switch that reads off is asked again. */
 const OFF_RECHECK_MS = 3_000;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export function createClassicDiscovery(ensurePermissions = ensureBluetoothPermissions): BluetoothDiscovery {
+export function createClassicDiscovery(
+  ensurePermissions = ensureBluetoothPermissions,
+  locationAllows = locationAllowsDiscovery,
+): BluetoothDiscovery {
   /** The native scan of an earlier start; the adapter runs one at a time. */
   let lastScan: Promise<unknown> = Promise.resolve();
 
@@ -41,6 +47,8 @@ export function createClassicDiscovery(ensurePermissions = ensureBluetoothPermis
       let adapterOn = false;
       let scanning = false;
       let devices = deviceCollector();
+      let locationRecheck: ReturnType<typeof setTimeout> | undefined;
+      run.listen({ remove: () => clearTimeout(locationRecheck) });
 
       const found = (device: NativeDevice) => {
         if (devices.add(deviceOf(device))) run.report({ kind: 'devices', devices: devices.list() });
@@ -58,6 +66,7 @@ export function createClassicDiscovery(ensurePermissions = ensureBluetoothPermis
             ),
           );
           while (!run.stopped && adapterOn) {
+            if (!locationAllows()) return waitForLocation();
             const nativeScan = RNBluetoothClassic.startDiscovery();
             const scanned = withinTime(SCAN_LIMIT_MS, [], () => nativeScan);
             lastScan = scanned;
@@ -69,6 +78,28 @@ export function createClassicDiscovery(ensurePermissions = ensureBluetoothPermis
         } finally {
           scanning = false;
         }
+      };
+
+      /** Tells the screen Location is off, then scans once it reads on again (the adapter still on). */
+      const waitForLocation = () => {
+        run.report({ kind: 'locationOff' });
+        const check = () => {
+          if (run.stopped || !adapterOn) return;
+          if (!locationAllows()) return later();
+          run.report({ kind: 'on' });
+          void scan();
+        };
+        const later = () => {
+          clearTimeout(locationRecheck);
+          locationRecheck = setTimeout(() => {
+            try {
+              check();
+            } catch (error) {
+              run.fail(error);
+            }
+          }, OFF_RECHECK_MS);
+        };
+        later();
       };
 
       let recheck: ReturnType<typeof setTimeout> | undefined;
