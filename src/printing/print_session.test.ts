@@ -141,7 +141,7 @@ describe('a session that prints', () => {
       'ask 4',
       `compose ${layout} for 001.02.000123`,
       'write 27,64,65,10',
-      'pause 1',
+      expect.stringMatching(/^pause [01]$/), // 4 bytes at the link rate, less the write's own time
       'ask 4',
       `dialog Berhasil Print / ${text}`,
     ]);

@@ -71,3 +71,9 @@ it('after a reset, bytes answer only what is asked on the new connection', async
   await jest.advanceTimersByTimeAsync(LIMIT);
   expect(await old).toBeUndefined();
 });
+
+it('counts a send that hangs against the limit', async () => {
+  const answer = answers.ask(() => new Promise<boolean>(() => undefined), LIMIT);
+  await jest.advanceTimersByTimeAsync(LIMIT);
+  expect(await answer).toBeUndefined();
+});
