@@ -16,9 +16,9 @@ export interface PrinterStatusSetting {
 }
 
 /** A printer in range answers within a few tens of milliseconds. */
-export const STATUS_ANSWER_MS = 15;
+export const PRINTER_ANSWER_MS = 15;
 
-export const READY: PrinterStatusSetting = { condition: 'ready', answerMs: STATUS_ANSWER_MS };
+export const READY: PrinterStatusSetting = { condition: 'ready', answerMs: PRINTER_ANSWER_MS };
 
 /** The printer's answer byte, the same as the browser build's virtual printer gives. */
 const answerOf = (request: number, condition: PrinterCondition) =>

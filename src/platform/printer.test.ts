@@ -19,7 +19,7 @@ import {
   sendFromClassicPrinter,
   setClassicPrinterStatus,
 } from '../../jest/mocks/bluetooth_classic';
-import { STATUS_ANSWER_MS, type PrinterCondition, type PrinterStatusSetting } from '../../jest/mocks/escpos_printer';
+import { PRINTER_ANSWER_MS, type PrinterCondition, type PrinterStatusSetting } from '../../jest/mocks/escpos_printer';
 import {
   answerPermissionDialog,
   nativePermissionsAndroid,
@@ -31,11 +31,7 @@ import { runPrintSession, type PrintDependencies, type PrintHost } from '../prin
 import { SilentPrinters } from '../printing/status_check';
 import { debugLog } from './log';
 import { createBleTransport } from './printer/ble_transport';
-import {
-  boundedPrinter,
-  STATUS_ANSWER_MS as STATUS_ANSWER_LIMIT_MS,
-  type PrinterTransport,
-} from './printer/bounded_printer';
+import { boundedPrinter, STATUS_ANSWER_MS, type PrinterTransport } from './printer/bounded_printer';
 import { createClassicTransport } from './printer/classic_transport';
 
 const IOS_PRINTER = '5A1E9C3B-7D2F-4E8A-9B6C-1D0E2F3A4B5C';
@@ -178,7 +174,7 @@ describe.each([
   },
 ])('the printer status on $platform', ({ mac, setUp, transport, setStatus, paper, requests }) => {
   const set = (condition: PrinterCondition, more: Partial<PrinterStatusSetting> = {}) =>
-    setUp({ condition, answerMs: STATUS_ANSWER_MS, ...more });
+    setUp({ condition, answerMs: PRINTER_ANSWER_MS, ...more });
   const EOT2 = [0x10, 0x04, 0x02];
   const EOT4 = [0x10, 0x04, 0x04];
 
@@ -200,7 +196,7 @@ describe.each([
     const printer = transport();
     const started = Date.now();
     expect(await print(printer, mac)).toBe('Berhasil Print / Berhasil Print Entry Simpanan');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(STATUS_ANSWER_LIMIT_MS);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(STATUS_ANSWER_MS);
     expect(requests()).toEqual([EOT2, EOT4]);
     await new Promise((resolve) => setTimeout(resolve, 50)); // the OK's disconnect has ended
     expect(await print(printer, mac)).toBe('Berhasil Print / Berhasil Print Entry Simpanan');
@@ -209,7 +205,7 @@ describe.each([
   });
 
   it('a late answer that arrives during the next request is not taken for its answer', async () => {
-    set('ready', { answerMs: STATUS_ANSWER_LIMIT_MS + 100 });
+    set('ready', { answerMs: STATUS_ANSWER_MS + 100 });
     const printer = boundedPrinter(transport());
     expect(await printer.connect(mac)).toBe(true);
     expect(await printer.requestStatus(4)).toBeUndefined();
