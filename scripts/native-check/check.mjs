@@ -1,6 +1,7 @@
 // npm run check:native: compiles the Kotlin of the app's native modules
 // (modules/*/android) with the Kotlin compiler of the kotlin-compiler package,
-// run through Java, against our declarations of the APIs they call
+// run through Java, at the Kotlin language version of the app's Android build,
+// against our declarations of the APIs they call
 // (scripts/native-check/declarations). It also compiles each file of
 // scripts/native-check/must-fail, which must fail with the message named in its
 // "// expect:" line: proof that the declarations still catch that fault.
@@ -40,10 +41,16 @@ function java() {
 
 const javaCommand = java();
 const compilerVersion = readFileSync(join(kotlinHome, 'build.txt'), 'utf8').trim();
+/** The Kotlin language version of the app's Android build: React Native's Gradle catalogue names it ("2.1"). */
+const languageVersion = /^kotlin = "(\d+\.\d+)/m.exec(
+  readFileSync(join(root, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'), 'utf8'),
+)?.[1];
+/** The compiler's notice that it will drop that language version some day, which says nothing about our code. */
+const deprecatedVersionNotice = /^warning: language version [\d.]+ is deprecated.*\n?/gm;
 
 /** The hash of the compiler and the named files' paths and contents. */
 function hashOf(files, extra = '') {
-  const hash = createHash('sha256').update(`${compilerVersion}\n${extra}\n`);
+  const hash = createHash('sha256').update(`${compilerVersion}\n${languageVersion}\n${extra}\n`);
   for (const file of files) hash.update(`${relative(root, file)}\n`).update(readFileSync(file));
   return hash.digest('hex').slice(0, 24);
 }
@@ -52,6 +59,7 @@ function hashOf(files, extra = '') {
 function kotlinc(files, classpath, out) {
   const args = ['-cp', join(kotlinHome, 'lib', 'kotlin-compiler.jar'), 'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler'];
   args.push('-kotlin-home', kotlinHome, '-jvm-target', '17', '-d', out);
+  if (languageVersion) args.push('-language-version', languageVersion, '-api-version', languageVersion);
   if (classpath) args.push('-classpath', classpath);
   args.push(...files);
   return new Promise((resolve) => {
@@ -59,7 +67,7 @@ function kotlinc(files, classpath, out) {
     let output = '';
     child.stdout.on('data', (data) => (output += data));
     child.stderr.on('data', (data) => (output += data));
-    child.on('close', (status) => resolve({ status, output: output.trim() }));
+    child.on('close', (status) => resolve({ status, output: output.replace(deprecatedVersionNotice, '').trim() }));
   });
 }
 
