@@ -20,8 +20,6 @@ interface Asked {
 export class StatusAnswers {
   private asked: Asked[] = [];
 
-  constructor(private readonly now: () => number = Date.now) {}
-
   /**
    * Sends one request with `send` and answers the byte that answers it, or
    * undefined when the send fails or no answer came within `limitMs` of the ask
@@ -29,7 +27,7 @@ export class StatusAnswers {
    */
   ask(send: () => Promise<boolean>, limitMs: number): Promise<number | undefined> {
     return new Promise((resolve) => {
-      const entry: Asked = { sentAt: this.now() };
+      const entry: Asked = { sentAt: Date.now() };
       const finish = (byte: number | undefined) => {
         clearTimeout(timer);
         entry.deliver = undefined;
@@ -51,7 +49,7 @@ export class StatusAnswers {
   /** Bytes the printer sent. */
   received(bytes: Iterable<number>): void {
     for (const byte of bytes) {
-      const oldest = this.now() - LATE_ANSWER_MS;
+      const oldest = Date.now() - LATE_ANSWER_MS;
       this.asked = this.asked.filter((asked) => asked.deliver !== undefined || asked.sentAt >= oldest);
       const entry = this.asked.shift();
       entry?.deliver?.(byte);
