@@ -24,6 +24,17 @@
 //   size, not what it holds. A buffer that overflows ends the reader thread:
 //   the connection is lost. removeListener clears the listener of a connected
 //   device; a new connection starts without one;
+// - every method runs on the app's one thread of Java modules (native_thread.ts),
+//   in call order; connectToDevice hands the socket to a connector thread and
+//   frees it at once;
+// - writeToDevice (with our patch, patches/react-native-bluetooth-classic+*.patch)
+//   writes on a thread of its own, one write after the other: a printer that
+//   takes no data (buffer full, busy, out of paper) blocks the socket write
+//   until the socket closes, which our disconnect does (AbstractDeviceConnection
+//   closes the socket without waiting for the write); the write then fails
+//   WRITE_FAILED. A link lost mid-write fails the write the same way and sends
+//   DEVICE_DISCONNECTED (the connection's read thread, onDisconnect, and
+//   ActionACLReceiver);
 // - from Android 12 the socket and the scan need BLUETOOTH_CONNECT and
 //   BLUETOOTH_SCAN: without them the platform throws a SecurityException out of
 //   the module method, which ends the app on a phone;
@@ -41,6 +52,7 @@ import { androidActivity } from './android_activity';
 import { EscPosPrinter, type PrinterStatusSetting } from './escpos_printer';
 import { locationSwitchedOn } from './location_services';
 import { mockNativeModule } from './native_module';
+import { androidModulesThread, NativeThread } from './native_thread';
 import { holdsPermission } from './permissions_android';
 
 /** Android's inquiry lasts about 12 seconds. */
@@ -61,6 +73,8 @@ export interface ClassicDevice {
   insecureOnly?: boolean;
   /** How the printer answers status requests; ready by default. */
   status?: PrinterStatusSetting;
+  /** Takes no data: a write blocks until the socket closes (buffer full, busy, out of paper). */
+  stalled?: boolean;
 }
 
 interface NativeDevice {
@@ -85,10 +99,14 @@ const nativeDevice = ({ address, name }: ClassicDevice): NativeDevice => ({
 const rejection = (code: string, message: string) => Object.assign(new Error(message), { code });
 const notEnabled = () => rejection('BLUETOOTH_NOT_ENABLED', 'Bluetooth mAdapter is not enabled');
 const notConnected = (address: string) => rejection('NOT_CURRENTLY_CONNECTED', `Not connected to ${address}`);
+const writeFailed = () => rejection('WRITE_FAILED', 'Unable to write to device, due to: socket closed');
 
 let enabled = true;
 const inRange = new Map<string, ClassicDevice>();
-const connections = new Set<string>();
+/** The open sockets by address; closing one fails the writes blocked on it. */
+const connections = new Map<string, { close: () => void; closed: Promise<void> }>();
+/** The thread our patch gives the socket writes. */
+const writerThread = new NativeThread();
 const received = new Map<string, Uint8Array[]>();
 const connecting = new Set<string>();
 /** The printer behind each connection, and what it sent back that nobody has read. */
@@ -130,7 +148,7 @@ function finishDiscovery() {
 }
 
 function dropConnection(address: string) {
-  connections.delete(address);
+  closeSocket(address);
   printers.delete(address);
   readBuffers.delete(address);
   reading.delete(address);
@@ -219,7 +237,7 @@ const defaults = {
           connectTimers.delete(timer);
           connecting.delete(address);
           if (!accepts) return reject(rejection('EUNSPECIFIED', `Connection to ${address} failed.`));
-          connections.add(address);
+          openSocket(address);
           printers.set(address, new EscPosPrinter(device.status));
           resolve(nativeDevice(device));
         },
@@ -232,11 +250,22 @@ const defaults = {
     if (!enabled) throw notEnabled();
     return connections.has(address);
   },
-  writeToDevice: async (address: string, base64: string) => {
-    if (!enabled) throw notEnabled();
-    if (!connections.has(address)) throw notConnected(address);
-    printerTakes(address, Uint8Array.from(Buffer.from(base64, 'base64')));
-    return true;
+  writeToDevice: (address: string, base64: string) => {
+    if (!enabled) return Promise.reject(notEnabled());
+    const socket = connections.get(address);
+    if (!socket) return Promise.reject(notConnected(address));
+    const bytes = Uint8Array.from(Buffer.from(base64, 'base64'));
+    return new Promise<boolean>((resolve, reject) =>
+      writerThread.run(() => {
+        if (connections.get(address) !== socket) return reject(writeFailed());
+        if (!inRange.get(address)?.stalled) {
+          printerTakes(address, bytes);
+          return resolve(true);
+        }
+        writerThread.holdUntil(socket.closed);
+        void socket.closed.then(() => reject(writeFailed()));
+      }),
+    );
   },
   readFromDevice: async (address: string) => {
     if (!enabled) throw notEnabled();
@@ -260,7 +289,9 @@ const defaults = {
     if (!enabled) throw notEnabled();
     if (!connections.has(address)) throw notConnected(address);
     dropConnection(address);
-    emit('DEVICE_DISCONNECTED', { device: nativeDevice(inRange.get(address) ?? { address }) });
+    // ActionACLReceiver: the link goes down a little after the socket closes.
+    const device = nativeDevice(inRange.get(address) ?? { address });
+    setTimeout(() => emit('DEVICE_DISCONNECTED', { device }), BROADCAST_MS);
     return true;
   },
   addListener: (eventType: string) => {
@@ -277,9 +308,27 @@ const defaults = {
   },
 };
 
-const mocked = mockNativeModule(defaults);
+function openSocket(address: string) {
+  let close = () => undefined as void;
+  const closed = new Promise<void>((resolve) => (close = resolve));
+  connections.set(address, { close, closed });
+}
 
+function closeSocket(address: string) {
+  connections.get(address)?.close();
+  connections.delete(address);
+}
+
+const mocked = mockNativeModule(defaults, {
+  thread: androidModulesThread,
+  answers: 'promise',
+  direct: ['addListener', 'removeListener'],
+});
+
+/** The methods, to look at their calls or change what one answers. */
 export const nativeBluetoothClassic = mocked.module;
+/** The module as the library's JavaScript reaches it, through the bridge. */
+export const bridgedBluetoothClassic = mocked.bridged;
 
 androidActivity.listen((resumed) => {
   // onHostPause: unregisterBluetoothReceivers() cancels the discovery and drops its receiver.
@@ -310,12 +359,22 @@ export function setClassicAdapter(on: boolean): void {
   enabled = on;
   if (!on) {
     finishDiscovery();
-    for (const address of [...connections]) {
+    for (const address of [...connections.keys()]) {
       dropConnection(address);
       emit('DEVICE_DISCONNECTED', { device: nativeDevice(inRange.get(address) ?? { address }) });
     }
   }
   emit(on ? 'BLUETOOTH_ENABLED' : 'BLUETOOTH_DISABLED', { state: on ? 'ENABLED' : 'DISABLED', enabled: on });
+}
+
+/**
+ * The link to the printer is lost (switched off, out of range): the socket
+ * closes, a blocked write fails, and the library sends DEVICE_DISCONNECTED.
+ */
+export function loseClassicLink(address: string): void {
+  if (!connections.has(address)) return;
+  dropConnection(address);
+  emit('DEVICE_DISCONNECTED', { device: nativeDevice(inRange.get(address) ?? { address }) });
 }
 
 /** The bytes that reached the paper of the printer at the address, one entry per write. */
@@ -330,7 +389,7 @@ export function classicBytesReceived(address: string): Uint8Array[] {
 export function resetBluetoothClassic(): void {
   enabled = true;
   inRange.clear();
-  connections.clear();
+  [...connections.keys()].forEach(closeSocket);
   received.clear();
   connecting.clear();
   printers.clear();
@@ -342,6 +401,8 @@ export function resetBluetoothClassic(): void {
   connectTimers.forEach((timer) => clearTimeout(timer));
   connectTimers.clear();
   finishDiscovery(); // lets an earlier test's scan end rather than hang
+  androidModulesThread.reset();
+  writerThread.reset();
   mocked.reset();
 }
 

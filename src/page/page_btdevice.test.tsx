@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Platform } from 'react-native';
 import {
   advertiseBlePeripheral,
-  BLE_STATE_MS,
+  nativeBleManager,
   resetBleManager,
   setBleAdapterState,
 } from '../../jest/mocks/ble_manager';
@@ -98,7 +98,7 @@ describe('discovery area', () => {
   it("lists a device found twice once (the device's own discovery)", async () => {
     resetBleManager();
     await openScreen();
-    await wait(BLE_STATE_MS);
+    await waitFor(() => expect(nativeBleManager.scan).toHaveBeenCalled());
     await act(async () => {
       advertiseBlePeripheral({ id: 'P-1', name: 'RPP02N' });
       advertiseBlePeripheral({ id: 'P-1', name: 'RPP02N' });
@@ -114,10 +114,10 @@ describe("on the device's own Bluetooth", () => {
     resetBleManager();
     setBleAdapterState('off');
     await openScreen();
-    await wait(BLE_STATE_MS);
-    expect(screen.getByText('Bluetooth is off !')).toBeTruthy();
+    expect(await screen.findByText('Bluetooth is off !')).toBeTruthy();
     await act(async () => setBleAdapterState('on'));
     expect(screen.getByTestId('discovery-spinner')).toBeTruthy();
+    await waitFor(() => expect(nativeBleManager.scan).toHaveBeenCalled());
     await act(async () => advertiseBlePeripheral({ id: 'P-1', name: 'RPP02N' }));
     expect(screen.getByText('RPP02N')).toBeTruthy();
   });

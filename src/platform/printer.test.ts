@@ -2,6 +2,7 @@
 // service, the Bluetooth transport of each platform and the native stand-ins.
 import { Buffer } from 'buffer';
 import { Platform } from 'react-native';
+import { waitFor } from '@testing-library/react-native';
 import {
   bleBytesReceived,
   nativeBleManager,
@@ -84,7 +85,7 @@ describe('iOS', () => {
   it('the first print after start-up reaches a printer not scanned in this run', async () => {
     placeBlePeripheral({ id: IOS_PRINTER });
     expect(await print(createBleTransport(), IOS_PRINTER)).toBe('Berhasil Print / Berhasil Print Entry Simpanan');
-    expect(bleBytesReceived(IOS_PRINTER).flat()).toEqual([...RECEIPT]);
+    await waitFor(() => expect(bleBytesReceived(IOS_PRINTER).flat()).toEqual([...RECEIPT]));
   });
 
   it.each([
@@ -109,7 +110,7 @@ describe('iOS', () => {
       packetBytes: 20,
     });
     expect(await print(createBleTransport(), IOS_PRINTER)).toBe('Berhasil Print / Berhasil Print Entry Simpanan');
-    expect(bleBytesReceived(IOS_PRINTER).flat()).toEqual([...RECEIPT]);
+    await waitFor(() => expect(bleBytesReceived(IOS_PRINTER).flat()).toEqual([...RECEIPT]));
     expect(Math.max(...bleBytesReceived(IOS_PRINTER).map((piece) => piece.length))).toBe(20);
   });
 });
@@ -187,7 +188,7 @@ describe.each([
     set(condition);
     expect(await print(transport(), mac)).toBe(dialog);
     expect(requests()).toEqual(asked);
-    expect(paper()).toEqual(dialog.startsWith('Berhasil') ? [...RECEIPT] : []);
+    await waitFor(() => expect(paper()).toEqual(dialog.startsWith('Berhasil') ? [...RECEIPT] : []));
     expect(messages).toEqual(shown);
   });
 
@@ -201,7 +202,7 @@ describe.each([
     await new Promise((resolve) => setTimeout(resolve, 50)); // the OK's disconnect has ended
     expect(await print(printer, mac)).toBe('Berhasil Print / Berhasil Print Entry Simpanan');
     expect(requests()).toEqual([EOT2, EOT4]);
-    expect(paper()).toEqual([...RECEIPT, ...RECEIPT]);
+    await waitFor(() => expect(paper()).toEqual([...RECEIPT, ...RECEIPT]));
   });
 
   it('a late answer that arrives during the next request is not taken for its answer', async () => {
@@ -226,6 +227,6 @@ describe.each([
   it('paper that runs out during the receipt shows "Paper Out", not success', async () => {
     set('ready', { paperRunsOutAfter: 300 });
     expect(await print(transport(), mac)).toBe('Gagal Print / Paper Out');
-    expect(paper()).toEqual([...RECEIPT.slice(0, 300)]);
+    await waitFor(() => expect(paper()).toEqual([...RECEIPT.slice(0, 300)]));
   });
 });

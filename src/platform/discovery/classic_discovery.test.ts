@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { androidActivity } from '../../../jest/mocks/android_activity';
 import {
@@ -44,6 +45,7 @@ afterEach(() => {
 
 it('reports the adapter on, then each address once, in the order found', async () => {
   await startDiscovery();
+  await waitFor(() => expect(native.startDiscovery).toHaveBeenCalled());
   discover({ address: 'AA:01', name: 'RPP02N' });
   discover({ address: 'AA:01', name: 'RPP02N' });
   discover({ address: 'AA:02' });
@@ -64,7 +66,7 @@ it('reports the adapter on, then each address once, in the order found', async (
 it('scans again when a scan ends, still listing each device once', async () => {
   jest.useFakeTimers();
   stop = discovery.start((report) => reports.push(report));
-  await jest.advanceTimersByTimeAsync(0);
+  await jest.advanceTimersByTimeAsync(20);
   discover({ address: 'AA:01', name: 'RPP02N' });
   await jest.advanceTimersByTimeAsync(CLASSIC_DISCOVERY_MS + 1_000);
   expect(native.startDiscovery).toHaveBeenCalledTimes(2);
@@ -108,12 +110,12 @@ it('reports a failed discovery as an error with its text', async () => {
 it('stops listening and cancels the scan; a new start waits for it to wind down instead of being refused', async () => {
   await startDiscovery();
   stop();
-  expect(native.cancelDiscovery).toHaveBeenCalled();
+  await waitFor(() => expect(native.cancelDiscovery).toHaveBeenCalled());
   discover({ address: 'AA:03' });
   expect(reports).toEqual([{ kind: 'on' }]);
   reports = [];
   await startDiscovery();
-  expect(native.startDiscovery).toHaveBeenCalledTimes(2);
+  await waitFor(() => expect(native.startDiscovery).toHaveBeenCalledTimes(2));
   expect(reports).toEqual([{ kind: 'on' }]); // no "Bluetooth already in discovery mode"
 });
 
@@ -206,10 +208,9 @@ describe('with the permission dialog of Android 12', () => {
     stop = android12.start((report) => reports.push(report));
     await settle();
     answerPermissionDialog(true);
-    await settle();
+    await waitFor(() => expect(native.startDiscovery).toHaveBeenCalledTimes(1));
     expect(reports).toEqual([{ kind: 'on' }]);
     expect(firstReports).toEqual([]);
-    expect(native.startDiscovery).toHaveBeenCalledTimes(1);
   });
 
   it('a refusal reports "not permitted"', async () => {

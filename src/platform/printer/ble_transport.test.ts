@@ -1,4 +1,6 @@
+import { waitFor } from '@testing-library/react-native';
 import {
+  BLE_CONNECTION_INTERVAL_MS,
   BLE_STATE_MS,
   bleBytesReceived,
   nativeBleManager as native,
@@ -53,7 +55,7 @@ describe('connect', () => {
     jest.useFakeTimers();
     setBleAdapterState(state);
     const answer = printer.connect(ID);
-    await jest.advanceTimersByTimeAsync(BLE_STATE_MS);
+    await jest.advanceTimersByTimeAsync(BLE_STATE_MS + 10);
     expect(await answer).toBe(false);
     expect(native.connect).not.toHaveBeenCalled();
     expect(debugLog).toHaveBeenCalledWith(`Printer connect failed: BluetoothUnavailableError: ${reason}`);
@@ -73,6 +75,17 @@ describe('connect', () => {
     expect(await printer.connect(ID)).toBe(false);
   });
 
+  it('answers false for a device that lets write but offers no printer service', async () => {
+    placeBlePeripheral({
+      id: ID,
+      characteristics: [
+        { service: 'FE59', characteristic: '8EC90003-F315-4F60-9FB8-838830DAEA50', properties: { Write: 'Write' } },
+      ],
+    });
+    expect(await printer.connect(ID)).toBe(false);
+    expect(debugLog).toHaveBeenCalledWith(`Bluetooth LE device ${ID} offers no known printer service`);
+  });
+
   it('answers false for a device iOS does not know', async () => {
     expect(await printer.connect('0B1E9C3B-7D2F-4E8A-9B6C-1D0E2F3A4B5C')).toBe(false);
     expect(debugLog).toHaveBeenCalledWith(
@@ -87,7 +100,9 @@ describe('connect', () => {
     await jest.advanceTimersByTimeAsync(15_000);
     expect(await answer).toBe(false);
     expect(native.retrieveServices).not.toHaveBeenCalled();
-    expect(await printer.disconnect()).toBe(true); // the OK of the dialog ends the attempt
+    const disconnected = printer.disconnect(); // the OK of the dialog ends the attempt
+    await jest.advanceTimersByTimeAsync(100);
+    expect(await disconnected).toBe(true);
   });
 });
 
@@ -109,7 +124,7 @@ describe('write', () => {
       [ID, '18f0', '2af1', 182, 182],
       [ID, '18f0', '2af1', 36, 36],
     ]);
-    expect(received().flat()).toEqual([...bytes]);
+    await waitFor(() => expect(received().flat()).toEqual([...bytes]));
   });
 
   it('falls back to pieces of 20 bytes when the size is unknown', async () => {
@@ -118,20 +133,25 @@ describe('write', () => {
     );
     await printer.connect(ID);
     await printer.write(new Uint8Array(45));
-    expect(received().map((piece) => piece.length)).toEqual([20, 20, 5]);
+    await waitFor(() => expect(received().map((piece) => piece.length)).toEqual([20, 20, 5]));
   });
 
-  it('pauses between pieces', async () => {
+  it('hands pieces without response over only as fast as the printer takes them, losing none', async () => {
+    const bytes = Uint8Array.from({ length: 182 * 30 }, (_, i) => (i * 11) % 256);
+    await printer.connect(ID);
+    expect(await printer.write(bytes)).toBe(true);
+    await waitFor(() => expect(received().flat()).toEqual([...bytes]));
+  });
+
+  it('gives a printer of 20-byte packets with acknowledged writes the time a 16 KB receipt needs', async () => {
+    placeBlePeripheral({ id: ID, characteristics: WRITE_ONLY, packetBytes: 20 });
+    const bytes = Uint8Array.from({ length: 16_000 }, (_, i) => i % 256);
     await printer.connect(ID);
     jest.useFakeTimers();
-    const answer = printer.write(new Uint8Array(182 * 3));
-    await jest.advanceTimersByTimeAsync(0);
-    expect(native.writeWithoutResponse).toHaveBeenCalledTimes(1);
-    await jest.advanceTimersByTimeAsync(10);
-    expect(native.writeWithoutResponse).toHaveBeenCalledTimes(2);
-    await jest.advanceTimersByTimeAsync(10);
+    const answer = printer.write(bytes);
+    await jest.advanceTimersByTimeAsync(800 * 2 * BLE_CONNECTION_INTERVAL_MS + 15_000); // 800 round trips, past 30 s
     expect(await answer).toBe(true);
-    expect(native.writeWithoutResponse).toHaveBeenCalledTimes(3);
+    expect(received().flat()).toEqual([...bytes]);
   });
 
   it('carries every byte value unchanged', async () => {
@@ -139,7 +159,7 @@ describe('write', () => {
     placeBlePeripheral({ id: ID, packetBytes: 256 });
     await printer.connect(ID);
     await printer.write(Uint8Array.from(everyValue));
-    expect(received()).toEqual([everyValue]);
+    await waitFor(() => expect(received()).toEqual([everyValue]));
   });
 
   it('writes with response, in pieces of one packet, where the characteristic only takes that', async () => {

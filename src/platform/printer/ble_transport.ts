@@ -1,8 +1,11 @@
 // iOS: the printer over Bluetooth LE. The stored address is the identifier the
 // scan reported; connect waits for the adapter to be powered on, and the bytes
-// go to a writable characteristic found on connect, in pieces of the negotiated
-// packet size with a short pause, since cheap printers drop bursts. What the
-// printer sends back comes as notifications (or indications) of a
+// go to the write characteristic of a known printer service, in pieces of the
+// negotiated packet size. Pieces without response are handed over as the
+// peripheral can take them (our patch of the library waits for its readiness),
+// so none is dropped; acknowledged pieces each wait for their answer. Each piece
+// has a time limit, and the whole write one that follows the number of pieces.
+// What the printer sends back comes as notifications (or indications) of a
 // characteristic of the same service, subscribed to once per connection.
 import BleManager from 'react-native-ble-manager';
 import { bleAdapterPoweredOn } from '../ble_manager_start';
@@ -11,10 +14,22 @@ import { findAnswerSource, findWriteTarget, fullUuid, type WriteTarget } from '.
 import type { PrinterTransport } from './bounded_printer';
 import { byteSlices } from './byte_slices';
 import { statusRequest, StatusAnswers } from './status_answers';
+import { failAfter, untilAborted } from './time_limit';
 
 /** Piece size when the platform does not tell the negotiated one. */
 export const BLE_FALLBACK_CHUNK_BYTES = 20;
-export const BLE_CHUNK_PAUSE_MS = 10;
+/** A piece that is not taken within this time means the printer stopped taking data. */
+export const BLE_PIECE_LIMIT_MS = 3_000;
+/**
+ * What one piece may take on average: an acknowledged one a round trip of a few
+ * connection intervals (iOS uses 15-30 ms, printers may ask for more), one
+ * without response a share of a connection event.
+ */
+export const BLE_PIECE_BUDGET_MS = { withResponse: 150, withoutResponse: 50 };
+/** The part of a write's time limit that does not depend on its size. */
+const BLE_WRITE_BASE_MS = 5_000;
+/** How long a disconnect waits for iOS to report the link down. */
+const BLE_DISCONNECT_MS = 3_000;
 
 interface Link {
   readonly address: string;
@@ -48,8 +63,6 @@ async function listenToPrinter(
   }
 }
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
  * The negotiated packet size, for both kinds of write: the length iOS gives for
  * writes with response is that of a long write (512 bytes), which cheap
@@ -64,12 +77,37 @@ async function packetBytes(address: string): Promise<number> {
   }
 }
 
+/**
+ * Asks iOS to drop the link and waits until it reports the link down: the
+ * library answers the request at once, and a connect made before the link is
+ * down fails when it goes ("Peripheral did disconnect").
+ */
+async function dropLink(address: string): Promise<void> {
+  const controller = new AbortController();
+  const down = new Promise<void>((resolve) => {
+    const subscription = BleManager.onDisconnectPeripheral((event) => {
+      if (event.peripheral !== address) return;
+      subscription.remove();
+      resolve();
+    });
+    controller.signal.addEventListener('abort', () => subscription.remove(), { once: true });
+  });
+  const timer = setTimeout(() => controller.abort(), BLE_DISCONNECT_MS);
+  try {
+    const connected = await BleManager.isPeripheralConnected(address);
+    await BleManager.disconnect(address);
+    if (connected) await Promise.race([down, untilAborted(controller.signal)]);
+  } finally {
+    clearTimeout(timer);
+    controller.abort();
+  }
+}
+
 export function createBleTransport(): PrinterTransport {
   /** The printer of the app's one connection, from the moment a connect starts. */
   let current: string | undefined;
   /** Where its bytes go, once the connect has found it. */
   let link: Link | undefined;
-
   const answers = new StatusAnswers();
 
   const disconnect = async (): Promise<boolean> => {
@@ -79,17 +117,16 @@ export function createBleTransport(): PrinterTransport {
     link = undefined;
     answers.reset();
     if (address === undefined) return false;
-    await BleManager.disconnect(address);
+    await dropLink(address);
     return true;
   };
 
-  const send = async ({ address, target }: Link, chunk: Uint8Array) => {
-    const data = Array.from(chunk);
-    if (target.withResponse) {
-      await BleManager.write(address, target.service, target.characteristic, data, chunk.length);
-    } else {
-      await BleManager.writeWithoutResponse(address, target.service, target.characteristic, data, chunk.length, 0);
-    }
+  const writePiece = (address: string, target: WriteTarget, piece: Uint8Array) => {
+    const data = Array.from(piece);
+    const written = target.withResponse
+      ? BleManager.write(address, target.service, target.characteristic, data, piece.length)
+      : BleManager.writeWithoutResponse(address, target.service, target.characteristic, data, piece.length, 0);
+    return failAfter(BLE_PIECE_LIMIT_MS, 'A piece for the printer', written);
   };
 
   return {
@@ -109,7 +146,7 @@ export function createBleTransport(): PrinterTransport {
       const info = await BleManager.retrieveServices(address);
       const target = findWriteTarget(info.characteristics ?? []);
       if (target === undefined) {
-        debugLog(`Bluetooth LE device ${address} has no writable characteristic`);
+        debugLog(`Bluetooth LE device ${address} offers no known printer service`);
         return false;
       }
       const chunkBytes = await packetBytes(address);
@@ -129,15 +166,20 @@ export function createBleTransport(): PrinterTransport {
     async isConnected() {
       return link !== undefined && (await BleManager.isPeripheralConnected(link.address));
     },
+    writeLimitMs(byteCount) {
+      if (link === undefined) return BLE_WRITE_BASE_MS;
+      const pieces = Math.ceil(byteCount / link.chunkBytes);
+      const perPiece = link.target.withResponse
+        ? BLE_PIECE_BUDGET_MS.withResponse
+        : BLE_PIECE_BUDGET_MS.withoutResponse;
+      return BLE_WRITE_BASE_MS + pieces * perPiece;
+    },
     async write(bytes, signal) {
-      const writing = link;
-      if (writing === undefined) return false;
-      const { address, target, chunkBytes } = writing;
-      let index = 0;
-      for (const chunk of byteSlices(bytes, chunkBytes)) {
-        if (index++ > 0) await pause(BLE_CHUNK_PAUSE_MS);
+      if (link === undefined) return false;
+      const { address, target, chunkBytes } = link;
+      for (const piece of byteSlices(bytes, chunkBytes)) {
         if (signal.aborted) return false;
-        await send(writing, chunk);
+        await writePiece(address, target, piece);
       }
       // Pieces without response are answered even when the link is gone: only a link that stands has them.
       return target.withResponse || (await BleManager.isPeripheralConnected(address));
@@ -145,7 +187,10 @@ export function createBleTransport(): PrinterTransport {
     async requestStatus(request, limitMs) {
       const asked = link;
       if (asked?.stopListening === undefined) return undefined;
-      return answers.ask(async () => (await send(asked, statusRequest(request)), true), limitMs);
+      return answers.ask(
+        async () => (await writePiece(asked.address, asked.target, statusRequest(request)), true),
+        limitMs,
+      );
     },
     disconnect,
   };

@@ -1,9 +1,12 @@
 // The printer service over one Bluetooth transport: every call answers within
 // its time limit (a permission the officer is asked for before a connect waits
-// for the answer), and a failure of the platform answers false.
+// for the answer), and a failure of the platform answers false. A connect waits
+// for a disconnect still under way (the OK of a dialog does not wait for its
+// own), since the platform would otherwise answer the connect with the link
+// that is being closed.
 import { debugLog } from '../log';
 import type { PrinterService } from '../types';
-import { withinTime } from './time_limit';
+import { untilAborted, withinTime } from './time_limit';
 
 /** One way of reaching a printer; it keeps the app's single connection. */
 export interface PrinterTransport {
@@ -19,6 +22,8 @@ export interface PrinterTransport {
   write(bytes: Uint8Array, signal: AbortSignal): Promise<boolean>;
   /** Sends DLE EOT n and answers the printer's answer byte, within the limit. */
   requestStatus(request: number, limitMs: number): Promise<number | undefined>;
+  /** How long a write of that many bytes may take on the link standing; the fixed limit without it. */
+  writeLimitMs?(byteCount: number): number;
   disconnect(): Promise<boolean>;
 }
 
@@ -51,12 +56,20 @@ function bounded(operation: string, limitMs: number, work: (signal: AbortSignal)
 }
 
 export function boundedPrinter(transport: PrinterTransport, limits = PRINTER_TIME_LIMITS): PrinterService {
+  /** The disconnect last asked for, until the platform has answered it. */
+  let closing: Promise<unknown> = Promise.resolve();
   return {
     connect: async (address) =>
       (await guarded('connect', () => transport.ready?.() ?? Promise.resolve(true))) &&
-      bounded('connect', limits.connectMs, (signal) => transport.connect(address, signal)),
+      bounded('connect', limits.connectMs, async (signal) => {
+        await Promise.race([closing, untilAborted(signal)]);
+        return !signal.aborted && transport.connect(address, signal);
+      }),
     isConnected: () => bounded('status', limits.statusMs, () => transport.isConnected()),
-    write: (bytes) => bounded('write', limits.writeMs, (signal) => transport.write(bytes, signal)),
+    write: (bytes) =>
+      bounded('write', transport.writeLimitMs?.(bytes.length) ?? limits.writeMs, (signal) =>
+        transport.write(bytes, signal),
+      ),
     requestStatus: async (request) => {
       try {
         return await transport.requestStatus(request, limits.answerMs);
@@ -65,6 +78,11 @@ export function boundedPrinter(transport: PrinterTransport, limits = PRINTER_TIM
         return undefined;
       }
     },
-    disconnect: () => bounded('disconnect', limits.disconnectMs, () => transport.disconnect()),
+    disconnect: () =>
+      bounded('disconnect', limits.disconnectMs, () => {
+        const disconnecting = transport.disconnect();
+        closing = disconnecting.catch(() => undefined);
+        return disconnecting;
+      }),
   };
 }

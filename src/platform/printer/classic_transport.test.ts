@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { Buffer } from 'buffer';
 import { Platform } from 'react-native';
 import {
@@ -22,6 +23,7 @@ import { createClassicTransport } from './classic_transport';
 const MAC = '66:22:E2:4C:3B:01';
 const OTHER = '00:11:22:33:44:55';
 const CONNECT = 'android.permission.BLUETOOTH_CONNECT';
+const SECURE = { connectorType: 'rfcomm', connectionType: 'binary', secure: true };
 const received = () => classicBytesReceived(MAC).map((slice) => [...slice]);
 const never = () => new Promise<never>(() => undefined);
 
@@ -97,8 +99,9 @@ describe('the connect permission by Android version', () => {
     const version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(level);
     try {
       const answer = printer.connect(MAC);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(permissionDialog()).toEqual(asked);
+      await waitFor(() =>
+        expect(permissionDialog() ?? native.connectToDevice.mock.calls).toEqual(asked ?? [[MAC, SECURE]]),
+      );
       if (asked) answerPermissionDialog(true);
       expect(await answer).toBe(true);
     } finally {
@@ -117,8 +120,7 @@ describe('the connect permission from Android 12', () => {
     ['refused at the dialog', false, false],
   ])('is asked for once when missing: %s', async (_case, grant, connected) => {
     const answer = printer.connect(MAC);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(permissionDialog()).toEqual([CONNECT]);
+    await waitFor(() => expect(permissionDialog()).toEqual([CONNECT]));
     answerPermissionDialog(grant);
     expect(await answer).toBe(connected);
     expect(native.connectToDevice).toHaveBeenCalledTimes(grant ? 1 : 0);
@@ -197,7 +199,9 @@ describe('status and disconnect', () => {
     const done = before();
     await jest.advanceTimersByTimeAsync(30_000);
     await done;
-    expect(await printer.disconnect()).toBe(false);
+    const disconnected = printer.disconnect();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(await disconnected).toBe(false);
     expect(native.disconnectFromDevice).not.toHaveBeenCalled();
   });
 });

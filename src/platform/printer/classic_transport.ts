@@ -13,18 +13,13 @@ import { debugLog } from '../log';
 import type { PrinterTransport } from './bounded_printer';
 import { byteSlices } from './byte_slices';
 import { statusRequest, StatusAnswers } from './status_answers';
+import { untilAborted } from './time_limit';
 
 /** Bytes handed to the native side per write call. */
 export const CLASSIC_SLICE_BYTES = 512;
 
 /** Raw bytes both ways ("binary"), over an RFCOMM socket. */
 const socketOptions = (secure: boolean) => ({ connectorType: 'rfcomm', connectionType: 'binary', secure });
-
-const untilAborted = (signal: AbortSignal) =>
-  new Promise<void>((resolve) => {
-    if (signal.aborted) resolve();
-    signal.addEventListener('abort', () => resolve(), { once: true });
-  });
 
 export function createClassicTransport(ensurePermissions = ensurePrinterPermissions): PrinterTransport {
   /** The printer of the app's one connection, from the moment a connect starts. */
