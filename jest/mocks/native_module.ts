@@ -2,7 +2,8 @@
 // a reset brings back, and the module as the library's JavaScript sees it
 // through the bridge: each call runs on the module's native thread in call
 // order, and its answer (a promise's or a callback's) reaches JavaScript in a
-// later task.
+// later task. A module without a bridge (an Expo module's synchronous
+// functions) is called as it stands.
 import { nextTask, type NativeThread } from './native_thread';
 
 type Method = (...args: never[]) => unknown;
@@ -47,7 +48,6 @@ function callbackMethod(thread: NativeThread, method: jest.Mock) {
     });
 }
 
-/** Without a bridge every method is called at once on the JavaScript thread (an Expo module's synchronous Function). */
 export function mockNativeModule<T extends Record<string, Method>>(defaults: T, bridge?: Bridge) {
   const module = {} as Record<string, jest.Mock>;
   const bridged = {} as Record<string, unknown>;

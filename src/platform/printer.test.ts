@@ -49,7 +49,12 @@ beforeEach(() => {
 });
 
 /** Runs one savings entry print to the saved printer and answers the dialog it showed. */
-async function print(transport: PrinterTransport, mac: string, whileRunning?: () => void): Promise<string> {
+async function print(
+  transport: PrinterTransport,
+  mac: string,
+  whileRunning?: () => void,
+  printer = boundedPrinter(transport),
+): Promise<string> {
   const dialogs: string[] = [];
   const host: PrintHost = {
     savedPrinters: () => [new DataBluetooth('RPP02N', mac)],
@@ -58,7 +63,7 @@ async function print(transport: PrinterTransport, mac: string, whileRunning?: ()
     redraw: () => undefined,
   };
   const deps: PrintDependencies = {
-    printer: boundedPrinter(transport),
+    printer,
     printingSupported: () => true,
     compose: async () => RECEIPT,
     showDialog: async (title, text, onOk) => {
@@ -76,6 +81,17 @@ async function print(transport: PrinterTransport, mac: string, whileRunning?: ()
   await session;
   return dialogs.join('\n');
 }
+
+/** Two receipts of one tap (a page with two markers): the second session starts as the first one's OK is tapped. */
+async function printTwice(transport: PrinterTransport, mac: string): Promise<string[]> {
+  const printer = boundedPrinter(transport);
+  return [await print(transport, mac, undefined, printer), await print(transport, mac, undefined, printer)];
+}
+
+const BOTH_PRINTED = [
+  'Berhasil Print / Berhasil Print Entry Simpanan',
+  'Berhasil Print / Berhasil Print Entry Simpanan',
+];
 
 beforeEach(() => jest.mocked(debugLog).mockClear());
 
@@ -115,6 +131,78 @@ describe('iOS', () => {
   });
 });
 
+it("two receipts of one tap both print on iOS: the second connect waits for the first one's disconnect", async () => {
+  resetBleManager();
+  placeBlePeripheral({ id: IOS_PRINTER });
+  expect(await printTwice(createBleTransport(), IOS_PRINTER)).toEqual(BOTH_PRINTED);
+  await waitFor(() => expect(bleBytesReceived(IOS_PRINTER).flat()).toEqual([...RECEIPT, ...RECEIPT]));
+});
+
+describe('Android 11 and lower', () => {
+  let version: jest.SpyInstance;
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(30);
+    resetBluetoothClassic();
+    resetPermissionsAndroid();
+    placeClassicDevice({ address: ANDROID_PRINTER });
+  });
+  afterEach(() => {
+    version.mockRestore();
+    jest.useRealTimers();
+  });
+
+  it('two receipts of one tap both print: the second connect is not answered by the closing socket', async () => {
+    expect(await printTwice(createClassicTransport(), ANDROID_PRINTER)).toEqual(BOTH_PRINTED);
+    expect(classicBytesReceived(ANDROID_PRINTER).flatMap((slice) => [...slice])).toEqual([...RECEIPT, ...RECEIPT]);
+  });
+
+  it('a printer that stops taking data mid-receipt reads "Printer Off" within seconds, and prints once it recovers', async () => {
+    jest.useFakeTimers();
+    const transport = createClassicTransport();
+    const printer = boundedPrinter(transport);
+    const big = Uint8Array.from({ length: 16_000 }, (_, i) => i % 256);
+    const session = (whileRunning?: () => void) => {
+      const dialogs: string[] = [];
+      const done = runPrintSession(
+        { kind: 'simpan0', session: '_cetakSimpan0', slots: {} },
+        {
+          savedPrinters: () => [new DataBluetooth('RPP02N', ANDROID_PRINTER)],
+          setPrinter: () => undefined,
+          printer: () => ({ name: 'RPP02N', mac: ANDROID_PRINTER }),
+          redraw: () => undefined,
+        },
+        {
+          printer,
+          printingSupported: () => true,
+          compose: async () => {
+            whileRunning?.();
+            return big;
+          },
+          showDialog: async (title, text, onOk) => {
+            dialogs.push(`${title} / ${text}`);
+            onOk(() => undefined);
+          },
+          showMessage: (text) => messages.push(text),
+          silentPrinters,
+          pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+          log: () => undefined,
+        },
+      );
+      return done.then(() => dialogs);
+    };
+    const stalled = session(() => placeClassicDevice({ address: ANDROID_PRINTER, stalled: true }));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(await stalled).toEqual(['Gagal Print / Printer Off']);
+    expect(classicBytesReceived(ANDROID_PRINTER)).toEqual([]);
+    placeClassicDevice({ address: ANDROID_PRINTER }); // paper loaded
+    const recovered = session();
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(await recovered).toEqual(['Berhasil Print / Berhasil Print Entry Simpanan']);
+    expect(classicBytesReceived(ANDROID_PRINTER).flatMap((slice) => [...slice])).toEqual([...big]);
+  });
+});
+
 describe('Android 12 and later', () => {
   let version: jest.SpyInstance;
   beforeEach(() => {
@@ -124,7 +212,10 @@ describe('Android 12 and later', () => {
     resetPermissionsAndroid();
     placeClassicDevice({ address: ANDROID_PRINTER });
   });
-  afterEach(() => version.mockRestore());
+  afterEach(() => {
+    version.mockRestore();
+    jest.useRealTimers();
+  });
 
   it.each([
     ['granted prints', true, 'Berhasil Print / Berhasil Print Entry Simpanan'],
@@ -194,13 +285,13 @@ describe.each([
 
   it('a printer that answers no status request prints after one limit, and the next print does not ask', async () => {
     set('silent');
-    const printer = transport();
+    const link = transport();
+    const printer = boundedPrinter(link);
     const started = Date.now();
-    expect(await print(printer, mac)).toBe('Berhasil Print / Berhasil Print Entry Simpanan');
+    expect(await print(link, mac, undefined, printer)).toBe('Berhasil Print / Berhasil Print Entry Simpanan');
     expect(Date.now() - started).toBeGreaterThanOrEqual(STATUS_ANSWER_MS);
     expect(requests()).toEqual([EOT2, EOT4]);
-    await new Promise((resolve) => setTimeout(resolve, 50)); // the OK's disconnect has ended
-    expect(await print(printer, mac)).toBe('Berhasil Print / Berhasil Print Entry Simpanan');
+    expect(await print(link, mac, undefined, printer)).toBe('Berhasil Print / Berhasil Print Entry Simpanan');
     expect(requests()).toEqual([EOT2, EOT4]);
     await waitFor(() => expect(paper()).toEqual([...RECEIPT, ...RECEIPT]));
   });

@@ -156,11 +156,9 @@ it.each([
   const version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(level);
   try {
     stop = createClassicDiscovery().start((report) => reports.push(report));
-    await settle();
-    expect(permissionDialog()).toEqual(asked);
+    await waitFor(() => expect(permissionDialog()).toEqual(asked));
     answerPermissionDialog(true);
-    await settle();
-    expect(reports).toEqual([{ kind: 'on' }]);
+    await waitFor(() => expect(reports).toEqual([{ kind: 'on' }]));
   } finally {
     version.mockRestore();
   }
@@ -202,8 +200,7 @@ describe('with the permission dialog of Android 12', () => {
   it('a second start while the dialog is open waits for its answer, then discovers', async () => {
     const firstReports: DiscoveryReport[] = [];
     const stopFirst = android12.start((report) => firstReports.push(report));
-    await settle();
-    expect(permissionDialog()).toEqual(NEARBY);
+    await waitFor(() => expect(permissionDialog()).toEqual(NEARBY));
     stopFirst(); // the screen redraws and starts anew
     stop = android12.start((report) => reports.push(report));
     await settle();
@@ -215,9 +212,8 @@ describe('with the permission dialog of Android 12', () => {
 
   it('a refusal reports "not permitted"', async () => {
     stop = android12.start((report) => reports.push(report));
-    await settle();
+    await waitFor(() => expect(permissionDialog()).toEqual(NEARBY));
     answerPermissionDialog(false);
-    await settle();
-    expect(reports).toEqual([{ kind: 'notPermitted' }]);
+    await waitFor(() => expect(reports).toEqual([{ kind: 'notPermitted' }]));
   });
 });
