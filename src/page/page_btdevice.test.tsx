@@ -95,6 +95,22 @@ describe('discovery area', () => {
     expect(screen.queryByTestId('discovery-spinner')).toBeNull();
   });
 
+  it('on iOS lists no device whose advertisement names only services of something else than a printer', async () => {
+    resetBleManager();
+    await openScreen();
+    await waitFor(() => expect(nativeBleManager.scan).toHaveBeenCalled());
+    await act(async () => {
+      advertiseBlePeripheral({ id: 'P-1', name: 'RPP02N', advertisedServices: ['18F0'] });
+      advertiseBlePeripheral({ id: 'P-2', name: 'Mi Band 7', advertisedServices: ['180D', 'FEE0'] });
+      advertiseBlePeripheral({ id: 'P-3', name: 'DfuTarg', advertisedServices: ['FE59'] });
+      advertiseBlePeripheral({ id: 'P-4', name: 'MTP-II' }); // names no service: the print looks on connect
+    });
+    expect(screen.getByText('RPP02N')).toBeTruthy();
+    expect(screen.getByText('MTP-II')).toBeTruthy();
+    expect(screen.queryByText('Mi Band 7')).toBeNull();
+    expect(screen.queryByText('DfuTarg')).toBeNull();
+  });
+
   it("lists a device found twice once (the device's own discovery)", async () => {
     resetBleManager();
     await openScreen();

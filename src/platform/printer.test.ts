@@ -195,6 +195,7 @@ describe('Android 11 and lower', () => {
     await jest.advanceTimersByTimeAsync(5_000);
     expect(await stalled).toEqual(['Gagal Print / Printer Off']);
     expect(classicBytesReceived(ANDROID_PRINTER)).toEqual([]);
+    expect(await nativeBluetoothClassic.isDeviceConnected(ANDROID_PRINTER)).toBe(false); // its socket is closed
     placeClassicDevice({ address: ANDROID_PRINTER }); // paper loaded
     const recovered = session();
     await jest.advanceTimersByTimeAsync(5_000);

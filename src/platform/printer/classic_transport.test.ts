@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import {
   CLASSIC_PAGE_TIMEOUT_MS,
   classicBytesReceived,
+  loseClassicLink,
   nativeBluetoothClassic as native,
   placeClassicDevice,
   resetBluetoothClassic,
@@ -159,6 +160,17 @@ describe('write', () => {
     native.writeToDevice.mockRejectedValueOnce(new Error('Unable to write to device'));
     expect(await printer.write(new Uint8Array(1500))).toBe(false);
     expect(native.writeToDevice).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers false at once when the link is lost while a slice waits for the printer', async () => {
+    await printer.connect(MAC);
+    placeClassicDevice({ address: MAC, stalled: true });
+    const answer = printer.write(new Uint8Array(1500));
+    await waitFor(() => expect(native.writeToDevice).toHaveBeenCalledTimes(1));
+    loseClassicLink(MAC);
+    expect(await answer).toBe(false);
+    expect(native.writeToDevice).toHaveBeenCalledTimes(1);
+    expect(await printer.isConnected()).toBe(false);
   });
 
   it('answers false without a connection', async () => {
