@@ -47,7 +47,6 @@ function fakeDiscovery() {
 const navigation = { goBack: jest.fn() };
 const stored = () => AsyncStorage.getItem('myData');
 /** Lets the stand-ins' timers run (the adapter's state, broadcasts). */
-const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 /** The screen, on the device's own discovery unless a test gives another. */
 async function openScreen(discovery?: BluetoothDiscovery, printer?: PrinterService) {
@@ -147,11 +146,15 @@ describe("on the device's own Bluetooth", () => {
       resetPermissionsAndroid();
       await AsyncStorage.setItem('myData', JSON.stringify([STORED_PRINTER]));
       view = await openScreen(createClassicDiscovery());
-      await wait(20);
-      expect(screen.getByTestId('saved-0')).toBeTruthy(); // the redraw that restarted discovery
-      expect(permissionDialog()).toEqual(['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT']);
+      expect(await screen.findByTestId('saved-0')).toBeTruthy(); // the redraw that restarted discovery
+      await waitFor(() =>
+        expect(permissionDialog()).toEqual([
+          'android.permission.BLUETOOTH_SCAN',
+          'android.permission.BLUETOOTH_CONNECT',
+        ]),
+      );
       await act(async () => answerPermissionDialog(true));
-      await wait(20);
+      await waitFor(() => expect(nativeBluetoothClassic.startDiscovery).toHaveBeenCalled());
       expect(permissionDialog()).toBeUndefined();
       await act(async () => discoverClassicDevice(OTHER));
       expect(screen.getByText('Headset')).toBeTruthy();

@@ -76,8 +76,7 @@ async function print(
     log: () => undefined,
   };
   const session = runPrintSession({ kind: 'simpan0', session: '_cetakSimpan0', slots: {} }, host, deps);
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  whileRunning?.();
+  if (whileRunning) await waitFor(whileRunning);
   await session;
   return dialogs.join('\n');
 }

@@ -85,12 +85,12 @@ it('scans again when a scan ends, still listing each device once', async () => {
 it('follows the adapter being switched off and on again', async () => {
   setClassicAdapter(false);
   await startDiscovery();
+  await waitFor(() => expect(reports).toEqual([{ kind: 'off' }]));
   expect(native.startDiscovery).not.toHaveBeenCalled();
   setClassicAdapter(true);
-  await settle();
+  await waitFor(() => expect(native.startDiscovery).toHaveBeenCalledTimes(1));
   setClassicAdapter(false);
-  await settle();
-  expect(reports).toEqual([{ kind: 'off' }, { kind: 'on' }, { kind: 'off' }]);
+  await waitFor(() => expect(reports).toEqual([{ kind: 'off' }, { kind: 'on' }, { kind: 'off' }]));
   expect(native.startDiscovery).toHaveBeenCalledTimes(1);
 });
 
@@ -104,11 +104,14 @@ it('reports "not permitted" without touching the adapter', async () => {
 it('reports a failed discovery as an error with its text', async () => {
   native.startDiscovery.mockRejectedValue(new Error('Attempt to discover failed due to: busy'));
   await startDiscovery();
-  expect(reports.at(-1)).toEqual({ kind: 'error', message: 'Attempt to discover failed due to: busy' });
+  await waitFor(() =>
+    expect(reports.at(-1)).toEqual({ kind: 'error', message: 'Attempt to discover failed due to: busy' }),
+  );
 });
 
 it('stops listening and cancels the scan; a new start waits for it to wind down instead of being refused', async () => {
   await startDiscovery();
+  await waitFor(() => expect(native.startDiscovery).toHaveBeenCalled());
   stop();
   await waitFor(() => expect(native.cancelDiscovery).toHaveBeenCalled());
   discover({ address: 'AA:03' });
@@ -116,7 +119,7 @@ it('stops listening and cancels the scan; a new start waits for it to wind down 
   reports = [];
   await startDiscovery();
   await waitFor(() => expect(native.startDiscovery).toHaveBeenCalledTimes(2));
-  expect(reports).toEqual([{ kind: 'on' }]); // no "Bluetooth already in discovery mode"
+  await waitFor(() => expect(reports).toEqual([{ kind: 'on' }])); // no "Bluetooth already in discovery mode"
 });
 
 describe('while the app is paused (another app in front), the library drops its receivers', () => {
