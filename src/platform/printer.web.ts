@@ -13,12 +13,12 @@ export function printingSupported(): boolean {
 
 let connectedTo: string | undefined;
 const answers = new StatusAnswers();
-/** Listens to the panel's answers from the first connect on. */
-let stopAnswers: (() => void) | undefined;
+/** Set once the panel's answers are listened to, from the first connect on. */
+let listening: (() => void) | undefined;
 
 export const printerService: PrinterService = {
   async connect(address) {
-    stopAnswers ??= listenToAnswers((byte) => answers.received([byte]));
+    listening ??= listenToAnswers((byte) => answers.received([byte]));
     connectedTo = address;
     announce({ kind: 'connected', address });
     return true;
