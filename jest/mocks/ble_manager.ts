@@ -25,9 +25,17 @@
 //   its pieces over only while the peripheral can take them, goes on at
 //   peripheralIsReady(toSendWriteWithoutResponse:), answers once every piece is
 //   handed over, and fails "Peripheral did disconnect" when the link drops first;
+// - startNotification looks for the characteristic with Notify, then with
+//   Indicate, then any of that UUID (getContext), and answers once CoreBluetooth
+//   has switched notifications on (didUpdateNotificationStateFor), with an
+//   error for a characteristic that cannot notify; from then on every value the
+//   printer sends on it is the event onDidUpdateValueForCharacteristic
+//   ({ peripheral, characteristic, service, value }, UUIDs in lower case). A
+//   disconnect ends the notifications;
 // - switching the adapter off sends the state, ends the scan and disconnects
 //   the connected peripherals (onDisconnectPeripheral; their waiting calls
 //   fail "Peripheral did disconnect: ID").
+import { EscPosPrinter, type PrinterStatusSetting } from './escpos_printer';
 import { mockNativeModule } from './native_module';
 import { NativeThread } from './native_thread';
 
@@ -60,6 +68,8 @@ export interface BlePeripheral {
   /** Whether the peripheral takes long writes (values above the packet size, with response). */
   longWrites: boolean;
   inRange: boolean;
+  /** How the printer answers status requests; ready by default. */
+  status?: PrinterStatusSetting;
   /** The services it advertises, all that a scan sees of it before a connect. */
   advertisedServices?: string[];
 }
@@ -81,6 +91,10 @@ const around = new Map<string, BlePeripheral>();
 const known = new Map<string, { link: LinkState; servicesKnown: boolean }>();
 const waiting = new Map<string, Callback[]>();
 const received = new Map<string, number[][]>();
+/** The printer behind each connected peripheral. */
+const printers = new Map<string, EscPosPrinter>();
+/** The characteristics that notify, per peripheral ("service/characteristic", lower case). */
+const notifying = new Map<string, Set<string>>();
 /** CoreBluetooth's queue of packets without response, per peripheral, and who waits for room in it. */
 interface AirQueue {
   packets: number[][];
@@ -134,6 +148,8 @@ function didDisconnect(id: string) {
   if (!peripheral) return;
   peripheral.link = 'disconnected';
   peripheral.servicesKnown = false;
+  printers.delete(id);
+  notifying.delete(id);
   airQueues.delete(id);
   const pending = waiting.get(id) ?? [];
   waiting.delete(id);
@@ -183,10 +199,25 @@ function pieces(data: number[], maxByteSize: number): number[][] {
   return out;
 }
 
+/** The printer sends bytes back: a notification of each characteristic that notifies. */
+function sendBack(id: string, value: number[]) {
+  if (known.get(id)?.link !== 'connected') return;
+  for (const key of notifying.get(id) ?? []) {
+    const [service, characteristic] = key.split('/');
+    emit('onDidUpdateValueForCharacteristic', { peripheral: id, characteristic, service, value });
+  }
+}
+
+/** The printer takes one piece: what reaches its paper is kept, a status answer comes back later. */
 function deliver(id: string, piece: number[]) {
-  const list = received.get(id) ?? [];
-  received.set(id, list);
-  list.push(piece);
+  const taken = printers.get(id)?.take(piece) ?? { printed: Uint8Array.from(piece) };
+  if (taken.printed) {
+    const list = received.get(id) ?? [];
+    received.set(id, list);
+    list.push([...taken.printed]);
+  }
+  const answer = taken.answer;
+  if (answer) later(answer.afterMs, () => sendBack(id, [answer.byte]));
 }
 
 function airQueue(id: string) {
@@ -231,6 +262,7 @@ function startConnect(id: string, callback: Callback) {
   later(CONNECT_MS, () => {
     if (peripheral.link !== 'connecting') return;
     peripheral.link = 'connected';
+    printers.set(id, new EscPosPrinter(around.get(id)?.status));
     answer(null);
     emit('onConnectPeripheral', { peripheral: id });
   });
@@ -347,6 +379,28 @@ const defaults = {
     };
     handOver();
   },
+  startNotification: (id: string, service: string, characteristic: string, callback: Callback) => {
+    const device = findCharacteristic(id, service, characteristic, callback);
+    if (!device) return;
+    const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+    const found = device.characteristics.filter(
+      (offered) => same(offered.service, service) && same(offered.characteristic, characteristic),
+    );
+    const canNotify = found.some((offered) => offered.properties.Notify ?? offered.properties.Indicate);
+    const answer = waitFor(id, callback);
+    later(ANSWER_MS, () => {
+      if (!canNotify) return answer({ code: 6, domain: 'CBATTErrorDomain', message: 'The request is not supported.' });
+      const list = notifying.get(id) ?? new Set<string>();
+      notifying.set(id, list);
+      list.add(`${service.toLowerCase()}/${characteristic.toLowerCase()}`);
+      emit('onDidUpdateNotificationState', {
+        peripheral: id,
+        characteristic: characteristic.toLowerCase(),
+        isNotifying: true,
+      });
+      answer();
+    });
+  },
   getConnectedPeripherals: (_services: string[], callback: Callback) =>
     callback(
       null,
@@ -357,12 +411,22 @@ const defaults = {
   onStopScan: eventSource('onStopScan'),
   onConnectPeripheral: eventSource('onConnectPeripheral'),
   onDisconnectPeripheral: eventSource('onDisconnectPeripheral'),
+  onDidUpdateValueForCharacteristic: eventSource('onDidUpdateValueForCharacteristic'),
+  onDidUpdateNotificationState: eventSource('onDidUpdateNotificationState'),
 };
 
 const mocked = mockNativeModule(defaults, {
   thread: methodQueue,
   answers: 'callback',
-  direct: ['onDidUpdateState', 'onDiscoverPeripheral', 'onStopScan', 'onConnectPeripheral', 'onDisconnectPeripheral'],
+  direct: [
+    'onDidUpdateState',
+    'onDiscoverPeripheral',
+    'onStopScan',
+    'onConnectPeripheral',
+    'onDisconnectPeripheral',
+    'onDidUpdateValueForCharacteristic',
+    'onDidUpdateNotificationState',
+  ],
 });
 
 /** The methods, to look at their calls or change what one answers. */
@@ -399,7 +463,20 @@ export function setBleAdapterState(state: BleState): void {
   didUpdateState();
 }
 
-/** The pieces the peripheral received, one entry per piece. */
+/** The printer's state changes (its cover is opened, its paper runs out) while connected or not. */
+export function setBlePrinterStatus(id: string, status: PrinterStatusSetting): void {
+  const peripheral = around.get(id);
+  if (peripheral) peripheral.status = status;
+  const printer = printers.get(id);
+  if (printer) printer.setting = status;
+}
+
+/** The printer sends bytes on its own (a button pressed, a status it reports by itself). */
+export function sendFromBlePrinter(id: string, bytes: number[]): void {
+  sendBack(id, bytes);
+}
+
+/** The pieces that reached the printer's paper, one entry per piece. */
 export function bleBytesReceived(id: string): number[][] {
   return received.get(id) ?? [];
 }
@@ -413,6 +490,8 @@ export function resetBleManager(): void {
   known.clear();
   waiting.clear();
   received.clear();
+  printers.clear();
+  notifying.clear();
   airQueues.clear();
   methodQueue.reset();
   adapter = 'on';

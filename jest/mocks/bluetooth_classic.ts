@@ -13,6 +13,17 @@
 //   fails after two page timeouts (the connector's fallback socket);
 // - disconnectFromDevice and writeToDevice reject NOT_CURRENTLY_CONNECTED
 //   without a connection;
+// - what the printer sends back (conn/AbstractDeviceConnection.java's reader
+//   thread, conn/ByteArrayDeviceConnectionImpl.java for "binary") goes into the
+//   connection's buffer of readSize (1024) bytes; while a DEVICE_READ@address
+//   listener is registered (addListener, which throws IllegalStateException
+//   without a connection) each arrival is sent at once as the event
+//   DEVICE_READ@address with the whole buffer in base64 (Base64.DEFAULT, ending
+//   in a line break) and the buffer emptied; otherwise the bytes wait for
+//   readFromDevice or clearFromDevice. availableFromDevice answers the buffer's
+//   size, not what it holds. A buffer that overflows ends the reader thread:
+//   the connection is lost. removeListener clears the listener of a connected
+//   device; a new connection starts without one;
 // - every method runs on the app's one thread of Java modules (native_thread.ts),
 //   in call order; connectToDevice hands the socket to a connector thread and
 //   frees it at once;
@@ -38,6 +49,7 @@
 import { Buffer } from 'buffer';
 import { DeviceEventEmitter, Platform } from 'react-native';
 import { androidActivity } from './android_activity';
+import { EscPosPrinter, type PrinterStatusSetting } from './escpos_printer';
 import { locationSwitchedOn } from './location_services';
 import { mockNativeModule } from './native_module';
 import { androidModulesThread, NativeThread } from './native_thread';
@@ -51,12 +63,16 @@ export const CLASSIC_PAGE_TIMEOUT_MS = 5_000;
 export const CLASSIC_CONNECT_MS = 50;
 /** Broadcasts (discovery finished after a cancel) reach the module a little later. */
 const BROADCAST_MS = 10;
+/** StandardOption.READ_SIZE: the connection's read buffer. */
+const READ_SIZE = 1024;
 
 export interface ClassicDevice {
   address: string;
   name?: string;
   /** Takes only the insecure socket (many cheap printers). */
   insecureOnly?: boolean;
+  /** How the printer answers status requests; ready by default. */
+  status?: PrinterStatusSetting;
   /** Takes no data: a write blocks until the socket closes (buffer full, busy, out of paper). */
   stalled?: boolean;
 }
@@ -93,6 +109,13 @@ const connections = new Map<string, { close: () => void; closed: Promise<void> }
 const writerThread = new NativeThread();
 const received = new Map<string, Uint8Array[]>();
 const connecting = new Set<string>();
+/** The printer behind each connection, and what it sent back that nobody has read. */
+const printers = new Map<string, EscPosPrinter>();
+const readBuffers = new Map<string, number[]>();
+/** Connections whose DEVICE_READ listener is registered. */
+const reading = new Set<string>();
+/** Answers on their way back. */
+const answerTimers = new Set<ReturnType<typeof setTimeout>>();
 /** Connects under way, each answering when its timer fires. */
 const connectTimers = new Set<ReturnType<typeof setTimeout>>();
 let discovery:
@@ -123,6 +146,52 @@ function finishDiscovery() {
   discovery = undefined;
   running.finish();
 }
+
+function dropConnection(address: string) {
+  closeSocket(address);
+  printers.delete(address);
+  readBuffers.delete(address);
+  reading.delete(address);
+}
+
+const base64Of = (bytes: number[]) => Buffer.from(bytes).toString('base64');
+
+/** The reader thread gets bytes from the printer. */
+function receiveFromPrinter(address: string, bytes: number[]) {
+  if (!connections.has(address)) return;
+  const buffer = [...(readBuffers.get(address) ?? []), ...bytes];
+  if (buffer.length > READ_SIZE) {
+    // BufferOverflowException out of the reader thread: onDisconnect
+    dropConnection(address);
+    return emit('DEVICE_DISCONNECTED', { device: nativeDevice(inRange.get(address) ?? { address }) });
+  }
+  readBuffers.set(address, buffer);
+  if (!reading.has(address)) return;
+  readBuffers.set(address, []);
+  const device = nativeDevice(inRange.get(address) ?? { address });
+  DeviceEventEmitter.emit(`DEVICE_READ@${address}`, {
+    device,
+    data: `${base64Of(buffer)}\n`,
+    timestamp: new Date().toISOString(),
+  });
+}
+
+/** The printer takes one write: what reaches its paper is kept, a status answer comes back later. */
+function printerTakes(address: string, bytes: Uint8Array) {
+  const taken = printers.get(address)!.take(bytes);
+  if (taken.printed) received.set(address, [...(received.get(address) ?? []), taken.printed]);
+  const answer = taken.answer;
+  if (!answer) return;
+  const timer = setTimeout(() => {
+    answerTimers.delete(timer);
+    receiveFromPrinter(address, [answer.byte]);
+  }, answer.afterMs);
+  answerTimers.add(timer);
+}
+
+/** The address of a DEVICE_READ@address event name. */
+const readAddress = (eventType: string) =>
+  eventType.startsWith('DEVICE_READ@') ? eventType.slice('DEVICE_READ@'.length) : undefined;
 
 const defaults = {
   isBluetoothAvailable: async () => true,
@@ -169,6 +238,7 @@ const defaults = {
           connecting.delete(address);
           if (!accepts) return reject(rejection('EUNSPECIFIED', `Connection to ${address} failed.`));
           openSocket(address);
+          printers.set(address, new EscPosPrinter(device.status));
           resolve(nativeDevice(device));
         },
         reachable ? CLASSIC_CONNECT_MS : 2 * CLASSIC_PAGE_TIMEOUT_MS,
@@ -189,7 +259,7 @@ const defaults = {
       writerThread.run(() => {
         if (connections.get(address) !== socket) return reject(writeFailed());
         if (!inRange.get(address)?.stalled) {
-          received.set(address, [...(received.get(address) ?? []), bytes]);
+          printerTakes(address, bytes);
           return resolve(true);
         }
         writerThread.holdUntil(socket.closed);
@@ -197,17 +267,45 @@ const defaults = {
       }),
     );
   },
+  readFromDevice: async (address: string) => {
+    if (!enabled) throw notEnabled();
+    if (!connections.has(address)) throw notConnected(address);
+    const buffer = readBuffers.get(address) ?? [];
+    readBuffers.set(address, []);
+    return `${base64Of(buffer)}\n`;
+  },
+  clearFromDevice: async (address: string) => {
+    if (!enabled) throw notEnabled();
+    if (!connections.has(address)) throw notConnected(address);
+    readBuffers.set(address, []);
+    return true;
+  },
+  availableFromDevice: async (address: string) => {
+    if (!enabled) throw notEnabled();
+    if (!connections.has(address)) throw notConnected(address);
+    return READ_SIZE;
+  },
   disconnectFromDevice: async (address: string) => {
     if (!enabled) throw notEnabled();
     if (!connections.has(address)) throw notConnected(address);
-    closeSocket(address);
+    dropConnection(address);
     // ActionACLReceiver: the link goes down a little after the socket closes.
     const device = nativeDevice(inRange.get(address) ?? { address });
     setTimeout(() => emit('DEVICE_DISCONNECTED', { device }), BROADCAST_MS);
     return true;
   },
-  addListener: (_eventType: string) => undefined,
-  removeListener: (_eventType: string) => undefined,
+  addListener: (eventType: string) => {
+    const address = readAddress(eventType);
+    if (address === undefined) return;
+    if (!connections.has(address)) {
+      throw new Error(`java.lang.IllegalStateException: Cannot read from ${eventType}, not currently connected`);
+    }
+    reading.add(address);
+  },
+  removeListener: (eventType: string) => {
+    const address = readAddress(eventType);
+    if (address !== undefined) reading.delete(address);
+  },
 };
 
 function openSocket(address: string) {
@@ -262,7 +360,7 @@ export function setClassicAdapter(on: boolean): void {
   if (!on) {
     finishDiscovery();
     for (const address of [...connections.keys()]) {
-      closeSocket(address);
+      dropConnection(address);
       emit('DEVICE_DISCONNECTED', { device: nativeDevice(inRange.get(address) ?? { address }) });
     }
   }
@@ -275,11 +373,11 @@ export function setClassicAdapter(on: boolean): void {
  */
 export function loseClassicLink(address: string): void {
   if (!connections.has(address)) return;
-  closeSocket(address);
+  dropConnection(address);
   emit('DEVICE_DISCONNECTED', { device: nativeDevice(inRange.get(address) ?? { address }) });
 }
 
-/** The bytes the printer at the address received, one entry per write. */
+/** The bytes that reached the paper of the printer at the address, one entry per write. */
 export function classicBytesReceived(address: string): Uint8Array[] {
   return received.get(address) ?? [];
 }
@@ -294,6 +392,11 @@ export function resetBluetoothClassic(): void {
   [...connections.keys()].forEach(closeSocket);
   received.clear();
   connecting.clear();
+  printers.clear();
+  readBuffers.clear();
+  reading.clear();
+  answerTimers.forEach((timer) => clearTimeout(timer));
+  answerTimers.clear();
   // an earlier test's connect must not land in this one
   connectTimers.forEach((timer) => clearTimeout(timer));
   connectTimers.clear();
@@ -301,6 +404,19 @@ export function resetBluetoothClassic(): void {
   androidModulesThread.reset();
   writerThread.reset();
   mocked.reset();
+}
+
+/** The printer's state changes (its cover is opened, its paper runs out) while connected or not. */
+export function setClassicPrinterStatus(address: string, status: PrinterStatusSetting): void {
+  const device = inRange.get(address);
+  if (device) device.status = status;
+  const printer = printers.get(address);
+  if (printer) printer.setting = status;
+}
+
+/** The printer sends bytes on its own (a button pressed, a status it reports by itself). */
+export function sendFromClassicPrinter(address: string, bytes: number[]): void {
+  receiveFromPrinter(address, bytes);
 }
 
 /** An event of the native module (BLUETOOTH_ENABLED, DEVICE_DISCOVERED, ...). */

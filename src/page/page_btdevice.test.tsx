@@ -21,7 +21,7 @@ import {
 import { AppProviders } from '../components/app_providers';
 import type { ScreenProps } from '../navigation';
 import { createClassicDiscovery } from '../platform/discovery/classic_discovery';
-import type { BluetoothDiscovery, DiscoveryReport } from '../platform/types';
+import type { BluetoothDiscovery, DiscoveryReport, PrinterService } from '../platform/types';
 import { PBluetooth } from './page_btdevice';
 
 const PRINTER = { address: '66:22:E2:4C:3B:01', name: 'RPP02N' };
@@ -49,9 +49,9 @@ const stored = () => AsyncStorage.getItem('myData');
 /** Lets the stand-ins' timers run (the adapter's state, broadcasts). */
 
 /** The screen, on the device's own discovery unless a test gives another. */
-async function openScreen(discovery?: BluetoothDiscovery) {
+async function openScreen(discovery?: BluetoothDiscovery, printer?: PrinterService) {
   const view = render(
-    <AppProviders services={discovery && { discovery }}>
+    <AppProviders services={discovery && { discovery, ...(printer && { printer }) }}>
       <PBluetooth
         navigation={navigation as unknown as ScreenProps<'PBluetooth'>['navigation']}
         route={{ key: 'PBluetooth', name: 'PBluetooth', params: undefined }}
@@ -301,4 +301,36 @@ it('closes with the back arrow and stops discovery when closed', async () => {
   expect(navigation.goBack).toHaveBeenCalled();
   view.unmount();
   expect(fake.runs.every((run) => run.stopped)).toBe(true);
+});
+
+describe('"Tes Print"', () => {
+  /** A printer that answers DLE EOT 2 and 4 with these bytes; the test pages it was sent. */
+  function fakePrinter(offline: number, paper: number) {
+    const written: Uint8Array[] = [];
+    const printer: PrinterService = {
+      connect: async () => true,
+      isConnected: async () => true,
+      write: async (bytes) => (written.push(bytes.slice()), true),
+      requestStatus: async (request) => (request === 2 ? offline : paper),
+      disconnect: async () => true,
+    };
+    return { printer, written };
+  }
+
+  it.each([
+    ['a ready printer prints its test page', 0x12, 0x12, 'Berhasil Print', 'Tes Print Berhasil', 1],
+    ['a printer without paper shows "Paper Out" and prints nothing', 0x32, 0x7e, 'Gagal Print', 'Paper Out', 0],
+    ['a printer with its cover open shows "Cover Open" and prints nothing', 0x16, 0x12, 'Gagal Print', 'Cover Open', 0],
+  ])('of the saved printer: %s', async (_case, offline, paper, title, text, pages) => {
+    await AsyncStorage.setItem('myData', JSON.stringify([STORED_PRINTER]));
+    const { printer, written } = fakePrinter(offline, paper);
+    await openScreen(fake.discovery, printer);
+    fireEvent.press(screen.getByTestId(`test-print-${PRINTER.address}`));
+    const dialog = await screen.findByTestId('dialog');
+    expect(within(dialog).getByText(title)).toBeTruthy();
+    expect(within(dialog).getByText(text)).toBeTruthy();
+    expect(written).toHaveLength(pages);
+    if (pages > 0) expect(Buffer.from(written[0]).toString('latin1')).toContain(`${PRINTER.address}`);
+    fireEvent.press(screen.getByTestId('dialog-ok'));
+  });
 });

@@ -4,22 +4,16 @@
 // the tap, and the Print button shows while a tap is being worked on.
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppServices } from '../../app_services';
-import { useDialog } from '../../components/modal_dialog';
 import { debugLog } from '../../platform/log';
 import { operatingSystem } from '../../platform/operating_system';
 import { decodeWebp } from '../../platform/webp_decoder';
 import { PicturesAhead } from '../../printing/pictures_ahead';
 import { PrintActivity } from '../../printing/print_activity';
-import { printQueue } from '../../printing/print_queue';
-import {
-  runPrintSession,
-  type PrintDependencies,
-  type PrintHost,
-  type ShowOkDialog,
-} from '../../printing/print_session';
+import { runPrintSession, type PrintDependencies, type PrintHost } from '../../printing/print_session';
 import type { ReceiptOrder } from '../../receipt/dispatch';
 import type { ReceiptEnvironment } from '../../receipt/environment';
 import { composeReceipt } from '../../receipt/layouts';
+import { printerQueue, usePrinterDependencies } from '../use_printer_dependencies';
 
 export type { PrintHost } from '../../printing/print_session';
 
@@ -28,9 +22,6 @@ const receiptEnvironment: ReceiptEnvironment = {
   fetch: (input, init) => fetch(input, init),
   decodeWebp,
 };
-
-/** One queue for the app, as there is one printer connection. */
-const queue = printQueue((error) => debugLog(`Print session failed: ${String(error)}`));
 
 export interface PrintSessions {
   /** One tap on Print: starts a session for each receipt of the page, once the page has been read. */
@@ -44,8 +35,8 @@ export interface PrintSessions {
 }
 
 export function usePrintSessions(host: PrintHost): PrintSessions {
-  const showDialog = useDialog();
-  const { printer, printingSupported } = useAppServices();
+  const printerDeps = usePrinterDependencies();
+  const { printingSupported } = useAppServices();
   // Sessions wait in the queue: each one starts with the screen's newest host.
   const latestHost = useRef(host);
   useLayoutEffect(() => {
@@ -57,25 +48,17 @@ export function usePrintSessions(host: PrintHost): PrintSessions {
 
   const startSession = useCallback(
     (order: ReceiptOrder): Promise<void> => {
-      const showOkDialog: ShowOkDialog = (title, text, onOk) =>
-        showDialog({
-          title,
-          text,
-          buttons: [{ label: 'OK', testID: 'dialog-ok', onPress: (close) => onOk(() => close(true)) }],
-        });
       const deps: PrintDependencies = {
-        printer,
+        ...printerDeps,
         printingSupported,
         compose: async (layout, readSlot) => {
           await ahead.ready(layout, readSlot);
           return composeReceipt(layout, readSlot, receiptEnvironment);
         },
-        showDialog: showOkDialog,
-        log: debugLog,
       };
-      return queue(() => runPrintSession(order, latestHost.current, deps));
+      return printerQueue(() => runPrintSession(order, latestHost.current, deps));
     },
-    [showDialog, ahead, printer, printingSupported],
+    [printerDeps, ahead, printingSupported],
   );
 
   const print = useCallback(

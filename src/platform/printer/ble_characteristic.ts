@@ -56,6 +56,18 @@ export function findWriteTarget(characteristics: readonly GattCharacteristic[]):
   return undefined;
 }
 
+/**
+ * The characteristic of the printer's service that it answers on: one that
+ * notifies or indicates.
+ */
+export function findAnswerSource(characteristics: readonly GattCharacteristic[], service: string): string | undefined {
+  return characteristics.find(
+    (found) =>
+      fullUuid(found.service) === fullUuid(service) &&
+      (hasFlag(found.properties, 'Notify') || hasFlag(found.properties, 'Indicate')),
+  )?.characteristic;
+}
+
 const PRINTER_SERVICES = new Set(KNOWN_PRINTER_CHARACTERISTICS.map(([service]) => fullUuid(service)));
 
 /**

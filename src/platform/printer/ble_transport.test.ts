@@ -6,6 +6,7 @@ import {
   nativeBleManager as native,
   placeBlePeripheral,
   resetBleManager,
+  sendFromBlePrinter,
   setBleAdapterState,
   type BleState,
 } from '../../../jest/mocks/ble_manager';
@@ -215,4 +216,43 @@ it('disconnects the connected device, and answers false when there is none', asy
   expect(await printer.disconnect()).toBe(true);
   expect(native.disconnect.mock.calls[0][0]).toBe(ID);
   expect(await printer.isConnected()).toBe(false);
+});
+
+describe('reading what the printer sends back', () => {
+  it("subscribes once per connection to the notifying characteristic of the printer's service", async () => {
+    await printer.connect(ID);
+    await printer.connect(ID); // the connection still stands
+    expect(
+      native.startNotification.mock.calls.map(([id, service, characteristic]) => [id, service, characteristic]),
+    ).toEqual([[ID, '18f0', '2af0']]);
+    expect(await printer.requestStatus(4)).toBe(0x12);
+    await printer.disconnect();
+    expect(await printer.requestStatus(4)).toBeUndefined();
+  });
+
+  it('takes an indicating characteristic where there is no notifying one', async () => {
+    placeBlePeripheral({
+      id: ID,
+      characteristics: [
+        { service: 'FFE0', characteristic: 'FFE1', properties: { Write: 'Write' } },
+        { service: 'FFE0', characteristic: 'FFE2', properties: { Indicate: 'Indicate' } },
+      ],
+    });
+    await printer.connect(ID);
+    expect(await printer.requestStatus(2)).toBe(0x12);
+  });
+
+  it('asks nothing of a printer that has no characteristic to answer on, and does not wait', async () => {
+    placeBlePeripheral({ id: ID, characteristics: WRITE_ONLY });
+    await printer.connect(ID);
+    jest.useFakeTimers();
+    expect(await printer.requestStatus(2)).toBeUndefined();
+    expect(native.write).not.toHaveBeenCalled();
+  });
+
+  it('drops what the printer sends without a request', async () => {
+    await printer.connect(ID);
+    sendFromBlePrinter(ID, [0x16]);
+    expect(await printer.requestStatus(2)).toBe(0x12);
+  });
 });

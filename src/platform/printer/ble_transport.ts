@@ -5,12 +5,15 @@
 // peripheral can take them (our patch of the library waits for its readiness),
 // so none is dropped; acknowledged pieces each wait for their answer. Each piece
 // has a time limit, and the whole write one that follows the number of pieces.
+// What the printer sends back comes as notifications (or indications) of a
+// characteristic of the same service, subscribed to once per connection.
 import BleManager from 'react-native-ble-manager';
 import { bleAdapterPoweredOn } from '../ble_manager_start';
 import { debugLog } from '../log';
-import { findWriteTarget, type WriteTarget } from './ble_characteristic';
+import { findAnswerSource, findWriteTarget, fullUuid, type WriteTarget } from './ble_characteristic';
 import type { PrinterTransport } from './bounded_printer';
 import { byteSlices } from './byte_slices';
+import { statusRequest, StatusAnswers } from './status_answers';
 import { failAfter, untilAborted } from './time_limit';
 
 /** Piece size when the platform does not tell the negotiated one. */
@@ -32,6 +35,32 @@ interface Link {
   readonly address: string;
   readonly target: WriteTarget;
   readonly chunkBytes: number;
+  /** Stops listening to the printer's answers; absent when it cannot send any. */
+  readonly stopListening?: () => void;
+}
+
+/**
+ * Subscribes to the characteristic the printer answers on, if its service has
+ * one; answers how to stop listening.
+ */
+async function listenToPrinter(
+  address: string,
+  service: string,
+  characteristic: string,
+  onBytes: (bytes: number[]) => void,
+): Promise<(() => void) | undefined> {
+  const subscription = BleManager.onDidUpdateValueForCharacteristic((event) => {
+    if (event.peripheral !== address || fullUuid(event.characteristic) !== fullUuid(characteristic)) return;
+    if (fullUuid(event.service) === fullUuid(service)) onBytes(event.value);
+  });
+  try {
+    await BleManager.startNotification(address, service, characteristic);
+    return () => subscription.remove();
+  } catch (error) {
+    subscription.remove();
+    debugLog(`Bluetooth LE device ${address} sends no answers: ${String(error)}`);
+    return undefined;
+  }
 }
 
 /**
@@ -79,11 +108,14 @@ export function createBleTransport(): PrinterTransport {
   let current: string | undefined;
   /** Where its bytes go, once the connect has found it. */
   let link: Link | undefined;
+  const answers = new StatusAnswers();
 
   const disconnect = async (): Promise<boolean> => {
     const address = current;
     current = undefined;
+    link?.stopListening?.();
     link = undefined;
+    answers.reset();
     if (address === undefined) return false;
     await dropLink(address);
     return true;
@@ -103,7 +135,9 @@ export function createBleTransport(): PrinterTransport {
       if (link?.address === address && (await BleManager.isPeripheralConnected(address))) return true;
       if (current !== undefined && current !== address) await disconnect().catch(() => false);
       current = address;
+      link?.stopListening?.();
       link = undefined;
+      answers.reset();
       // A printer not scanned in this run is looked up by iOS, which it does only once powered on.
       await bleAdapterPoweredOn(signal);
       if (signal.aborted) return false;
@@ -115,7 +149,18 @@ export function createBleTransport(): PrinterTransport {
         debugLog(`Bluetooth LE device ${address} offers no known printer service`);
         return false;
       }
-      link = { address, target, chunkBytes: await packetBytes(address) };
+      const chunkBytes = await packetBytes(address);
+      if (signal.aborted) return false;
+      const source = findAnswerSource(info.characteristics ?? [], target.service);
+      const stopListening =
+        source === undefined
+          ? undefined
+          : await listenToPrinter(address, target.service, source, (bytes) => answers.received(bytes));
+      if (signal.aborted) {
+        stopListening?.();
+        return false;
+      }
+      link = { address, target, chunkBytes, stopListening };
       return true;
     },
     async isConnected() {
@@ -138,6 +183,14 @@ export function createBleTransport(): PrinterTransport {
       }
       // Pieces without response are answered even when the link is gone: only a link that stands has them.
       return target.withResponse || (await BleManager.isPeripheralConnected(address));
+    },
+    async requestStatus(request, limitMs) {
+      const asked = link;
+      if (asked?.stopListening === undefined) return undefined;
+      return answers.ask(
+        async () => (await writePiece(asked.address, asked.target, statusRequest(request)), true),
+        limitMs,
+      );
     },
     disconnect,
   };

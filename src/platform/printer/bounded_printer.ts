@@ -20,12 +20,27 @@ export interface PrinterTransport {
   isConnected(): Promise<boolean>;
   /** Stops between pieces once the signal is aborted. */
   write(bytes: Uint8Array, signal: AbortSignal): Promise<boolean>;
+  /** Sends DLE EOT n and answers the printer's answer byte, within the limit. */
+  requestStatus(request: number, limitMs: number): Promise<number | undefined>;
   /** How long a write of that many bytes may take on the link standing; the fixed limit without it. */
   writeLimitMs?(byteCount: number): number;
   disconnect(): Promise<boolean>;
 }
 
-export const PRINTER_TIME_LIMITS = { connectMs: 15_000, writeMs: 30_000, statusMs: 5_000, disconnectMs: 5_000 };
+/**
+ * How long a status request waits for its answer: printers answer within a few
+ * tens of milliseconds over the link, one that does not answer in this time is
+ * taken not to answer at all.
+ */
+export const STATUS_ANSWER_MS = 500;
+
+export const PRINTER_TIME_LIMITS = {
+  connectMs: 15_000,
+  writeMs: 30_000,
+  statusMs: 5_000,
+  disconnectMs: 5_000,
+  answerMs: STATUS_ANSWER_MS,
+};
 
 async function guarded(operation: string, work: () => Promise<boolean>): Promise<boolean> {
   try {
@@ -55,6 +70,14 @@ export function boundedPrinter(transport: PrinterTransport, limits = PRINTER_TIM
       bounded('write', transport.writeLimitMs?.(bytes.length) ?? limits.writeMs, (signal) =>
         transport.write(bytes, signal),
       ),
+    requestStatus: async (request) => {
+      try {
+        return await transport.requestStatus(request, limits.answerMs);
+      } catch (error) {
+        debugLog(`Printer status request failed: ${String(error)}`);
+        return undefined;
+      }
+    },
     disconnect: () =>
       bounded('disconnect', limits.disconnectMs, () => {
         const disconnecting = transport.disconnect();

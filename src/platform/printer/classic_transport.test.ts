@@ -8,6 +8,7 @@ import {
   nativeBluetoothClassic as native,
   placeClassicDevice,
   resetBluetoothClassic,
+  sendFromClassicPrinter,
   setClassicAdapter,
 } from '../../../jest/mocks/bluetooth_classic';
 import {
@@ -214,5 +215,36 @@ describe('status and disconnect', () => {
     await jest.advanceTimersByTimeAsync(100);
     expect(await disconnected).toBe(false);
     expect(native.disconnectFromDevice).not.toHaveBeenCalled();
+  });
+});
+
+describe('reading what the printer sends back', () => {
+  it('listens to the connection once it stands, and stops at the disconnect', async () => {
+    await printer.connect(MAC);
+    expect(native.addListener.mock.calls.map(([event]) => event)).toContain(`DEVICE_READ@${MAC}`);
+    expect(await printer.requestStatus(4)).toBe(0x12);
+    await printer.disconnect();
+    expect(native.removeListener).toHaveBeenCalledWith(`DEVICE_READ@${MAC}`);
+    expect(await printer.requestStatus(4)).toBeUndefined();
+  });
+
+  it.each([
+    ['before the connection was listened to', true],
+    ['without a request', false],
+  ])('drops what the printer sent %s', async (_case, early) => {
+    const listen = native.addListener.getMockImplementation()!;
+    native.addListener.mockImplementation((event) => {
+      if (early) sendFromClassicPrinter(MAC, [0x16]); // held in the connection's buffer
+      listen(event);
+    });
+    await printer.connect(MAC);
+    if (!early) sendFromClassicPrinter(MAC, [0x16]);
+    // a cover-open byte taken for the answer would stop every print
+    expect(await printer.requestStatus(2)).toBe(0x12);
+  });
+
+  it('answers undefined without a connection, sending nothing', async () => {
+    expect(await printer.requestStatus(2)).toBeUndefined();
+    expect(native.writeToDevice).not.toHaveBeenCalled();
   });
 });

@@ -7,13 +7,17 @@
 // stops taking data (buffer full, busy, out of paper) holds the socket write,
 // so past the limit the write fails and the socket is closed (our patch of the
 // library writes off the module's thread and closes the socket under a blocked
-// write), and the next print connects anew.
+// write), and the next print connects anew. What the printer sends back
+// arrives as the library's read events of the connection (a "binary"
+// connection hands on every arrival at once, in base64), registered once the
+// socket stands.
 import { Buffer } from 'buffer';
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
 import { ensurePrinterPermissions } from '../discovery/android_permissions';
 import { debugLog } from '../log';
 import type { PrinterTransport } from './bounded_printer';
 import { byteSlices } from './byte_slices';
+import { statusRequest, StatusAnswers } from './status_answers';
 import { failAfter, untilAborted } from './time_limit';
 
 /** Bytes handed to the native side per write call. */
@@ -34,6 +38,28 @@ export function createClassicTransport(ensurePermissions = ensurePrinterPermissi
   let current: string | undefined;
   /** The socket being opened, which may outlive the connect that started it. */
   let opening: Promise<unknown> = Promise.resolve();
+  /** The read events of the connection that stands. */
+  let reading: { remove(): void } | undefined;
+  const answers = new StatusAnswers();
+
+  const stopReading = () => {
+    reading?.remove();
+    reading = undefined;
+    answers.reset();
+  };
+
+  /** Listens to the printer; bytes it sent before are dropped. */
+  const startReading = async (address: string) => {
+    stopReading();
+    try {
+      reading = RNBluetoothClassic.onDeviceRead(address, (event) =>
+        answers.received(Buffer.from(event.data, 'base64')),
+      );
+      await RNBluetoothClassic.clearFromDevice(address);
+    } catch (error) {
+      debugLog(`Bluetooth reading from ${address} failed: ${String(error)}`);
+    }
+  };
 
   const openSocket = async (address: string, secure: boolean): Promise<boolean> => {
     const attempt = RNBluetoothClassic.connectToDevice(address, socketOptions(secure));
@@ -50,6 +76,7 @@ export function createClassicTransport(ensurePermissions = ensurePrinterPermissi
   const disconnect = async (): Promise<boolean> => {
     const address = current;
     current = undefined;
+    stopReading();
     if (address === undefined || !(await RNBluetoothClassic.isDeviceConnected(address))) return false;
     return RNBluetoothClassic.disconnectFromDevice(address);
   };
@@ -65,8 +92,9 @@ export function createClassicTransport(ensurePermissions = ensurePrinterPermissi
       current = address;
       await Promise.race([opening, untilAborted(signal)]);
       if (signal.aborted) return false;
-      if (await openSocket(address, true)) return true;
-      return !signal.aborted && (await openSocket(address, false));
+      const opened = (await openSocket(address, true)) || (!signal.aborted && (await openSocket(address, false)));
+      if (opened) await startReading(address);
+      return opened;
     },
     async isConnected() {
       return current !== undefined && (await RNBluetoothClassic.isDeviceConnected(current));
@@ -88,6 +116,11 @@ export function createClassicTransport(ensurePermissions = ensurePrinterPermissi
         }
       }
       return true;
+    },
+    async requestStatus(request, limitMs) {
+      const address = current;
+      if (address === undefined || reading === undefined) return undefined;
+      return answers.ask(() => RNBluetoothClassic.writeToDevice(address, Buffer.from(statusRequest(request))), limitMs);
     },
     disconnect,
   };
