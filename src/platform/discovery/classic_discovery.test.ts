@@ -158,7 +158,8 @@ it('stopped between two scans, leaves no timer behind', async () => {
   await jest.advanceTimersByTimeAsync(CLASSIC_DISCOVERY_MS + 100);
   expect(native.startDiscovery).toHaveBeenCalledTimes(1);
   stop();
-  await jest.advanceTimersByTimeAsync(0);
+  // (the stand-in's native thread answers in later tasks)
+  await jest.advanceTimersByTimeAsync(10);
   expect(jest.getTimerCount()).toBe(0);
 });
 
