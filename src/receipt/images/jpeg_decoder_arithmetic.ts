@@ -150,6 +150,13 @@ export function inverseDct(p: Int32Array, columns: number): void {
   }
 }
 
+/** The sample every pixel of a block takes when its dequantised DC coefficient `dc` is its only one, as `inverseDct` and the clamp give it. */
+export function flatBlockSample(dc: number): number {
+  const row = (SQRT2 * dc + 512) >> 10;
+  const sample = 128 + ((((SQRT2 * row + 8192) >> 14) + 8) >> 4);
+  return sample < 0 ? 0 : sample > 255 ? 255 : sample;
+}
+
 /** The colour terms of the conversion to RGB, one per chroma sample, so that each pixel adds instead of multiplying. */
 const colourTerm = (weight: number) => Float64Array.from({ length: 256 }, (_, value) => weight * (value - 128));
 const RED_FROM_CR = colourTerm(1.402);

@@ -6,6 +6,7 @@
 // conversion, forward DCT and its rounding, inverse DCT, colour conversion back.
 import type { RasterImage } from '../raster_image';
 import { ALL_COLUMNS, inverseDct, storeRgba } from './jpeg_decoder_arithmetic';
+import { pixelWords } from './pixel_words';
 
 /** A baseline JPEG frame header holds each side in 16 bits. */
 const MAX_SIDE = 0xffff;
@@ -62,42 +63,90 @@ function forwardDctPass(data: Float64Array, off: number, step: number): void {
   data[s7] = z11 - z4;
 }
 
-/** The encoder's floating-point forward DCT, in place (rows, then columns), then each coefficient rounded half away from zero. */
-function forwardDct(data: Float64Array, coefficients: Int32Array): void {
-  for (let row = 0; row < 64; row += 8) forwardDctPass(data, row, 1);
-  for (let col = 0; col < 8; col++) forwardDctPass(data, col, 8);
-  for (let i = 0; i < 64; i++) {
+/** The encoder's scaling of the coefficients at `from`, `from + step`, … below `end`, each rounded half away from zero. */
+function roundCoefficients(
+  data: Float64Array,
+  coefficients: Int32Array,
+  from: number,
+  end: number,
+  step: number,
+): void {
+  for (let i = from; i < end; i += step) {
     const scaled = data[i] * FORWARD_SCALE[i];
     coefficients[i] = scaled > 0.0 ? (scaled + 0.5) | 0 : (scaled - 0.5) | 0;
   }
 }
 
+/** The encoder's floating-point forward DCT, in place (rows, then columns), then each coefficient rounded. */
+function forwardDct(data: Float64Array, coefficients: Int32Array): void {
+  for (let row = 0; row < 64; row += 8) forwardDctPass(data, row, 1);
+  for (let col = 0; col < 8; col++) forwardDctPass(data, col, 8);
+  roundCoefficients(data, coefficients, 0, 64, 1);
+}
+
 /**
  * A block of one level keeps only its DC coefficient through both transforms
  * (every AC term comes out exactly 0), so it transforms to one value again;
- * that value is worked out once per level by the transforms themselves.
+ * that value is worked out once per level (−128…127) by the transforms themselves.
  */
-const levelResults = new Map<number, number>();
+const levelResults = new Int32Array(256);
+const levelKnown = new Uint8Array(256);
 function resultOfLevel(level: number): number {
-  let result = levelResults.get(level);
-  if (result === undefined) {
+  if (levelKnown[level + 128] === 0) {
     const block = new Int32Array(64);
     forwardDct(new Float64Array(64).fill(level), block);
     inverseDct(block, ALL_COLUMNS);
-    result = block[0];
-    levelResults.set(level, result);
+    levelResults[level + 128] = block[0];
+    levelKnown[level + 128] = 1;
   }
-  return result;
+  return levelResults[level + 128];
+}
+
+/**
+ * Both transforms of a block whose rows are all alike. An 8-point pass over
+ * eight equal values gives exactly 8 times the value, then zeros, so the forward
+ * DCT leaves only the first row, 8 times the first row's pass; the inverse DCT
+ * then gives every row the same values.
+ */
+function transformAlikeRows(levels: Float64Array, block: Int32Array): void {
+  forwardDctPass(levels, 0, 1);
+  for (let col = 0; col < 8; col++) levels[col] *= 8;
+  block.fill(0);
+  roundCoefficients(levels, block, 0, 8, 1);
+  inverseDct(block, ALL_COLUMNS);
+}
+
+/** Both transforms of a block whose rows are each of one level: as for alike rows, with rows and columns swapped. */
+function transformFlatRows(levels: Float64Array, block: Int32Array): void {
+  for (let row = 0; row < 64; row += 8) levels[row] *= 8;
+  forwardDctPass(levels, 0, 8);
+  block.fill(0);
+  roundCoefficients(levels, block, 0, 64, 8);
+  // Each row is one value after the rows pass; the columns pass then gives every column what it gives the first.
+  inverseDct(block, 1);
+  for (let row = 0; row < 64; row += 8) block.fill(block[row], row + 1, row + 8);
 }
 
 /** Both transforms of one component's block, from its levels to the decoder's values. */
 function transform(levels: Float64Array, block: Int32Array): void {
-  const first = levels[0];
-  let i = 1;
-  while (i < 64 && levels[i] === first) i++;
-  if (i === 64) {
-    block.fill(resultOfLevel(first));
-  } else {
+  let rowsAlike = true;
+  for (let i = 8; i < 64; i++) {
+    if (levels[i] !== levels[i - 8]) {
+      rowsAlike = false;
+      break;
+    }
+  }
+  let rowsFlat = true;
+  for (let i = 1; i < 64; i++) {
+    if ((i & 7) !== 0 && levels[i] !== levels[i - 1]) {
+      rowsFlat = false;
+      break;
+    }
+  }
+  if (rowsAlike && rowsFlat) block.fill(resultOfLevel(levels[0]));
+  else if (rowsAlike) transformAlikeRows(levels, block);
+  else if (rowsFlat) transformFlatRows(levels, block);
+  else {
     forwardDct(levels, block);
     inverseDct(block, ALL_COLUMNS);
   }
@@ -111,7 +160,13 @@ export function jpegRoundTrip(image: RasterImage): RasterImage {
   if (width > MAX_SIDE || height > MAX_SIDE) {
     throw new Error(`the JPEG step yielded no image (${width}×${height} pixels is beyond a JPEG's sides)`);
   }
+  const words = pixelWords(image);
   const result = new Uint8Array(width * height * 4);
+  const resultWords = new Uint32Array(result.buffer);
+  let wordRead = NaN;
+  let lumaLevel = 0;
+  let blueLevel = 0;
+  let redLevel = 0;
   const luma = new Float64Array(64);
   const blue = new Float64Array(64);
   const red = new Float64Array(64);
@@ -123,33 +178,57 @@ export function jpegRoundTrip(image: RasterImage): RasterImage {
       const rows = height - top < 8 ? height - top : 8;
       const cols = width - left < 8 ? width - left : 8;
       // The encoder repeats the last row and column into blocks that stick out;
-      // its colour tables come to these sums, shifted to −128…127.
-      for (let i = 0; i < 64; i++) {
-        const y = top + (i >> 3);
-        const x = left + (i & 7);
-        const at = ((y < height ? y : height - 1) * width + (x < width ? x : width - 1)) * 4;
-        const r = data[at];
-        const g = data[at + 1];
-        const b = data[at + 2];
-        luma[i] = ((19595 * r + 38470 * g + 7471 * b + 0x8000) >> 16) - 128;
-        blue[i] = ((-11059 * r - 21709 * g + 32768 * b + 0x807fff) >> 16) - 128;
-        red[i] = ((32768 * r + 0x807fff - 27439 * g - 5329 * b) >> 16) - 128;
+      // its colour tables come to these sums, shifted to −128…127. A pixel like
+      // the one read before has its levels.
+      for (let row = 0; row < 8; row++) {
+        const y = top + row;
+        const rowStart = (y < height ? y : height - 1) * width;
+        for (let col = 0; col < 8; col++) {
+          const x = left + col;
+          const at = rowStart + (x < width ? x : width - 1);
+          const word = words[at];
+          if (word !== wordRead) {
+            const r = data[at * 4];
+            const g = data[at * 4 + 1];
+            const b = data[at * 4 + 2];
+            lumaLevel = ((19595 * r + 38470 * g + 7471 * b + 0x8000) >> 16) - 128;
+            blueLevel = ((-11059 * r - 21709 * g + 32768 * b + 0x807fff) >> 16) - 128;
+            redLevel = ((32768 * r + 0x807fff - 27439 * g - 5329 * b) >> 16) - 128;
+            wordRead = word;
+          }
+          const i = row * 8 + col;
+          luma[i] = lumaLevel;
+          blue[i] = blueLevel;
+          red[i] = redLevel;
+        }
       }
       transform(luma, lumaBlock);
       transform(blue, blueBlock);
       transform(red, redBlock);
       // The decoder's level shift and clamp, then its colour conversion.
+      // A pixel whose values are those of the one before copies its word.
+      let lumaBefore = NaN;
+      let blueBefore = NaN;
+      let redBefore = NaN;
+      let wordBefore = 0;
       for (let row = 0; row < rows; row++) {
-        let out = ((top + row) * width + left) * 4;
+        let out = (top + row) * width + left;
         for (let i = row * 8; i < row * 8 + cols; i++) {
+          if (lumaBlock[i] === lumaBefore && blueBlock[i] === blueBefore && redBlock[i] === redBefore) {
+            resultWords[out++] = wordBefore;
+            continue;
+          }
+          lumaBefore = lumaBlock[i];
+          blueBefore = blueBlock[i];
+          redBefore = redBlock[i];
           let y = 128 + ((lumaBlock[i] + 8) >> 4);
           y = y < 0 ? 0 : y > 255 ? 255 : y;
           let cb = 128 + ((blueBlock[i] + 8) >> 4);
           cb = cb < 0 ? 0 : cb > 255 ? 255 : cb;
           let cr = 128 + ((redBlock[i] + 8) >> 4);
           cr = cr < 0 ? 0 : cr > 255 ? 255 : cr;
-          storeRgba(result, out, y, cb, cr);
-          out += 4;
+          storeRgba(result, out * 4, y, cb, cr);
+          wordBefore = resultWords[out++];
         }
       }
     }
