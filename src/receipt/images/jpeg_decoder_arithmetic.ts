@@ -19,11 +19,12 @@ export const ALL_COLUMNS = 0xff;
 /**
  * Transforms the dequantised coefficients of one block (row-major) in place,
  * the columns pass only for the columns whose bit is set in `columns`. A
- * result v becomes the sample 128 + ((v + 8) >> 4), clamped to 0–255.
+ * result v becomes the sample 128 + ((v + 8) >> 4), clamped to 0–255. Rows
+ * from `rows` on must be all 0: the rows pass leaves them 0 and is skipped there.
  */
-export function inverseDct(p: Int32Array, columns: number): void {
+export function inverseDct(p: Int32Array, columns: number, rows = 8): void {
   let v0, v1, v2, v3, v4, v5, v6, v7, t;
-  for (let row = 0; row < 64; row += 8) {
+  for (let row = 0; row < rows * 8; row += 8) {
     if (
       p[1 + row] === 0 &&
       p[2 + row] === 0 &&

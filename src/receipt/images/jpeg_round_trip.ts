@@ -113,7 +113,7 @@ function transformAlikeRows(levels: Float64Array, block: Int32Array): void {
   for (let col = 0; col < 8; col++) levels[col] *= 8;
   block.fill(0);
   roundCoefficients(levels, block, 0, 8, 1);
-  inverseDct(block, ALL_COLUMNS);
+  inverseDct(block, ALL_COLUMNS, 1);
 }
 
 /** Both transforms of a block whose rows are each of one level: as for alike rows, with rows and columns swapped. */
@@ -152,6 +152,17 @@ function transform(levels: Float64Array, block: Int32Array): void {
   }
 }
 
+/** Stores at `at` the RGBA pixel of the decoder's values of one pixel, level-shifted, clamped and converted as it does. */
+function storeDecoded(pixels: Uint8Array, at: number, lumaValue: number, blueValue: number, redValue: number): void {
+  let y = 128 + ((lumaValue + 8) >> 4);
+  y = y < 0 ? 0 : y > 255 ? 255 : y;
+  let cb = 128 + ((blueValue + 8) >> 4);
+  cb = cb < 0 ? 0 : cb > 255 ? 255 : cb;
+  let cr = 128 + ((redValue + 8) >> 4);
+  cr = cr < 0 ? 0 : cr > 255 ? 255 : cr;
+  storeRgba(pixels, at, y, cb, cr);
+}
+
 export function jpegRoundTrip(image: RasterImage): RasterImage {
   const { width, height, data } = image;
   if (width === 0 || height === 0) {
@@ -180,6 +191,8 @@ export function jpegRoundTrip(image: RasterImage): RasterImage {
       // The encoder repeats the last row and column into blocks that stick out;
       // its colour tables come to these sums, shifted to −128…127. A pixel like
       // the one read before has its levels.
+      const firstWord = words[top * width + left];
+      let oneColour = true;
       for (let row = 0; row < 8; row++) {
         const y = top + row;
         const rowStart = (y < height ? y : height - 1) * width;
@@ -195,12 +208,23 @@ export function jpegRoundTrip(image: RasterImage): RasterImage {
             blueLevel = ((-11059 * r - 21709 * g + 32768 * b + 0x807fff) >> 16) - 128;
             redLevel = ((32768 * r + 0x807fff - 27439 * g - 5329 * b) >> 16) - 128;
             wordRead = word;
+            if (word !== firstWord) oneColour = false;
           }
           const i = row * 8 + col;
           luma[i] = lumaLevel;
           blue[i] = blueLevel;
           red[i] = redLevel;
         }
+      }
+      if (oneColour) {
+        // A block of one colour transforms to one colour.
+        const first = top * width + left;
+        storeDecoded(result, first * 4, resultOfLevel(lumaLevel), resultOfLevel(blueLevel), resultOfLevel(redLevel));
+        for (let row = 0; row < rows; row++) {
+          const out = (top + row) * width + left;
+          resultWords.fill(resultWords[first], out, out + cols);
+        }
+        continue;
       }
       transform(luma, lumaBlock);
       transform(blue, blueBlock);
@@ -221,13 +245,7 @@ export function jpegRoundTrip(image: RasterImage): RasterImage {
           lumaBefore = lumaBlock[i];
           blueBefore = blueBlock[i];
           redBefore = redBlock[i];
-          let y = 128 + ((lumaBlock[i] + 8) >> 4);
-          y = y < 0 ? 0 : y > 255 ? 255 : y;
-          let cb = 128 + ((blueBlock[i] + 8) >> 4);
-          cb = cb < 0 ? 0 : cb > 255 ? 255 : cb;
-          let cr = 128 + ((redBlock[i] + 8) >> 4);
-          cr = cr < 0 ? 0 : cr > 255 ? 255 : cr;
-          storeRgba(result, out * 4, y, cb, cr);
+          storeDecoded(result, out * 4, lumaBefore, blueBefore, redBefore);
           wordBefore = resultWords[out++];
         }
       }

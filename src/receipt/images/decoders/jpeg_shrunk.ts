@@ -109,8 +109,12 @@ export function keptSamples(component: CoefficientComponent, columns: Int32Array
         }
         continue;
       }
-      for (let i = 0; i < 64; i++) p[i] = coefficients[i] * quantization[i];
-      inverseDct(p, mask);
+      // Past the last non-zero coefficient all are zero, and so are their products.
+      let last = 63;
+      while (coefficients[last] === 0) last--;
+      for (let i = 0; i <= last; i++) p[i] = coefficients[i] * quantization[i];
+      p.fill(0, last + 1);
+      inverseDct(p, mask, (last >> 3) + 1);
       for (let line = first; line < end; line++) {
         const from = (lines[line] & 7) * 8;
         const to = line * lineWidth + blockColumn * 8;
@@ -145,6 +149,8 @@ export function keptPixels(planes: readonly KeptSamples[], width: number, height
     return pixels;
   }
   const [luma, blue, red] = planes;
+  const [lumaSamples, blueSamples, redSamples] = [luma.samples, blue.samples, red.samples];
+  const [lumaColumns, blueColumns, redColumns] = [luma.columnAt, blue.columnAt, red.columnAt];
   // Neighbours mostly share their samples: a pixel like the one before copies its word.
   const words = new Uint32Array(pixels.buffer);
   let samplesBefore = -1;
@@ -154,9 +160,9 @@ export function keptPixels(planes: readonly KeptSamples[], width: number, height
     const blueRow = blue.rowStarts[j];
     const redRow = red.rowStarts[j];
     for (let i = 0; i < width; i++) {
-      const y = luma.samples[lumaRow + luma.columnAt[i]];
-      const cb = blue.samples[blueRow + blue.columnAt[i]];
-      const cr = red.samples[redRow + red.columnAt[i]];
+      const y = lumaSamples[lumaRow + lumaColumns[i]];
+      const cb = blueSamples[blueRow + blueColumns[i]];
+      const cr = redSamples[redRow + redColumns[i]];
       const key = (y << 16) | (cb << 8) | cr;
       if (key !== samplesBefore) {
         storeRgba(pixels, out * 4, y, cb, cr);
