@@ -3,7 +3,10 @@ import { decodeImageFile } from './decoder_chain';
 import { fixture } from './testing/fixture_images';
 import { firstDifference, randomPicture } from './testing/random_pictures';
 
-// ag-psd, a whole PSD library, writes the files and decodes them independently.
+// ag-psd, a whole PSD library, writes the files and decodes them independently,
+// with its own inflate library rather than the stand-in that the Jest setup maps `pako` to.
+jest.mock('pako', () => jest.requireActual('../../../node_modules/pako'));
+
 initializeCanvas(
   () => {
     throw new Error('no canvas here');
