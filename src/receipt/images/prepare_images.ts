@@ -52,7 +52,8 @@ async function preparePictures(
   let images: RasterImage[] = [];
   for (const [i, job] of jobs.entries()) {
     await nextStep(env);
-    images.push(await labelled(job.label, () => decodeShrunkImageFile(files[i], env.decodeWebp, job.factors[0])));
+    const decoded = () => decodeShrunkImageFile(files[i], env.decodeWebp, job.factors[0], () => nextStep(env));
+    images.push(await labelled(job.label, decoded));
   }
   for (let pass = 0; pass < (jobs[0]?.factors.length ?? 0); pass++) {
     if (pass > 0) images = images.map((image, i) => scaleNearest(image, scaledSize(image, jobs[i].factors[pass])));

@@ -177,13 +177,25 @@ export function keptPixels(planes: readonly KeptSamples[], width: number, height
   return pixels;
 }
 
-/** The upright picture shrunk as `kept` says, pixel for pixel what jpeg-js's full decode gives once turned upright and shrunk. */
-export function decodeJpegShrunk(file: Uint8Array, kept: KeptLines): RasterImage {
+/**
+ * The upright picture shrunk as `kept` says, pixel for pixel what jpeg-js's full
+ * decode gives once turned upright and shrunk. `betweenSteps` is awaited after
+ * the entropy decoding and after each component, so the work comes in pieces.
+ */
+export async function decodeJpegShrunk(
+  file: Uint8Array,
+  kept: KeptLines,
+  betweenSteps?: () => Promise<void>,
+): Promise<RasterImage> {
   const coded = decode(file, { coefficientsOnly: true });
   if (coded.width !== kept.width || coded.height !== kept.height || coded.components.length !== kept.components) {
     throw new Error('the frame does not match its header');
   }
-  const planes = coded.components.map((component) => keptSamples(component, kept.columns, kept.rows));
+  const planes: KeptSamples[] = [];
+  for (const component of coded.components) {
+    if (betweenSteps) await betweenSteps();
+    planes.push(keptSamples(component, kept.columns, kept.rows));
+  }
   const stored = {
     width: kept.columns.length,
     height: kept.rows.length,
