@@ -163,17 +163,33 @@ function storeDecoded(pixels: Uint8Array, at: number, lumaValue: number, blueVal
   storeRgba(pixels, at, y, cb, cr);
 }
 
-export function jpegRoundTrip(image: RasterImage): RasterImage {
-  const { width, height, data } = image;
+/** About this many pixels pass through JPEG between two turns of the caller when it asks for turns. */
+const PIXELS_PER_STEP = 24_000;
+
+/** The pass's result, filled band by band (each band a whole number of 8-row blocks). */
+interface RoundTrip {
+  readonly image: RasterImage;
+  readonly words: Uint32Array;
+  readonly result: Uint8Array;
+  readonly resultWords: Uint32Array;
+}
+
+function startRoundTrip(image: RasterImage): RoundTrip {
+  const { width, height } = image;
   if (width === 0 || height === 0) {
     throw new Error(`the JPEG step yielded no image (scaled to ${width}×${height} pixels)`);
   }
   if (width > MAX_SIDE || height > MAX_SIDE) {
     throw new Error(`the JPEG step yielded no image (${width}×${height} pixels is beyond a JPEG's sides)`);
   }
-  const words = pixelWords(image);
   const result = new Uint8Array(width * height * 4);
-  const resultWords = new Uint32Array(result.buffer);
+  return { image, words: pixelWords(image), result, resultWords: new Uint32Array(result.buffer) };
+}
+
+/** Passes the blocks of the rows from `from` (a multiple of 8) up to `to` through JPEG. */
+function passBand(pass: RoundTrip, from: number, to: number): void {
+  const { words, result, resultWords } = pass;
+  const { width, height, data } = pass.image;
   let wordRead = NaN;
   let lumaLevel = 0;
   let blueLevel = 0;
@@ -184,7 +200,7 @@ export function jpegRoundTrip(image: RasterImage): RasterImage {
   const lumaBlock = new Int32Array(64);
   const blueBlock = new Int32Array(64);
   const redBlock = new Int32Array(64);
-  for (let top = 0; top < height; top += 8) {
+  for (let top = from; top < to; top += 8) {
     for (let left = 0; left < width; left += 8) {
       const rows = height - top < 8 ? height - top : 8;
       const cols = width - left < 8 ? width - left : 8;
@@ -251,5 +267,24 @@ export function jpegRoundTrip(image: RasterImage): RasterImage {
       }
     }
   }
-  return { width, height, data: result };
+}
+
+export function jpegRoundTrip(image: RasterImage): RasterImage {
+  const pass = startRoundTrip(image);
+  passBand(pass, 0, image.height);
+  return { width: image.width, height: image.height, data: pass.result };
+}
+
+/** The same pass in bands of about `PIXELS_PER_STEP` pixels, `betweenSteps` awaited between two bands. */
+export async function jpegRoundTripInSteps(
+  image: RasterImage,
+  betweenSteps: () => Promise<void>,
+): Promise<RasterImage> {
+  const pass = startRoundTrip(image);
+  const bandRows = Math.max(1, Math.round(PIXELS_PER_STEP / (image.width * 8))) * 8;
+  for (let from = 0; from < image.height; from += bandRows) {
+    if (from > 0) await betweenSteps();
+    passBand(pass, from, Math.min(from + bandRows, image.height));
+  }
+  return { width: image.width, height: image.height, data: pass.result };
 }

@@ -7,7 +7,7 @@ import type { ReceiptEnvironment, ReceiptPlatform } from '../environment';
 import type { RasterImage } from '../raster_image';
 import { decodeShrunkImageFile } from './decoder_chain';
 import { fetchImageFile } from './fetch_image_file';
-import { jpegRoundTrip } from './jpeg_round_trip';
+import { jpegRoundTripInSteps } from './jpeg_round_trip';
 import { preparedPictures } from './prepared_pictures';
 import { scaledSize, scaleNearest } from './scale_nearest';
 
@@ -60,7 +60,7 @@ async function preparePictures(
     const results: RasterImage[] = [];
     for (const [i, image] of images.entries()) {
       await nextStep(env);
-      results.push(await labelled(jobs[i].label, () => jpegRoundTrip(image)));
+      results.push(await labelled(jobs[i].label, () => jpegRoundTripInSteps(image, () => nextStep(env))));
     }
     images = results;
   }
