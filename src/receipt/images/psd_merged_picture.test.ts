@@ -18,7 +18,11 @@ initializeCanvas(
 const byAgPsd = (file: Uint8Array) => {
   const { imageData } = readPsd(file, { skipLayerImageData: true, skipThumbnail: true, useImageData: true });
   if (imageData === undefined) throw new Error('no merged picture');
-  return { width: imageData.width, height: imageData.height, data: new Uint8Array(imageData.data.buffer) };
+  const { width, height, data } = imageData;
+  // 16-bit channels print by their high byte.
+  const bytes =
+    data instanceof Uint16Array ? Uint8Array.from(data, (value) => value >> 8) : new Uint8Array(data.buffer);
+  return { width, height, data: bytes };
 };
 
 /** A PSD of a seeded picture (one pixel in ten of its noise transparent), with or without a layer. */
@@ -32,6 +36,10 @@ function psdOf(compress: boolean, withLayer: boolean): Uint8Array {
 describe('the merged picture of a PSD file', () => {
   it.each([
     ['the pattern fixture', fixture('pattern.psd')],
+    ['16-bit channels', fixture('pattern-16bit.psd')],
+    ['greyscale', fixture('pattern-grey.psd')],
+    ['greyscale with transparency', fixture('transparent-black.psd')],
+    ['16-bit channels with half transparency', fixture('half-transparent-16bit.psd')],
     ['raw channels', psdOf(false, false)],
     ['run-length channels', psdOf(true, false)],
     ['raw channels after a layer', psdOf(false, true)],

@@ -54,13 +54,12 @@ function channelPlanes(file: Uint8Array, picture: PsdPicture, count: number): Ui
   return planes;
 }
 
-/** Channel values of one depth: 0–255, 0–65535, or linear light (0–1) at 32 bits. */
-function channelValues(plane: Uint8Array, depth: number): ArrayLike<number> {
-  if (depth === 8) return plane;
-  const count = plane.length / (depth / 8);
+/** The value of pixel `p` of a plane: 0–255, 0–65535, or linear light (0–1) at 32 bits. */
+function valuesOf(plane: Uint8Array, depth: number): (p: number) => number {
+  if (depth === 8) return (p) => plane[p];
+  if (depth === 16) return (p) => (plane[p * 2] << 8) | plane[p * 2 + 1];
   const view = new DataView(plane.buffer, plane.byteOffset, plane.byteLength);
-  if (depth === 16) return Uint16Array.from({ length: count }, (_, i) => view.getUint16(i * 2));
-  return Float32Array.from({ length: count }, (_, i) => view.getFloat32(i * 4));
+  return (p) => view.getFloat32(p * 4);
 }
 
 /**
@@ -110,13 +109,13 @@ function psdPixels(file: Uint8Array): { width: number; height: number; data: Uin
     }
     return { width, height, data };
   }
-  const values = planes.map((plane) => channelValues(plane, depth));
-  const alphaValues = picture.alpha ? values[colourChannels] : undefined;
+  const values = planes.map((plane) => valuesOf(plane, depth));
+  const alphaAt = picture.alpha ? values[colourChannels] : undefined;
   const opaque = depth === 32 ? 1 : depth === 16 ? 0xffff : 0xff;
   for (let p = 0; p < count; p++) {
-    const alpha = alphaValues === undefined ? opaque : alphaValues[p];
+    const alpha = alphaAt === undefined ? opaque : alphaAt(p);
     for (let c = 0; c < 3; c++) {
-      const value = values[colourChannels === 1 ? 0 : c][p];
+      const value = values[colourChannels === 1 ? 0 : c](p);
       data[p * 4 + c] = colourByte(value, alpha, depth, picture.overWhite);
     }
     data[p * 4 + 3] = alphaByteOf(alpha, depth);
@@ -129,7 +128,7 @@ export const psdDecoder: ImageDecoder = {
   // Version 1 is PSD, version 2 the large-document variant (PSB).
   accepts: (file) => hasAscii(file, 0, '8BPS') && file.length >= 26 && [1, 2].includes(uint16BE(file, 4)),
   headerSize(file) {
-    // The channels' stored bytes as unpacked, their values, and the RGBA result.
+    // The channels' bytes as unpacked (at most four channels) and the RGBA result.
     const channelBytes = Math.max(1, uint16BE(file, 22) / 8);
     const decodingBytesPerPixel = 5 * channelBytes + (channelBytes > 1 ? 4 : 0);
     return { width: uint32BE(file, 18), height: uint32BE(file, 14), decodingBytesPerPixel };
