@@ -32,6 +32,8 @@ const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const common = {
   testEnvironment: '<rootDir>/jest/node_fetch_environment.ts',
   setupFilesAfterEnv: ['<rootDir>/jest/testing_library.ts'],
+  // As in the app's bundle (metro.config.js): the TIFF library inflates with fflate.
+  moduleNameMapper: { '^pako$': '<rootDir>/src/receipt/images/decoders/pako_inflate.ts' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|fast-png|iobuffer|utif2|ag-psd|parse-exr|bmp-ts|tga-js|decode-ico|jpeg-js|omggif))',
   ],

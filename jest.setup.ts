@@ -4,16 +4,16 @@
 // app's logs stay out of the test output.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { NativeModules } from 'react-native';
-import { nativeBleManager } from './jest/mocks/ble_manager';
-import { nativePermissionsAndroid } from './jest/mocks/permissions_android';
+import { bridgedBleManager } from './jest/mocks/ble_manager';
+import { bridgedPermissionsAndroid } from './jest/mocks/permissions_android';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-NativeModules.BleManager = nativeBleManager;
-NativeModules.PermissionsAndroid = nativePermissionsAndroid;
+NativeModules.BleManager = bridgedBleManager;
+NativeModules.PermissionsAndroid = bridgedPermissionsAndroid;
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

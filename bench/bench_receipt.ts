@@ -1,8 +1,8 @@
 // The receipt both benches compose, how they time it and how their figures are reported.
 import type { ReceiptEnvironment } from '../src/receipt/environment';
 import { PreparedPictures } from '../src/receipt/images/prepared_pictures';
-import { composeReceipt } from '../src/receipt/layouts';
-import { readerOf, type CaptureSlots } from '../src/receipt/slots';
+import { composeReceipt, prepareReceiptPictures, receiptPictures } from '../src/receipt/layouts';
+import { readerOf, type CaptureSlots, type SlotReader } from '../src/receipt/slots';
 
 export const BENCH_LAYOUT = 'cetakSimpan1Full';
 export const BENCH_RUNS = 40;
@@ -48,15 +48,40 @@ export interface BenchRuns {
 }
 
 /**
+ * Prepares the receipt's pictures as the work ahead of the tap does, one step
+ * between two awaited pauses, and gives the longest step's time.
+ */
+async function longestStepAhead(
+  env: Omit<ReceiptEnvironment, 'preparedPictures'>,
+  readSlot: SlotReader,
+  now: () => number,
+): Promise<number> {
+  let longest = 0;
+  let stepStart = now();
+  const betweenSteps = async () => {
+    longest = Math.max(longest, now() - stepStart);
+    await Promise.resolve();
+    stepStart = now();
+  };
+  await prepareReceiptPictures(receiptPictures(BENCH_LAYOUT, readSlot), {
+    ...env,
+    preparedPictures: new PreparedPictures(),
+    betweenSteps,
+  });
+  return Math.max(longest, now() - stepStart);
+}
+
+/**
  * Composes the receipt cold (an empty picture store each time, as on the first
  * print) and repeated (a store holding its pictures from a composition before),
- * the two alternating so that both meet the same load on the machine.
+ * the two alternating so that both meet the same load on the machine; beside
+ * them, the longest step of preparing the pictures ahead of the tap.
  */
 export async function composeRuns(
   env: Omit<ReceiptEnvironment, 'preparedPictures'>,
   addresses: { readonly header: string; readonly footer: string },
   now: () => number,
-): Promise<{ cold: BenchRuns; repeat: BenchRuns }> {
+): Promise<{ cold: BenchRuns; repeat: BenchRuns; longestStepsMs: number[] }> {
   const readSlot = readerOf(benchSlots(addresses.header, addresses.footer));
   const compose = (preparedPictures: PreparedPictures) =>
     composeReceipt(BENCH_LAYOUT, readSlot, { ...env, preparedPictures });
@@ -68,13 +93,16 @@ export async function composeRuns(
     runs.receipt = await compose(store);
     if (counted) runs.timesMs.push(now() - start);
   };
+  const longestStepsMs: number[] = [];
   const kept = new PreparedPictures();
   await compose(kept);
   for (let run = 0; run < WARM_UP_RUNS + BENCH_RUNS; run++) {
     await timed(cold, new PreparedPictures(), run >= WARM_UP_RUNS);
     await timed(repeat, kept, run >= WARM_UP_RUNS);
+    const longest = await longestStepAhead(env, readSlot, now);
+    if (run >= WARM_UP_RUNS) longestStepsMs.push(longest);
   }
-  return { cold, repeat };
+  return { cold, repeat, longestStepsMs };
 }
 
 const percentOfWire = (ms: number, wireMs: number) => `${((ms / wireMs) * 100).toFixed(1)} % of wire time at 12 KB/s`;
@@ -83,7 +111,12 @@ const percentOfWire = (ms: number, wireMs: number) => `${((ms / wireMs) * 100).t
  * The report lines; the last two are the figures the bench is read for: compositions
  * whose pictures were prepared before, then cold ones that prepare them.
  */
-export function benchReport(engine: string, cold: BenchRuns, repeat: BenchRuns): string[] {
+export function benchReport(
+  engine: string,
+  cold: BenchRuns,
+  repeat: BenchRuns,
+  longestStepsMs: readonly number[],
+): string[] {
   if (repeat.receipt.length !== cold.receipt.length || repeat.receipt.some((byte, i) => byte !== cold.receipt[i])) {
     throw new Error('the receipt with pictures prepared before differs from the cold one');
   }
@@ -96,6 +129,8 @@ export function benchReport(engine: string, cold: BenchRuns, repeat: BenchRuns):
   return [
     `${engine}: ${cold.timesMs.length} cold and ${repeat.timesMs.length} repeat compositions of ${BENCH_LAYOUT}, cold ${range(cold.timesMs)}, repeat ${range(repeat.timesMs)}`,
     `receipt checksum (FNV-1a) ${checksum(cold.receipt)}`,
+    `longest step of the pictures prepared ahead of the tap: median ${median(longestStepsMs).toFixed(1)} ms, ` +
+      `fastest ${Math.min(...longestStepsMs).toFixed(1)} ms`,
     `wire time of ${receiptBytes} bytes at 12 KB/s (12 x 1024 bytes/s): ${wireMs.toFixed(1)} ms`,
     `repeat compose median ${repeatMs.toFixed(1)} ms (same pictures, prepared before), ${percentOfWire(repeatMs, wireMs)}`,
     `compose median ${coldMs.toFixed(1)} ms, receipt ${receiptBytes} bytes, ${percentOfWire(coldMs, wireMs)}`,

@@ -23,8 +23,9 @@ async function main() {
   try {
     const { port } = server.address() as AddressInfo;
     const addresses = { header: `http://127.0.0.1:${port}/header.jpg`, footer: `http://127.0.0.1:${port}/footer.png` };
-    const { cold, repeat } = await composeRuns(nodeReceiptEnvironment('android'), addresses, () => performance.now());
-    for (const line of benchReport('node', cold, repeat)) console.log(line);
+    const env = nodeReceiptEnvironment('android');
+    const { cold, repeat, longestStepsMs } = await composeRuns(env, addresses, () => performance.now());
+    for (const line of benchReport('node', cold, repeat, longestStepsMs)) console.log(line);
   } finally {
     server.close();
   }

@@ -17,6 +17,7 @@ import {
   VIRTUAL_PRINTER_NAME,
 } from '../src/platform/virtual_printer/printer_feed';
 import type { LayoutName } from '../src/receipt/sessions';
+import { TEST_PAGE_RULER } from '../src/receipt/test_page';
 import type { CaptureSlots } from '../src/receipt/slots';
 import {
   collectiveReportSlots,
@@ -457,6 +458,105 @@ scenario('the first receipt of a fresh app, from a page shown for a second', (st
     console.log(
       `Tap on Print to the first byte at the printer: ${(await elapsed()).toFixed(1)} ms (page shown for ${PAGE_SHOWN_MS} ms)`,
     );
+  });
+});
+
+/** Print on a printer that cannot print: its dialog, OK, and nothing on the paper. */
+async function printRefused(officer: Officer, text: string, shotName: string) {
+  const printedBefore = await receiptsPrinted(officer);
+  await officer.shown('print-button').click();
+  const dialog = officer.shown('dialog');
+  await dialog.getByText('Gagal Print', { exact: true }).waitFor();
+  await dialog.getByText(text, { exact: true }).waitFor();
+  await officer.page.waitForTimeout(DIALOG_FADE_MS);
+  await officer.shot(shotName);
+  await officer.shown('dialog-ok').click();
+  await dialog.waitFor({ state: 'hidden' });
+  assert.equal(await receiptsPrinted(officer), printedBefore, 'nothing printed');
+}
+
+scenario('the printer has no paper, its cover open, or it answers no status request', (step, officer) => {
+  const slots = () => savingsEntrySlots(harness.demo.route1.origin);
+  const printerSwitch = (testId: string) => officer().page.getByTestId(testId);
+  /** Prints the savings entry and answers the time from the tap to the receipt at the printer. */
+  const timedPrint = async (shotName: string) => {
+    await officer().page.waitForTimeout(PAGE_SHOWN_MS);
+    const elapsed = await clockTapToFirstByte(officer());
+    await printAndCheck(officer(), 'Berhasil Print Entry Simpanan', 'cetakSimpan0', slots(), shotName);
+    return elapsed();
+  };
+
+  step('with the virtual printer stored, the savings entry page', async () => {
+    const printer = JSON.stringify({ name: VIRTUAL_PRINTER_NAME, mac: VIRTUAL_PRINTER_ADDRESS });
+    await officer().page.evaluate((stored) => localStorage.setItem('myData', stored), JSON.stringify([printer]));
+    await enterOnRoute1(officer(), false);
+    await openFromMenu(officer(), /Entry Simpanan/);
+    await waitForReceiptPage(officer(), 'Entry Simpanan');
+  });
+
+  step('paper out: "Gagal Print" / "Paper Out", nothing printed', async () => {
+    await printerSwitch('virtual-printer-paper-out').check();
+    await printRefused(officer(), 'Paper Out', 'paper-out');
+    await printerSwitch('virtual-printer-paper-out').uncheck();
+  });
+
+  step('cover open: "Gagal Print" / "Cover Open", nothing printed', async () => {
+    await printerSwitch('virtual-printer-cover-open').check();
+    await printRefused(officer(), 'Cover Open', 'cover-open');
+    await printerSwitch('virtual-printer-cover-open').uncheck();
+  });
+
+  step('a printer that answers: the receipts, and the time from the tap to the printer', async () => {
+    const first = await timedPrint('status-answered-printed');
+    // the second print's composition is warm, like the prints without status requests below
+    const next = await timedPrint('status-answered-printed-again');
+    console.log(
+      `Tap on Print to the first byte, status asked and answered: ${first.toFixed(1)} ms; ` +
+        `the next print: ${next.toFixed(1)} ms`,
+    );
+  });
+
+  step('a printer that answers no status request prints, then is not asked again', async () => {
+    await printerSwitch('virtual-printer-no-status').check();
+    const first = await timedPrint('no-status-printed');
+    const next = await timedPrint('no-status-printed-again');
+    console.log(
+      `Tap on Print to the first byte, status not answered: ${first.toFixed(1)} ms; ` +
+        `the next print, not asked: ${next.toFixed(1)} ms`,
+    );
+    await printerSwitch('virtual-printer-no-status').uncheck();
+  });
+
+  step('"Tes Print" of the saved printer prints its test page', async () => {
+    const printedBefore = await receiptsPrinted(officer());
+    await officer().shown('title-bar-settings').click();
+    await officer().shown(`test-print-${VIRTUAL_PRINTER_ADDRESS}`).click();
+    const dialog = officer().shown('dialog');
+    await dialog.getByText('Berhasil Print', { exact: true }).waitFor();
+    await dialog.getByText('Tes Print Berhasil', { exact: true }).waitFor();
+    await officer()
+      .page.locator(`[data-testid="printed-receipt"][data-receipt="${printedBefore + 1}"]`)
+      .waitFor();
+    await officer().page.waitForTimeout(DIALOG_FADE_MS);
+    await officer().shot('test-print');
+    await officer().shown('dialog-ok').click();
+    await dialog.waitFor({ state: 'hidden' });
+    const page = Buffer.from(await officer().newestReceipt()).toString('latin1');
+    for (const text of [VIRTUAL_PRINTER_NAME, VIRTUAL_PRINTER_ADDRESS, TEST_PAGE_RULER]) {
+      assert.ok(page.includes(text), `the test page shows ${text}`);
+    }
+  });
+
+  step('"Tes Print" with the paper out shows "Paper Out" and prints nothing', async () => {
+    const printedBefore = await receiptsPrinted(officer());
+    await printerSwitch('virtual-printer-paper-out').check();
+    await officer().shown(`test-print-${VIRTUAL_PRINTER_ADDRESS}`).click();
+    const dialog = officer().shown('dialog');
+    await dialog.getByText('Paper Out', { exact: true }).waitFor();
+    await officer().shown('dialog-ok').click();
+    await dialog.waitFor({ state: 'hidden' });
+    assert.equal(await receiptsPrinted(officer()), printedBefore, 'nothing printed');
+    await printerSwitch('virtual-printer-paper-out').uncheck();
   });
 });
 

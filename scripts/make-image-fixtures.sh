@@ -42,6 +42,10 @@ convert "$tmp/pattern.png" -strip -compress lzw "$out/pattern-lzw.tif"
 # Tiled, one 16 × 16 tile that the picture fills (a partly filled tile would hold whatever was in memory).
 convert -size 16x16 xc:white -strip -compress none -define tiff:tile-geometry=16x16 "$out/white-tiled.tif"
 convert "$tmp/pattern.png" -strip "$out/pattern.psd"
+convert "$tmp/pattern.png" -strip -depth 16 "$out/pattern-16bit.psd"
+convert "$tmp/pattern.png" -strip -colorspace Gray "$out/pattern-grey.psd"
+# Half transparent at 16 bits: an alpha channel besides the colour channels.
+convert "$tmp/pattern.png" -strip -depth 16 -alpha on -channel A -evaluate set 50% "$out/half-transparent-16bit.psd"
 convert "$tmp/pattern.png" -strip "$out/pattern.exr"
 convert "$tmp/pattern.png" -strip -compress zip "$out/pattern-zip.exr"
 convert "$tmp/pattern.png" -strip BMP3:"$out/pattern.bmp"
@@ -90,6 +94,7 @@ done
 # Left half fully transparent, stored as black; right half opaque white.
 convert -size 4x6 xc:'rgba(0,0,0,0)' -size 4x6 xc:white +append \
   -strip -define png:color-type=6 PNG32:"$out/transparent-black.png"
+convert "$out/transparent-black.png" -strip "$out/transparent-black.psd"
 # The other way round in a GIF: the transparent index's colour is white.
 convert -size 4x6 xc:'rgba(255,255,255,0)' -size 4x6 xc:black +append \
   -strip -transparent-color white "$out/transparent-white.gif"

@@ -15,6 +15,7 @@ import { WebViewHost } from './platform/web_view_host';
 import { decodeWebp } from './platform/webp_decoder';
 import { printQueue, type PrintQueue } from './printing/print_queue';
 import { runPrintSession } from './printing/print_session';
+import { SilentPrinters } from './printing/status_check';
 import type { ReceiptEnvironment } from './receipt/environment';
 import { ConnectionStatusListener, type ConnectionMonitor } from './service/connection_service';
 import { HttpService1 } from './service/http_service';
@@ -45,6 +46,8 @@ export interface AppServices {
   readonly receiptEnvironment: ReceiptEnvironment;
   /** Runs the print session of one receipt, once its turn in the queue has come. */
   readonly runPrintSession: typeof runPrintSession;
+  /** The printers that answered no status request in this run, for the app's one printer connection. */
+  readonly silentPrinters: SilentPrinters;
 }
 
 export const deviceServices: AppServices = {
@@ -64,6 +67,7 @@ export const deviceServices: AppServices = {
     decodeWebp,
   },
   runPrintSession,
+  silentPrinters: new SilentPrinters(),
 };
 
 const ServicesContext = createContext<AppServices | undefined>(undefined);

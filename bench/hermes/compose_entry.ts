@@ -28,8 +28,8 @@ scope.AbortController ??= class {
 
 async function main() {
   const env = { platform: 'android' as const, fetch: fetchFromMemory as unknown as typeof fetch };
-  const { cold, repeat } = await composeRuns(env, MEMORY_ADDRESSES, () => Date.now());
-  for (const line of benchReport('hermes', cold, repeat)) print(line);
+  const { cold, repeat, longestStepsMs } = await composeRuns(env, MEMORY_ADDRESSES, () => Date.now());
+  for (const line of benchReport('hermes', cold, repeat, longestStepsMs)) print(line);
 }
 
 main().catch((error: unknown) => print(`bench failed: ${error instanceof Error ? error.message : String(error)}`));

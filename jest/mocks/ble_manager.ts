@@ -14,14 +14,30 @@
 // - retrieveServices and the maximum write lengths need a connected
 //   peripheral; the maximum for writes with response is the long-write length
 //   (512), the one without response the negotiated packet size;
+// - every method runs on the module's own serial method queue (native_thread.ts),
+//   in call order, and its callback reaches JavaScript in a later task;
 // - write (with response) cuts the value by maxByteSize and waits for each
-//   piece's answer; a piece longer than the packet size is a long write, which
-//   cheap printers refuse; writeWithoutResponse answers once every piece is
-//   handed over, connected or not;
+//   piece's answer, a round trip of two connection intervals; a piece longer
+//   than the packet size is a long write, which cheap printers refuse;
+// - CoreBluetooth queues few packets without response: a packet written while
+//   the queue is full (canSendWriteWithoutResponse false) is dropped. With our
+//   patch (patches/react-native-ble-manager+*.patch) writeWithoutResponse hands
+//   its pieces over only while the peripheral can take them, goes on at
+//   peripheralIsReady(toSendWriteWithoutResponse:), answers once every piece is
+//   handed over, and fails "Peripheral did disconnect" when the link drops first;
+// - startNotification looks for the characteristic with Notify, then with
+//   Indicate, then any of that UUID (getContext), and answers once CoreBluetooth
+//   has switched notifications on (didUpdateNotificationStateFor), with an
+//   error for a characteristic that cannot notify; from then on every value the
+//   printer sends on it is the event onDidUpdateValueForCharacteristic
+//   ({ peripheral, characteristic, service, value }, UUIDs in lower case). A
+//   disconnect ends the notifications;
 // - switching the adapter off sends the state, ends the scan and disconnects
 //   the connected peripherals (onDisconnectPeripheral; their waiting calls
 //   fail "Peripheral did disconnect: ID").
+import { EscPosPrinter, type PrinterStatusSetting } from './escpos_printer';
 import { mockNativeModule } from './native_module';
+import { NativeThread } from './native_thread';
 
 type Callback = (...results: unknown[]) => void;
 type Listener = (event: unknown) => void;
@@ -31,6 +47,11 @@ export type BleState = 'on' | 'off' | 'unauthorized' | 'unsupported' | 'resettin
 export const BLE_STATE_MS = 20;
 const CONNECT_MS = 30;
 const ANSWER_MS = 5;
+/** iOS's usual connection interval; an acknowledged write takes two. */
+export const BLE_CONNECTION_INTERVAL_MS = 30;
+/** Packets without response that CoreBluetooth queues, and the time one takes on the air. */
+export const BLE_QUEUED_PACKETS = 2;
+export const BLE_PACKET_MS = 15;
 
 export interface BleCharacteristic {
   service: string;
@@ -47,6 +68,10 @@ export interface BlePeripheral {
   /** Whether the peripheral takes long writes (values above the packet size, with response). */
   longWrites: boolean;
   inRange: boolean;
+  /** How the printer answers status requests; ready by default. */
+  status?: PrinterStatusSetting;
+  /** The services it advertises, all that a scan sees of it before a connect. */
+  advertisedServices?: string[];
 }
 
 export const PRINTER_CHARACTERISTICS: BleCharacteristic[] = [
@@ -66,6 +91,18 @@ const around = new Map<string, BlePeripheral>();
 const known = new Map<string, { link: LinkState; servicesKnown: boolean }>();
 const waiting = new Map<string, Callback[]>();
 const received = new Map<string, number[][]>();
+/** The printer behind each connected peripheral. */
+const printers = new Map<string, EscPosPrinter>();
+/** The characteristics that notify, per peripheral ("service/characteristic", lower case). */
+const notifying = new Map<string, Set<string>>();
+/** CoreBluetooth's queue of packets without response, per peripheral, and who waits for room in it. */
+interface AirQueue {
+  packets: number[][];
+  ready: (() => void)[];
+}
+const airQueues = new Map<string, AirQueue>();
+/** BleManager's method queue. */
+const methodQueue = new NativeThread();
 let adapter: BleState = 'on';
 let managerState: BleState | undefined;
 let scanning = false;
@@ -111,6 +148,9 @@ function didDisconnect(id: string) {
   if (!peripheral) return;
   peripheral.link = 'disconnected';
   peripheral.servicesKnown = false;
+  printers.delete(id);
+  notifying.delete(id);
+  airQueues.delete(id);
   const pending = waiting.get(id) ?? [];
   waiting.delete(id);
   pending.forEach((callback) => callback(`Peripheral did disconnect: ${id}`));
@@ -125,8 +165,10 @@ function didUpdateState() {
 }
 
 const advertisingInfo = (id: string) => {
-  const name = around.get(id)?.name;
-  return { id, name, rssi: -60, advertising: { localName: name, isConnectable: true } };
+  const peripheral = around.get(id);
+  const name = peripheral?.name;
+  const serviceUUIDs = peripheral?.advertisedServices ?? [];
+  return { id, name, rssi: -60, advertising: { localName: name, isConnectable: true, serviceUUIDs } };
 };
 
 function connected(id: string): BlePeripheral | undefined {
@@ -157,10 +199,58 @@ function pieces(data: number[], maxByteSize: number): number[][] {
   return out;
 }
 
+/** The printer sends bytes back: a notification of each characteristic that notifies. */
+function sendBack(id: string, value: number[]) {
+  if (known.get(id)?.link !== 'connected') return;
+  for (const key of notifying.get(id) ?? []) {
+    const [service, characteristic] = key.split('/');
+    emit('onDidUpdateValueForCharacteristic', { peripheral: id, characteristic, service, value });
+  }
+}
+
+/** The printer takes one piece: what reaches its paper is kept, a status answer comes back later. */
 function deliver(id: string, piece: number[]) {
-  const list = received.get(id) ?? [];
-  received.set(id, list);
-  list.push(piece);
+  const taken = printers.get(id)?.take(piece) ?? { printed: Uint8Array.from(piece) };
+  if (taken.printed) {
+    const list = received.get(id) ?? [];
+    received.set(id, list);
+    list.push([...taken.printed]);
+  }
+  const answer = taken.answer;
+  if (answer) later(answer.afterMs, () => sendBack(id, [answer.byte]));
+}
+
+function airQueue(id: string) {
+  let queue = airQueues.get(id);
+  if (!queue) airQueues.set(id, (queue = { packets: [], ready: [] }));
+  return queue;
+}
+
+/** CBPeripheral.canSendWriteWithoutResponse. */
+export function canSendWithoutResponse(id: string): boolean {
+  return connected(id) !== undefined && airQueue(id).packets.length < BLE_QUEUED_PACKETS;
+}
+
+/** One packet goes on the air each BLE_PACKET_MS; then the peripheral is ready for more. */
+function drain(id: string, queue: AirQueue) {
+  later(BLE_PACKET_MS, () => {
+    if (airQueues.get(id) !== queue) return; // the link dropped with packets still queued
+    deliver(id, queue.packets.shift()!);
+    if (queue.packets.length > 0) drain(id, queue);
+    // peripheralIsReady(toSendWriteWithoutResponse:)
+    queue.ready.splice(0).forEach((ready) => ready());
+  });
+}
+
+/**
+ * CBPeripheral.writeValue(type: .withoutResponse): a packet that finds the queue
+ * full, or is longer than one packet, is dropped without a word.
+ */
+function sendWithoutResponse(id: string, device: BlePeripheral, piece: number[]): void {
+  if (!canSendWithoutResponse(id) || piece.length > device.packetBytes) return;
+  const queue = airQueue(id);
+  queue.packets.push(piece);
+  if (queue.packets.length === 1) drain(id, queue);
 }
 
 function startConnect(id: string, callback: Callback) {
@@ -172,6 +262,7 @@ function startConnect(id: string, callback: Callback) {
   later(CONNECT_MS, () => {
     if (peripheral.link !== 'connecting') return;
     peripheral.link = 'connected';
+    printers.set(id, new EscPosPrinter(around.get(id)?.status));
     answer(null);
     emit('onConnectPeripheral', { peripheral: id });
   });
@@ -213,7 +304,9 @@ const defaults = {
   disconnect: (id: string, _force: boolean, callback: Callback) => {
     const peripheral = known.get(id);
     if (!peripheral) return callback(`Could not find peripheral ${id}.`);
-    if (peripheral.link !== 'disconnected') later(ANSWER_MS, () => didDisconnect(id));
+    // The link's terminate goes out behind the packets still queued for the air.
+    const queued = airQueues.get(id)?.packets.length ?? 0;
+    if (peripheral.link !== 'disconnected') later(ANSWER_MS + queued * BLE_PACKET_MS, () => didDisconnect(id));
     callback();
   },
   retrieveServices: (id: string, _services: string[], callback: Callback) => {
@@ -256,7 +349,7 @@ const defaults = {
       const piece = queue.shift();
       if (piece === undefined) return answer();
       if (!connected(id)) return; // written to nowhere: no answer comes
-      later(ANSWER_MS, () => {
+      later(2 * BLE_CONNECTION_INTERVAL_MS, () => {
         if (piece.length > device.packetBytes && !device.longWrites) {
           return answer({ code: 6, domain: 'CBATTErrorDomain', message: 'The request is not supported.' });
         }
@@ -277,11 +370,36 @@ const defaults = {
   ) => {
     const device = findCharacteristic(id, service, characteristic, callback);
     if (!device) return;
-    for (const piece of pieces(data, maxByteSize)) {
-      // A value above the packet size does not go out without response.
-      if (connected(id) && piece.length <= device.packetBytes) deliver(id, piece);
-    }
-    callback();
+    const answer = waitFor(id, callback);
+    const queue = pieces(data, maxByteSize);
+    const handOver = () => {
+      while (queue.length > 0 && canSendWithoutResponse(id)) sendWithoutResponse(id, device, queue.shift()!);
+      if (queue.length === 0) return answer();
+      airQueue(id).ready.push(handOver);
+    };
+    handOver();
+  },
+  startNotification: (id: string, service: string, characteristic: string, callback: Callback) => {
+    const device = findCharacteristic(id, service, characteristic, callback);
+    if (!device) return;
+    const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+    const found = device.characteristics.filter(
+      (offered) => same(offered.service, service) && same(offered.characteristic, characteristic),
+    );
+    const canNotify = found.some((offered) => offered.properties.Notify ?? offered.properties.Indicate);
+    const answer = waitFor(id, callback);
+    later(ANSWER_MS, () => {
+      if (!canNotify) return answer({ code: 6, domain: 'CBATTErrorDomain', message: 'The request is not supported.' });
+      const list = notifying.get(id) ?? new Set<string>();
+      notifying.set(id, list);
+      list.add(`${service.toLowerCase()}/${characteristic.toLowerCase()}`);
+      emit('onDidUpdateNotificationState', {
+        peripheral: id,
+        characteristic: characteristic.toLowerCase(),
+        isNotifying: true,
+      });
+      answer();
+    });
   },
   getConnectedPeripherals: (_services: string[], callback: Callback) =>
     callback(
@@ -293,11 +411,28 @@ const defaults = {
   onStopScan: eventSource('onStopScan'),
   onConnectPeripheral: eventSource('onConnectPeripheral'),
   onDisconnectPeripheral: eventSource('onDisconnectPeripheral'),
+  onDidUpdateValueForCharacteristic: eventSource('onDidUpdateValueForCharacteristic'),
+  onDidUpdateNotificationState: eventSource('onDidUpdateNotificationState'),
 };
 
-const mocked = mockNativeModule(defaults);
+const mocked = mockNativeModule(defaults, {
+  thread: methodQueue,
+  answers: 'callback',
+  direct: [
+    'onDidUpdateState',
+    'onDiscoverPeripheral',
+    'onStopScan',
+    'onConnectPeripheral',
+    'onDisconnectPeripheral',
+    'onDidUpdateValueForCharacteristic',
+    'onDidUpdateNotificationState',
+  ],
+});
 
+/** The methods, to look at their calls or change what one answers. */
 export const nativeBleManager = mocked.module;
+/** The module as the library's JavaScript reaches it, through the bridge. */
+export const bridgedBleManager = mocked.bridged;
 
 /** A peripheral around the phone that iOS knows; by default a 58 mm printer in range. */
 export function placeBlePeripheral(peripheral: Partial<BlePeripheral> & { id: string }): BlePeripheral {
@@ -328,7 +463,20 @@ export function setBleAdapterState(state: BleState): void {
   didUpdateState();
 }
 
-/** The pieces the peripheral received, one entry per piece. */
+/** The printer's state changes (its cover is opened, its paper runs out) while connected or not. */
+export function setBlePrinterStatus(id: string, status: PrinterStatusSetting): void {
+  const peripheral = around.get(id);
+  if (peripheral) peripheral.status = status;
+  const printer = printers.get(id);
+  if (printer) printer.setting = status;
+}
+
+/** The printer sends bytes on its own (a button pressed, a status it reports by itself). */
+export function sendFromBlePrinter(id: string, bytes: number[]): void {
+  sendBack(id, bytes);
+}
+
+/** The pieces that reached the printer's paper, one entry per piece. */
 export function bleBytesReceived(id: string): number[][] {
   return received.get(id) ?? [];
 }
@@ -342,6 +490,10 @@ export function resetBleManager(): void {
   known.clear();
   waiting.clear();
   received.clear();
+  printers.clear();
+  notifying.clear();
+  airQueues.clear();
+  methodQueue.reset();
   adapter = 'on';
   managerState = undefined;
   scanning = false;

@@ -13,6 +13,28 @@
 //   fails after two page timeouts (the connector's fallback socket);
 // - disconnectFromDevice and writeToDevice reject NOT_CURRENTLY_CONNECTED
 //   without a connection;
+// - what the printer sends back (conn/AbstractDeviceConnection.java's reader
+//   thread, conn/ByteArrayDeviceConnectionImpl.java for "binary") goes into the
+//   connection's buffer of readSize (1024) bytes; while a DEVICE_READ@address
+//   listener is registered (addListener, which throws IllegalStateException
+//   without a connection) each arrival is sent at once as the event
+//   DEVICE_READ@address with the whole buffer in base64 (Base64.DEFAULT, ending
+//   in a line break) and the buffer emptied; otherwise the bytes wait for
+//   readFromDevice or clearFromDevice. availableFromDevice answers the buffer's
+//   size, not what it holds. A buffer that overflows ends the reader thread:
+//   the connection is lost. removeListener clears the listener of a connected
+//   device; a new connection starts without one;
+// - every method runs on the app's one thread of Java modules (native_thread.ts),
+//   in call order; connectToDevice hands the socket to a connector thread and
+//   frees it at once;
+// - writeToDevice (with our patch, patches/react-native-bluetooth-classic+*.patch)
+//   writes on a thread of its own, one write after the other: a printer that
+//   takes no data (buffer full, busy, out of paper) blocks the socket write
+//   until the socket closes, which our disconnect does (AbstractDeviceConnection
+//   closes the socket without waiting for the write); the write then fails
+//   WRITE_FAILED. A link lost mid-write fails the write the same way and sends
+//   DEVICE_DISCONNECTED (the connection's read thread, onDisconnect, and
+//   ActionACLReceiver);
 // - from Android 12 the socket and the scan need BLUETOOTH_CONNECT and
 //   BLUETOOTH_SCAN: without them the platform throws a SecurityException out of
 //   the module method, which ends the app on a phone;
@@ -27,8 +49,10 @@
 import { Buffer } from 'buffer';
 import { DeviceEventEmitter, Platform } from 'react-native';
 import { androidActivity } from './android_activity';
+import { EscPosPrinter, type PrinterStatusSetting } from './escpos_printer';
 import { locationSwitchedOn } from './location_services';
 import { mockNativeModule } from './native_module';
+import { androidModulesThread, NativeThread } from './native_thread';
 import { holdsPermission } from './permissions_android';
 
 /** Android's inquiry lasts about 12 seconds. */
@@ -39,12 +63,18 @@ export const CLASSIC_PAGE_TIMEOUT_MS = 5_000;
 export const CLASSIC_CONNECT_MS = 50;
 /** Broadcasts (discovery finished after a cancel) reach the module a little later. */
 const BROADCAST_MS = 10;
+/** StandardOption.READ_SIZE: the connection's read buffer. */
+const READ_SIZE = 1024;
 
 export interface ClassicDevice {
   address: string;
   name?: string;
   /** Takes only the insecure socket (many cheap printers). */
   insecureOnly?: boolean;
+  /** How the printer answers status requests; ready by default. */
+  status?: PrinterStatusSetting;
+  /** Takes no data: a write blocks until the socket closes (buffer full, busy, out of paper). */
+  stalled?: boolean;
 }
 
 interface NativeDevice {
@@ -69,12 +99,23 @@ const nativeDevice = ({ address, name }: ClassicDevice): NativeDevice => ({
 const rejection = (code: string, message: string) => Object.assign(new Error(message), { code });
 const notEnabled = () => rejection('BLUETOOTH_NOT_ENABLED', 'Bluetooth mAdapter is not enabled');
 const notConnected = (address: string) => rejection('NOT_CURRENTLY_CONNECTED', `Not connected to ${address}`);
+const writeFailed = () => rejection('WRITE_FAILED', 'Unable to write to device, due to: socket closed');
 
 let enabled = true;
 const inRange = new Map<string, ClassicDevice>();
-const connections = new Set<string>();
+/** The open sockets by address; closing one fails the writes blocked on it. */
+const connections = new Map<string, { close: () => void; closed: Promise<void> }>();
+/** The thread our patch gives the socket writes. */
+const writerThread = new NativeThread();
 const received = new Map<string, Uint8Array[]>();
 const connecting = new Set<string>();
+/** The printer behind each connection, and what it sent back that nobody has read. */
+const printers = new Map<string, EscPosPrinter>();
+const readBuffers = new Map<string, number[]>();
+/** Connections whose DEVICE_READ listener is registered. */
+const reading = new Set<string>();
+/** Answers on their way back. */
+const answerTimers = new Set<ReturnType<typeof setTimeout>>();
 /** Connects under way, each answering when its timer fires. */
 const connectTimers = new Set<ReturnType<typeof setTimeout>>();
 let discovery:
@@ -105,6 +146,52 @@ function finishDiscovery() {
   discovery = undefined;
   running.finish();
 }
+
+function dropConnection(address: string) {
+  closeSocket(address);
+  printers.delete(address);
+  readBuffers.delete(address);
+  reading.delete(address);
+}
+
+const base64Of = (bytes: number[]) => Buffer.from(bytes).toString('base64');
+
+/** The reader thread gets bytes from the printer. */
+function receiveFromPrinter(address: string, bytes: number[]) {
+  if (!connections.has(address)) return;
+  const buffer = [...(readBuffers.get(address) ?? []), ...bytes];
+  if (buffer.length > READ_SIZE) {
+    // BufferOverflowException out of the reader thread: onDisconnect
+    dropConnection(address);
+    return emit('DEVICE_DISCONNECTED', { device: nativeDevice(inRange.get(address) ?? { address }) });
+  }
+  readBuffers.set(address, buffer);
+  if (!reading.has(address)) return;
+  readBuffers.set(address, []);
+  const device = nativeDevice(inRange.get(address) ?? { address });
+  DeviceEventEmitter.emit(`DEVICE_READ@${address}`, {
+    device,
+    data: `${base64Of(buffer)}\n`,
+    timestamp: new Date().toISOString(),
+  });
+}
+
+/** The printer takes one write: what reaches its paper is kept, a status answer comes back later. */
+function printerTakes(address: string, bytes: Uint8Array) {
+  const taken = printers.get(address)!.take(bytes);
+  if (taken.printed) received.set(address, [...(received.get(address) ?? []), taken.printed]);
+  const answer = taken.answer;
+  if (!answer) return;
+  const timer = setTimeout(() => {
+    answerTimers.delete(timer);
+    receiveFromPrinter(address, [answer.byte]);
+  }, answer.afterMs);
+  answerTimers.add(timer);
+}
+
+/** The address of a DEVICE_READ@address event name. */
+const readAddress = (eventType: string) =>
+  eventType.startsWith('DEVICE_READ@') ? eventType.slice('DEVICE_READ@'.length) : undefined;
 
 const defaults = {
   isBluetoothAvailable: async () => true,
@@ -150,7 +237,8 @@ const defaults = {
           connectTimers.delete(timer);
           connecting.delete(address);
           if (!accepts) return reject(rejection('EUNSPECIFIED', `Connection to ${address} failed.`));
-          connections.add(address);
+          openSocket(address);
+          printers.set(address, new EscPosPrinter(device.status));
           resolve(nativeDevice(device));
         },
         reachable ? CLASSIC_CONNECT_MS : 2 * CLASSIC_PAGE_TIMEOUT_MS,
@@ -162,26 +250,85 @@ const defaults = {
     if (!enabled) throw notEnabled();
     return connections.has(address);
   },
-  writeToDevice: async (address: string, base64: string) => {
+  writeToDevice: (address: string, base64: string) => {
+    if (!enabled) return Promise.reject(notEnabled());
+    const socket = connections.get(address);
+    if (!socket) return Promise.reject(notConnected(address));
+    const bytes = Uint8Array.from(Buffer.from(base64, 'base64'));
+    return new Promise<boolean>((resolve, reject) =>
+      writerThread.run(() => {
+        if (connections.get(address) !== socket) return reject(writeFailed());
+        if (!inRange.get(address)?.stalled) {
+          printerTakes(address, bytes);
+          return resolve(true);
+        }
+        writerThread.holdUntil(socket.closed);
+        void socket.closed.then(() => reject(writeFailed()));
+      }),
+    );
+  },
+  readFromDevice: async (address: string) => {
     if (!enabled) throw notEnabled();
     if (!connections.has(address)) throw notConnected(address);
-    received.set(address, [...(received.get(address) ?? []), Uint8Array.from(Buffer.from(base64, 'base64'))]);
+    const buffer = readBuffers.get(address) ?? [];
+    readBuffers.set(address, []);
+    return `${base64Of(buffer)}\n`;
+  },
+  clearFromDevice: async (address: string) => {
+    if (!enabled) throw notEnabled();
+    if (!connections.has(address)) throw notConnected(address);
+    readBuffers.set(address, []);
     return true;
+  },
+  availableFromDevice: async (address: string) => {
+    if (!enabled) throw notEnabled();
+    if (!connections.has(address)) throw notConnected(address);
+    return READ_SIZE;
   },
   disconnectFromDevice: async (address: string) => {
     if (!enabled) throw notEnabled();
     if (!connections.has(address)) throw notConnected(address);
-    connections.delete(address);
-    emit('DEVICE_DISCONNECTED', { device: nativeDevice(inRange.get(address) ?? { address }) });
+    dropConnection(address);
+    // ActionACLReceiver: the link goes down a little after the socket closes.
+    const device = nativeDevice(inRange.get(address) ?? { address });
+    setTimeout(() => emit('DEVICE_DISCONNECTED', { device }), BROADCAST_MS);
     return true;
   },
-  addListener: (_eventType: string) => undefined,
-  removeListener: (_eventType: string) => undefined,
+  addListener: (eventType: string) => {
+    const address = readAddress(eventType);
+    if (address === undefined) return;
+    if (!connections.has(address)) {
+      throw new Error(`java.lang.IllegalStateException: Cannot read from ${eventType}, not currently connected`);
+    }
+    reading.add(address);
+  },
+  removeListener: (eventType: string) => {
+    const address = readAddress(eventType);
+    if (address !== undefined) reading.delete(address);
+  },
 };
 
-const mocked = mockNativeModule(defaults);
+function openSocket(address: string) {
+  let close = () => undefined as void;
+  const closed = new Promise<void>((resolve) => (close = resolve));
+  connections.set(address, { close, closed });
+}
 
+function closeSocket(address: string) {
+  connections.get(address)?.close();
+  connections.delete(address);
+}
+
+const mocked = mockNativeModule(defaults, {
+  thread: androidModulesThread,
+  answers: 'promise',
+  direct: ['addListener', 'removeListener'],
+});
+
+/** The methods, to look at their calls or change what one answers. */
 export const nativeBluetoothClassic = mocked.module;
+/** The module as the library's JavaScript reaches it, through the bridge. */
+export const bridgedBluetoothClassic = mocked.bridged;
 
 androidActivity.listen((resumed) => {
   // onHostPause: unregisterBluetoothReceivers() cancels the discovery and drops its receiver.
@@ -212,15 +359,25 @@ export function setClassicAdapter(on: boolean): void {
   enabled = on;
   if (!on) {
     finishDiscovery();
-    for (const address of [...connections]) {
-      connections.delete(address);
+    for (const address of [...connections.keys()]) {
+      dropConnection(address);
       emit('DEVICE_DISCONNECTED', { device: nativeDevice(inRange.get(address) ?? { address }) });
     }
   }
   emit(on ? 'BLUETOOTH_ENABLED' : 'BLUETOOTH_DISABLED', { state: on ? 'ENABLED' : 'DISABLED', enabled: on });
 }
 
-/** The bytes the printer at the address received, one entry per write. */
+/**
+ * The link to the printer is lost (switched off, out of range): the socket
+ * closes, a blocked write fails, and the library sends DEVICE_DISCONNECTED.
+ */
+export function loseClassicLink(address: string): void {
+  if (!connections.has(address)) return;
+  dropConnection(address);
+  emit('DEVICE_DISCONNECTED', { device: nativeDevice(inRange.get(address) ?? { address }) });
+}
+
+/** The bytes that reached the paper of the printer at the address, one entry per write. */
 export function classicBytesReceived(address: string): Uint8Array[] {
   return received.get(address) ?? [];
 }
@@ -232,14 +389,34 @@ export function classicBytesReceived(address: string): Uint8Array[] {
 export function resetBluetoothClassic(): void {
   enabled = true;
   inRange.clear();
-  connections.clear();
+  [...connections.keys()].forEach(closeSocket);
   received.clear();
   connecting.clear();
+  printers.clear();
+  readBuffers.clear();
+  reading.clear();
+  answerTimers.forEach((timer) => clearTimeout(timer));
+  answerTimers.clear();
   // an earlier test's connect must not land in this one
   connectTimers.forEach((timer) => clearTimeout(timer));
   connectTimers.clear();
   finishDiscovery(); // lets an earlier test's scan end rather than hang
+  androidModulesThread.reset();
+  writerThread.reset();
   mocked.reset();
+}
+
+/** The printer's state changes (its cover is opened, its paper runs out) while connected or not. */
+export function setClassicPrinterStatus(address: string, status: PrinterStatusSetting): void {
+  const device = inRange.get(address);
+  if (device) device.status = status;
+  const printer = printers.get(address);
+  if (printer) printer.setting = status;
+}
+
+/** The printer sends bytes on its own (a button pressed, a status it reports by itself). */
+export function sendFromClassicPrinter(address: string, bytes: number[]): void {
+  receiveFromPrinter(address, bytes);
 }
 
 /** An event of the native module (BLUETOOTH_ENABLED, DEVICE_DISCOVERED, ...). */

@@ -3,6 +3,8 @@
 // react-native/ReactAndroid/src/main/java/com/facebook/react/modules/permissions/PermissionsModule.kt
 // and the way ReactActivityDelegate.java hands results back, over Android's
 // Activity.requestPermissions:
+// - every method runs on the app's one thread of Java modules (native_thread.ts),
+//   in call order, behind any call of another module that holds it;
 // - check answers at once; a request answers "granted" at once for what is held;
 // - otherwise the system dialog opens and pauses the activity; the answer
 //   comes once the officer has answered and the activity has resumed;
@@ -15,6 +17,7 @@
 //   no dialog any more and refuses at once.
 import { androidActivity } from './android_activity';
 import { mockNativeModule } from './native_module';
+import { androidModulesThread } from './native_thread';
 
 type Status = 'granted' | 'denied' | 'never_ask_again';
 const GRANTED = 0;
@@ -81,9 +84,12 @@ const defaults = {
   requestMultiplePermissions: (permissions: string[]) => request(permissions),
 };
 
-const mocked = mockNativeModule(defaults);
+const mocked = mockNativeModule(defaults, { thread: androidModulesThread, answers: 'promise' });
 
+/** The methods, to look at their calls or change what one answers. */
 export const nativePermissionsAndroid = mocked.module;
+/** The module as React Native's PermissionsAndroid.js reaches it, through the bridge. */
+export const bridgedPermissionsAndroid = mocked.bridged;
 
 /** The permissions the open dialog asks for, if one is open. */
 export function permissionDialog(): readonly string[] | undefined {
@@ -126,5 +132,6 @@ export function resetPermissionsAndroid(): void {
   dialog = undefined;
   pendingResult = undefined;
   androidActivity.reset();
+  androidModulesThread.reset();
   mocked.reset();
 }

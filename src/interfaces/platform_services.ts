@@ -17,6 +17,11 @@ export interface PrinterService {
   isConnected(): Promise<boolean>;
   /** Writes the whole byte stream; true when every byte was handed over. */
   write(bytes: Uint8Array): Promise<boolean>;
+  /**
+   * Sends the real-time status request DLE EOT n (10 04 n) on the connection and
+   * answers the byte the printer sent back, or undefined when none came in time.
+   */
+  requestStatus(request: number): Promise<number | undefined>;
   disconnect(): Promise<boolean>;
 }
 

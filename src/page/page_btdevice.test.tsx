@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Platform } from 'react-native';
 import {
   advertiseBlePeripheral,
-  BLE_STATE_MS,
+  nativeBleManager,
   resetBleManager,
   setBleAdapterState,
 } from '../../jest/mocks/ble_manager';
@@ -21,7 +21,7 @@ import {
 import { AppProviders } from '../components/app_providers';
 import type { ScreenProps } from '../navigation';
 import { createClassicDiscovery } from '../platform/discovery/classic_discovery';
-import type { BluetoothDiscovery, DiscoveryReport } from '../interfaces/platform_services';
+import type { BluetoothDiscovery, DiscoveryReport, PrinterService } from '../interfaces/platform_services';
 import { PBluetooth } from './page_btdevice';
 
 const PRINTER = { address: '66:22:E2:4C:3B:01', name: 'RPP02N' };
@@ -47,12 +47,11 @@ function fakeDiscovery() {
 const navigation = { goBack: jest.fn() };
 const stored = () => AsyncStorage.getItem('myData');
 /** Lets the stand-ins' timers run (the adapter's state, broadcasts). */
-const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 /** The screen, on the device's own discovery unless a test gives another. */
-async function openScreen(discovery?: BluetoothDiscovery) {
+async function openScreen(discovery?: BluetoothDiscovery, printer?: PrinterService) {
   const view = render(
-    <AppProviders services={discovery && { discovery }}>
+    <AppProviders services={discovery && { discovery, ...(printer && { printer }) }}>
       <PBluetooth
         navigation={navigation as unknown as ScreenProps<'PBluetooth'>['navigation']}
         route={{ key: 'PBluetooth', name: 'PBluetooth', params: undefined }}
@@ -104,10 +103,26 @@ describe('discovery area', () => {
     expect(screen.queryByTestId('discovery-spinner')).toBeNull();
   });
 
+  it('on iOS lists no device whose advertisement names only services of something else than a printer', async () => {
+    resetBleManager();
+    await openScreen();
+    await waitFor(() => expect(nativeBleManager.scan).toHaveBeenCalled());
+    await act(async () => {
+      advertiseBlePeripheral({ id: 'P-1', name: 'RPP02N', advertisedServices: ['18F0'] });
+      advertiseBlePeripheral({ id: 'P-2', name: 'Mi Band 7', advertisedServices: ['180D', 'FEE0'] });
+      advertiseBlePeripheral({ id: 'P-3', name: 'DfuTarg', advertisedServices: ['FE59'] });
+      advertiseBlePeripheral({ id: 'P-4', name: 'MTP-II' }); // names no service: the print looks on connect
+    });
+    expect(screen.getByText('RPP02N')).toBeTruthy();
+    expect(screen.getByText('MTP-II')).toBeTruthy();
+    expect(screen.queryByText('Mi Band 7')).toBeNull();
+    expect(screen.queryByText('DfuTarg')).toBeNull();
+  });
+
   it("lists a device found twice once (the device's own discovery)", async () => {
     resetBleManager();
     await openScreen();
-    await wait(BLE_STATE_MS);
+    await waitFor(() => expect(nativeBleManager.scan).toHaveBeenCalled());
     await act(async () => {
       advertiseBlePeripheral({ id: 'P-1', name: 'RPP02N' });
       advertiseBlePeripheral({ id: 'P-1', name: 'RPP02N' });
@@ -123,10 +138,10 @@ describe("on the device's own Bluetooth", () => {
     resetBleManager();
     setBleAdapterState('off');
     await openScreen();
-    await wait(BLE_STATE_MS);
-    expect(screen.getByText('Bluetooth is off !')).toBeTruthy();
+    expect(await screen.findByText('Bluetooth is off !')).toBeTruthy();
     await act(async () => setBleAdapterState('on'));
     expect(screen.getByTestId('discovery-spinner')).toBeTruthy();
+    await waitFor(() => expect(nativeBleManager.scan).toHaveBeenCalled());
     await act(async () => advertiseBlePeripheral({ id: 'P-1', name: 'RPP02N' }));
     expect(screen.getByText('RPP02N')).toBeTruthy();
   });
@@ -140,11 +155,15 @@ describe("on the device's own Bluetooth", () => {
       resetPermissionsAndroid();
       await AsyncStorage.setItem('myData', JSON.stringify([STORED_PRINTER]));
       view = await openScreen(createClassicDiscovery());
-      await wait(20);
-      expect(screen.getByTestId('saved-0')).toBeTruthy(); // the redraw that restarted discovery
-      expect(permissionDialog()).toEqual(['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT']);
+      expect(await screen.findByTestId('saved-0')).toBeTruthy(); // the redraw that restarted discovery
+      await waitFor(() =>
+        expect(permissionDialog()).toEqual([
+          'android.permission.BLUETOOTH_SCAN',
+          'android.permission.BLUETOOTH_CONNECT',
+        ]),
+      );
       await act(async () => answerPermissionDialog(true));
-      await wait(20);
+      await waitFor(() => expect(nativeBluetoothClassic.startDiscovery).toHaveBeenCalled());
       expect(permissionDialog()).toBeUndefined();
       await act(async () => discoverClassicDevice(OTHER));
       expect(screen.getByText('Headset')).toBeTruthy();
@@ -282,4 +301,36 @@ it('closes with the back arrow and stops discovery when closed', async () => {
   expect(navigation.goBack).toHaveBeenCalled();
   view.unmount();
   expect(fake.runs.every((run) => run.stopped)).toBe(true);
+});
+
+describe('"Tes Print"', () => {
+  /** A printer that answers DLE EOT 2 and 4 with these bytes; the test pages it was sent. */
+  function fakePrinter(offline: number, paper: number) {
+    const written: Uint8Array[] = [];
+    const printer: PrinterService = {
+      connect: async () => true,
+      isConnected: async () => true,
+      write: async (bytes) => (written.push(bytes.slice()), true),
+      requestStatus: async (request) => (request === 2 ? offline : paper),
+      disconnect: async () => true,
+    };
+    return { printer, written };
+  }
+
+  it.each([
+    ['a ready printer prints its test page', 0x12, 0x12, 'Berhasil Print', 'Tes Print Berhasil', 1],
+    ['a printer without paper shows "Paper Out" and prints nothing', 0x32, 0x7e, 'Gagal Print', 'Paper Out', 0],
+    ['a printer with its cover open shows "Cover Open" and prints nothing', 0x16, 0x12, 'Gagal Print', 'Cover Open', 0],
+  ])('of the saved printer: %s', async (_case, offline, paper, title, text, pages) => {
+    await AsyncStorage.setItem('myData', JSON.stringify([STORED_PRINTER]));
+    const { printer, written } = fakePrinter(offline, paper);
+    await openScreen(fake.discovery, printer);
+    fireEvent.press(screen.getByTestId(`test-print-${PRINTER.address}`));
+    const dialog = await screen.findByTestId('dialog');
+    expect(within(dialog).getByText(title)).toBeTruthy();
+    expect(within(dialog).getByText(text)).toBeTruthy();
+    expect(written).toHaveLength(pages);
+    if (pages > 0) expect(Buffer.from(written[0]).toString('latin1')).toContain(`${PRINTER.address}`);
+    fireEvent.press(screen.getByTestId('dialog-ok'));
+  });
 });

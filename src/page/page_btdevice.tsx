@@ -1,7 +1,8 @@
 // The printer selection screen: Bluetooth devices found around the phone above,
 // the saved printer ("myData") below. A found device is saved only while no
 // printer is saved; every change is written at once. Discovery starts anew with
-// every change of the saved list and stops when the screen closes.
+// every change of the saved list and stops when the screen closes. A saved
+// printer's "Tes Print" checks its status and prints a test page on it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -11,11 +12,14 @@ import { useMessageBar } from '../components/message_bar';
 import { DataBluetooth } from '../models/bt_data';
 import type { ScreenProps } from '../navigation';
 import type { DiscoveredDevice } from '../interfaces/platform_services';
+import { runTestPrint } from '../printing/print_session';
+import { composeTestPage } from '../receipt/test_page';
 import { readFromSpBt, saveIntoSpBt } from '../service/stored_lists';
 import { colours, sizes } from '../theme';
 import { DiscoveryArea, UNKNOWN_NAME } from './bluetooth/discovery_area';
 import { SavedRow } from './bluetooth/saved_row';
 import { useDiscoveryReport } from './bluetooth/use_discovery_report';
+import { usePrinterDependencies } from './use_printer_dependencies';
 import { useScreenState } from './use_screen_state';
 
 /** Display time of the screen's messages. */
@@ -29,7 +33,8 @@ interface BluetoothState {
 const INITIAL: BluetoothState = { savedDevices: [] };
 
 export function PBluetooth({ navigation }: ScreenProps<'PBluetooth'>) {
-  const { discovery, preferences } = useAppServices();
+  const { discovery, preferences, printingSupported, printQueue } = useAppServices();
+  const printerDeps = usePrinterDependencies();
   const showMessage = useMessageBar();
   const [state, change, read, redraws] = useScreenState(INITIAL);
   // Every drawing, the first and each change of the saved list, runs a discovery of its own.
@@ -71,8 +76,21 @@ export function PBluetooth({ navigation }: ScreenProps<'PBluetooth'>) {
       'Terhapus',
     );
 
+  const onTestPrint = (printer: DataBluetooth) => {
+    if (!printingSupported()) return;
+    const testPage = () => composeTestPage(printer, new Date());
+    // The dialogs' OK redraws the screen, no change: nothing to do here.
+    void printQueue(() => runTestPrint(printer, testPage, printerDeps, () => undefined));
+  };
+
   const getRow = (index: number) => (
-    <SavedRow key={index} printer={savedDevices[index]} index={index} onDelete={() => onDelete(index)} />
+    <SavedRow
+      key={index}
+      printer={savedDevices[index]}
+      index={index}
+      onDelete={() => onDelete(index)}
+      onTestPrint={() => onTestPrint(savedDevices[index])}
+    />
   );
 
   return (

@@ -33,6 +33,8 @@ const printer: PrinterService = {
   connect: async (address) => (calls.push(`connect ${address}`), true),
   isConnected: async () => (calls.push('status'), true),
   write: async (receipt) => (printed.push(receipt.slice()), true),
+  // a printer that answers no status request: the receipts print as they did before the status check
+  requestStatus: async () => undefined,
   disconnect: async () => (calls.push('disconnect'), true),
 };
 
@@ -348,7 +350,7 @@ describe('the pictures of a page that has been read', () => {
     await closeDialog();
   });
 
-  it('show nothing when they cannot be prepared; a tap then fails as it always has, without a dialog', async () => {
+  it('show nothing when they cannot be prepared; a tap then fails without a dialog, saying so in a message bar', async () => {
     const slots = { ...instalment('SITI AMINAH', '250.000', '75.000', '5.000'), cap13: `${images}/hilang.png` };
     await openSession(pageUrl('1'));
     await loadAndCapture(pageUrl('1'), slots);
@@ -364,6 +366,9 @@ describe('the pictures of a page that has been read', () => {
     expect(printed).toEqual([]);
     await waitFor(() => expect(screen.queryByTestId('print-progress')).toBeNull());
     expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(
+      /^Struk tidak dapat dibuat: .*footer image: HTTP 404[^\n]*$/,
+    );
   });
 });
 

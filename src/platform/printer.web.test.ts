@@ -17,3 +17,62 @@ describe('the virtual printer', () => {
     expect(await printerService.write(receipt)).toBe(false);
   });
 });
+
+describe('status requests of the virtual printer', () => {
+  const origin = 'http://127.0.0.1:8080';
+  // the printer listens from its first connect on, so the listeners outlive a test
+  const listeners: ((event: Partial<MessageEvent>) => void)[] = [];
+  let posted: unknown[];
+  let service: typeof printerService;
+  const parent = { postMessage: (message: unknown) => posted.push(message) };
+
+  beforeEach(() => {
+    posted = [];
+    const fakeWindow = {
+      parent,
+      location: { origin },
+      addEventListener: (_type: string, listener: (event: Partial<MessageEvent>) => void) => listeners.push(listener),
+      removeEventListener: () => undefined,
+    };
+    jest.replaceProperty(globalThis, 'window', fakeWindow as unknown as Window & typeof globalThis);
+    service = printerService;
+  });
+
+  const panelAnswers = (byte: number, source: unknown = parent) =>
+    listeners.forEach((listener) =>
+      listener({
+        origin,
+        source: source as MessageEventSource,
+        data: { channel: 'tavir-virtual-printer', answer: byte },
+      }),
+    );
+
+  afterEach(() => printerService.disconnect());
+
+  it('go to the panel, whose answer byte answers them; receipts stay as written', async () => {
+    await service.connect('AA:BB');
+    const answer = service.requestStatus(4);
+    expect(posted.at(-1)).toEqual({ channel: 'tavir-virtual-printer', news: { kind: 'status', request: 4 } });
+    panelAnswers(0x7e);
+    expect(await answer).toBe(0x7e);
+    await service.write(Uint8Array.of(0x41, 0x0a));
+    expect(posted.at(-1)).toEqual({
+      channel: 'tavir-virtual-printer',
+      news: { kind: 'printed', bytes: Uint8Array.of(0x41, 0x0a) },
+    });
+  });
+
+  it('drop an answer of another window, or one without a request', async () => {
+    jest.useFakeTimers();
+    try {
+      await service.connect('AA:BB');
+      panelAnswers(0x16);
+      const answer = service.requestStatus(2);
+      panelAnswers(0x16, {});
+      await jest.advanceTimersByTimeAsync(500);
+      expect(await answer).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

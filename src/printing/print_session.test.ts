@@ -5,7 +5,8 @@ import type { PageKind } from '../receipt/page_kinds';
 import type { LayoutName, SessionName } from '../receipt/sessions';
 import type { CaptureSlots } from '../receipt/slots';
 import { printQueue } from './print_queue';
-import { runPrintSession, type PrintDependencies, type PrintHost } from './print_session';
+import { runPrintSession, runTestPrint, type PrintDependencies, type PrintHost } from './print_session';
+import { SilentPrinters } from './status_check';
 
 const PRINTER = new DataBluetooth('RPP02N', '66:22:E2:4C:3B:01');
 const RECEIPT = Uint8Array.from([0x1b, 0x40, 0x41, 0x0a]);
@@ -34,12 +35,26 @@ interface Dialog {
 }
 let dialogs: Dialog[];
 
-function fakePrinter(answers: Partial<Record<keyof PrinterService, boolean>> = {}): PrinterService {
-  const answer = (name: keyof PrinterService, line: string) => {
+type Answers = Partial<Record<Exclude<keyof PrinterService, 'requestStatus'>, boolean>>;
+
+/** Status answers by request, in the order they are asked; undefined is no answer. */
+type StatusAnswers = Record<number, (number | undefined)[]>;
+const READY: StatusAnswers = { 2: [0x12], 4: [0x12, 0x12] };
+
+function fakePrinter(answers: Answers = {}, status: StatusAnswers = READY): PrinterService {
+  const answer = (name: keyof Answers, line: string) => {
     events.push(line);
     return Promise.resolve(answers[name] ?? true);
   };
+  const asked: Record<number, number> = {};
   return {
+    requestStatus: async (request) => {
+      events.push(`ask ${request}`);
+      const answers = status[request] ?? [];
+      const at = asked[request] ?? 0;
+      asked[request] = at + 1;
+      return answers[Math.min(at, answers.length - 1)];
+    },
     connect: (address) => answer('connect', `connect ${address}`),
     isConnected: () => answer('isConnected', 'status'),
     write: (bytes) => answer('write', `write ${[...bytes].join(',')}`),
@@ -83,6 +98,9 @@ function dependencies(overrides: Partial<PrintDependencies> = {}): PrintDependen
           dismiss: () => closed(false),
         });
       }),
+    showMessage: (text) => events.push(`message ${text}`),
+    silentPrinters: new SilentPrinters(),
+    pause: async (ms) => void events.push(`pause ${ms}`),
     log: (line) => events.push(`log ${line}`),
     ...overrides,
   };
@@ -119,8 +137,12 @@ describe('a session that prints', () => {
       'log Mulai : {RPP02N} & {66:22:E2:4C:3B:01}',
       'redraw',
       'status',
+      'ask 2',
+      'ask 4',
       `compose ${layout} for 001.02.000123`,
       'write 27,64,65,10',
+      expect.stringMatching(/^pause [01]$/), // 4 bytes at the link rate, less the write's own time
+      'ask 4',
       `dialog Berhasil Print / ${text}`,
     ]);
     dialogs[0].ok();
@@ -182,12 +204,13 @@ describe('a session that fails', () => {
     expect(dialogs).toEqual([]);
   });
 
-  it('whose receipt cannot be composed writes nothing and shows nothing', async () => {
-    const compose = () => Promise.reject(new Error('header image could not be fetched'));
+  it('whose receipt cannot be composed writes nothing, shows no dialog and says so in a message bar', async () => {
+    const compose = () => Promise.reject(new Error('header image could not be fetched\nat line 2'));
     await runPrintSession(read('_cetakSimpan0'), fakeHost(), dependencies({ compose }));
     expect(events.filter((line) => /^(write|dialog|disconnect)/.test(line))).toEqual([]);
-    expect(events.slice(-1)).toEqual([
-      'log Receipt cetakSimpan0 could not be composed: Error: header image could not be fetched',
+    expect(events.slice(-2)).toEqual([
+      'log Receipt cetakSimpan0 could not be composed: Error: header image could not be fetched\nat line 2',
+      'message Struk tidak dapat dibuat: header image could not be fetched',
     ]);
   });
 
@@ -202,6 +225,88 @@ describe('a session that fails', () => {
     await runPrintSession(read('_cetakSimpan0'), host, dependencies({ printingSupported: () => false }));
     expect(events).toEqual([]);
     expect(host.current).toEqual({ name: 'before', mac: 'before' });
+  });
+});
+
+describe('the printer status', () => {
+  const outcome = () => events.filter((line) => /^(write|dialog|message|ask)/.test(line));
+
+  it.each<[string, StatusAnswers, string[]]>([
+    ['cover open', { 2: [0x16], 4: [0x12] }, ['ask 2', 'ask 4', 'dialog Gagal Print / Cover Open']],
+    ['paper out', { 2: [0x32], 4: [0x7e] }, ['ask 2', 'ask 4', 'dialog Gagal Print / Paper Out']],
+    ['paper out on the sensor only', { 2: [0x12], 4: [0x72] }, ['ask 2', 'ask 4', 'dialog Gagal Print / Paper Out']],
+    [
+      'paper out during the receipt',
+      { 2: [0x12], 4: [0x12, 0x7e] },
+      ['ask 2', 'ask 4', 'write 27,64,65,10', 'ask 4', 'dialog Gagal Print / Paper Out'],
+    ],
+  ])('%s: its dialog, and no success', async (_case, status, expected) => {
+    void runPrintSession(read('_cetakSimpan0'), fakeHost(), dependencies({ printer: fakePrinter({}, status) }));
+    await settle();
+    expect(outcome()).toEqual(expected);
+    dialogs[0].ok();
+    expect(events.slice(-3)).toEqual(['disconnect', 'close', 'redraw']);
+  });
+
+  it.each<[string, StatusAnswers]>([
+    ['before the print', { 2: [0x12], 4: [0x1e, 0x1e] }],
+    ['after the print', { 2: [0x12], 4: [0x12, 0x1e] }],
+  ])('paper near its end %s: the receipt, its success dialog, then "Kertas hampir habis"', async (_case, status) => {
+    const done = runPrintSession(read('_cetakSimpan0'), fakeHost(), dependencies({ printer: fakePrinter({}, status) }));
+    await settle();
+    expect(outcome().slice(-2)).toEqual(['ask 4', 'dialog Berhasil Print / Berhasil Print Entry Simpanan']);
+    dialogs[0].ok();
+    await done;
+    expect(events.slice(-1)).toEqual(['message Kertas hampir habis']);
+  });
+
+  it('waits for the receipt to have printed, at the link rate, before asking again', async () => {
+    const compose = async () => new Uint8Array(11_520 * 2);
+    void runPrintSession(read('_cetakSimpan0'), fakeHost(), dependencies({ compose }));
+    await settle();
+    const pause = events.find((line) => line.startsWith('pause'));
+    expect(Number(pause?.split(' ')[1])).toBeGreaterThan(1900);
+    expect(Number(pause?.split(' ')[1])).toBeLessThanOrEqual(2000);
+  });
+
+  it.each<[string, StatusAnswers]>([
+    ['no answer', { 2: [undefined], 4: [undefined] }],
+    ['answers that are not status bytes', { 2: [0x00], 4: [0xff] }],
+  ])('a printer that gives %s prints, and is not asked again', async (_case, status) => {
+    const deps = dependencies({ printer: fakePrinter({}, status) });
+    void runPrintSession(read('_cetakSimpan0'), fakeHost(), deps);
+    await settle();
+    expect(outcome()).toEqual([
+      'ask 2',
+      'ask 4',
+      'write 27,64,65,10',
+      'dialog Berhasil Print / Berhasil Print Entry Simpanan',
+    ]);
+    dialogs[0].ok();
+    events = [];
+    void runPrintSession(read('_cetakSimpan0'), fakeHost(), deps);
+    await settle();
+    expect(outcome()).toEqual(['write 27,64,65,10', 'dialog Berhasil Print / Berhasil Print Entry Simpanan']);
+  });
+
+  it('a test print asks again a printer that did not answer, then prints its test page', async () => {
+    const deps = dependencies({ printer: fakePrinter({}, { 2: [undefined, 0x12], 4: [undefined, 0x12, 0x12] }) });
+    void runPrintSession(read('_cetakSimpan0'), fakeHost(), deps);
+    await settle();
+    dialogs[0].ok();
+    events = [];
+    const redraws: string[] = [];
+    void runTestPrint(
+      PRINTER,
+      () => Uint8Array.of(0x54),
+      deps,
+      () => redraws.push('redraw'),
+    );
+    await settle();
+    expect(outcome()).toEqual(['ask 2', 'ask 4', 'write 84', 'ask 4', 'dialog Berhasil Print / Tes Print Berhasil']);
+    dialogs[1].ok();
+    expect(events.slice(-2)).toEqual(['disconnect', 'close']);
+    expect(redraws.length).toBeGreaterThan(0);
   });
 });
 

@@ -1,11 +1,14 @@
 // One print session: the receipt of one layout, composed from the values read
 // from the page, to the first saved printer, the outcome in a dialog. The eleven
-// sessions differ only in their layout and the text of their success dialog.
+// sessions differ only in their layout and the text of their success dialog. The
+// test print of the printer selection screen runs the same steps on one printer.
 import type { DataBluetooth } from '../models/bt_data';
 import type { PrinterService } from '../interfaces/platform_services';
 import type { ReceiptOrder } from '../receipt/dispatch';
 import { layoutOf, SUCCESS_TEXT, type LayoutName } from '../receipt/sessions';
 import { readerOf, type SlotReader } from '../receipt/slots';
+import type { PaperCondition } from './printer_status';
+import { printingTimeMs, statusAfterPrint, statusBeforePrint, type SilentPrinters } from './status_check';
 
 /** What a print session needs from the web session screen. */
 export interface PrintHost {
@@ -23,13 +26,100 @@ export interface PrintHost {
  */
 export type ShowOkDialog = (title: string, text: string, onOk: (close: () => void) => void) => Promise<unknown>;
 
-export interface PrintDependencies {
+/** What every session needs, whatever it prints. */
+export interface PrinterDependencies {
   printer: PrinterService;
+  showDialog: ShowOkDialog;
+  /** A transient message bar. */
+  showMessage(text: string): void;
+  silentPrinters: SilentPrinters;
+  /** Waits this long (the receipt being printed). */
+  pause(ms: number): Promise<void>;
+  log(line: string): void;
+}
+
+export interface PrintDependencies extends PrinterDependencies {
   /** False where this build cannot print: a tap on Print then does nothing. */
   printingSupported(): boolean;
   compose(layout: LayoutName, readSlot: SlotReader): Promise<Uint8Array>;
-  showDialog: ShowOkDialog;
-  log(line: string): void;
+}
+
+/** What one session prints. */
+export interface PrintJob {
+  /** Names the job in the debug log. */
+  readonly name: string;
+  compose(): Promise<Uint8Array>;
+  readonly successText: string;
+}
+
+export const PAPER_NEAR_END_MESSAGE = 'Kertas hampir habis';
+export const NOT_COMPOSED_MESSAGE = 'Struk tidak dapat dibuat';
+
+/** Dialog texts of a printer that cannot print. */
+const CANNOT_PRINT: Partial<Record<PaperCondition, string>> = { paperOut: 'Paper Out', coverOpen: 'Cover Open' };
+
+/** The cause of a failure, in one short line for the message bar. */
+export function shortCause(error: unknown): string {
+  const text = (error instanceof Error ? error.message : String(error)).split('\n')[0].trim();
+  return text.length > 60 ? `${text.slice(0, 59)}…` : text;
+}
+
+/** The OK of every dialog: disconnect (not waited for), close, redraw. */
+const dialogOf =
+  (deps: PrinterDependencies, redraw: () => void) =>
+  async (title: string, text: string): Promise<void> => {
+    await deps.showDialog(title, text, (close) => {
+      void deps.printer.disconnect();
+      close();
+      redraw();
+    });
+  };
+
+/**
+ * Connects to the printer, checks it can print, prints the job and tells the
+ * outcome; answers once its dialog, if it shows one, is closed.
+ */
+async function printOn(
+  printer: { name: string; mac: string },
+  job: PrintJob,
+  deps: PrinterDependencies,
+  redraw: () => void,
+): Promise<void> {
+  const dialog = dialogOf(deps, redraw);
+  const { name, mac } = printer;
+  if (!(await deps.printer.connect(mac))) {
+    redraw();
+    return dialog('Gagal Print', 'Printer Off');
+  }
+  deps.log(`Mulai : {${name}} & {${mac}}`);
+  redraw();
+  if (!(await deps.printer.isConnected())) return;
+
+  const before = await statusBeforePrint(deps.printer, mac, deps.silentPrinters);
+  const refusal = CANNOT_PRINT[before];
+  if (refusal !== undefined) return dialog('Gagal Print', refusal);
+
+  let receipt: Uint8Array;
+  try {
+    receipt = await job.compose();
+  } catch (error) {
+    deps.log(`Receipt ${job.name} could not be composed: ${String(error)}`);
+    deps.showMessage(`${NOT_COMPOSED_MESSAGE}: ${shortCause(error)}`);
+    return;
+  }
+  const writeStarted = Date.now();
+  // A write the printer did not take is reported like a printer that is off.
+  if (!(await deps.printer.write(receipt))) return dialog('Gagal Print', 'Printer Off');
+
+  let after: PaperCondition = 'unknown';
+  if (before !== 'unknown') {
+    await deps.pause(Math.max(0, printingTimeMs(receipt.length) - (Date.now() - writeStarted)));
+    after = await statusAfterPrint(deps.printer, mac, deps.silentPrinters);
+    // The paper ran out while the receipt printed: it was cut short.
+    if (after === 'paperOut') return dialog('Gagal Print', 'Paper Out');
+  }
+  await dialog('Berhasil Print', job.successText);
+  if (before === 'nearEnd' || after === 'nearEnd') deps.showMessage(PAPER_NEAR_END_MESSAGE);
 }
 
 /**
@@ -39,16 +129,8 @@ export interface PrintDependencies {
  */
 export async function runPrintSession(order: ReceiptOrder, host: PrintHost, deps: PrintDependencies): Promise<void> {
   if (!deps.printingSupported()) return;
-
-  // The OK of every dialog: disconnect (not waited for), close, redraw.
-  const onOk = (close: () => void) => {
-    void deps.printer.disconnect();
-    close();
-    host.redraw();
-  };
-  const dialog = async (title: string, text: string) => {
-    await deps.showDialog(title, text, onOk);
-  };
+  const redraw = () => host.redraw();
+  const dialog = dialogOf(deps, redraw);
 
   if (order.session === undefined) return dialog('Gagal Print', 'Data struk tidak terbaca');
 
@@ -61,24 +143,29 @@ export async function runPrintSession(order: ReceiptOrder, host: PrintHost, deps
 
   host.setPrinter(first.name, first.mac);
   host.redraw();
-  const { name, mac } = host.printer();
-  if (!(await deps.printer.connect(mac))) {
-    host.redraw();
-    return dialog('Gagal Print', 'Printer Off');
-  }
-  deps.log(`Mulai : {${name}} & {${mac}}`);
-  host.redraw();
-  if (!(await deps.printer.isConnected())) return;
-
   const layout = layoutOf(order.session);
-  let receipt: Uint8Array;
-  try {
-    receipt = await deps.compose(layout, readerOf(order.slots));
-  } catch (error) {
-    deps.log(`Receipt ${layout} could not be composed: ${String(error)}`);
-    return;
-  }
-  // A write the printer did not take is reported like a printer that is off.
-  if (await deps.printer.write(receipt)) return dialog('Berhasil Print', SUCCESS_TEXT[layout]);
-  return dialog('Gagal Print', 'Printer Off');
+  const slots = readerOf(order.slots);
+  const job: PrintJob = { name: layout, compose: () => deps.compose(layout, slots), successText: SUCCESS_TEXT[layout] };
+  return printOn(host.printer(), job, deps, redraw);
+}
+
+export const TEST_PRINT_SUCCESS_TEXT = 'Tes Print Berhasil';
+
+/**
+ * The test print of one saved printer: its status is asked again, also of a
+ * printer remembered as one that does not answer, then its test page printed.
+ */
+export async function runTestPrint(
+  printer: DataBluetooth,
+  composeTestPage: () => Uint8Array,
+  deps: PrinterDependencies,
+  redraw: () => void,
+): Promise<void> {
+  deps.silentPrinters.forget(printer.mac);
+  const job: PrintJob = {
+    name: 'test page',
+    compose: async () => composeTestPage(),
+    successText: TEST_PRINT_SUCCESS_TEXT,
+  };
+  return printOn(printer, job, deps, redraw);
 }

@@ -1,5 +1,5 @@
 // One row of the saved printers: a round badge with the name, the name over the
-// address, and at the right end the delete icon.
+// address, the "Tes Print" button and at the right end the delete icon.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { DataBluetooth } from '../../models/bt_data';
@@ -10,9 +10,10 @@ export interface SavedRowProps {
   printer: DataBluetooth;
   index: number;
   onDelete: () => void;
+  onTestPrint: () => void;
 }
 
-export function SavedRow({ printer, index, onDelete }: SavedRowProps) {
+export function SavedRow({ printer, index, onDelete, onTestPrint }: SavedRowProps) {
   const { width } = useWindowDimensions();
   return (
     <View style={styles.row} testID={`saved-${index}`}>
@@ -25,6 +26,14 @@ export function SavedRow({ printer, index, onDelete }: SavedRowProps) {
         <Text style={styles.name}>{shownName(printer.name)}</Text>
         <Text style={styles.mac}>{printer.mac}</Text>
       </View>
+      <Pressable
+        testID={`test-print-${printer.mac}`}
+        accessibilityRole="button"
+        onPress={onTestPrint}
+        style={styles.testPrint}
+      >
+        <Text style={styles.testPrintText}>Tes Print</Text>
+      </Pressable>
       <Pressable
         testID={`delete-${index}`}
         accessibilityRole="button"
@@ -53,5 +62,13 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: sizes.gutter },
   name: { fontWeight: 'bold', fontSize: sizes.bodyText, color: colours.text },
   mac: { fontSize: sizes.secondaryText, color: colours.secondaryText },
+  testPrint: {
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: colours.brand,
+  },
+  testPrintText: { color: colours.brand, fontSize: sizes.secondaryText, fontWeight: 'bold' },
   delete: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -4,13 +4,13 @@
 // the tap, and the Print button shows while a tap is being worked on.
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppServices } from '../../app_services';
-import { useDialog } from '../../components/modal_dialog';
 import { debugLog } from '../../platform/log';
 import { PicturesAhead } from '../../printing/pictures_ahead';
 import { PrintActivity } from '../../printing/print_activity';
-import type { PrintDependencies, PrintHost, ShowOkDialog } from '../../printing/print_session';
+import type { PrintDependencies, PrintHost } from '../../printing/print_session';
 import type { ReceiptOrder } from '../../receipt/dispatch';
 import { composeReceipt } from '../../receipt/layouts';
+import { usePrinterDependencies } from '../use_printer_dependencies';
 
 export type { PrintHost } from '../../printing/print_session';
 
@@ -26,8 +26,8 @@ export interface PrintSessions {
 }
 
 export function usePrintSessions(host: PrintHost): PrintSessions {
-  const showDialog = useDialog();
-  const { printer, printingSupported, printQueue, receiptEnvironment, runPrintSession } = useAppServices();
+  const printerDeps = usePrinterDependencies();
+  const { printingSupported, printQueue, receiptEnvironment, runPrintSession } = useAppServices();
   // Sessions wait in the queue: each one starts with the screen's newest host.
   const latestHost = useRef(host);
   useLayoutEffect(() => {
@@ -39,25 +39,17 @@ export function usePrintSessions(host: PrintHost): PrintSessions {
 
   const startSession = useCallback(
     (order: ReceiptOrder): Promise<void> => {
-      const showOkDialog: ShowOkDialog = (title, text, onOk) =>
-        showDialog({
-          title,
-          text,
-          buttons: [{ label: 'OK', testID: 'dialog-ok', onPress: (close) => onOk(() => close(true)) }],
-        });
       const deps: PrintDependencies = {
-        printer,
+        ...printerDeps,
         printingSupported,
         compose: async (layout, readSlot) => {
           await ahead.ready(layout, readSlot);
           return composeReceipt(layout, readSlot, receiptEnvironment);
         },
-        showDialog: showOkDialog,
-        log: debugLog,
       };
       return printQueue(() => runPrintSession(order, latestHost.current, deps));
     },
-    [showDialog, ahead, printer, printingSupported, printQueue, receiptEnvironment, runPrintSession],
+    [printerDeps, ahead, printingSupported, printQueue, receiptEnvironment, runPrintSession],
   );
 
   const print = useCallback(

@@ -1,7 +1,10 @@
 // iOS: Bluetooth LE scan, with the adapter state from the BLE manager. The
 // identifier a device is found under is the address the printer is stored with.
+// A device whose advertisement names services, none of them a printer's, is
+// not listed; its scan response may still name one, and is looked at too.
 import BleManager, { type Peripheral } from 'react-native-ble-manager';
 import { startBleManager } from '../ble_manager_start';
+import { mayBePrinter } from '../printer/ble_characteristic';
 import type { BluetoothDiscovery, DiscoveryReport } from '../../interfaces/platform_services';
 import { announcedName, deviceCollector } from './device_collector';
 import { discoveryRun } from './discovery_run';
@@ -30,6 +33,7 @@ export function createBleDiscovery(): BluetoothDiscovery {
       let devices = deviceCollector();
 
       const found = (peripheral: Peripheral) => {
+        if (!mayBePrinter(peripheral.advertising?.serviceUUIDs)) return;
         const name = announcedName(peripheral.name ?? peripheral.advertising?.localName, peripheral.id);
         if (devices.add({ address: peripheral.id, name })) run.report({ kind: 'devices', devices: devices.list() });
       };

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { androidActivity } from '../../../jest/mocks/android_activity';
 import {
@@ -44,6 +45,7 @@ afterEach(() => {
 
 it('reports the adapter on, then each address once, in the order found', async () => {
   await startDiscovery();
+  await waitFor(() => expect(native.startDiscovery).toHaveBeenCalled());
   discover({ address: 'AA:01', name: 'RPP02N' });
   discover({ address: 'AA:01', name: 'RPP02N' });
   discover({ address: 'AA:02' });
@@ -64,7 +66,7 @@ it('reports the adapter on, then each address once, in the order found', async (
 it('scans again when a scan ends, still listing each device once', async () => {
   jest.useFakeTimers();
   stop = discovery.start((report) => reports.push(report));
-  await jest.advanceTimersByTimeAsync(0);
+  await jest.advanceTimersByTimeAsync(20);
   discover({ address: 'AA:01', name: 'RPP02N' });
   await jest.advanceTimersByTimeAsync(CLASSIC_DISCOVERY_MS + 1_000);
   expect(native.startDiscovery).toHaveBeenCalledTimes(2);
@@ -83,12 +85,12 @@ it('scans again when a scan ends, still listing each device once', async () => {
 it('follows the adapter being switched off and on again', async () => {
   setClassicAdapter(false);
   await startDiscovery();
+  await waitFor(() => expect(reports).toEqual([{ kind: 'off' }]));
   expect(native.startDiscovery).not.toHaveBeenCalled();
   setClassicAdapter(true);
-  await settle();
+  await waitFor(() => expect(native.startDiscovery).toHaveBeenCalledTimes(1));
   setClassicAdapter(false);
-  await settle();
-  expect(reports).toEqual([{ kind: 'off' }, { kind: 'on' }, { kind: 'off' }]);
+  await waitFor(() => expect(reports).toEqual([{ kind: 'off' }, { kind: 'on' }, { kind: 'off' }]));
   expect(native.startDiscovery).toHaveBeenCalledTimes(1);
 });
 
@@ -102,19 +104,22 @@ it('reports "not permitted" without touching the adapter', async () => {
 it('reports a failed discovery as an error with its text', async () => {
   native.startDiscovery.mockRejectedValue(new Error('Attempt to discover failed due to: busy'));
   await startDiscovery();
-  expect(reports.at(-1)).toEqual({ kind: 'error', message: 'Attempt to discover failed due to: busy' });
+  await waitFor(() =>
+    expect(reports.at(-1)).toEqual({ kind: 'error', message: 'Attempt to discover failed due to: busy' }),
+  );
 });
 
 it('stops listening and cancels the scan; a new start waits for it to wind down instead of being refused', async () => {
   await startDiscovery();
+  await waitFor(() => expect(native.startDiscovery).toHaveBeenCalled());
   stop();
-  expect(native.cancelDiscovery).toHaveBeenCalled();
+  await waitFor(() => expect(native.cancelDiscovery).toHaveBeenCalled());
   discover({ address: 'AA:03' });
   expect(reports).toEqual([{ kind: 'on' }]);
   reports = [];
   await startDiscovery();
-  expect(native.startDiscovery).toHaveBeenCalledTimes(2);
-  expect(reports).toEqual([{ kind: 'on' }]); // no "Bluetooth already in discovery mode"
+  await waitFor(() => expect(native.startDiscovery).toHaveBeenCalledTimes(2));
+  await waitFor(() => expect(reports).toEqual([{ kind: 'on' }])); // no "Bluetooth already in discovery mode"
 });
 
 describe('while the app is paused (another app in front), the library drops its receivers', () => {
@@ -153,7 +158,8 @@ it('stopped between two scans, leaves no timer behind', async () => {
   await jest.advanceTimersByTimeAsync(CLASSIC_DISCOVERY_MS + 100);
   expect(native.startDiscovery).toHaveBeenCalledTimes(1);
   stop();
-  await jest.advanceTimersByTimeAsync(0);
+  // (the stand-in's native thread answers in later tasks)
+  await jest.advanceTimersByTimeAsync(10);
   expect(jest.getTimerCount()).toBe(0);
 });
 
@@ -164,11 +170,9 @@ it.each([
   const version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(level);
   try {
     stop = createClassicDiscovery().start((report) => reports.push(report));
-    await settle();
-    expect(permissionDialog()).toEqual(asked);
+    await waitFor(() => expect(permissionDialog()).toEqual(asked));
     answerPermissionDialog(true);
-    await settle();
-    expect(reports).toEqual([{ kind: 'on' }]);
+    await waitFor(() => expect(reports).toEqual([{ kind: 'on' }]));
   } finally {
     version.mockRestore();
   }
@@ -210,23 +214,20 @@ describe('with the permission dialog of Android 12', () => {
   it('a second start while the dialog is open waits for its answer, then discovers', async () => {
     const firstReports: DiscoveryReport[] = [];
     const stopFirst = android12.start((report) => firstReports.push(report));
-    await settle();
-    expect(permissionDialog()).toEqual(NEARBY);
+    await waitFor(() => expect(permissionDialog()).toEqual(NEARBY));
     stopFirst(); // the screen redraws and starts anew
     stop = android12.start((report) => reports.push(report));
     await settle();
     answerPermissionDialog(true);
-    await settle();
+    await waitFor(() => expect(native.startDiscovery).toHaveBeenCalledTimes(1));
     expect(reports).toEqual([{ kind: 'on' }]);
     expect(firstReports).toEqual([]);
-    expect(native.startDiscovery).toHaveBeenCalledTimes(1);
   });
 
   it('a refusal reports "not permitted"', async () => {
     stop = android12.start((report) => reports.push(report));
-    await settle();
+    await waitFor(() => expect(permissionDialog()).toEqual(NEARBY));
     answerPermissionDialog(false);
-    await settle();
-    expect(reports).toEqual([{ kind: 'notPermitted' }]);
+    await waitFor(() => expect(reports).toEqual([{ kind: 'notPermitted' }]));
   });
 });

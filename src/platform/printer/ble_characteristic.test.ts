@@ -1,4 +1,4 @@
-import { findWriteTarget, type GattCharacteristic } from './ble_characteristic';
+import { findWriteTarget, mayBePrinter, type GattCharacteristic } from './ble_characteristic';
 
 const WWR = { WriteWithoutResponse: 'WriteWithoutResponse' };
 const W = { Write: 'Write' };
@@ -42,13 +42,13 @@ describe('findWriteTarget', () => {
       },
     ],
     [
-      'the first writable one when no known one can be written',
+      'nothing when only characteristics of no printer service can be written (a wristband, an update control point)',
       [
         { service: '18F0', characteristic: '2AF1', properties: { Read: 'Read' } },
         { service: 'ABCD', characteristic: 'ABCE', properties: { Notify: 'Notify' } },
         { service: 'ABCD', characteristic: 'ABCF', properties: W },
       ],
-      { service: 'ABCD', characteristic: 'ABCF', withResponse: true },
+      undefined,
     ],
     [
       'nothing when no characteristic can be written',
@@ -57,5 +57,18 @@ describe('findWriteTarget', () => {
     ],
   ])('%s', (_case, characteristics, expected) => {
     expect(findWriteTarget(characteristics)).toEqual(expected);
+  });
+});
+
+describe('mayBePrinter, from what the scan sees', () => {
+  it.each<[string, string[] | undefined, boolean]>([
+    ['a printer service advertised short', ['18F0'], true],
+    ['one advertised in full, among others', ['180A', 'e7810a71-73ae-499d-8c15-faa9aef0c3f2'], true],
+    ['no service advertised (the connect looks)', undefined, true],
+    ['an empty list', [], true],
+    ['a heart rate band', ['180D'], false],
+    ['a firmware-update control point', ['FE59'], false],
+  ])('%s: %s', (_case, advertised, expected) => {
+    expect(mayBePrinter(advertised)).toBe(expected);
   });
 });

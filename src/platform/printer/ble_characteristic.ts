@@ -1,5 +1,6 @@
 // Finding where a Bluetooth LE printer takes its bytes: the write characteristic
-// of a known 58 mm printer service, else any characteristic that can be written.
+// of a known 58 mm printer service. A device without one is no printer of ours
+// (a wristband, a firmware-update control point), whatever else it lets write.
 
 export interface GattCharacteristic {
   readonly service: string;
@@ -52,9 +53,29 @@ export function findWriteTarget(characteristics: readonly GattCharacteristic[]):
     const target = known && targetOf(known);
     if (target) return target;
   }
-  for (const found of characteristics) {
-    const target = targetOf(found);
-    if (target) return target;
-  }
   return undefined;
+}
+
+/**
+ * The characteristic of the printer's service that it answers on: one that
+ * notifies or indicates.
+ */
+export function findAnswerSource(characteristics: readonly GattCharacteristic[], service: string): string | undefined {
+  return characteristics.find(
+    (found) =>
+      fullUuid(found.service) === fullUuid(service) &&
+      (hasFlag(found.properties, 'Notify') || hasFlag(found.properties, 'Indicate')),
+  )?.characteristic;
+}
+
+const PRINTER_SERVICES = new Set(KNOWN_PRINTER_CHARACTERISTICS.map(([service]) => fullUuid(service)));
+
+/**
+ * Whether a device seen by the scan may be a printer: what it advertises names
+ * a known printer service, or it advertises no service at all (many printers
+ * name none; the connect then looks at what it offers).
+ */
+export function mayBePrinter(advertisedServices: readonly string[] | undefined): boolean {
+  if (!advertisedServices || advertisedServices.length === 0) return true;
+  return advertisedServices.some((service) => PRINTER_SERVICES.has(fullUuid(service)));
 }

@@ -1,9 +1,12 @@
+import { waitFor } from '@testing-library/react-native';
 import {
+  BLE_CONNECTION_INTERVAL_MS,
   BLE_STATE_MS,
   bleBytesReceived,
   nativeBleManager as native,
   placeBlePeripheral,
   resetBleManager,
+  sendFromBlePrinter,
   setBleAdapterState,
   type BleState,
 } from '../../../jest/mocks/ble_manager';
@@ -52,7 +55,7 @@ describe('connect', () => {
     jest.useFakeTimers();
     setBleAdapterState(state);
     const answer = printer.connect(ID);
-    await jest.advanceTimersByTimeAsync(BLE_STATE_MS);
+    await jest.advanceTimersByTimeAsync(BLE_STATE_MS + 10);
     expect(await answer).toBe(false);
     expect(native.connect).not.toHaveBeenCalled();
     expect(debugLog).toHaveBeenCalledWith(`Printer connect failed: BluetoothUnavailableError: ${reason}`);
@@ -72,6 +75,17 @@ describe('connect', () => {
     expect(await printer.connect(ID)).toBe(false);
   });
 
+  it('answers false for a device that lets write but offers no printer service', async () => {
+    placeBlePeripheral({
+      id: ID,
+      characteristics: [
+        { service: 'FE59', characteristic: '8EC90003-F315-4F60-9FB8-838830DAEA50', properties: { Write: 'Write' } },
+      ],
+    });
+    expect(await printer.connect(ID)).toBe(false);
+    expect(debugLog).toHaveBeenCalledWith(`Bluetooth LE device ${ID} offers no known printer service`);
+  });
+
   it('answers false for a device iOS does not know', async () => {
     expect(await printer.connect('0B1E9C3B-7D2F-4E8A-9B6C-1D0E2F3A4B5C')).toBe(false);
     expect(debugLog).toHaveBeenCalledWith(
@@ -86,7 +100,9 @@ describe('connect', () => {
     await jest.advanceTimersByTimeAsync(15_000);
     expect(await answer).toBe(false);
     expect(native.retrieveServices).not.toHaveBeenCalled();
-    expect(await printer.disconnect()).toBe(true); // the OK of the dialog ends the attempt
+    const disconnected = printer.disconnect(); // the OK of the dialog ends the attempt
+    await jest.advanceTimersByTimeAsync(100);
+    expect(await disconnected).toBe(true);
   });
 });
 
@@ -108,7 +124,7 @@ describe('write', () => {
       [ID, '18f0', '2af1', 182, 182],
       [ID, '18f0', '2af1', 36, 36],
     ]);
-    expect(received().flat()).toEqual([...bytes]);
+    await waitFor(() => expect(received().flat()).toEqual([...bytes]));
   });
 
   it('falls back to pieces of 20 bytes when the size is unknown', async () => {
@@ -117,20 +133,25 @@ describe('write', () => {
     );
     await printer.connect(ID);
     await printer.write(new Uint8Array(45));
-    expect(received().map((piece) => piece.length)).toEqual([20, 20, 5]);
+    await waitFor(() => expect(received().map((piece) => piece.length)).toEqual([20, 20, 5]));
   });
 
-  it('pauses between pieces', async () => {
+  it('hands pieces without response over only as fast as the printer takes them, losing none', async () => {
+    const bytes = Uint8Array.from({ length: 182 * 30 }, (_, i) => (i * 11) % 256);
+    await printer.connect(ID);
+    expect(await printer.write(bytes)).toBe(true);
+    await waitFor(() => expect(received().flat()).toEqual([...bytes]));
+  });
+
+  it('gives a printer of 20-byte packets with acknowledged writes the time a 16 KB receipt needs', async () => {
+    placeBlePeripheral({ id: ID, characteristics: WRITE_ONLY, packetBytes: 20 });
+    const bytes = Uint8Array.from({ length: 16_000 }, (_, i) => i % 256);
     await printer.connect(ID);
     jest.useFakeTimers();
-    const answer = printer.write(new Uint8Array(182 * 3));
-    await jest.advanceTimersByTimeAsync(0);
-    expect(native.writeWithoutResponse).toHaveBeenCalledTimes(1);
-    await jest.advanceTimersByTimeAsync(10);
-    expect(native.writeWithoutResponse).toHaveBeenCalledTimes(2);
-    await jest.advanceTimersByTimeAsync(10);
+    const answer = printer.write(bytes);
+    await jest.advanceTimersByTimeAsync(800 * 2 * BLE_CONNECTION_INTERVAL_MS + 15_000); // 800 round trips, past 30 s
     expect(await answer).toBe(true);
-    expect(native.writeWithoutResponse).toHaveBeenCalledTimes(3);
+    expect(received().flat()).toEqual([...bytes]);
   });
 
   it('carries every byte value unchanged', async () => {
@@ -138,7 +159,7 @@ describe('write', () => {
     placeBlePeripheral({ id: ID, packetBytes: 256 });
     await printer.connect(ID);
     await printer.write(Uint8Array.from(everyValue));
-    expect(received()).toEqual([everyValue]);
+    await waitFor(() => expect(received()).toEqual([everyValue]));
   });
 
   it('writes with response, in pieces of one packet, where the characteristic only takes that', async () => {
@@ -195,4 +216,43 @@ it('disconnects the connected device, and answers false when there is none', asy
   expect(await printer.disconnect()).toBe(true);
   expect(native.disconnect.mock.calls[0][0]).toBe(ID);
   expect(await printer.isConnected()).toBe(false);
+});
+
+describe('reading what the printer sends back', () => {
+  it("subscribes once per connection to the notifying characteristic of the printer's service", async () => {
+    await printer.connect(ID);
+    await printer.connect(ID); // the connection still stands
+    expect(
+      native.startNotification.mock.calls.map(([id, service, characteristic]) => [id, service, characteristic]),
+    ).toEqual([[ID, '18f0', '2af0']]);
+    expect(await printer.requestStatus(4)).toBe(0x12);
+    await printer.disconnect();
+    expect(await printer.requestStatus(4)).toBeUndefined();
+  });
+
+  it('takes an indicating characteristic where there is no notifying one', async () => {
+    placeBlePeripheral({
+      id: ID,
+      characteristics: [
+        { service: 'FFE0', characteristic: 'FFE1', properties: { Write: 'Write' } },
+        { service: 'FFE0', characteristic: 'FFE2', properties: { Indicate: 'Indicate' } },
+      ],
+    });
+    await printer.connect(ID);
+    expect(await printer.requestStatus(2)).toBe(0x12);
+  });
+
+  it('asks nothing of a printer that has no characteristic to answer on, and does not wait', async () => {
+    placeBlePeripheral({ id: ID, characteristics: WRITE_ONLY });
+    await printer.connect(ID);
+    jest.useFakeTimers();
+    expect(await printer.requestStatus(2)).toBeUndefined();
+    expect(native.write).not.toHaveBeenCalled();
+  });
+
+  it('drops what the printer sends without a request', async () => {
+    await printer.connect(ID);
+    sendFromBlePrinter(ID, [0x16]);
+    expect(await printer.requestStatus(2)).toBe(0x12);
+  });
 });

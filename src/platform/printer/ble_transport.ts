@@ -1,25 +1,67 @@
 // iOS: the printer over Bluetooth LE. The stored address is the identifier the
 // scan reported; connect waits for the adapter to be powered on, and the bytes
-// go to a writable characteristic found on connect, in pieces of the negotiated
-// packet size with a short pause, since cheap printers drop bursts.
+// go to the write characteristic of a known printer service, in pieces of the
+// negotiated packet size. Pieces without response are handed over as the
+// peripheral can take them (our patch of the library waits for its readiness),
+// so none is dropped; acknowledged pieces each wait for their answer. Each piece
+// has a time limit, and the whole write one that follows the number of pieces.
+// What the printer sends back comes as notifications (or indications) of a
+// characteristic of the same service, subscribed to once per connection.
 import BleManager from 'react-native-ble-manager';
 import { bleAdapterPoweredOn } from '../ble_manager_start';
 import { debugLog } from '../log';
-import { findWriteTarget, type WriteTarget } from './ble_characteristic';
+import { findAnswerSource, findWriteTarget, fullUuid, type WriteTarget } from './ble_characteristic';
 import type { PrinterTransport } from './bounded_printer';
 import { byteSlices } from './byte_slices';
+import { statusRequest, StatusAnswers } from './status_answers';
+import { failAfter, untilAborted } from '../../service/time_limit';
 
 /** Piece size when the platform does not tell the negotiated one. */
 export const BLE_FALLBACK_CHUNK_BYTES = 20;
-export const BLE_CHUNK_PAUSE_MS = 10;
+/** A piece that is not taken within this time means the printer stopped taking data. */
+export const BLE_PIECE_LIMIT_MS = 3_000;
+/**
+ * What one piece may take on average: an acknowledged one a round trip of a few
+ * connection intervals (iOS uses 15-30 ms, printers may ask for more), one
+ * without response a share of a connection event.
+ */
+export const BLE_PIECE_BUDGET_MS = { withResponse: 150, withoutResponse: 50 };
+/** The part of a write's time limit that does not depend on its size. */
+const BLE_WRITE_BASE_MS = 5_000;
+/** How long a disconnect waits for iOS to report the link down. */
+const BLE_DISCONNECT_MS = 3_000;
 
 interface Link {
   readonly address: string;
   readonly target: WriteTarget;
   readonly chunkBytes: number;
+  /** Stops listening to the printer's answers; absent when it cannot send any. */
+  readonly stopListening?: () => void;
 }
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/**
+ * Subscribes to the characteristic the printer answers on, if its service has
+ * one; answers how to stop listening.
+ */
+async function listenToPrinter(
+  address: string,
+  service: string,
+  characteristic: string,
+  onBytes: (bytes: number[]) => void,
+): Promise<(() => void) | undefined> {
+  const subscription = BleManager.onDidUpdateValueForCharacteristic((event) => {
+    if (event.peripheral !== address || fullUuid(event.characteristic) !== fullUuid(characteristic)) return;
+    if (fullUuid(event.service) === fullUuid(service)) onBytes(event.value);
+  });
+  try {
+    await BleManager.startNotification(address, service, characteristic);
+    return () => subscription.remove();
+  } catch (error) {
+    subscription.remove();
+    debugLog(`Bluetooth LE device ${address} sends no answers: ${String(error)}`);
+    return undefined;
+  }
+}
 
 /**
  * The negotiated packet size, for both kinds of write: the length iOS gives for
@@ -35,19 +77,56 @@ async function packetBytes(address: string): Promise<number> {
   }
 }
 
+/**
+ * Asks iOS to drop the link and waits until it reports the link down: the
+ * library answers the request at once, and a connect made before the link is
+ * down fails when it goes ("Peripheral did disconnect").
+ */
+async function dropLink(address: string): Promise<void> {
+  const controller = new AbortController();
+  const down = new Promise<void>((resolve) => {
+    const subscription = BleManager.onDisconnectPeripheral((event) => {
+      if (event.peripheral !== address) return;
+      subscription.remove();
+      resolve();
+    });
+    controller.signal.addEventListener('abort', () => subscription.remove(), { once: true });
+  });
+  const timer = setTimeout(() => controller.abort(), BLE_DISCONNECT_MS);
+  try {
+    const connected = await BleManager.isPeripheralConnected(address);
+    await BleManager.disconnect(address);
+    if (connected) await Promise.race([down, untilAborted(controller.signal)]);
+  } finally {
+    clearTimeout(timer);
+    controller.abort();
+  }
+}
+
 export function createBleTransport(): PrinterTransport {
   /** The printer of the app's one connection, from the moment a connect starts. */
   let current: string | undefined;
   /** Where its bytes go, once the connect has found it. */
   let link: Link | undefined;
+  const answers = new StatusAnswers();
 
   const disconnect = async (): Promise<boolean> => {
     const address = current;
     current = undefined;
+    link?.stopListening?.();
     link = undefined;
+    answers.reset();
     if (address === undefined) return false;
-    await BleManager.disconnect(address);
+    await dropLink(address);
     return true;
+  };
+
+  const writePiece = (address: string, target: WriteTarget, piece: Uint8Array) => {
+    const data = Array.from(piece);
+    const written = target.withResponse
+      ? BleManager.write(address, target.service, target.characteristic, data, piece.length)
+      : BleManager.writeWithoutResponse(address, target.service, target.characteristic, data, piece.length, 0);
+    return failAfter(BLE_PIECE_LIMIT_MS, 'A piece for the printer', written);
   };
 
   return {
@@ -56,7 +135,9 @@ export function createBleTransport(): PrinterTransport {
       if (link?.address === address && (await BleManager.isPeripheralConnected(address))) return true;
       if (current !== undefined && current !== address) await disconnect().catch(() => false);
       current = address;
+      link?.stopListening?.();
       link = undefined;
+      answers.reset();
       // A printer not scanned in this run is looked up by iOS, which it does only once powered on.
       await bleAdapterPoweredOn(signal);
       if (signal.aborted) return false;
@@ -65,31 +146,51 @@ export function createBleTransport(): PrinterTransport {
       const info = await BleManager.retrieveServices(address);
       const target = findWriteTarget(info.characteristics ?? []);
       if (target === undefined) {
-        debugLog(`Bluetooth LE device ${address} has no writable characteristic`);
+        debugLog(`Bluetooth LE device ${address} offers no known printer service`);
         return false;
       }
-      link = { address, target, chunkBytes: await packetBytes(address) };
+      const chunkBytes = await packetBytes(address);
+      if (signal.aborted) return false;
+      const source = findAnswerSource(info.characteristics ?? [], target.service);
+      const stopListening =
+        source === undefined
+          ? undefined
+          : await listenToPrinter(address, target.service, source, (bytes) => answers.received(bytes));
+      if (signal.aborted) {
+        stopListening?.();
+        return false;
+      }
+      link = { address, target, chunkBytes, stopListening };
       return true;
     },
     async isConnected() {
       return link !== undefined && (await BleManager.isPeripheralConnected(link.address));
     },
+    writeLimitMs(byteCount) {
+      if (link === undefined) return BLE_WRITE_BASE_MS;
+      const pieces = Math.ceil(byteCount / link.chunkBytes);
+      const perPiece = link.target.withResponse
+        ? BLE_PIECE_BUDGET_MS.withResponse
+        : BLE_PIECE_BUDGET_MS.withoutResponse;
+      return BLE_WRITE_BASE_MS + pieces * perPiece;
+    },
     async write(bytes, signal) {
       if (link === undefined) return false;
       const { address, target, chunkBytes } = link;
-      let index = 0;
-      for (const chunk of byteSlices(bytes, chunkBytes)) {
-        if (index++ > 0) await pause(BLE_CHUNK_PAUSE_MS);
+      for (const piece of byteSlices(bytes, chunkBytes)) {
         if (signal.aborted) return false;
-        const data = Array.from(chunk);
-        if (target.withResponse) {
-          await BleManager.write(address, target.service, target.characteristic, data, chunk.length);
-        } else {
-          await BleManager.writeWithoutResponse(address, target.service, target.characteristic, data, chunk.length, 0);
-        }
+        await writePiece(address, target, piece);
       }
       // Pieces without response are answered even when the link is gone: only a link that stands has them.
       return target.withResponse || (await BleManager.isPeripheralConnected(address));
+    },
+    async requestStatus(request, limitMs) {
+      const asked = link;
+      if (asked?.stopListening === undefined) return undefined;
+      return answers.ask(
+        async () => (await writePiece(asked.address, asked.target, statusRequest(request)), true),
+        limitMs,
+      );
     },
     disconnect,
   };

@@ -1,9 +1,12 @@
 // The printer service over one Bluetooth transport: every call answers within
 // its time limit (a permission the officer is asked for before a connect waits
-// for the answer), and a failure of the platform answers false.
+// for the answer), and a failure of the platform answers false. A connect waits
+// for a disconnect still under way (the OK of a dialog does not wait for its
+// own), since the platform would otherwise answer the connect with the link
+// that is being closed.
 import { debugLog } from '../log';
 import type { PrinterService } from '../../interfaces/platform_services';
-import { withinTime } from '../../service/time_limit';
+import { untilAborted, withinTime } from '../../service/time_limit';
 
 /** One way of reaching a printer; it keeps the app's single connection. */
 export interface PrinterTransport {
@@ -17,10 +20,27 @@ export interface PrinterTransport {
   isConnected(): Promise<boolean>;
   /** Stops between pieces once the signal is aborted. */
   write(bytes: Uint8Array, signal: AbortSignal): Promise<boolean>;
+  /** Sends DLE EOT n and answers the printer's answer byte, within the limit. */
+  requestStatus(request: number, limitMs: number): Promise<number | undefined>;
+  /** How long a write of that many bytes may take on the link standing; the fixed limit without it. */
+  writeLimitMs?(byteCount: number): number;
   disconnect(): Promise<boolean>;
 }
 
-export const PRINTER_TIME_LIMITS = { connectMs: 15_000, writeMs: 30_000, statusMs: 5_000, disconnectMs: 5_000 };
+/**
+ * How long a status request waits for its answer: printers answer within a few
+ * tens of milliseconds over the link, one that does not answer in this time is
+ * taken not to answer at all.
+ */
+export const STATUS_ANSWER_MS = 500;
+
+export const PRINTER_TIME_LIMITS = {
+  connectMs: 15_000,
+  writeMs: 30_000,
+  statusMs: 5_000,
+  disconnectMs: 5_000,
+  answerMs: STATUS_ANSWER_MS,
+};
 
 async function guarded(operation: string, work: () => Promise<boolean>): Promise<boolean> {
   try {
@@ -36,12 +56,33 @@ function bounded(operation: string, limitMs: number, work: (signal: AbortSignal)
 }
 
 export function boundedPrinter(transport: PrinterTransport, limits = PRINTER_TIME_LIMITS): PrinterService {
+  /** The disconnect last asked for, until the platform has answered it. */
+  let closing: Promise<unknown> = Promise.resolve();
   return {
     connect: async (address) =>
       (await guarded('connect', () => transport.ready?.() ?? Promise.resolve(true))) &&
-      bounded('connect', limits.connectMs, (signal) => transport.connect(address, signal)),
+      bounded('connect', limits.connectMs, async (signal) => {
+        await Promise.race([closing, untilAborted(signal)]);
+        return !signal.aborted && transport.connect(address, signal);
+      }),
     isConnected: () => bounded('status', limits.statusMs, () => transport.isConnected()),
-    write: (bytes) => bounded('write', limits.writeMs, (signal) => transport.write(bytes, signal)),
-    disconnect: () => bounded('disconnect', limits.disconnectMs, () => transport.disconnect()),
+    write: (bytes) =>
+      bounded('write', transport.writeLimitMs?.(bytes.length) ?? limits.writeMs, (signal) =>
+        transport.write(bytes, signal),
+      ),
+    requestStatus: async (request) => {
+      try {
+        return await transport.requestStatus(request, limits.answerMs);
+      } catch (error) {
+        debugLog(`Printer status request failed: ${String(error)}`);
+        return undefined;
+      }
+    },
+    disconnect: () =>
+      bounded('disconnect', limits.disconnectMs, () => {
+        const disconnecting = transport.disconnect();
+        closing = disconnecting.catch(() => undefined);
+        return disconnecting;
+      }),
   };
 }

@@ -1,11 +1,14 @@
+import { waitFor } from '@testing-library/react-native';
 import { Buffer } from 'buffer';
 import { Platform } from 'react-native';
 import {
   CLASSIC_PAGE_TIMEOUT_MS,
   classicBytesReceived,
+  loseClassicLink,
   nativeBluetoothClassic as native,
   placeClassicDevice,
   resetBluetoothClassic,
+  sendFromClassicPrinter,
   setClassicAdapter,
 } from '../../../jest/mocks/bluetooth_classic';
 import {
@@ -21,6 +24,7 @@ import { createClassicTransport } from './classic_transport';
 const MAC = '66:22:E2:4C:3B:01';
 const OTHER = '00:11:22:33:44:55';
 const CONNECT = 'android.permission.BLUETOOTH_CONNECT';
+const SECURE = { connectorType: 'rfcomm', connectionType: 'binary', secure: true };
 const received = () => classicBytesReceived(MAC).map((slice) => [...slice]);
 const never = () => new Promise<never>(() => undefined);
 
@@ -96,8 +100,9 @@ describe('the connect permission by Android version', () => {
     const version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(level);
     try {
       const answer = printer.connect(MAC);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(permissionDialog()).toEqual(asked);
+      await waitFor(() =>
+        expect(permissionDialog() ?? native.connectToDevice.mock.calls).toEqual(asked ?? [[MAC, SECURE]]),
+      );
       if (asked) answerPermissionDialog(true);
       expect(await answer).toBe(true);
     } finally {
@@ -116,8 +121,7 @@ describe('the connect permission from Android 12', () => {
     ['refused at the dialog', false, false],
   ])('is asked for once when missing: %s', async (_case, grant, connected) => {
     const answer = printer.connect(MAC);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(permissionDialog()).toEqual([CONNECT]);
+    await waitFor(() => expect(permissionDialog()).toEqual([CONNECT]));
     answerPermissionDialog(grant);
     expect(await answer).toBe(connected);
     expect(native.connectToDevice).toHaveBeenCalledTimes(grant ? 1 : 0);
@@ -158,6 +162,17 @@ describe('write', () => {
     expect(native.writeToDevice).toHaveBeenCalledTimes(1);
   });
 
+  it('answers false at once when the link is lost while a slice waits for the printer', async () => {
+    await printer.connect(MAC);
+    placeClassicDevice({ address: MAC, stalled: true });
+    const answer = printer.write(new Uint8Array(1500));
+    await waitFor(() => expect(native.writeToDevice).toHaveBeenCalledTimes(1));
+    loseClassicLink(MAC);
+    expect(await answer).toBe(false);
+    expect(native.writeToDevice).toHaveBeenCalledTimes(1);
+    expect(await printer.isConnected()).toBe(false);
+  });
+
   it('answers false without a connection', async () => {
     expect(await printer.write(new Uint8Array(10))).toBe(false);
     expect(native.writeToDevice).not.toHaveBeenCalled();
@@ -196,7 +211,40 @@ describe('status and disconnect', () => {
     const done = before();
     await jest.advanceTimersByTimeAsync(30_000);
     await done;
-    expect(await printer.disconnect()).toBe(false);
+    const disconnected = printer.disconnect();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(await disconnected).toBe(false);
     expect(native.disconnectFromDevice).not.toHaveBeenCalled();
+  });
+});
+
+describe('reading what the printer sends back', () => {
+  it('listens to the connection once it stands, and stops at the disconnect', async () => {
+    await printer.connect(MAC);
+    expect(native.addListener.mock.calls.map(([event]) => event)).toContain(`DEVICE_READ@${MAC}`);
+    expect(await printer.requestStatus(4)).toBe(0x12);
+    await printer.disconnect();
+    expect(native.removeListener).toHaveBeenCalledWith(`DEVICE_READ@${MAC}`);
+    expect(await printer.requestStatus(4)).toBeUndefined();
+  });
+
+  it.each([
+    ['before the connection was listened to', true],
+    ['without a request', false],
+  ])('drops what the printer sent %s', async (_case, early) => {
+    const listen = native.addListener.getMockImplementation()!;
+    native.addListener.mockImplementation((event) => {
+      if (early) sendFromClassicPrinter(MAC, [0x16]); // held in the connection's buffer
+      listen(event);
+    });
+    await printer.connect(MAC);
+    if (!early) sendFromClassicPrinter(MAC, [0x16]);
+    // a cover-open byte taken for the answer would stop every print
+    expect(await printer.requestStatus(2)).toBe(0x12);
+  });
+
+  it('answers undefined without a connection, sending nothing', async () => {
+    expect(await printer.requestStatus(2)).toBeUndefined();
+    expect(native.writeToDevice).not.toHaveBeenCalled();
   });
 });

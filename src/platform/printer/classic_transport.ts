@@ -2,31 +2,64 @@
 // Android 12 the connect permission is asked for first, once, when missing. The
 // secure socket is tried first, then the insecure one that many cheap printers
 // need; a socket still being opened by an earlier connect is waited for, since
-// the library refuses a second one to the same printer meanwhile.
+// the library refuses a second one to the same printer meanwhile. The bytes go
+// in slices, each with a time limit from what the link carries: a printer that
+// stops taking data (buffer full, busy, out of paper) holds the socket write,
+// so past the limit the write fails and the socket is closed (our patch of the
+// library writes off the module's thread and closes the socket under a blocked
+// write), and the next print connects anew. What the printer sends back
+// arrives as the library's read events of the connection (a "binary"
+// connection hands on every arrival at once, in base64), registered once the
+// socket stands.
 import { Buffer } from 'buffer';
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
 import { ensurePrinterPermissions } from '../discovery/android_permissions';
 import { debugLog } from '../log';
 import type { PrinterTransport } from './bounded_printer';
 import { byteSlices } from './byte_slices';
+import { statusRequest, StatusAnswers } from './status_answers';
+import { failAfter, untilAborted } from '../../service/time_limit';
 
 /** Bytes handed to the native side per write call. */
 export const CLASSIC_SLICE_BYTES = 512;
+/** What a Bluetooth Classic link to a cheap printer carries, about 12 KB a second. */
+export const CLASSIC_LINK_BYTES_PER_SECOND = 12_000;
+/** A slice's time limit: twice its time on the link, and at least this. */
+export const CLASSIC_SLICE_FLOOR_MS = 2_000;
+
+const sliceLimitMs = (byteCount: number) =>
+  CLASSIC_SLICE_FLOOR_MS + Math.ceil((2 * 1_000 * byteCount) / CLASSIC_LINK_BYTES_PER_SECOND);
 
 /** Raw bytes both ways ("binary"), over an RFCOMM socket. */
 const socketOptions = (secure: boolean) => ({ connectorType: 'rfcomm', connectionType: 'binary', secure });
-
-const untilAborted = (signal: AbortSignal) =>
-  new Promise<void>((resolve) => {
-    if (signal.aborted) resolve();
-    signal.addEventListener('abort', () => resolve(), { once: true });
-  });
 
 export function createClassicTransport(ensurePermissions = ensurePrinterPermissions): PrinterTransport {
   /** The printer of the app's one connection, from the moment a connect starts. */
   let current: string | undefined;
   /** The socket being opened, which may outlive the connect that started it. */
   let opening: Promise<unknown> = Promise.resolve();
+  /** The read events of the connection that stands. */
+  let reading: { remove(): void } | undefined;
+  const answers = new StatusAnswers();
+
+  const stopReading = () => {
+    reading?.remove();
+    reading = undefined;
+    answers.reset();
+  };
+
+  /** Listens to the printer; bytes it sent before are dropped. */
+  const startReading = async (address: string) => {
+    stopReading();
+    try {
+      reading = RNBluetoothClassic.onDeviceRead(address, (event) =>
+        answers.received(Buffer.from(event.data, 'base64')),
+      );
+      await RNBluetoothClassic.clearFromDevice(address);
+    } catch (error) {
+      debugLog(`Bluetooth reading from ${address} failed: ${String(error)}`);
+    }
+  };
 
   const openSocket = async (address: string, secure: boolean): Promise<boolean> => {
     const attempt = RNBluetoothClassic.connectToDevice(address, socketOptions(secure));
@@ -43,6 +76,7 @@ export function createClassicTransport(ensurePermissions = ensurePrinterPermissi
   const disconnect = async (): Promise<boolean> => {
     const address = current;
     current = undefined;
+    stopReading();
     if (address === undefined || !(await RNBluetoothClassic.isDeviceConnected(address))) return false;
     return RNBluetoothClassic.disconnectFromDevice(address);
   };
@@ -58,20 +92,35 @@ export function createClassicTransport(ensurePermissions = ensurePrinterPermissi
       current = address;
       await Promise.race([opening, untilAborted(signal)]);
       if (signal.aborted) return false;
-      if (await openSocket(address, true)) return true;
-      return !signal.aborted && (await openSocket(address, false));
+      const opened = (await openSocket(address, true)) || (!signal.aborted && (await openSocket(address, false)));
+      if (opened) await startReading(address);
+      return opened;
     },
     async isConnected() {
       return current !== undefined && (await RNBluetoothClassic.isDeviceConnected(current));
     },
+    writeLimitMs: (byteCount) => Math.ceil(byteCount / CLASSIC_SLICE_BYTES) * sliceLimitMs(CLASSIC_SLICE_BYTES),
     async write(bytes, signal) {
       const address = current;
       if (address === undefined) return false;
       for (const slice of byteSlices(bytes, CLASSIC_SLICE_BYTES)) {
         if (signal.aborted) return false;
-        if (!(await RNBluetoothClassic.writeToDevice(address, Buffer.from(slice)))) return false;
+        const written = RNBluetoothClassic.writeToDevice(address, Buffer.from(slice));
+        try {
+          if (!(await failAfter(sliceLimitMs(slice.length), 'A slice for the printer', written))) return false;
+        } catch (error) {
+          // The printer takes no more: its socket is closed, which also ends the blocked write.
+          written.catch(() => undefined);
+          await disconnect().catch(() => false);
+          throw error;
+        }
       }
       return true;
+    },
+    async requestStatus(request, limitMs) {
+      const address = current;
+      if (address === undefined || reading === undefined) return undefined;
+      return answers.ask(() => RNBluetoothClassic.writeToDevice(address, Buffer.from(statusRequest(request))), limitMs);
     },
     disconnect,
   };

@@ -1,7 +1,9 @@
 // What the browser build's virtual printer tells the receipt panel beside the
 // phone. The app runs in a phone-sized frame of the demo page; the panel lives in
 // the page around it, so the news crosses over with postMessage between the two
-// documents of the app's own origin.
+// documents of the app's own origin. The panel holds the printer's switches
+// (paper out, cover open, no status answers), so it answers the status requests
+// the app sends, the way a printer sends its answer bytes back over the link.
 
 export const VIRTUAL_PRINTER_NAME = 'Virtual Printer 58mm';
 export const VIRTUAL_PRINTER_ADDRESS = '00:11:22:33:44:58';
@@ -9,7 +11,33 @@ export const VIRTUAL_PRINTER_ADDRESS = '00:11:22:33:44:58';
 export type PrinterNews =
   | { readonly kind: 'connected'; readonly address: string }
   | { readonly kind: 'disconnected' }
-  | { readonly kind: 'printed'; readonly bytes: Uint8Array };
+  | { readonly kind: 'printed'; readonly bytes: Uint8Array }
+  /** A real-time status request, DLE EOT n. */
+  | { readonly kind: 'status'; readonly request: number };
+
+/** How the virtual printer is set on the panel. */
+export interface PrinterSwitches {
+  readonly paperOut: boolean;
+  readonly coverOpen: boolean;
+  /** Answers no status request, like printers that do not implement them. */
+  readonly noStatus: boolean;
+}
+
+/**
+ * The answer byte of a real-time status request (DLE EOT 2: cover, stop by paper
+ * end; DLE EOT 4: paper near end, paper end), as ESC/POS defines it; none from
+ * a printer set not to answer.
+ */
+export function statusAnswer(request: number, state: PrinterSwitches & { nearEnd?: boolean }): number | undefined {
+  if (state.noStatus) return undefined;
+  const fixed = 0x12;
+  if (request === 2) return fixed | (state.coverOpen ? 0x04 : 0) | (state.paperOut ? 0x20 : 0);
+  if (request === 4) return fixed | (state.paperOut ? 0x6c : state.nearEnd ? 0x0c : 0);
+  return undefined;
+}
+
+/** Whether what the printer is sent reaches its paper. */
+export const printsOnPaper = (switches: PrinterSwitches): boolean => !switches.paperOut && !switches.coverOpen;
 
 export const CHANNEL = 'tavir-virtual-printer';
 
@@ -18,8 +46,18 @@ interface PrinterMessage {
   readonly news: PrinterNews;
 }
 
-const isPrinterMessage = (data: unknown): data is PrinterMessage =>
+/** What the printer sends back to the app: one answer byte. */
+interface AnswerMessage {
+  readonly channel: typeof CHANNEL;
+  readonly answer: number;
+}
+
+const onChannel = (data: unknown): data is { channel: typeof CHANNEL } =>
   typeof data === 'object' && data !== null && (data as { channel?: unknown }).channel === CHANNEL;
+
+const isPrinterMessage = (data: unknown): data is PrinterMessage => onChannel(data) && 'news' in data;
+const isAnswerMessage = (data: unknown): data is AnswerMessage =>
+  onChannel(data) && typeof (data as { answer?: unknown }).answer === 'number';
 
 /** Sends one piece of news to the page that holds the phone frame (nothing when not framed). */
 export function announce(news: PrinterNews): void {
@@ -36,6 +74,23 @@ export function listenToPrinter(
   const listener = (event: MessageEvent) => {
     if (event.origin !== window.location.origin || event.source === null || event.source !== phone()) return;
     if (isPrinterMessage(event.data)) onNews(event.data.news);
+  };
+  window.addEventListener('message', listener);
+  return () => window.removeEventListener('message', listener);
+}
+
+/** The panel sends the app in the phone frame one answer byte. */
+export function answerPhone(phone: Window, byte: number): void {
+  const message: AnswerMessage = { channel: CHANNEL, answer: byte };
+  phone.postMessage(message, window.location.origin);
+}
+
+/** In the phone frame: the answer bytes the panel sends back; undefined where there is no window to listen on. */
+export function listenToAnswers(onAnswer: (byte: number) => void): (() => void) | undefined {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return undefined;
+  const listener = (event: MessageEvent) => {
+    if (event.origin !== window.location.origin || event.source !== window.parent) return;
+    if (isAnswerMessage(event.data)) onAnswer(event.data.answer);
   };
   window.addEventListener('message', listener);
   return () => window.removeEventListener('message', listener);

@@ -104,16 +104,18 @@ export async function decodeImageFile(
 
 /**
  * The decoded image turned upright and shrunk by `factor` (nearest neighbour),
- * failing as decodeImageFile does; a JPEG is decoded only where the shrinking keeps pixels.
+ * failing as decodeImageFile does; a JPEG is decoded only where the shrinking keeps
+ * pixels, in pieces with `betweenSteps` awaited between them.
  */
 export async function decodeShrunkImageFile(
   file: Uint8Array,
   decodeWebp: ReceiptEnvironment['decodeWebp'],
   factor: number,
+  betweenSteps?: () => Promise<void>,
 ): Promise<RasterImage> {
   const accepted = acceptingDecoder(file, decodeWebp);
   const kept = accepted.decoder === jpegDecoder ? keptJpegLines(file, factor) : undefined;
-  if (kept !== undefined) return decodedBy(accepted, async () => decodeJpegShrunk(file, kept));
+  if (kept !== undefined) return decodedBy(accepted, () => decodeJpegShrunk(file, kept, betweenSteps));
   const upright = turnUpright(await decodedBy(accepted, () => accepted.decoder.decode(file)));
   return scaleNearest(upright, scaledSize(upright, factor));
 }

@@ -19,11 +19,12 @@ export const ALL_COLUMNS = 0xff;
 /**
  * Transforms the dequantised coefficients of one block (row-major) in place,
  * the columns pass only for the columns whose bit is set in `columns`. A
- * result v becomes the sample 128 + ((v + 8) >> 4), clamped to 0–255.
+ * result v becomes the sample 128 + ((v + 8) >> 4), clamped to 0–255. Rows
+ * from `rows` on must be all 0: the rows pass leaves them 0 and is skipped there.
  */
-export function inverseDct(p: Int32Array, columns: number): void {
+export function inverseDct(p: Int32Array, columns: number, rows = 8): void {
   let v0, v1, v2, v3, v4, v5, v6, v7, t;
-  for (let row = 0; row < 64; row += 8) {
+  for (let row = 0; row < rows * 8; row += 8) {
     if (
       p[1 + row] === 0 &&
       p[2 + row] === 0 &&
@@ -148,6 +149,13 @@ export function inverseDct(p: Int32Array, columns: number): void {
     p[24 + col] = v3 + v4;
     p[32 + col] = v3 - v4;
   }
+}
+
+/** The sample every pixel of a block takes when its dequantised DC coefficient `dc` is its only one, as `inverseDct` and the clamp give it. */
+export function flatBlockSample(dc: number): number {
+  const row = (SQRT2 * dc + 512) >> 10;
+  const sample = 128 + ((((SQRT2 * row + 8192) >> 14) + 8) >> 4);
+  return sample < 0 ? 0 : sample > 255 ? 255 : sample;
 }
 
 /** The colour terms of the conversion to RGB, one per chroma sample, so that each pixel adds instead of multiplying. */

@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import type { RasterImage } from '../raster_image';
 import { pictureOf } from '../testing/images';
 import { decodeImageFile } from './decoder_chain';
-import { jpegRoundTrip } from './jpeg_round_trip';
+import { jpegRoundTrip, jpegRoundTripInSteps } from './jpeg_round_trip';
 import { decodeWebpWithSharp } from '../../cli/node_webp';
 import { alphaValues, fixture } from './testing/fixture_images';
-import { firstDifference, randomPicture } from './testing/random_pictures';
+import { bandedPicture, firstDifference, randomPicture } from './testing/random_pictures';
 
 /** What the pass stands for: jpeg-js encoding at quality 100, then decoding. */
 const throughJpegJs = (image: RasterImage): RasterImage =>
@@ -43,9 +43,29 @@ describe('the JPEG pass gives what jpeg-js gives, pixel for pixel', () => {
       expect(firstDifference(jpegRoundTrip(image), throughJpegJs(image))).toBeUndefined();
     }
   });
+
+  it.each([
+    [16, 16],
+    [45, 19],
+    [203, 61],
+  ])('on banded pictures of %i × %i pixels, whose blocks repeat a row or a column', (width, height) => {
+    for (const seed of [1, 2, 3]) {
+      const image = bandedPicture(width, height, seed);
+      expect(firstDifference(jpegRoundTrip(image), throughJpegJs(image))).toBeUndefined();
+    }
+  });
 });
 
 describe('the JPEG pass', () => {
+  it('gives the same pixels in bands, the caller having its turn between two bands', async () => {
+    const image = randomPicture(203, 161, 4);
+    let turns = 0;
+    const stepped = await jpegRoundTripInSteps(image, async () => void turns++);
+    expect(firstDifference(stepped, jpegRoundTrip(image))).toBeUndefined();
+    // About 24,000 pixels a band: 120 rows (15 blocks of 8) at 203 pixels, the last one 41 rows.
+    expect(turns).toBe(1);
+  });
+
   it('drops transparency: transparent pixels keep the colour they store', () => {
     const transparentBlack = pictureOf(16, 8, [0, 0, 0, 0]);
     const result = jpegRoundTrip(transparentBlack);

@@ -6,6 +6,7 @@
 // conversion, forward DCT and its rounding, inverse DCT, colour conversion back.
 import type { RasterImage } from '../raster_image';
 import { ALL_COLUMNS, inverseDct, storeRgba } from './jpeg_decoder_arithmetic';
+import { pixelWords } from './pixel_words';
 
 /** A baseline JPEG frame header holds each side in 16 bits. */
 const MAX_SIDE = 0xffff;
@@ -62,49 +63,119 @@ function forwardDctPass(data: Float64Array, off: number, step: number): void {
   data[s7] = z11 - z4;
 }
 
-/** The encoder's floating-point forward DCT, in place (rows, then columns), then each coefficient rounded half away from zero. */
-function forwardDct(data: Float64Array, coefficients: Int32Array): void {
-  for (let row = 0; row < 64; row += 8) forwardDctPass(data, row, 1);
-  for (let col = 0; col < 8; col++) forwardDctPass(data, col, 8);
-  for (let i = 0; i < 64; i++) {
+/** The encoder's scaling of the coefficients at `from`, `from + step`, … below `end`, each rounded half away from zero. */
+function roundCoefficients(
+  data: Float64Array,
+  coefficients: Int32Array,
+  from: number,
+  end: number,
+  step: number,
+): void {
+  for (let i = from; i < end; i += step) {
     const scaled = data[i] * FORWARD_SCALE[i];
     coefficients[i] = scaled > 0.0 ? (scaled + 0.5) | 0 : (scaled - 0.5) | 0;
   }
 }
 
+/** The encoder's floating-point forward DCT, in place (rows, then columns), then each coefficient rounded. */
+function forwardDct(data: Float64Array, coefficients: Int32Array): void {
+  for (let row = 0; row < 64; row += 8) forwardDctPass(data, row, 1);
+  for (let col = 0; col < 8; col++) forwardDctPass(data, col, 8);
+  roundCoefficients(data, coefficients, 0, 64, 1);
+}
+
 /**
  * A block of one level keeps only its DC coefficient through both transforms
  * (every AC term comes out exactly 0), so it transforms to one value again;
- * that value is worked out once per level by the transforms themselves.
+ * that value is worked out once per level (−128…127) by the transforms themselves.
  */
-const levelResults = new Map<number, number>();
+const levelResults = new Int32Array(256);
+const levelKnown = new Uint8Array(256);
 function resultOfLevel(level: number): number {
-  let result = levelResults.get(level);
-  if (result === undefined) {
+  if (levelKnown[level + 128] === 0) {
     const block = new Int32Array(64);
     forwardDct(new Float64Array(64).fill(level), block);
     inverseDct(block, ALL_COLUMNS);
-    result = block[0];
-    levelResults.set(level, result);
+    levelResults[level + 128] = block[0];
+    levelKnown[level + 128] = 1;
   }
-  return result;
+  return levelResults[level + 128];
+}
+
+/**
+ * Both transforms of a block whose rows are all alike. An 8-point pass over
+ * eight equal values gives exactly 8 times the value, then zeros, so the forward
+ * DCT leaves only the first row, 8 times the first row's pass; the inverse DCT
+ * then gives every row the same values.
+ */
+function transformAlikeRows(levels: Float64Array, block: Int32Array): void {
+  forwardDctPass(levels, 0, 1);
+  for (let col = 0; col < 8; col++) levels[col] *= 8;
+  block.fill(0);
+  roundCoefficients(levels, block, 0, 8, 1);
+  inverseDct(block, ALL_COLUMNS, 1);
+}
+
+/** Both transforms of a block whose rows are each of one level: as for alike rows, with rows and columns swapped. */
+function transformFlatRows(levels: Float64Array, block: Int32Array): void {
+  for (let row = 0; row < 64; row += 8) levels[row] *= 8;
+  forwardDctPass(levels, 0, 8);
+  block.fill(0);
+  roundCoefficients(levels, block, 0, 64, 8);
+  // Each row is one value after the rows pass; the columns pass then gives every column what it gives the first.
+  inverseDct(block, 1);
+  for (let row = 0; row < 64; row += 8) block.fill(block[row], row + 1, row + 8);
 }
 
 /** Both transforms of one component's block, from its levels to the decoder's values. */
 function transform(levels: Float64Array, block: Int32Array): void {
-  const first = levels[0];
-  let i = 1;
-  while (i < 64 && levels[i] === first) i++;
-  if (i === 64) {
-    block.fill(resultOfLevel(first));
-  } else {
+  let rowsAlike = true;
+  for (let i = 8; i < 64; i++) {
+    if (levels[i] !== levels[i - 8]) {
+      rowsAlike = false;
+      break;
+    }
+  }
+  let rowsFlat = true;
+  for (let i = 1; i < 64; i++) {
+    if ((i & 7) !== 0 && levels[i] !== levels[i - 1]) {
+      rowsFlat = false;
+      break;
+    }
+  }
+  if (rowsAlike && rowsFlat) block.fill(resultOfLevel(levels[0]));
+  else if (rowsAlike) transformAlikeRows(levels, block);
+  else if (rowsFlat) transformFlatRows(levels, block);
+  else {
     forwardDct(levels, block);
     inverseDct(block, ALL_COLUMNS);
   }
 }
 
-export function jpegRoundTrip(image: RasterImage): RasterImage {
-  const { width, height, data } = image;
+/** Stores at `at` the RGBA pixel of the decoder's values of one pixel, level-shifted, clamped and converted as it does. */
+function storeDecoded(pixels: Uint8Array, at: number, lumaValue: number, blueValue: number, redValue: number): void {
+  let y = 128 + ((lumaValue + 8) >> 4);
+  y = y < 0 ? 0 : y > 255 ? 255 : y;
+  let cb = 128 + ((blueValue + 8) >> 4);
+  cb = cb < 0 ? 0 : cb > 255 ? 255 : cb;
+  let cr = 128 + ((redValue + 8) >> 4);
+  cr = cr < 0 ? 0 : cr > 255 ? 255 : cr;
+  storeRgba(pixels, at, y, cb, cr);
+}
+
+/** About this many pixels pass through JPEG between two turns of the caller when it asks for turns. */
+const PIXELS_PER_STEP = 24_000;
+
+/** The pass's result, filled band by band (each band a whole number of 8-row blocks). */
+interface RoundTrip {
+  readonly image: RasterImage;
+  readonly words: Uint32Array;
+  readonly result: Uint8Array;
+  readonly resultWords: Uint32Array;
+}
+
+function startRoundTrip(image: RasterImage): RoundTrip {
+  const { width, height } = image;
   if (width === 0 || height === 0) {
     throw new Error(`the JPEG step yielded no image (scaled to ${width}×${height} pixels)`);
   }
@@ -112,47 +183,108 @@ export function jpegRoundTrip(image: RasterImage): RasterImage {
     throw new Error(`the JPEG step yielded no image (${width}×${height} pixels is beyond a JPEG's sides)`);
   }
   const result = new Uint8Array(width * height * 4);
+  return { image, words: pixelWords(image), result, resultWords: new Uint32Array(result.buffer) };
+}
+
+/** Passes the blocks of the rows from `from` (a multiple of 8) up to `to` through JPEG. */
+function passBand(pass: RoundTrip, from: number, to: number): void {
+  const { words, result, resultWords } = pass;
+  const { width, height, data } = pass.image;
+  let wordRead = NaN;
+  let lumaLevel = 0;
+  let blueLevel = 0;
+  let redLevel = 0;
   const luma = new Float64Array(64);
   const blue = new Float64Array(64);
   const red = new Float64Array(64);
   const lumaBlock = new Int32Array(64);
   const blueBlock = new Int32Array(64);
   const redBlock = new Int32Array(64);
-  for (let top = 0; top < height; top += 8) {
+  for (let top = from; top < to; top += 8) {
     for (let left = 0; left < width; left += 8) {
       const rows = height - top < 8 ? height - top : 8;
       const cols = width - left < 8 ? width - left : 8;
       // The encoder repeats the last row and column into blocks that stick out;
-      // its colour tables come to these sums, shifted to −128…127.
-      for (let i = 0; i < 64; i++) {
-        const y = top + (i >> 3);
-        const x = left + (i & 7);
-        const at = ((y < height ? y : height - 1) * width + (x < width ? x : width - 1)) * 4;
-        const r = data[at];
-        const g = data[at + 1];
-        const b = data[at + 2];
-        luma[i] = ((19595 * r + 38470 * g + 7471 * b + 0x8000) >> 16) - 128;
-        blue[i] = ((-11059 * r - 21709 * g + 32768 * b + 0x807fff) >> 16) - 128;
-        red[i] = ((32768 * r + 0x807fff - 27439 * g - 5329 * b) >> 16) - 128;
+      // its colour tables come to these sums, shifted to −128…127. A pixel like
+      // the one read before has its levels.
+      const firstWord = words[top * width + left];
+      let oneColour = true;
+      for (let row = 0; row < 8; row++) {
+        const y = top + row;
+        const rowStart = (y < height ? y : height - 1) * width;
+        for (let col = 0; col < 8; col++) {
+          const x = left + col;
+          const at = rowStart + (x < width ? x : width - 1);
+          const word = words[at];
+          if (word !== wordRead) {
+            const r = data[at * 4];
+            const g = data[at * 4 + 1];
+            const b = data[at * 4 + 2];
+            lumaLevel = ((19595 * r + 38470 * g + 7471 * b + 0x8000) >> 16) - 128;
+            blueLevel = ((-11059 * r - 21709 * g + 32768 * b + 0x807fff) >> 16) - 128;
+            redLevel = ((32768 * r + 0x807fff - 27439 * g - 5329 * b) >> 16) - 128;
+            wordRead = word;
+            if (word !== firstWord) oneColour = false;
+          }
+          const i = row * 8 + col;
+          luma[i] = lumaLevel;
+          blue[i] = blueLevel;
+          red[i] = redLevel;
+        }
+      }
+      if (oneColour) {
+        // A block of one colour transforms to one colour.
+        const first = top * width + left;
+        storeDecoded(result, first * 4, resultOfLevel(lumaLevel), resultOfLevel(blueLevel), resultOfLevel(redLevel));
+        for (let row = 0; row < rows; row++) {
+          const out = (top + row) * width + left;
+          resultWords.fill(resultWords[first], out, out + cols);
+        }
+        continue;
       }
       transform(luma, lumaBlock);
       transform(blue, blueBlock);
       transform(red, redBlock);
       // The decoder's level shift and clamp, then its colour conversion.
+      // A pixel whose values are those of the one before copies its word.
+      let lumaBefore = NaN;
+      let blueBefore = NaN;
+      let redBefore = NaN;
+      let wordBefore = 0;
       for (let row = 0; row < rows; row++) {
-        let out = ((top + row) * width + left) * 4;
+        let out = (top + row) * width + left;
         for (let i = row * 8; i < row * 8 + cols; i++) {
-          let y = 128 + ((lumaBlock[i] + 8) >> 4);
-          y = y < 0 ? 0 : y > 255 ? 255 : y;
-          let cb = 128 + ((blueBlock[i] + 8) >> 4);
-          cb = cb < 0 ? 0 : cb > 255 ? 255 : cb;
-          let cr = 128 + ((redBlock[i] + 8) >> 4);
-          cr = cr < 0 ? 0 : cr > 255 ? 255 : cr;
-          storeRgba(result, out, y, cb, cr);
-          out += 4;
+          if (lumaBlock[i] === lumaBefore && blueBlock[i] === blueBefore && redBlock[i] === redBefore) {
+            resultWords[out++] = wordBefore;
+            continue;
+          }
+          lumaBefore = lumaBlock[i];
+          blueBefore = blueBlock[i];
+          redBefore = redBlock[i];
+          storeDecoded(result, out * 4, lumaBefore, blueBefore, redBefore);
+          wordBefore = resultWords[out++];
         }
       }
     }
   }
-  return { width, height, data: result };
+}
+
+export function jpegRoundTrip(image: RasterImage): RasterImage {
+  const pass = startRoundTrip(image);
+  passBand(pass, 0, image.height);
+  return { width: image.width, height: image.height, data: pass.result };
+}
+
+/** The same pass in bands of about `PIXELS_PER_STEP` pixels, `betweenSteps` awaited between two bands. */
+export async function jpegRoundTripInSteps(
+  image: RasterImage,
+  betweenSteps: () => Promise<void>,
+): Promise<RasterImage> {
+  const pass = startRoundTrip(image);
+  const bandRows = Math.max(1, Math.round(PIXELS_PER_STEP / (image.width * 8))) * 8;
+  for (let from = 0; from < image.height; from += bandRows) {
+    if (from > 0) await betweenSteps();
+    passBand(pass, from, Math.min(from + bandRows, image.height));
+  }
+  return { width: image.width, height: image.height, data: pass.result };
 }

@@ -8,6 +8,7 @@ import type { ReceiptEnvironment, ReceiptPlatform } from '../environment';
 import { pictureOf } from '../testing/images';
 import { decodeWebpWithSharp } from '../../cli/node_webp';
 import { prepareReportImage, prepareTransactionImages } from './prepare_images';
+import { PreparedPictures } from './prepared_pictures';
 import { alphaValues, firstMismatch, fixture, patternColourAt } from './testing/fixture_images';
 
 const jpegOf = (width: number, height: number) =>
@@ -234,5 +235,20 @@ describe('which failure is reported', () => {
 
   it('fails the report without a header address', async () => {
     await expect(prepareReportImage(undefined, envFor('android'))).rejects.toThrow('header image address is absent');
+  });
+});
+
+describe('keeping the screen free', () => {
+  it('gives the caller its turn before each fetch and decoding, inside a JPEG decode before each component, and inside a JPEG pass between bands', async () => {
+    let turns = 0;
+    const env = {
+      ...envFor('android'),
+      preparedPictures: new PreparedPictures(),
+      betweenSteps: async () => void turns++,
+    };
+    await prepareTransactionImages(at('/header-1000x300.jpg'), at('/footer-500x100.png'), env);
+    // Two fetches; the header's entropy decoding, then its three components; the footer's decoding;
+    // two JPEG passes of two bands each (400 × 120 and 384 × 76 pixels).
+    expect(turns).toBe(2 + 1 + 3 + 1 + 2 * 2);
   });
 });

@@ -7,7 +7,7 @@ import type { ReceiptEnvironment, ReceiptPlatform } from '../environment';
 import type { RasterImage } from '../raster_image';
 import { decodeShrunkImageFile } from './decoder_chain';
 import { fetchImageFile } from './fetch_image_file';
-import { jpegRoundTrip } from './jpeg_round_trip';
+import { jpegRoundTripInSteps } from './jpeg_round_trip';
 import { preparedPictures } from './prepared_pictures';
 import { scaledSize, scaleNearest } from './scale_nearest';
 
@@ -52,14 +52,15 @@ async function preparePictures(
   let images: RasterImage[] = [];
   for (const [i, job] of jobs.entries()) {
     await nextStep(env);
-    images.push(await labelled(job.label, () => decodeShrunkImageFile(files[i], env.decodeWebp, job.factors[0])));
+    const decoded = () => decodeShrunkImageFile(files[i], env.decodeWebp, job.factors[0], () => nextStep(env));
+    images.push(await labelled(job.label, decoded));
   }
   for (let pass = 0; pass < (jobs[0]?.factors.length ?? 0); pass++) {
     if (pass > 0) images = images.map((image, i) => scaleNearest(image, scaledSize(image, jobs[i].factors[pass])));
     const results: RasterImage[] = [];
     for (const [i, image] of images.entries()) {
       await nextStep(env);
-      results.push(await labelled(jobs[i].label, () => jpegRoundTrip(image)));
+      results.push(await labelled(jobs[i].label, () => jpegRoundTripInSteps(image, () => nextStep(env))));
     }
     images = results;
   }

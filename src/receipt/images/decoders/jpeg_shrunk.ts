@@ -7,7 +7,7 @@ import { decode, type CoefficientComponent } from 'jpeg-js';
 import type { RasterImage } from '../../raster_image';
 import { uint16BE } from '../header_readers';
 import { readExifOrientation } from '../exif_orientation';
-import { inverseDct, storeRgba } from '../jpeg_decoder_arithmetic';
+import { flatBlockSample, inverseDct, storeRgba } from '../jpeg_decoder_arithmetic';
 import { isFrameHeader, jpegSegments } from '../jpeg_segments';
 import { checkJpegStructure } from '../jpeg_structure';
 import { scaledSize } from '../scale_nearest';
@@ -75,7 +75,7 @@ interface KeptSamples {
 }
 
 /** Transforms only the blocks and block columns holding kept samples, and keeps only those samples. */
-function keptSamples(component: CoefficientComponent, columns: Int32Array, rows: Int32Array): KeptSamples {
+export function keptSamples(component: CoefficientComponent, columns: Int32Array, rows: Int32Array): KeptSamples {
   const columnAt = columns.map((column) => (column * component.scaleX) | 0);
   const sampleRows = rows.map((row) => (row * component.scaleY) | 0);
   const lineWidth = component.blocksPerLine * 8;
@@ -101,13 +101,28 @@ function keptSamples(component: CoefficientComponent, columns: Int32Array, rows:
       const mask = masks[blockColumn];
       if (mask === 0) continue;
       const coefficients = blocks[blockColumn];
-      for (let i = 0; i < 64; i++) p[i] = coefficients[i] * quantization[i];
-      inverseDct(p, mask);
+      let ac = 1;
+      while (ac < 64 && coefficients[ac] === 0) ac++;
+      if (ac === 64) {
+        // Only the DC coefficient: every sample of the block is one value.
+        const sample = flatBlockSample(coefficients[0] * quantization[0]);
+        for (let line = first; line < end; line++) {
+          const to = line * lineWidth + blockColumn * 8;
+          samples.fill(sample, to, to + 8);
+        }
+        continue;
+      }
+      // Past the last non-zero coefficient all are zero, and so are their products.
+      let last = 63;
+      while (coefficients[last] === 0) last--;
+      for (let i = 0; i <= last; i++) p[i] = coefficients[i] * quantization[i];
+      p.fill(0, last + 1);
+      inverseDct(p, mask, (last >> 3) + 1);
       for (let line = first; line < end; line++) {
         const from = (lines[line] & 7) * 8;
         const to = line * lineWidth + blockColumn * 8;
+        // Columns the shrinking drops are written too, from the rows pass alone; nothing reads them.
         for (let col = 0; col < 8; col++) {
-          if ((mask & (1 << col)) === 0) continue;
           const sample = 128 + ((p[from + col] + 8) >> 4);
           samples[to + col] = sample < 0 ? 0 : sample > 255 ? 255 : sample;
         }
@@ -119,7 +134,7 @@ function keptSamples(component: CoefficientComponent, columns: Int32Array, rows:
 }
 
 /** The kept pixels in RGBA, as jpeg-js converts grey or YCbCr samples. */
-function keptPixels(planes: readonly KeptSamples[], width: number, height: number): Uint8Array {
+export function keptPixels(planes: readonly KeptSamples[], width: number, height: number): Uint8Array {
   const pixels = new Uint8Array(width * height * 4);
   let out = 0;
   if (planes.length === 1) {
@@ -137,26 +152,54 @@ function keptPixels(planes: readonly KeptSamples[], width: number, height: numbe
     return pixels;
   }
   const [luma, blue, red] = planes;
+  const [lumaSamples, blueSamples, redSamples] = [luma.samples, blue.samples, red.samples];
+  const [lumaColumns, blueColumns, redColumns] = [luma.columnAt, blue.columnAt, red.columnAt];
+  // Neighbours mostly share their samples: a pixel like the one before copies its word.
+  const words = new Uint32Array(pixels.buffer);
+  let samplesBefore = -1;
+  let wordBefore = 0;
   for (let j = 0; j < height; j++) {
+    const lumaRow = luma.rowStarts[j];
+    const blueRow = blue.rowStarts[j];
+    const redRow = red.rowStarts[j];
     for (let i = 0; i < width; i++) {
-      const y = luma.samples[luma.rowStarts[j] + luma.columnAt[i]];
-      const cb = blue.samples[blue.rowStarts[j] + blue.columnAt[i]];
-      const cr = red.samples[red.rowStarts[j] + red.columnAt[i]];
-      storeRgba(pixels, out, y, cb, cr);
-      out += 4;
+      const y = lumaSamples[lumaRow + lumaColumns[i]];
+      const cb = blueSamples[blueRow + blueColumns[i]];
+      const cr = redSamples[redRow + redColumns[i]];
+      const key = (y << 16) | (cb << 8) | cr;
+      if (key !== samplesBefore) {
+        storeRgba(pixels, out * 4, y, cb, cr);
+        samplesBefore = key;
+        wordBefore = words[out];
+      } else {
+        words[out] = wordBefore;
+      }
+      out++;
     }
   }
   return pixels;
 }
 
-/** The upright picture shrunk as `kept` says, pixel for pixel what jpeg-js's full decode gives once turned upright and shrunk. */
-export function decodeJpegShrunk(file: Uint8Array, kept: KeptLines): RasterImage {
+/**
+ * The upright picture shrunk as `kept` says, pixel for pixel what jpeg-js's full
+ * decode gives once turned upright and shrunk. `betweenSteps` is awaited after
+ * the entropy decoding and after each component, so the work comes in pieces.
+ */
+export async function decodeJpegShrunk(
+  file: Uint8Array,
+  kept: KeptLines,
+  betweenSteps?: () => Promise<void>,
+): Promise<RasterImage> {
   checkJpegStructure(file);
   const coded = decode(file, { coefficientsOnly: true });
   if (coded.width !== kept.width || coded.height !== kept.height || coded.components.length !== kept.components) {
     throw new Error('the frame does not match its header');
   }
-  const planes = coded.components.map((component) => keptSamples(component, kept.columns, kept.rows));
+  const planes: KeptSamples[] = [];
+  for (const component of coded.components) {
+    if (betweenSteps) await betweenSteps();
+    planes.push(keptSamples(component, kept.columns, kept.rows));
+  }
   const stored = {
     width: kept.columns.length,
     height: kept.rows.length,

@@ -5,7 +5,7 @@ import { hasAscii, startsWith, uint32BE } from '../header_readers';
 import { tiffOrientation } from '../exif_orientation';
 import type { ImageDecoder } from '../image_decoder';
 import { withoutLowDepthInterlace } from './png_adam7';
-import { checkPngInflation } from './png_inflation';
+import { checkPngProfile, pngRowsLimit } from './png_inflation';
 import { pngToRgba } from './png_pixels';
 
 /** Samples per pixel by colour type: grey, RGB, palette index, grey and alpha, RGBA. */
@@ -26,6 +26,14 @@ function pngOrientation(file: Uint8Array): number | undefined {
   return undefined;
 }
 
+/** The library's refusal past `maxInflatedBytes`, thrown as it is or as the cause of its own error. */
+function inflatedPastLimit(error: unknown): boolean {
+  for (let cause = error; cause instanceof Error; cause = cause.cause) {
+    if (cause instanceof RangeError && /^inflated past \d+ bytes$/.test(cause.message)) return true;
+  }
+  return false;
+}
+
 export const pngDecoder: ImageDecoder = {
   name: 'PNG',
   accepts: (file) => startsWith(file, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -38,8 +46,16 @@ export const pngDecoder: ImageDecoder = {
     return { width: uint32BE(file, 16), height: uint32BE(file, 20), decodingBytesPerPixel: perPixel };
   },
   async decode(file) {
-    checkPngInflation(file, bitsPerPixel(file));
-    const readable = withoutLowDepthInterlace(file, bitsPerPixel(file));
-    return { ...pngToRgba(decode(readable)), orientation: pngOrientation(file) };
+    checkPngProfile(file);
+    const limit = pngRowsLimit(file, bitsPerPixel(file));
+    const readable = withoutLowDepthInterlace(file, bitsPerPixel(file), limit);
+    let png;
+    try {
+      png = decode(readable, { maxInflatedBytes: limit.bytes });
+    } catch (error) {
+      if (inflatedPastLimit(error)) throw new Error(limit.failure);
+      throw error;
+    }
+    return { ...pngToRgba(png), orientation: pngOrientation(file) };
   },
 };

@@ -7,6 +7,7 @@
 // transparency, EXIF) stay as they are.
 import { unzlibSync, zlibSync } from 'fflate';
 import { hasAscii, uint32BE } from '../header_readers';
+import { checkInflatedLength } from './inflated_length';
 import { ADAM7 } from './png_inflation';
 
 const SIGNATURE_BYTES = 8;
@@ -95,7 +96,11 @@ function joined(pieces: readonly Uint8Array[]): Uint8Array {
 }
 
 /** The file itself, or, interlaced at less than a byte a pixel, the same picture not interlaced. */
-export function withoutLowDepthInterlace(file: Uint8Array, bitsPerPixel: number): Uint8Array {
+export function withoutLowDepthInterlace(
+  file: Uint8Array,
+  bitsPerPixel: number,
+  rowsLimit: { bytes: number; failure: string },
+): Uint8Array {
   if (file[INTERLACE_AT] !== ADAM7_INTERLACE || bitsPerPixel >= 8) return file;
   const kept: Uint8Array[] = [];
   const compressed: Uint8Array[] = [];
@@ -114,6 +119,7 @@ export function withoutLowDepthInterlace(file: Uint8Array, bitsPerPixel: number)
   const header = file.slice(SIGNATURE_BYTES + 4, INTERLACE_AT + 1);
   header[header.length - 1] = 0;
   kept[0] = chunk(header);
+  checkInflatedLength(compressed, rowsLimit.bytes, rowsLimit.failure);
   const rows = plainRows(unzlibSync(joined(compressed)), uint32BE(file, 16), uint32BE(file, 20), bitsPerPixel);
   kept.splice(idatAt ?? kept.length, 0, chunk(joined([Uint8Array.of(0x49, 0x44, 0x41, 0x54), zlibSync(rows)])));
   return joined([file.subarray(0, SIGNATURE_BYTES), ...kept]);

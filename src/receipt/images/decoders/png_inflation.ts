@@ -1,7 +1,8 @@
 // A PNG header says how many bytes its compressed rows inflate to, but the
 // data can inflate to a thousand times more (a 1 MB file of 1 × 1 pixel to a
-// gigabyte), and the PNG library keeps all it inflates. So the rows, and the
-// colour profile, are counted first, and refused past what the header allows.
+// gigabyte), and the PNG library keeps all it inflates. So the rows are
+// counted as the library inflates them (patched to take a limit), and the
+// colour profile, which it inflates whole, is counted first.
 import { hasAscii, uint32BE } from '../header_readers';
 import { checkInflatedLength } from './inflated_length';
 
@@ -31,12 +32,10 @@ function filteredRowBytes(width: number, height: number, bitsPerPixel: number, i
   );
 }
 
-/** Fails when the image rows or the colour profile of a PNG file inflate further than they can. */
-export function checkPngInflation(file: Uint8Array, bitsPerPixel: number): void {
-  const rows: Uint8Array[] = [];
+/** Fails when the colour profile of a PNG file inflates further than a profile can. */
+export function checkPngProfile(file: Uint8Array): void {
   for (let at = 8; at + 8 <= file.length; at += 12 + uint32BE(file, at)) {
     const data = file.subarray(at + 8, at + 8 + uint32BE(file, at));
-    if (hasAscii(file, at + 4, 'IDAT')) rows.push(data);
     if (hasAscii(file, at + 4, 'iCCP')) {
       // A name of up to 79 characters, its terminating 0 and the compression method come first.
       const nameEnd = data.indexOf(0);
@@ -46,11 +45,11 @@ export function checkPngInflation(file: Uint8Array, bitsPerPixel: number): void 
     }
     if (hasAscii(file, at + 4, 'IEND')) break;
   }
+}
+
+/** What the image rows may inflate to, and the failure past it: the decoder counts them as it inflates them. */
+export function pngRowsLimit(file: Uint8Array, bitsPerPixel: number): { bytes: number; failure: string } {
   const [width, height, interlaced] = [uint32BE(file, 16), uint32BE(file, 20), file[28] === 1];
-  const limit = filteredRowBytes(width, height, bitsPerPixel, interlaced) + SLACK;
-  checkInflatedLength(
-    rows,
-    limit,
-    `the pixel rows inflate past the ${limit} bytes that ${width}×${height} pixels can take`,
-  );
+  const bytes = filteredRowBytes(width, height, bitsPerPixel, interlaced) + SLACK;
+  return { bytes, failure: `the pixel rows inflate past the ${bytes} bytes that ${width}×${height} pixels can take` };
 }

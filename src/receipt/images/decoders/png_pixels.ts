@@ -39,6 +39,8 @@ function fullPalette(png: DecodedPng, palette: IndexedColors): IndexedColors {
 /** Grey or RGB samples, with or without alpha, at any depth. */
 function samplesToRgba(png: DecodedPng): RasterImage {
   const { width, height, depth, channels, transparency: key } = png;
+  // 8-bit RGBA is stored as it is printed.
+  if (depth === 8 && channels === 4) return { width, height, data: png.data as Uint8Array };
   const samples: ArrayLike<number> = depth < 8 ? unpackSamples(png) : png.data;
   const count = width * height;
   const rgba = new Uint8Array(count * 4);

@@ -37,6 +37,28 @@ export function randomPicture(width: number, height: number, seed: number): Rast
   return { width, height, data };
 }
 
+/**
+ * Bands as logos have them: the left half's colour changes only from column to
+ * column, the right half's only from row to row, each in seeded steps; a band
+ * of one pixel in eight carries noise, so that some blocks are nearly banded.
+ */
+export function bandedPicture(width: number, height: number, seed: number): RasterImage {
+  const random = randomFrom(seed);
+  const colours = Array.from({ length: Math.max(width, height) }, () =>
+    [0, 1, 2].map(() => Math.floor(random() * 256)),
+  );
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const along = x < width / 2 ? x : y;
+      const [r, g, b] = colours[Math.floor(along / 3)];
+      const noisy = (x + y) % 8 === 0 && random() < 0.5;
+      data.set(noisy ? [r ^ 1, g, b, 255] : [r, g, b, 255], (y * width + x) * 4);
+    }
+  }
+  return { width, height, data };
+}
+
 /** The first differing byte of two pictures, as text; undefined when they are equal. */
 export function firstDifference(actual: RasterImage, expected: RasterImage): string | undefined {
   if (actual.width !== expected.width || actual.height !== expected.height) {
