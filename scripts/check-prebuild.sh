@@ -71,6 +71,21 @@ if ! grep -qE '<application [^>]*android:allowBackup="false"' "$manifest"; then
   echo "check-prebuild: the application does not carry android:allowBackup=\"false\""
   failures=$((failures + 1))
 fi
+# From Android 12 a device-to-device transfer ignores allowBackup: the data
+# extraction rules must leave out every domain of it and of the cloud backup.
+rules=android/app/src/main/res/xml/data_extraction_rules.xml
+if ! grep -qE '<application [^>]*android:dataExtractionRules="@xml/data_extraction_rules"' "$manifest" ||
+  ! node -e '
+    const xml = require("fs").readFileSync(process.argv[1], "utf8");
+    for (const part of ["cloud-backup", "device-transfer"]) {
+      const body = (xml.match(new RegExp(`<${part}>([\\s\\S]*?)</${part}>`)) ?? [])[1] ?? "";
+      if (/<include/.test(body)) process.exit(1);
+      for (const domain of ["root", "device_root", "external"])
+        if (!body.includes(`<exclude domain="${domain}"/>`)) process.exit(1);
+    }' "$rules" 2>/dev/null; then
+  echo "check-prebuild: the data extraction rules do not leave out every domain of backups and device transfers"
+  failures=$((failures + 1))
+fi
 for unused in SYSTEM_ALERT_WINDOW READ_EXTERNAL_STORAGE WRITE_EXTERNAL_STORAGE; do
   kept="$(grep -E "<uses-permission(-sdk-23)? [^>]*android:name=\"android.permission.$unused\"" "$manifest" | grep -vF 'tools:node="remove"' || true)"
   if [ -n "$kept" ] || ! grep -qE "android:name=\"android.permission.$unused\" tools:node=\"remove\"" "$manifest"; then
@@ -91,5 +106,5 @@ if [ "$failures" -ne 0 ]; then
   exit 1
 fi
 echo "check-prebuild: Bluetooth permissions present in AndroidManifest.xml and Info.plist"
-echo "check-prebuild: no backups, no overlay or external storage permissions, no Bluetooth Classic on iOS"
+echo "check-prebuild: no backups or device transfers, no overlay or external storage permissions, no Bluetooth Classic on iOS"
 echo "check-prebuild: plain HTTP to the server hosts only, in the release manifest, its network security config and Info.plist"
