@@ -1,14 +1,23 @@
 // The platform services the screens work with, in one context provided at the
 // app's root: the device's own in the app, fakes where a test hands them in.
-// A screen takes each platform service it needs from here.
+// A screen or hook takes each platform service it needs from here.
 import { createContext, useContext, useMemo, type ComponentType, type ReactNode } from 'react';
-import type { UpdateChecker } from './page/home/update_gate';
+import type { BluetoothDiscovery, OperatingSystem, PrinterService } from './interfaces/platform_services';
+import type { UpdateChecker } from './interfaces/update_checker';
+import type { WebViewHostProps } from './interfaces/web_view';
+import { leaveApplication } from './platform/app_exit';
 import { bluetoothDiscovery } from './platform/bluetooth_discovery';
+import { debugLog } from './platform/log';
+import { operatingSystem } from './platform/operating_system';
 import { obtainPreferences } from './platform/preferences';
 import { printerService, printingSupported } from './platform/printer';
-import type { BluetoothDiscovery, PrinterService } from './platform/types';
 import { WebViewHost } from './platform/web_view_host';
-import type { WebViewHostProps } from './platform/web_view_types';
+import { decodeWebp } from './platform/webp_decoder';
+import { printQueue, type PrintQueue } from './printing/print_queue';
+import { runPrintSession } from './printing/print_session';
+import { SilentPrinters } from './printing/status_check';
+import type { ReceiptEnvironment } from './receipt/environment';
+import { ConnectionStatusListener, type ConnectionMonitor } from './service/connection_service';
 import { HttpService1 } from './service/http_service';
 import type { ObtainStore } from './service/stored_lists';
 
@@ -25,6 +34,20 @@ export interface AppServices {
   readonly printer: PrinterService;
   /** False where this build cannot print: a tap on Print then does nothing. */
   readonly printingSupported: () => boolean;
+  /** Leaves the application (the exit confirmation's "Ya", the update request's OK). */
+  readonly leaveApplication: () => void;
+  /** The operating system the app runs on. */
+  readonly operatingSystem: () => OperatingSystem;
+  /** The app's one connectivity monitor, which the web sessions follow. */
+  readonly connectionMonitor: () => ConnectionMonitor;
+  /** The queue the print sessions wait in: one for the app, as there is one printer connection. */
+  readonly printQueue: PrintQueue;
+  /** What composing a receipt needs from the device: its HTTP client, its WebP codec, its platform. */
+  readonly receiptEnvironment: ReceiptEnvironment;
+  /** Runs the print session of one receipt, once its turn in the queue has come. */
+  readonly runPrintSession: typeof runPrintSession;
+  /** The printers that answered no status request in this run, for the app's one printer connection. */
+  readonly silentPrinters: SilentPrinters;
 }
 
 export const deviceServices: AppServices = {
@@ -34,6 +57,17 @@ export const deviceServices: AppServices = {
   webViewHost: WebViewHost,
   printer: printerService,
   printingSupported,
+  leaveApplication,
+  operatingSystem,
+  connectionMonitor: () => ConnectionStatusListener._singleton,
+  printQueue: printQueue((error) => debugLog(`Print session failed: ${String(error)}`)),
+  receiptEnvironment: {
+    platform: operatingSystem() === 'ios' ? 'ios' : 'android',
+    fetch: (input, init) => fetch(input, init),
+    decodeWebp,
+  },
+  runPrintSession,
+  silentPrinters: new SilentPrinters(),
 };
 
 const ServicesContext = createContext<AppServices | undefined>(undefined);

@@ -1,5 +1,6 @@
-// The app's entry: lock portrait, install the error handler, then show the
-// screen stack starting with the splash screen.
+// The app's entry: lock portrait, install the error handler, name the
+// connectivity monitor's services, then show the screen stack starting with the
+// splash screen.
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { lockAsync, OrientationLock } from 'expo-screen-orientation';
@@ -7,7 +8,11 @@ import { useEffect, useState } from 'react';
 import { AppNavigator } from './app_navigator';
 import { AppProviders } from './components/app_providers';
 import { DeviceFrame } from './components/device_frame';
+import { config } from './config';
 import { FatalErrorBoundary, installErrorHandler } from './error_handling/fatal_errors';
+import { connectivityEvents } from './platform/connectivity';
+import { hostLookup } from './platform/host_lookup';
+import { ConnectionStatusListener } from './service/connection_service';
 import { TYPEFACES } from './typefaces';
 
 /** Portrait with the top up, and nothing else, for the life of the process. */
@@ -44,6 +49,11 @@ export function AppRoot({ ready }: { ready: Promise<void> }) {
 }
 
 export function main(): void {
+  ConnectionStatusListener.configure({
+    connectivity: connectivityEvents,
+    lookup: hostLookup,
+    host: config.connectivityHost,
+  });
   const ready = prepare();
   registerRootComponent(() => <AppRoot ready={ready} />);
 }

@@ -1,5 +1,5 @@
 import * as log from '../platform/log';
-import type { EvaluationOutcome } from '../platform/web_view_types';
+import type { EvaluationOutcome } from '../interfaces/web_view';
 import type { PageReading } from '../receipt/dispatch';
 import type { PageKind } from '../receipt/page_kinds';
 import type { CaptureSlots } from '../receipt/slots';

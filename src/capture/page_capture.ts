@@ -2,7 +2,7 @@
 // page kind whose marker the address holds (on the institution's pages only,
 // receipt_origins.ts) and hand them to the kind's store.
 import { debugLog, developerLog } from '../platform/log';
-import type { EvaluationOutcome } from '../platform/web_view_types';
+import type { EvaluationOutcome } from '../interfaces/web_view';
 import type { PageReading } from '../receipt/dispatch';
 import type { PageKind } from '../receipt/page_kinds';
 import type { CaptureSlots } from '../receipt/slots';

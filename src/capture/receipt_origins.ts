@@ -3,7 +3,7 @@
 // redirect or a pop-up) is a page without receipt, whatever its address holds:
 // no title bar, no Print, no capture.
 import { config, serverOrigin } from '../config';
-import { originOf } from '../platform/web_view/bridge_protocol';
+import { originOf } from '../interfaces/web_view';
 import { pageKindsOf, type PageKind } from '../receipt/page_kinds';
 
 /** The origins (scheme, host and port) whose pages may carry a receipt. */

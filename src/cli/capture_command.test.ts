@@ -22,8 +22,8 @@ import {
   virtualSavingsSlots,
 } from '../../e2e/expected_receipts';
 import type { CaptureSlots } from '../receipt/slots';
-import { servePages, type PageServer } from '../testing/page_server';
-import { runInProcess } from './testing/receipt_runs';
+import { servePages, type PageServer } from '../../tools/testing/page_server';
+import { runInProcess } from '../../tools/testing/receipt_runs';
 
 jest.setTimeout(90_000);
 

@@ -12,7 +12,7 @@ import { encode as encodePng } from 'fast-png';
 import jpeg from 'jpeg-js';
 import type { CaptureSlots } from '../receipt/slots';
 import { bytes, hex } from '../receipt/testing/expected_bytes';
-import { runAsProgram, runInProcess } from './testing/receipt_runs';
+import { runAsProgram, runInProcess } from '../../tools/testing/receipt_runs';
 
 jest.setTimeout(60_000);
 /** Far longer than starting the command and composing take, far shorter than what a hostile answer would hold it. */

@@ -1,8 +1,9 @@
 import { NavigationContainer, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { BackHandler, Text } from 'react-native';
+import { AppServicesProvider } from '../app_services';
 import type { RootStackParamList, ScreenProps } from '../navigation';
 import { ConnectionStatusListener } from '../service/connection_service';
 import {
@@ -44,15 +45,26 @@ beforeEach(() => {
   lookup = new FakeLookup();
   ConnectionStatusListener.configure({ connectivity: events, lookup, host: 'google.com' });
   render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName="PHome" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="PHome" component={Home} />
-        <Stack.Screen name="PWebHome" component={Session} options={{ gestureEnabled: false }} />
-        <Stack.Screen name="PBluetooth" component={Printers} />
-        <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} options={{ gestureEnabled: false }} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <AppServicesProvider services={{ connectionMonitor: () => ConnectionStatusListener._singleton }}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator initialRouteName="PHome" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="PHome" component={Home} />
+          <Stack.Screen name="PWebHome" component={Session} options={{ gestureEnabled: false }} />
+          <Stack.Screen name="PBluetooth" component={Printers} />
+          <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} options={{ gestureEnabled: false }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppServicesProvider>,
   );
+});
+
+// A lookup left waiting would hold its time limit (6 s) past the test: answered once the screens are gone.
+afterEach(async () => {
+  cleanup();
+  while (lookup.waiting > 0) {
+    lookup.answer(ONLINE);
+    await settle();
+  }
 });
 
 const routes = () => navigation.getRootState()!.routes;

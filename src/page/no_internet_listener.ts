@@ -5,18 +5,10 @@
 import { useNavigationState, useRoute, type PartialState, type StackNavigationState } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
-import { config } from '../config';
 import type { RootStackParamList } from '../navigation';
-import { connectivityEvents } from '../platform/connectivity';
-import { hostLookup } from '../platform/host_lookup';
 import { debugLog } from '../platform/log';
-import { ConnectionStatusListener } from '../service/connection_service';
-
-ConnectionStatusListener.configure({
-  connectivity: connectivityEvents,
-  lookup: hostLookup,
-  host: config.connectivityHost,
-});
+import { useAppServices } from '../app_services';
+import type { ConnectionMonitor } from '../service/connection_service';
 
 type StackState = StackNavigationState<RootStackParamList>;
 
@@ -27,11 +19,7 @@ export interface SessionScreens {
 }
 
 /** The session's reaction to one connectivity state. */
-export function updateConnectivity(
-  connected: boolean,
-  monitor: ConnectionStatusListener,
-  screens: SessionScreens,
-): void {
+export function updateConnectivity(connected: boolean, monitor: ConnectionMonitor, screens: SessionScreens): void {
   if (!connected) {
     monitor.hasShownNoInternet = true;
     screens.openNoInternetScreen();
@@ -76,7 +64,7 @@ export class SessionConnectivity {
   private stopListening: (() => void) | undefined;
 
   constructor(
-    private readonly monitor: ConnectionStatusListener,
+    private readonly monitor: ConnectionMonitor,
     private readonly react: (connected: boolean) => void,
   ) {}
 
@@ -120,9 +108,10 @@ export function useNoInternetListener({ startUrl, navigation }: NoInternetListen
   const { key } = useRoute();
   const onTop = useNavigationState((state) => topSessionKey(state) === key);
   const session = useRef<SessionConnectivity | undefined>(undefined);
+  const { connectionMonitor } = useAppServices();
 
   useEffect(() => {
-    const monitor = ConnectionStatusListener._singleton;
+    const monitor = connectionMonitor();
     const screens: SessionScreens = {
       openNoInternetScreen: () => navigation.push('NoInternetScreen'),
       openNewSession: () => navigation.reset(freshSessionState(navigation.getState(), startUrl)),
@@ -134,8 +123,8 @@ export function useNoInternetListener({ startUrl, navigation }: NoInternetListen
       .initNoInternetListener()
       .catch((error: unknown) => debugLog(`Connectivity monitor did not start: ${String(error)}`));
     return () => tie.close();
-  }, [navigation, startUrl]);
+  }, [navigation, startUrl, connectionMonitor]);
 
   // Runs after the opening above, and again whenever that makes a new tie.
-  useEffect(() => session.current?.setOnTop(onTop), [onTop, navigation, startUrl]);
+  useEffect(() => session.current?.setOnTop(onTop), [onTop, navigation, startUrl, connectionMonitor]);
 }

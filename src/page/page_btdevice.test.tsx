@@ -21,7 +21,7 @@ import {
 import { AppProviders } from '../components/app_providers';
 import type { ScreenProps } from '../navigation';
 import { createClassicDiscovery } from '../platform/discovery/classic_discovery';
-import type { BluetoothDiscovery, DiscoveryReport, PrinterService } from '../platform/types';
+import type { BluetoothDiscovery, DiscoveryReport, PrinterService } from '../interfaces/platform_services';
 import { PBluetooth } from './page_btdevice';
 
 const PRINTER = { address: '66:22:E2:4C:3B:01', name: 'RPP02N' };

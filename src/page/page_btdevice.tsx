@@ -11,7 +11,7 @@ import { useAppServices } from '../app_services';
 import { useMessageBar } from '../components/message_bar';
 import { DataBluetooth } from '../models/bt_data';
 import type { ScreenProps } from '../navigation';
-import type { DiscoveredDevice } from '../platform/types';
+import type { DiscoveredDevice } from '../interfaces/platform_services';
 import { runTestPrint } from '../printing/print_session';
 import { composeTestPage } from '../receipt/test_page';
 import { readFromSpBt, saveIntoSpBt } from '../service/stored_lists';
@@ -19,7 +19,7 @@ import { colours, sizes } from '../theme';
 import { DiscoveryArea, UNKNOWN_NAME } from './bluetooth/discovery_area';
 import { SavedRow } from './bluetooth/saved_row';
 import { useDiscoveryReport } from './bluetooth/use_discovery_report';
-import { printerQueue, usePrinterDependencies } from './use_printer_dependencies';
+import { usePrinterDependencies } from './use_printer_dependencies';
 import { useScreenState } from './use_screen_state';
 
 /** Display time of the screen's messages. */
@@ -33,12 +33,12 @@ interface BluetoothState {
 const INITIAL: BluetoothState = { savedDevices: [] };
 
 export function PBluetooth({ navigation }: ScreenProps<'PBluetooth'>) {
-  const { discovery, preferences, printingSupported } = useAppServices();
+  const { discovery, preferences, printingSupported, printQueue } = useAppServices();
   const printerDeps = usePrinterDependencies();
   const showMessage = useMessageBar();
-  const [state, change, read] = useScreenState(INITIAL);
+  const [state, change, read, redraws] = useScreenState(INITIAL);
   // Every drawing, the first and each change of the saved list, runs a discovery of its own.
-  const report = useDiscoveryReport(discovery, state);
+  const report = useDiscoveryReport(discovery, redraws);
   const { savedDevices } = state;
 
   // Up to Android 11 discovery needs Location: the officer is asked, for the standard time, to switch it on.
@@ -80,7 +80,7 @@ export function PBluetooth({ navigation }: ScreenProps<'PBluetooth'>) {
     if (!printingSupported()) return;
     const testPage = () => composeTestPage(printer, new Date());
     // The dialogs' OK redraws the screen, no change: nothing to do here.
-    void printerQueue(() => runTestPrint(printer, testPage, printerDeps, () => undefined));
+    void printQueue(() => runTestPrint(printer, testPage, printerDeps, () => undefined));
   };
 
   const getRow = (index: number) => (

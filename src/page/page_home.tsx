@@ -4,8 +4,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useAppServices } from '../app_services';
 import type { ScreenProps } from '../navigation';
-import { leaveApplication } from '../platform/app_exit';
 import { colours } from '../theme';
 import { FailureView } from './home/failure_view';
 import { RouteView } from './home/route_view';
@@ -20,8 +20,9 @@ import { useUpdateGate } from './home/use_update_gate';
 export const LOADING_MS = 10_000;
 
 export function PHome({ navigation }: ScreenProps<'PHome'>) {
-  const [state, change, read] = useHomeState();
-  const gate = useUpdateGate(state);
+  const { leaveApplication } = useAppServices();
+  const [state, change, read, redraws] = useHomeState();
+  const gate = useUpdateGate(redraws);
   const showExitPopup = useExitConfirmation();
   const { getSpUrl, chooseRoute, deleteRoute, enter } = useRouteActions(read, change, navigation);
   useBackToExit(read, change, showExitPopup);

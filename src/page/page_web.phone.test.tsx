@@ -2,34 +2,21 @@
 // iOS run it: real pages served from 127.0.0.1 (the servers' host names resolve
 // there), the app's page script injected the way each system injects it.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import type { Browser } from 'playwright-core';
 import { lastWebView, useChromiumWebViews } from '../../jest/mocks/react_native_webview';
 import { config, parseServerAddress } from '../config';
 import * as log from '../platform/log';
-import { launchChromium } from '../chromium/headless_chromium';
+import { launchChromium } from '../../tools/chromium/headless_chromium';
 import { WEB_VIEW_REPLACED_LINE } from '../platform/web_view/phone_host_session';
 import type { CaptureSlots } from '../receipt/slots';
-import { servePages, type PageServer, type TestPage } from '../testing/page_server';
-import type { PhoneVariant } from '../chromium/phone_web_view/phone_web_view';
-import type { AndroidOptions } from '../chromium/phone_web_view/android_web_view';
-import type { PrintSessions } from './web/use_print_sessions';
-import { renderSession } from './web/session_test_kit';
+import { servePages, type PageServer, type TestPage } from '../../tools/testing/page_server';
+import type { PhoneVariant } from '../../tools/chromium/phone_web_view/phone_web_view';
+import type { AndroidOptions } from '../../tools/chromium/phone_web_view/android_web_view';
+import { renderSession as renderScreen, sessionServices, type SessionServices } from './web/session_test_kit';
 
-/** The slots of each capture that read a receipt kind, as the screen hands them on to prepare its pictures. */
-const mockReadings: CaptureSlots[] = [];
-jest.mock('./web/use_print_sessions', () => ({
-  usePrintSessions: (): PrintSessions => ({
-    print: () => undefined,
-    prepareAhead: (orders) => {
-      for (const order of orders) if (order.session) mockReadings.push(order.slots);
-    },
-    dropAhead: () => undefined,
-    printing: false,
-  }),
-}));
-jest.mock('./no_internet_listener', () => ({ useNoInternetListener: jest.fn() }));
+let kit: SessionServices;
 
 jest.setTimeout(60_000);
 
@@ -141,7 +128,7 @@ afterAll(async () => {
 beforeEach(async () => {
   // the primary server is this test's, on the port it was given
   jest.replaceProperty(config, 'primary', parseServerAddress(new URL(serverUrl('/')).host));
-  mockReadings.length = 0;
+  kit = sessionServices();
   asked.clear();
   jest.spyOn(log, 'debugLog').mockImplementation(() => undefined);
   await AsyncStorage.clear();
@@ -152,10 +139,17 @@ afterEach(() => {
   useChromiumWebViews(undefined);
 });
 
-const slots = (): CaptureSlots => {
-  const { cap1, cap2, cap4 } = mockReadings[mockReadings.length - 1] ?? {};
+const renderSession = (startUrl: string) => renderScreen(startUrl, kit.services);
+
+/** The values a tap on Print hands to the receipt of the page on screen, once that page has been read. */
+async function printedSlots(): Promise<CaptureSlots> {
+  const before = kit.prints.orders.length;
+  fireEvent.press(await screen.findByTestId('print-button'));
+  await waitFor(() => expect(kit.prints.orders.length).toBeGreaterThan(before));
+  const order = kit.prints.orders[kit.prints.orders.length - 1];
+  const { cap1, cap2, cap4 }: CaptureSlots = order.session ? order.slots : {};
   return { cap1, cap2, cap4 };
-};
+}
 
 /** Touches the page at (50, 20) and lifts the finger `distance` pixels lower, on element `target` (the body when absent). */
 async function pull(distance: number, target?: string) {
@@ -178,19 +172,17 @@ describe.each<PhoneVariant>(['android', 'ios'])('PWebHome on the %s web view', (
     renderSession(serverUrl('/API_TAVIR/tavir_ao/'));
     await waitFor(() => expect(asked.get('/API_TAVIR/tavir_ao/')).toBe(1));
     (await lastWebView().page()).click('a');
-    await waitFor(() => expect(slots().cap1).toBe('002.01.000777'));
-    expect(slots()).toEqual({ cap1: '002.01.000777', cap2: 'BUDI SANTOSO', cap4: '150.000' });
+    expect(await printedSlots()).toEqual({ cap1: '002.01.000777', cap2: 'BUDI SANTOSO', cap4: '150.000' });
     expect(screen.getByTestId('title-bar')).toBeTruthy();
     expect(screen.getByTestId('print-button')).toBeTruthy();
   });
 
   it('keeps the capture of a page that changes its address right after the load, and follows the address', async () => {
     renderSession(serverUrl('/API_TAVIR/tavir_ao/simpan1/pushstate'));
-    await waitFor(() => expect(slots().cap1).toBe('002.01.000777'));
     const tab = await lastWebView().page();
     await waitFor(() => expect(tab.url()).toContain('selesai=1'));
     await act(() => lastWebView().settled());
-    expect(slots()).toEqual({ cap1: '002.01.000777', cap2: 'BUDI SANTOSO', cap4: '150.000' });
+    expect(await printedSlots()).toEqual({ cap1: '002.01.000777', cap2: 'BUDI SANTOSO', cap4: '150.000' });
     expect(screen.getByTestId('print-button')).toBeTruthy();
     // the change of address is no new page: one capture, the one of the load
     expect(lastWebView().injected).toHaveLength(1);
@@ -198,7 +190,7 @@ describe.each<PhoneVariant>(['android', 'ios'])('PWebHome on the %s web view', (
 
   it.each(Object.keys(OWN_GLOBALS))('captures a page that replaces %s', async (name) => {
     renderSession(serverUrl(`/API_TAVIR/tavir_ao/simpan1/${name}`));
-    await waitFor(() => expect(slots()).toEqual({ cap1: '002.01.000777', cap2: 'BUDI SANTOSO', cap4: '150.000' }));
+    expect(await printedSlots()).toEqual({ cap1: '002.01.000777', cap2: 'BUDI SANTOSO', cap4: '150.000' });
   });
 
   it.each([
@@ -236,7 +228,7 @@ describe.each<PhoneVariant>(['android', 'ios'])('PWebHome on the %s web view', (
     await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
     const tab = await lastWebView().page();
     await tab.evaluate(`setTimeout(function () { ${script}; }, 0)`);
-    await waitFor(() => expect(slots().cap1).toBe('002.01.000777'));
+    expect((await printedSlots()).cap1).toBe('002.01.000777');
     expect(tab.url()).toBe(serverUrl('/API_TAVIR/tavir_ao/simpan1/cetak'));
     expect(lastWebView().library.openedElsewhere).toEqual([]);
   });
@@ -259,12 +251,14 @@ describe.each<PhoneVariant>(['android', 'ios'])('PWebHome on the %s web view', (
     await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
     const first = lastWebView();
     (await first.page()).click('a');
-    await waitFor(() => expect(mockReadings).toHaveLength(1));
+    expect(await printedSlots()).toEqual({ cap1: '002.01.000777', cap2: 'BUDI SANTOSO', cap4: '150.000' });
     await act(() => first.settled());
     const linesBefore = jest.mocked(log.debugLog).mock.calls.length;
     first.crash();
     await waitFor(() => expect(lastWebView()).not.toBe(first));
-    await waitFor(() => expect(mockReadings).toHaveLength(2));
+    // the page shown is loaded and read again in the new web view
+    await waitFor(() => expect(lastWebView().injected).toHaveLength(1));
+    expect(await printedSlots()).toEqual({ cap1: '002.01.000777', cap2: 'BUDI SANTOSO', cap4: '150.000' });
     expect((await lastWebView().page()).url()).toBe(cetak);
     expect(asked.get('/API_TAVIR/tavir_ao/simpan1/cetak')).toBe(2);
     expect(screen.getByTestId('print-button')).toBeTruthy();
@@ -419,6 +413,6 @@ describe.each<[string, PhoneVariant, Partial<AndroidOptions>?]>([
     expect(screen.queryByTestId('title-bar')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('print-button')).not.toBeOnTheScreen();
     expect(lastWebView().injected).toEqual([]);
-    expect(mockReadings).toEqual([]);
+    expect(kit.prints.orders).toEqual([]);
   });
 });

@@ -13,8 +13,8 @@ import { encode as encodePng } from 'fast-png';
 import { AppProviders } from '../components/app_providers';
 import type { RootStackParamList } from '../navigation';
 import * as log from '../platform/log';
-import type { PrinterService } from '../platform/types';
-import { EVALUATION_TIMEOUT_MS } from '../platform/web_view_types';
+import type { PrinterService } from '../interfaces/platform_services';
+import { EVALUATION_TIMEOUT_MS } from '../interfaces/web_view';
 import { composeReceipt } from '../receipt/layouts';
 import { readerOf, type CaptureSlots } from '../receipt/slots';
 import { ascii, bytes } from '../receipt/testing/expected_bytes';
@@ -23,7 +23,8 @@ import { captureExpression } from '../capture/capture_expressions';
 import { CAPTURE_TABLES } from '../capture/capture_tables';
 import { PAGE_LOAD_WAIT_MS } from '../capture/page_capture';
 import { PWebHome } from './page_web';
-import { bridgeMessageText, keyOfScript, requestOfScript } from '../testing/bridge_messages';
+import { connectedMonitor } from './web/session_test_kit';
+import { bridgeMessageText, keyOfScript, requestOfScript } from '../../tools/testing/bridge_messages';
 
 /** The receipts written to the printer, and the printer's other calls, in order. */
 const printed: Uint8Array[] = [];
@@ -36,7 +37,6 @@ const printer: PrinterService = {
   requestStatus: async () => undefined,
   disconnect: async () => (calls.push('disconnect'), true),
 };
-jest.mock('./no_internet_listener', () => ({ useNoInternetListener: () => undefined }));
 
 const MAC = '66:22:E2:4C:3B:01';
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -109,7 +109,7 @@ function instalment(name: string, principal: string, profitShare: string, scr: s
 async function openSession(startUrl: string) {
   await AsyncStorage.setItem('myData', JSON.stringify([JSON.stringify({ name: 'RPP02N', mac: MAC })]));
   render(
-    <AppProviders services={{ printer, printingSupported: () => true }}>
+    <AppProviders services={{ printer, printingSupported: () => true, connectionMonitor: connectedMonitor }}>
       <NavigationContainer initialState={{ index: 0, routes: [{ name: 'PWebHome', params: { startUrl } }] }}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="PWebHome" component={PWebHome} />

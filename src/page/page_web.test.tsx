@@ -3,32 +3,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 import { config } from '../config';
 import * as log from '../platform/log';
-import type { ReceiptOrder } from '../receipt/dispatch';
-import { bridgeMessageText, keyOfScript, requestOfScript } from '../testing/bridge_messages';
+import { bridgeMessageText, keyOfScript, requestOfScript } from '../../tools/testing/bridge_messages';
 import { captureExpression } from '../capture/capture_expressions';
-import { useNoInternetListener } from './no_internet_listener';
-import type { PrintHost, PrintSessions } from './web/use_print_sessions';
-import { renderSession as renderScreen } from './web/session_test_kit';
+import { renderSession as renderScreen, sessionServices, type SessionServices } from './web/session_test_kit';
 
-const mockOrders: ReceiptOrder[] = [];
-const mockHosts: PrintHost[] = [];
-jest.mock('./web/use_print_sessions', () => ({
-  usePrintSessions: (host: PrintHost): PrintSessions => {
-    mockHosts.push(host);
-    return {
-      print: (orders) => void orders.then((receipts) => mockOrders.push(...receipts)),
-      prepareAhead: () => undefined,
-      dropAhead: () => undefined,
-      printing: false,
-    };
-  },
-}));
-const sessions = () => mockOrders.map((order) => order.session ?? `nothing read of ${order.kind}`);
-jest.mock('./no_internet_listener', () => ({ useNoInternetListener: jest.fn() }));
+let kit: SessionServices;
+const sessions = () => kit.prints.orders.map((order) => order.session ?? `nothing read of ${order.kind}`);
 
 const SERVER = `http://${config.primary.host}`;
 const START = `${SERVER}/API_TAVIR/tavir_ao/`;
-const renderSession = (startUrl = START) => renderScreen(startUrl);
+const renderSession = (startUrl = START) => renderScreen(startUrl, kit.services);
 
 const webView = () => screen.getByTestId('webview');
 const commands = () => webView().props.commands as Record<string, jest.Mock>;
@@ -68,8 +52,7 @@ const pressBack = () => act(() => void backHandlers[backHandlers.length - 1]?.()
 let debugLines: string[];
 
 beforeEach(async () => {
-  mockOrders.length = 0;
-  mockHosts.length = 0;
+  kit = sessionServices();
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
     backHandlers.push(handler);
@@ -90,7 +73,7 @@ describe('PWebHome', () => {
     renderSession();
     expect(debugLines[0]).toBe('Ini Merupakan Cek Refresh Halaman Web');
     expect(webView().props.source).toEqual({ uri: START });
-    expect(useNoInternetListener).toHaveBeenCalledWith(expect.objectContaining({ startUrl: START }));
+    expect(kit.monitor.initialize).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('progress-layer')).toBeTruthy();
     fire('onLoadProgress', { url: START, progress: 0.4 });
     expect(screen.getByTestId('progress-layer').props.accessibilityValue.now).toBe(40);
@@ -326,7 +309,10 @@ describe('PWebHome', () => {
       fireEvent.press(screen.getByTestId('print-button'));
       await act(async () => undefined);
       expect(sessions()).toEqual(['_cetakSimpan1NullPokokNullScr', '_cetakSimpan1NullPokokNullScr']);
-      expect(mockOrders.map((order) => order.session && order.slots.cap1)).toEqual(['002.01.000777', '002.01.000777']);
+      expect(kit.prints.orders.map((order) => order.session && order.slots.cap1)).toEqual([
+        '002.01.000777',
+        '002.01.000777',
+      ]);
     });
 
     it('is there from the load start; taps while the page loads wait for its capture, each one a receipt', async () => {
@@ -342,10 +328,13 @@ describe('PWebHome', () => {
       fire('onLoad', { url: next, canGoBack: true });
       fireEvent.press(screen.getByTestId('print-button'));
       await act(async () => undefined);
-      expect(mockOrders).toEqual([]);
+      expect(kit.prints.orders).toEqual([]);
       await act(async () => answerEvaluation(next, { [text('rka1vir')]: 'NEXT CUSTOMER' }));
       expect(sessions()).toEqual(['_cetakSimpanVir', '_cetakSimpanVir']);
-      expect(mockOrders.map((order) => order.session && order.slots.cap1)).toEqual(['NEXT CUSTOMER', 'NEXT CUSTOMER']);
+      expect(kit.prints.orders.map((order) => order.session && order.slots.cap1)).toEqual([
+        'NEXT CUSTOMER',
+        'NEXT CUSTOMER',
+      ]);
     });
 
     it('asks for no receipt of a page whose capture read nothing, even after a full one', async () => {
@@ -369,19 +358,20 @@ describe('PWebHome', () => {
     );
     renderSession();
     await act(async () => undefined);
-    const host = () => mockHosts[mockHosts.length - 1];
-    expect(
-      host()
-        .savedPrinters()
-        .map((printer) => printer.mac),
-    ).toEqual(['66:22:01:02:03:04']);
-    loadPage(`${SERVER}/simpan0`);
+    const page = `${SERVER}/simpan0`;
+    loadPage(page);
+    await act(async () => answerEvaluation(page, { [captureExpression({ form: 'text', className: 'notab' })]: '001' }));
+    fireEvent.press(screen.getByTestId('print-button'));
+    await act(async () => undefined);
+    // the host a print session gets reads the screen's newest state whenever it is asked
+    const [host] = kit.prints.hosts;
+    expect(host.savedPrinters().map((printer) => printer.mac)).toEqual(['66:22:01:02:03:04']);
     fireEvent.press(screen.getByTestId('title-bar-settings'));
     expect(screen.getByText('printer screen')).toBeTruthy();
     await AsyncStorage.setItem('myData', JSON.stringify([]));
     fireEvent.press(screen.getByTestId('close-printers'));
     await act(async () => undefined);
-    expect(host().savedPrinters()).toEqual([]);
+    expect(host.savedPrinters()).toEqual([]);
     expect(screen.getByTestId('webview')).toBeTruthy();
   });
 

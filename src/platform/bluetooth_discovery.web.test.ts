@@ -1,5 +1,5 @@
 import { bluetoothDiscovery } from './bluetooth_discovery.web';
-import type { DiscoveryReport } from './types';
+import type { DiscoveryReport } from '../interfaces/platform_services';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

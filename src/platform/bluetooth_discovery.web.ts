@@ -1,6 +1,6 @@
 // The browser build's discovery: the adapter is on and finds the virtual printer.
 import { VIRTUAL_PRINTER_ADDRESS, VIRTUAL_PRINTER_NAME } from './virtual_printer/printer_feed';
-import type { BluetoothDiscovery } from './types';
+import type { BluetoothDiscovery } from '../interfaces/platform_services';
 
 /** How long the pretend scan takes to find the printer. */
 const SCAN_MS = 400;

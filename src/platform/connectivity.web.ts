@@ -1,5 +1,5 @@
 // The browser's connectivity events: the window's "online" and "offline".
-import type { ConnectivityEvents } from './types';
+import type { ConnectivityEvents } from '../interfaces/platform_services';
 
 export const connectivityEvents: ConnectivityEvents = {
   subscribe(onEvent) {

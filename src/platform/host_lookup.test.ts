@@ -1,6 +1,6 @@
 import type { HostLookupNative } from '../../modules/host-lookup';
 import { NATIVE_LOOKUP_TIMEOUT_MS, nativeHostLookup } from './host_lookup';
-import { SocketError } from './types';
+import { SocketError } from '../interfaces/platform_services';
 
 const coded = (code: string, message: string) => Object.assign(new Error(message), { code });
 

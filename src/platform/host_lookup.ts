@@ -3,7 +3,7 @@
 import { HostLookup as nativeModule, SOCKET_ERROR_CODE, type HostLookupNative } from '../../modules/host-lookup';
 import { parseServerAddress } from '../config';
 import { httpProbeLookup } from './http_probe_lookup';
-import { SocketError, type HostLookup } from './types';
+import { SocketError, type HostLookup } from '../interfaces/platform_services';
 
 /** How long the native resolver is waited for; past it the lookup fails with a socket error. */
 export const NATIVE_LOOKUP_TIMEOUT_MS = 5_000;

@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import ts from 'typescript';
-import { launchChromium } from '../chromium/headless_chromium';
+import { launchChromium } from '../../tools/chromium/headless_chromium';
 
 const servers: Server[] = [];
 let browser: Browser;
@@ -23,11 +23,16 @@ async function serve(handler: Parameters<typeof createServer>[1]): Promise<strin
   return `127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
-/** Our modules of src/platform as browser modules: "/name" is name.ts, types stripped. */
-const MODULES = ['host_lookup.web', 'connectivity.web', 'http_probe_lookup', 'types'];
+/** Our modules as browser modules: "/path" is src/path.ts, types stripped. */
+const MODULES = [
+  'platform/host_lookup.web',
+  'platform/connectivity.web',
+  'platform/http_probe_lookup',
+  'interfaces/platform_services',
+];
 const PAGE = `<!doctype html><script type="module">
-import { hostLookup } from '/host_lookup.web';
-import { connectivityEvents } from '/connectivity.web';
+import { hostLookup } from '/platform/host_lookup.web';
+import { connectivityEvents } from '/platform/connectivity.web';
 window.events = 0;
 connectivityEvents.subscribe(() => { window.events += 1; });
 window.lookup = (host) => hostLookup.lookup(host).then(
@@ -41,7 +46,7 @@ beforeAll(async () => {
     const name = request.url!.slice(1);
     if (name === '') return response.writeHead(200, { 'content-type': 'text/html' }).end(PAGE);
     if (!MODULES.includes(name)) return response.writeHead(404).end();
-    const source = readFileSync(join(__dirname, `${name}.ts`), 'utf8');
+    const source = readFileSync(join(__dirname, '..', `${name}.ts`), 'utf8');
     const { outputText } = ts.transpileModule(source, {
       compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
     });

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { httpProbeLookup } from './http_probe_lookup';
-import { SocketError } from './types';
+import { SocketError } from '../interfaces/platform_services';
 
 const servers: Server[] = [];
 

@@ -1,7 +1,7 @@
 // The host lookup where the platform offers no resolver (the browser build,
 // Node, a build without the native module): an HTTP request to the host. Any
 // answer at all, whatever its status, means the network reaches the host.
-import { SocketError, type HostLookup, type ResolvedAddress } from './types';
+import { SocketError, type HostLookup, type ResolvedAddress } from '../interfaces/platform_services';
 
 export const PROBE_TIMEOUT_MS = 5000;
 

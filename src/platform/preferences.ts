@@ -1,7 +1,7 @@
 // The device's key-value preferences: each key holds one AsyncStorage item with
 // a JSON array of texts. On the web build AsyncStorage keeps it in localStorage.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { PreferenceStore } from './types';
+import type { PreferenceStore } from '../interfaces/platform_services';
 
 const isTextList = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((element) => typeof element === 'string');

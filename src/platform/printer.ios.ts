@@ -1,7 +1,7 @@
 // iOS's printer service: the app's one connection, over Bluetooth LE.
 import { createBleTransport } from './printer/ble_transport';
 import { boundedPrinter } from './printer/bounded_printer';
-import type { PrinterService } from './types';
+import type { PrinterService } from '../interfaces/platform_services';
 
 export function printingSupported(): boolean {
   return true;

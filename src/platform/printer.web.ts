@@ -5,7 +5,7 @@
 import { STATUS_ANSWER_MS } from './printer/bounded_printer';
 import { StatusAnswers } from './printer/status_answers';
 import { announce, listenToAnswers } from './virtual_printer/printer_feed';
-import type { PrinterService } from './types';
+import type { PrinterService } from '../interfaces/platform_services';
 
 export function printingSupported(): boolean {
   return true;

@@ -23,7 +23,7 @@ import type {
 import { navigationDecision } from './web_view/navigation_policy';
 import { mediaCaptureGrantType } from './web_view/permission_policy';
 import { PhoneHostSession } from './web_view/phone_host_session';
-import type { WebViewHostProps } from './web_view_types';
+import type { WebViewHostProps } from '../interfaces/web_view';
 import { PullIndicator } from './web_view/pull_indicator';
 
 /** The error code of a load that iOS cancelled (NSURLErrorCancelled). */

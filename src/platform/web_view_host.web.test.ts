@@ -10,10 +10,15 @@ import { makeCaptureStores, slotsTarget } from '../capture/capture_stores';
 import { CAPTURE_TABLES } from '../capture/capture_tables';
 import { capturePage } from '../capture/page_capture';
 import { errorPageHtml } from '../page/web/error_page';
-import { launchChromium } from '../chromium/headless_chromium';
+import { launchChromium } from '../../tools/chromium/headless_chromium';
 import type { CaptureSlots } from '../receipt/slots';
-import { servePages, type PageServer, type TestPage } from '../testing/page_server';
-import { startWebFrameStage, type StagedHost, type StageEvent, type WebFrameStage } from '../testing/web_frame_stage';
+import { servePages, type PageServer, type TestPage } from '../../tools/testing/page_server';
+import {
+  startWebFrameStage,
+  type StagedHost,
+  type StageEvent,
+  type WebFrameStage,
+} from '../../tools/testing/web_frame_stage';
 import { offlineGamePieces } from './web_view/offline_game';
 import { withFramePageScript } from './web_frame/frame_page_script';
 

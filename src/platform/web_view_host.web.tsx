@@ -11,7 +11,7 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FrameHostSession } from './web_frame/frame_host_session';
-import type { WebViewHostProps } from './web_view_types';
+import type { WebViewHostProps } from '../interfaces/web_view';
 import { PullIndicator } from './web_view/pull_indicator';
 
 /**

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import ts from 'typescript';
-import { launchChromium } from '../chromium/headless_chromium';
+import { launchChromium } from '../../tools/chromium/headless_chromium';
 import { firstMismatch, fixture, patternColourAt } from '../receipt/images/testing/fixture_images';
 
 let browser: Browser;

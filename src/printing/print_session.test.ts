@@ -1,5 +1,5 @@
 import { DataBluetooth } from '../models/bt_data';
-import type { PrinterService } from '../platform/types';
+import type { PrinterService } from '../interfaces/platform_services';
 import type { ReceiptOrder } from '../receipt/dispatch';
 import type { PageKind } from '../receipt/page_kinds';
 import type { LayoutName, SessionName } from '../receipt/sessions';

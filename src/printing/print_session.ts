@@ -3,7 +3,7 @@
 // sessions differ only in their layout and the text of their success dialog. The
 // test print of the printer selection screen runs the same steps on one printer.
 import type { DataBluetooth } from '../models/bt_data';
-import type { PrinterService } from '../platform/types';
+import type { PrinterService } from '../interfaces/platform_services';
 import type { ReceiptOrder } from '../receipt/dispatch';
 import { layoutOf, SUCCESS_TEXT, type LayoutName } from '../receipt/sessions';
 import { readerOf, type SlotReader } from '../receipt/slots';

@@ -2,7 +2,7 @@
 // at all (cover, paper); after writing, once the receipt has had time to print,
 // whether the paper ran out during it. A printer that cannot tell (no answer in
 // time, or no status byte) is remembered, so later prints do not wait for it.
-import type { PrinterService } from '../platform/types';
+import type { PrinterService } from '../interfaces/platform_services';
 import {
   OFFLINE_CAUSE,
   PAPER_SENSOR,

@@ -2,8 +2,8 @@
 // name resolves. It checks when it starts and on every connectivity event of the
 // platform, and reports each change of the result to its listeners.
 import { debugLog } from '../platform/log';
-import { withinTime } from '../platform/printer/time_limit';
-import { SocketError, type ConnectivityEvents, type HostLookup } from '../platform/types';
+import { withinTime } from './time_limit';
+import { SocketError, type ConnectivityEvents, type HostLookup } from '../interfaces/platform_services';
 import { BroadcastSource, type Feed } from './broadcast_source';
 
 /**
@@ -19,6 +19,12 @@ export interface ConnectionServices {
   /** The public name whose resolution means "connected". */
   readonly host: string;
 }
+
+/** What a web session uses of the monitor (tests hand in their own). */
+export type ConnectionMonitor = Pick<
+  ConnectionStatusListener,
+  'hasShownNoInternet' | 'hasConnection' | 'initialize' | 'connectionChange'
+>;
 
 export class ConnectionStatusListener {
   private static services: ConnectionServices | undefined;

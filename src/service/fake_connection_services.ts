@@ -1,6 +1,11 @@
 // Test stand-ins for the monitor's platform services: an event feed fired by
 // hand and a lookup whose answers the test gives one by one.
-import { SocketError, type ConnectivityEvents, type HostLookup, type ResolvedAddress } from '../platform/types';
+import {
+  SocketError,
+  type ConnectivityEvents,
+  type HostLookup,
+  type ResolvedAddress,
+} from '../interfaces/platform_services';
 
 export class FakeConnectivity implements ConnectivityEvents {
   readonly listeners = new Set<() => void>();

@@ -3,7 +3,7 @@
 import { DataBluetooth } from '../models/bt_data';
 import { DataUrl } from '../models/url_data';
 import { debugLog } from '../platform/log';
-import type { PreferenceStore } from '../platform/types';
+import type { PreferenceStore } from '../interfaces/platform_services';
 
 export const ROUTES_KEY = 'myUrl';
 export const PRINTERS_KEY = 'myData';

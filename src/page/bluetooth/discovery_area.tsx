@@ -2,7 +2,7 @@
 // report says, or the devices found so far, each of which can be tapped.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { DiscoveredDevice, DiscoveryReport } from '../../platform/types';
+import type { DiscoveredDevice, DiscoveryReport } from '../../interfaces/platform_services';
 import { colours, sizes } from '../../theme';
 import { shownName } from './shown_name';
 

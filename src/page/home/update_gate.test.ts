@@ -1,6 +1,7 @@
 import { NoConnectionException } from '../../error_handling/exceptions';
 import { Update } from '../../models/api_update';
-import { decide, UpdateGate, type UpdateChecker } from './update_gate';
+import type { UpdateChecker } from '../../interfaces/update_checker';
+import { decide, UpdateGate } from './update_gate';
 
 /** A checker whose calls the test answers one by one. */
 function manualChecker() {

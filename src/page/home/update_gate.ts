@@ -1,5 +1,6 @@
 // The home screen's gate: follows the newest update check and decides, from the
 // first answer item the screen ever received, what the officer may see.
+import type { UpdateChecker } from '../../interfaces/update_checker';
 import type { Update } from '../../models/api_update';
 
 /** What the home screen shows. */
@@ -8,11 +9,6 @@ export type GateView =
   | { readonly kind: 'admitted' }
   | { readonly kind: 'blocked' }
   | { readonly kind: 'failed'; readonly failure: string };
-
-export interface UpdateChecker {
-  readonly updates: readonly Update[];
-  fetchUpdate(): Promise<readonly Update[]>;
-}
 
 type Outcome =
   { readonly kind: 'none' } | { readonly kind: 'success' } | { readonly kind: 'failure'; readonly error: unknown };

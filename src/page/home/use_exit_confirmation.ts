@@ -1,12 +1,13 @@
 // The exit confirmation: "Ya" leaves the application (the dialog stays until it
 // is gone); "Tidak", a tap outside or Back answer no.
 import { useCallback } from 'react';
+import { useAppServices } from '../../app_services';
 import { useDialog } from '../../components/modal_dialog';
-import { leaveApplication } from '../../platform/app_exit';
 import { colours } from '../../theme';
 
 export function useExitConfirmation(): () => Promise<boolean> {
   const dialog = useDialog();
+  const { leaveApplication } = useAppServices();
   return useCallback(
     async () =>
       (await dialog<boolean>({
@@ -17,6 +18,6 @@ export function useExitConfirmation(): () => Promise<boolean> {
           { label: 'Ya', color: colours.danger, testID: 'exit-yes', onPress: () => leaveApplication() },
         ],
       })) === true,
-    [dialog],
+    [dialog, leaveApplication],
   );
 }

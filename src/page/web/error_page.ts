@@ -1,6 +1,6 @@
 // The web session's error page: the web view host's offline game inside a
 // fixed frame with the heading and a button that loads the failed address again.
-import type { ErrorPagePieces } from '../../platform/web_view_types';
+import type { ErrorPagePieces } from '../../interfaces/web_view';
 
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 

@@ -1,4 +1,4 @@
-import type { WebLoadError } from '../../platform/web_view_types';
+import type { WebLoadError } from '../../interfaces/web_view';
 import { loadErrorAction } from './load_error';
 
 const failed = (fields: Partial<WebLoadError>): WebLoadError => ({

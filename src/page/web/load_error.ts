@@ -2,7 +2,7 @@
 // resource inside a page (a picture, a frame) that fails leaves the page as it
 // is. For a page, step back where the history allows, else show the error page;
 // a load the web view cancelled shows nothing.
-import type { WebLoadError } from '../../platform/web_view_types';
+import type { WebLoadError } from '../../interfaces/web_view';
 
 export type LoadErrorAction = 'goBack' | 'nothing' | 'errorPage';
 

@@ -5,23 +5,14 @@
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppServices } from '../../app_services';
 import { debugLog } from '../../platform/log';
-import { operatingSystem } from '../../platform/operating_system';
-import { decodeWebp } from '../../platform/webp_decoder';
 import { PicturesAhead } from '../../printing/pictures_ahead';
 import { PrintActivity } from '../../printing/print_activity';
-import { runPrintSession, type PrintDependencies, type PrintHost } from '../../printing/print_session';
+import type { PrintDependencies, PrintHost } from '../../printing/print_session';
 import type { ReceiptOrder } from '../../receipt/dispatch';
-import type { ReceiptEnvironment } from '../../receipt/environment';
 import { composeReceipt } from '../../receipt/layouts';
-import { printerQueue, usePrinterDependencies } from '../use_printer_dependencies';
+import { usePrinterDependencies } from '../use_printer_dependencies';
 
 export type { PrintHost } from '../../printing/print_session';
-
-const receiptEnvironment: ReceiptEnvironment = {
-  platform: operatingSystem() === 'ios' ? 'ios' : 'android',
-  fetch: (input, init) => fetch(input, init),
-  decodeWebp,
-};
 
 export interface PrintSessions {
   /** One tap on Print: starts a session for each receipt of the page, once the page has been read. */
@@ -36,7 +27,7 @@ export interface PrintSessions {
 
 export function usePrintSessions(host: PrintHost): PrintSessions {
   const printerDeps = usePrinterDependencies();
-  const { printingSupported } = useAppServices();
+  const { printingSupported, printQueue, receiptEnvironment, runPrintSession } = useAppServices();
   // Sessions wait in the queue: each one starts with the screen's newest host.
   const latestHost = useRef(host);
   useLayoutEffect(() => {
@@ -56,9 +47,9 @@ export function usePrintSessions(host: PrintHost): PrintSessions {
           return composeReceipt(layout, readSlot, receiptEnvironment);
         },
       };
-      return printerQueue(() => runPrintSession(order, latestHost.current, deps));
+      return printQueue(() => runPrintSession(order, latestHost.current, deps));
     },
-    [printerDeps, ahead, printingSupported],
+    [printerDeps, ahead, printingSupported, printQueue, receiptEnvironment, runPrintSession],
   );
 
   const print = useCallback(

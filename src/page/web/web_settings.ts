@@ -1,5 +1,5 @@
 // The web view configuration of the web session, made once.
-import type { WebSettings } from '../../platform/web_view_types';
+import type { WebSettings } from '../../interfaces/web_view';
 
 export const webSettings: WebSettings = {
   allowsInlineMediaPlayback: true,

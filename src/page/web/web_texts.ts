@@ -1,5 +1,5 @@
 // The web session screen's own texts.
-import type { WebHttpError } from '../../platform/web_view_types';
+import type { WebHttpError } from '../../interfaces/web_view';
 
 export const TITLE = 'TAVIR AO Mobile';
 export const PRINT_LABEL = 'Print';

@@ -5,7 +5,7 @@
 import BleManager, { type Peripheral } from 'react-native-ble-manager';
 import { startBleManager } from '../ble_manager_start';
 import { mayBePrinter } from '../printer/ble_characteristic';
-import type { BluetoothDiscovery, DiscoveryReport } from '../types';
+import type { BluetoothDiscovery, DiscoveryReport } from '../../interfaces/platform_services';
 import { announcedName, deviceCollector } from './device_collector';
 import { discoveryRun } from './discovery_run';
 

@@ -14,7 +14,7 @@ import {
   permissionDialog,
   resetPermissionsAndroid,
 } from '../../../jest/mocks/permissions_android';
-import type { DiscoveryReport } from '../types';
+import type { DiscoveryReport } from '../../interfaces/platform_services';
 import { createClassicDiscovery } from './classic_discovery';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));

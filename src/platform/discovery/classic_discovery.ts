@@ -6,8 +6,8 @@
 // Up to Android 11 a discovery needs the phone's Location on: while it is off no
 // scan is started (it would never answer), and Location is asked again now and then.
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
-import { withinTime } from '../printer/time_limit';
-import type { BluetoothDiscovery, DiscoveredDevice } from '../types';
+import { withinTime } from '../../service/time_limit';
+import type { BluetoothDiscovery, DiscoveredDevice } from '../../interfaces/platform_services';
 import { ensureBluetoothPermissions } from './android_permissions';
 import { announcedName, deviceCollector } from './device_collector';
 import { discoveryRun } from './discovery_run';

@@ -1,5 +1,5 @@
 // The devices found by one discovery: each address once, in the order found.
-import type { DiscoveredDevice } from '../types';
+import type { DiscoveredDevice } from '../../interfaces/platform_services';
 
 export interface DeviceCollector {
   /** False when the address was already found. */

@@ -1,7 +1,7 @@
 // One started discovery, as both platforms run it: reports reach the screen
 // only until it stops listening, failures become error reports, and stopping
 // removes every platform subscription the run made and ends its rests.
-import type { DiscoveryReport } from '../types';
+import type { DiscoveryReport } from '../../interfaces/platform_services';
 import { errorText } from './device_collector';
 
 export interface DiscoveryRun {

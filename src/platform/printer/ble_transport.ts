@@ -14,7 +14,7 @@ import { findAnswerSource, findWriteTarget, fullUuid, type WriteTarget } from '.
 import type { PrinterTransport } from './bounded_printer';
 import { byteSlices } from './byte_slices';
 import { statusRequest, StatusAnswers } from './status_answers';
-import { failAfter, untilAborted } from './time_limit';
+import { failAfter, untilAborted } from '../../service/time_limit';
 
 /** Piece size when the platform does not tell the negotiated one. */
 export const BLE_FALLBACK_CHUNK_BYTES = 20;

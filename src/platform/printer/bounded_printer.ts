@@ -5,8 +5,8 @@
 // own), since the platform would otherwise answer the connect with the link
 // that is being closed.
 import { debugLog } from '../log';
-import type { PrinterService } from '../types';
-import { untilAborted, withinTime } from './time_limit';
+import type { PrinterService } from '../../interfaces/platform_services';
+import { untilAborted, withinTime } from '../../service/time_limit';
 
 /** One way of reaching a printer; it keeps the app's single connection. */
 export interface PrinterTransport {

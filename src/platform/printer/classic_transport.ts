@@ -18,7 +18,7 @@ import { debugLog } from '../log';
 import type { PrinterTransport } from './bounded_printer';
 import { byteSlices } from './byte_slices';
 import { statusRequest, StatusAnswers } from './status_answers';
-import { failAfter, untilAborted } from './time_limit';
+import { failAfter, untilAborted } from '../../service/time_limit';
 
 /** Bytes handed to the native side per write call. */
 export const CLASSIC_SLICE_BYTES = 512;

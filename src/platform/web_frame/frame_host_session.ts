@@ -6,11 +6,12 @@
 // A page is trusted with nothing it could claim for another: messages count only
 // from the frame's own document and its origin, and an address a document
 // announces must be of its origin.
-import { originOf, readBridgeMessage } from '../web_view/bridge_protocol';
+import { originOf } from '../../interfaces/web_view';
+import { readBridgeMessage } from '../web_view/bridge_protocol';
 import { EvalBridge } from '../web_view/eval_bridge';
 import { navigationDecision } from '../web_view/navigation_policy';
 import { offlineGamePieces } from '../web_view/offline_game';
-import type { WebViewController, WebViewHostProps } from '../web_view_types';
+import type { WebViewController, WebViewHostProps } from '../../interfaces/web_view';
 import { withFramePageScript } from './frame_page_script';
 import { frameCommandText, readFrameMessage, type FrameCommand } from './frame_protocol';
 

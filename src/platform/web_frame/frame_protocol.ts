@@ -2,7 +2,7 @@
 // so a script of ours in every page (frame_page_script.ts) tells the app what a
 // phone's web view reports by itself. Messages are JSON texts carrying
 // bridge: "tavir" and the sender's origin, like the page bridge's own messages
-// (result, console, history, pull; see ../web_view_types.ts), plus these:
+// (result, console, history, pull; see src/interfaces/web_view.ts), plus these:
 //
 // page → app
 //   loadStart   {url, canGoBack, isReload, status, reasonPhrase}: a document of

@@ -1,6 +1,6 @@
 // Reading the messages that the page side of the bridge posts (their format is
-// described in ../web_view_types.ts).
-import type { EvaluationOutcome } from '../web_view_types';
+// described in src/interfaces/web_view.ts).
+import { originOf, type EvaluationOutcome } from '../../interfaces/web_view';
 
 export const BRIDGE_NAME = 'tavir';
 
@@ -14,16 +14,6 @@ export type BridgeMessage =
   | { type: 'history'; url: string; change?: HistoryChange }
   | { type: 'document'; document: string }
   | { type: 'pull' };
-
-/** The origin of an address as the browser states it ("null" for opaque ones such as data: and about:). */
-export function originOf(address: string | undefined | null): string {
-  if (!address) return 'null';
-  try {
-    return new URL(address).origin;
-  } catch {
-    return 'null';
-  }
-}
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 

@@ -8,7 +8,7 @@
 // one of the page the request was made for. The web view's events and the
 // page's messages come by different ways, in no fixed order, so a new page
 // makes the mark unknown until the new document's announcement or first answer.
-import { EVALUATION_TIMEOUT_MS, type EvaluationOutcome } from '../web_view_types';
+import { EVALUATION_TIMEOUT_MS, type EvaluationOutcome } from '../../interfaces/web_view';
 import { outcomesOf } from './bridge_protocol';
 import { CHANGED_PAGE_ERROR, evaluationRequestScript, randomToken } from './bridge_scripts';
 

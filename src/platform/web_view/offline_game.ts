@@ -1,7 +1,7 @@
 // The host's pieces for the error page: a tiny game the officer can play while
 // the server cannot be reached (tap or press space to jump over the blocks), its
 // style sheet, and the web-support script that runs it.
-import type { ErrorPagePieces } from '../web_view_types';
+import type { ErrorPagePieces } from '../../interfaces/web_view';
 
 const OFFLINE_GAME_STYLE = `
 .offline-game { position: relative; height: 120px; margin: 40px auto 0; max-width: 600px; overflow: hidden;

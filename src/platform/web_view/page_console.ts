@@ -6,7 +6,7 @@
 // it: its own console wrote it, or the page holds no frame of another origin
 // that could have (consoleConfirmationExpression). Messages are confirmed in
 // the order they came, those heard meanwhile in one round trip.
-import type { EvaluationOutcome } from '../web_view_types';
+import type { EvaluationOutcome } from '../../interfaces/web_view';
 import { consoleConfirmationExpression } from './bridge_scripts';
 
 export class PageConsole {

@@ -13,7 +13,8 @@
 // them there, and a message counts once the page confirms it (page_console.ts);
 // on iOS the page script, which runs in the main frame before the page's own
 // scripts, forwards them.
-import { originOf, readBridgeMessage } from './bridge_protocol';
+import { originOf } from '../../interfaces/web_view';
+import { readBridgeMessage } from './bridge_protocol';
 import { pageBridgeScript, randomToken } from './bridge_scripts';
 import { EvalBridge } from './eval_bridge';
 import { PageConsole } from './page_console';

@@ -3,8 +3,8 @@
 // the controller the screen works with. The host component draws what this
 // hands it and passes the library's events on.
 import type { WebViewSource } from 'react-native-webview/lib/WebViewTypes';
+import type { WebViewController, WebViewHostProps } from '../../interfaces/web_view';
 import { debugLog } from '../log';
-import type { WebViewController, WebViewHostProps } from '../web_view_types';
 import { newWindowDecision } from './navigation_policy';
 import { offlineGamePieces } from './offline_game';
 import type { PhoneSystem } from './page_navigation';

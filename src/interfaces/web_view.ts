@@ -175,3 +175,13 @@ export interface WebViewHostProps {
    */
   onPullToRefresh(): void;
 }
+
+/** The origin of an address as the browser states it ("null" for opaque ones such as data: and about:). */
+export function originOf(address: string | undefined | null): string {
+  if (!address) return 'null';
+  try {
+    return new URL(address).origin;
+  } catch {
+    return 'null';
+  }
+}

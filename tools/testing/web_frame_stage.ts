@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
-import type { EvaluationOutcome } from '../platform/web_view_types';
+import type { EvaluationOutcome } from '../../src/interfaces/web_view';
 import { servePages, type PageServer } from './page_server';
 import type { RoundTrip, StageEvent } from './web_frame_stage_page';
 

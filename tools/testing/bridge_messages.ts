@@ -1,7 +1,7 @@
 // For tests that play the page side of the bridge by hand (over the prop-keeping
 // web view mock): the key and the requests in the scripts the host injects, and
 // the messages the page script would post.
-import { BRIDGE_NAME } from '../platform/web_view/bridge_protocol';
+import { BRIDGE_NAME } from '../../src/platform/web_view/bridge_protocol';
 
 /** The key a host's page script or request script carries. */
 export function keyOfScript(script: string): string {

@@ -4,7 +4,7 @@
 import { execFile } from 'node:child_process';
 import { Console } from 'node:console';
 import { join } from 'node:path';
-import { main } from '../receipt_command';
+import { main } from '../../src/cli/receipt_command';
 
 export interface CommandRun {
   readonly status: number;
@@ -47,7 +47,7 @@ export async function runInProcess(args: readonly string[]): Promise<CommandRun>
 
 /** The command run as `npm run receipt` runs it: a program of its own under tsx. */
 export function runAsProgram(args: readonly string[]): Promise<CommandRun> {
-  const root = join(__dirname, '../../..');
+  const root = join(__dirname, '../..');
   return new Promise((resolve) => {
     execFile('npx', ['tsx', 'src/cli/receipt_program.ts', ...args], { cwd: root }, (error, stdout, stderr) =>
       resolve({ status: error ? Number(error.code ?? 1) : 0, stdout, stderr }),

@@ -2,9 +2,9 @@
 // view host alone on a page of the app's origin, every event it raises written
 // down for the test, its controller at hand.
 import { AppRegistry } from 'react-native';
-import { webSettings } from '../page/web/web_settings';
-import { WebViewHost } from '../platform/web_view_host';
-import type { EvaluationOutcome, WebViewController } from '../platform/web_view_types';
+import { webSettings } from '../../src/page/web/web_settings';
+import { WebViewHost } from '../../src/platform/web_view_host';
+import type { EvaluationOutcome, WebViewController } from '../../src/interfaces/web_view';
 
 export type StageEvent = { type: string } & Record<string, unknown>;
 
