@@ -137,8 +137,9 @@ export function keptSamples(component: CoefficientComponent, columns: Int32Array
       for (let line = first; line < end; line++) {
         const from = (lines[line] & 7) * 8;
         const to = line * lineWidth + blockColumn * 8;
-        // Columns the shrinking drops are written too, from the rows pass alone; nothing reads them.
+        // Only the kept columns: the others hold the rows pass alone.
         for (let col = 0; col < 8; col++) {
+          if ((mask & (1 << col)) === 0) continue;
           const sample = 128 + ((p[from + col] + 8) >> 4);
           samples[to + col] = sample < 0 ? 0 : sample > 255 ? 255 : sample;
         }
