@@ -3,7 +3,7 @@ import { decodeImageFile, decodeShrunkImageFile } from './decoder_chain';
 import { readExifOrientation } from './exif_orientation';
 import { scaledSize, scaleNearest } from './scale_nearest';
 import { fixture } from './testing/fixture_images';
-import { firstDifference, randomPicture } from './testing/random_pictures';
+import { firstDifference, randomPicture, repeatedStripPicture } from './testing/random_pictures';
 import { turnUpright } from './upright';
 
 /** What the shrunk decoding stands for: the whole file decoded, turned upright, then shrunk. */
@@ -17,8 +17,14 @@ const FACTORS = [2.5, 1.3, 2.5 * 2.5, 2.5 * 1.3];
 
 type Encoding = 'chroma 4:2:0' | 'chroma 4:4:4' | 'progressive' | 'grey';
 
-async function jpegOf(width: number, height: number, encoding: Encoding, orientation: number): Promise<Uint8Array> {
-  const picture = randomPicture(width, height, width * height + orientation);
+async function jpegOf(
+  width: number,
+  height: number,
+  encoding: Encoding,
+  orientation: number,
+  makePicture = randomPicture,
+): Promise<Uint8Array> {
+  const picture = makePicture(width, height, width * height + orientation);
   let image = sharp(Buffer.from(picture.data), { raw: { width, height, channels: 4 } });
   if (encoding === 'grey') image = image.greyscale();
   const file = await image
@@ -65,6 +71,23 @@ describe('a JPEG decoded only where the shrinking keeps pixels is the whole deco
       ).toBeUndefined();
     }
   });
+
+  it.each([
+    [203, 61, 'chroma 4:2:0', 1],
+    [97, 41, 'chroma 4:4:4', 6],
+    [61, 47, 'progressive', 1],
+    [45, 37, 'grey', 1],
+  ] as const)(
+    '%i × %i, %s, orientation %i, its blocks repeating the blocks above',
+    async (width, height, encoding, orientation) => {
+      const file = await jpegOf(width, height, encoding, orientation, repeatedStripPicture);
+      for (const factor of FACTORS) {
+        expect(
+          firstDifference(await decodeShrunkImageFile(file, undefined, factor), await decodedThenShrunk(file, factor)),
+        ).toBeUndefined();
+      }
+    },
+  );
 });
 
 describe('shrinking while decoding, for every format', () => {

@@ -7,7 +7,7 @@ import { decodeImageFile } from './decoder_chain';
 import { jpegRoundTrip, jpegRoundTripInSteps } from './jpeg_round_trip';
 import { decodeWebpWithSharp } from '../../cli/node_webp';
 import { alphaValues, fixture } from './testing/fixture_images';
-import { bandedPicture, firstDifference, randomPicture } from './testing/random_pictures';
+import { bandedPicture, firstDifference, randomPicture, repeatedStripPicture } from './testing/random_pictures';
 
 /** What the pass stands for: jpeg-js encoding at quality 100, then decoding. */
 const throughJpegJs = (image: RasterImage): RasterImage =>
@@ -51,6 +51,17 @@ describe('the JPEG pass gives what jpeg-js gives, pixel for pixel', () => {
   ])('on banded pictures of %i × %i pixels, whose blocks repeat a row or a column', (width, height) => {
     for (const seed of [1, 2, 3]) {
       const image = bandedPicture(width, height, seed);
+      expect(firstDifference(jpegRoundTrip(image), throughJpegJs(image))).toBeUndefined();
+    }
+  });
+
+  it.each([
+    [16, 40],
+    [45, 37],
+    [203, 29],
+  ])('on pictures of %i × %i pixels whose blocks repeat the blocks above', (width, height) => {
+    for (const seed of [1, 2, 3]) {
+      const image = repeatedStripPicture(width, height, seed);
       expect(firstDifference(jpegRoundTrip(image), throughJpegJs(image))).toBeUndefined();
     }
   });

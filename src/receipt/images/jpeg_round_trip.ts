@@ -186,6 +186,17 @@ function startRoundTrip(image: RasterImage): RoundTrip {
   return { image, words: pixelWords(image), result, resultWords: new Uint32Array(result.buffer) };
 }
 
+/** Whether the 8 rows of `cols` pixels from `first` hold the pixels of the 8 rows above them. */
+function sameAsAbove(words: Uint32Array, first: number, width: number, cols: number): boolean {
+  const above = first - 8 * width;
+  for (let row = 0; row < 8 * width; row += width) {
+    for (let col = 0; col < cols; col++) {
+      if (words[first + row + col] !== words[above + row + col]) return false;
+    }
+  }
+  return true;
+}
+
 /** Passes the blocks of the rows from `from` (a multiple of 8) up to `to` through JPEG. */
 function passBand(pass: RoundTrip, from: number, to: number): void {
   const { words, result, resultWords } = pass;
@@ -207,6 +218,14 @@ function passBand(pass: RoundTrip, from: number, to: number): void {
       // The encoder repeats the last row and column into blocks that stick out;
       // its colour tables come to these sums, shifted to −128…127. A pixel like
       // the one read before has its levels.
+      if (rows === 8 && top >= 8 && sameAsAbove(words, top * width + left, width, cols)) {
+        // The same pixels as the block above transform to the same pixels.
+        for (let row = 0; row < 8; row++) {
+          const out = (top + row) * width + left;
+          resultWords.copyWithin(out, out - 8 * width, out - 8 * width + cols);
+        }
+        continue;
+      }
       const firstWord = words[top * width + left];
       let oneColour = true;
       for (let row = 0; row < 8; row++) {

@@ -74,6 +74,11 @@ interface KeptSamples {
   readonly rowStarts: Int32Array;
 }
 
+const sameCoefficients = (block: Int32Array, above: Int32Array): boolean => {
+  for (let i = 0; i < 64; i++) if (block[i] !== above[i]) return false;
+  return true;
+};
+
 /** Transforms only the blocks and block columns holding kept samples, and keeps only those samples. */
 export function keptSamples(component: CoefficientComponent, columns: Int32Array, rows: Int32Array): KeptSamples {
   const columnAt = columns.map((column) => (column * component.scaleX) | 0);
@@ -91,12 +96,17 @@ export function keptSamples(component: CoefficientComponent, columns: Int32Array
 
   const samples = new Uint8Array(lines.length * lineWidth);
   const quantization = component.quantizationTable;
-  const p = new Int32Array(64);
+  // Each block column's transformed block of the block row before, for a block that repeats it.
+  let transformed = Array.from({ length: component.blocksPerLine }, () => new Int32Array(64));
+  let transformedBefore = Array.from({ length: component.blocksPerLine }, () => new Int32Array(64));
+  let blockRowBefore = -1;
   for (let first = 0; first < lines.length;) {
     const blockRow = lines[first] >> 3;
     let end = first + 1;
     while (end < lines.length && lines[end] >> 3 === blockRow) end++;
     const blocks = component.blocks[blockRow];
+    const blocksAbove = blockRowBefore === blockRow - 1 ? component.blocks[blockRowBefore] : undefined;
+    [transformed, transformedBefore] = [transformedBefore, transformed];
     for (let blockColumn = 0; blockColumn < component.blocksPerLine; blockColumn++) {
       const mask = masks[blockColumn];
       if (mask === 0) continue;
@@ -112,22 +122,30 @@ export function keptSamples(component: CoefficientComponent, columns: Int32Array
         }
         continue;
       }
-      // Past the last non-zero coefficient all are zero, and so are their products.
-      let last = 63;
-      while (coefficients[last] === 0) last--;
-      for (let i = 0; i <= last; i++) p[i] = coefficients[i] * quantization[i];
-      p.fill(0, last + 1);
-      inverseDct(p, mask, (last >> 3) + 1);
+      const p = transformed[blockColumn];
+      if (blocksAbove !== undefined && sameCoefficients(coefficients, blocksAbove[blockColumn])) {
+        // The coefficients of the block above (transformed, not flat) give its samples again.
+        p.set(transformedBefore[blockColumn]);
+      } else {
+        // Past the last non-zero coefficient all are zero, and so are their products.
+        let last = 63;
+        while (coefficients[last] === 0) last--;
+        for (let i = 0; i <= last; i++) p[i] = coefficients[i] * quantization[i];
+        p.fill(0, last + 1);
+        inverseDct(p, mask, (last >> 3) + 1);
+      }
       for (let line = first; line < end; line++) {
         const from = (lines[line] & 7) * 8;
         const to = line * lineWidth + blockColumn * 8;
-        // Columns the shrinking drops are written too, from the rows pass alone; nothing reads them.
+        // Only the kept columns: the others hold the rows pass alone.
         for (let col = 0; col < 8; col++) {
+          if ((mask & (1 << col)) === 0) continue;
           const sample = 128 + ((p[from + col] + 8) >> 4);
           samples[to + col] = sample < 0 ? 0 : sample > 255 ? 255 : sample;
         }
       }
     }
+    blockRowBefore = blockRow;
     first = end;
   }
   return { samples, columnAt, rowStarts };

@@ -72,3 +72,18 @@ export function firstDifference(actual: RasterImage, expected: RasterImage): str
   }
   return undefined;
 }
+
+/**
+ * A seeded strip 8 pixels high repeated down the picture, as logos repeat their
+ * blocks row under row; in the third strip the last pixel of each row is changed,
+ * so that a block differs from the one above in its last column only.
+ */
+export function repeatedStripPicture(width: number, height: number, seed: number): RasterImage {
+  const strip = randomPicture(width, 8, seed);
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    data.set(strip.data.subarray((y % 8) * width * 4, ((y % 8) + 1) * width * 4), y * width * 4);
+    if (y >> 3 === 2) data[(y * width + width - 1) * 4] ^= 0x40;
+  }
+  return { width, height, data };
+}
