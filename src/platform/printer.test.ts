@@ -137,11 +137,12 @@ it("two receipts of one tap both print on iOS: the second connect waits for the 
   await waitFor(() => expect(bleBytesReceived(IOS_PRINTER).flat()).toEqual([...RECEIPT, ...RECEIPT]));
 });
 
-describe('Android 11 and lower', () => {
+/** Each test of the block on Android at this API level, with the printer in reach and fresh stand-ins. */
+function onAndroid(apiLevel: number) {
   let version: jest.SpyInstance;
   beforeEach(() => {
     jest.replaceProperty(Platform, 'OS', 'android');
-    version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(30);
+    version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(apiLevel);
     resetBluetoothClassic();
     resetPermissionsAndroid();
     placeClassicDevice({ address: ANDROID_PRINTER });
@@ -150,6 +151,10 @@ describe('Android 11 and lower', () => {
     version.mockRestore();
     jest.useRealTimers();
   });
+}
+
+describe('Android 11 and lower', () => {
+  onAndroid(30);
 
   it('two receipts of one tap both print: the second connect is not answered by the closing socket', async () => {
     expect(await printTwice(createClassicTransport(), ANDROID_PRINTER)).toEqual(BOTH_PRINTED);
@@ -204,18 +209,7 @@ describe('Android 11 and lower', () => {
 });
 
 describe('Android 12 and later', () => {
-  let version: jest.SpyInstance;
-  beforeEach(() => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    version = jest.spyOn(Platform, 'Version', 'get').mockReturnValue(33);
-    resetBluetoothClassic();
-    resetPermissionsAndroid();
-    placeClassicDevice({ address: ANDROID_PRINTER });
-  });
-  afterEach(() => {
-    version.mockRestore();
-    jest.useRealTimers();
-  });
+  onAndroid(33);
 
   it.each([
     ['granted prints', true, 'Berhasil Print / Berhasil Print Entry Simpanan'],
