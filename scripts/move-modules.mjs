@@ -52,10 +52,10 @@ for (const file of tracked().filter((path) => SOURCE.test(path))) {
   const text = readFileSync(join(root, file), 'utf8');
   const rewritten = text.replace(SPECIFIER, (whole, head, quote, specifier) => {
     const target = posix.join(oldDir, specifier);
-    let rewritten = posix.relative(newDir, movedPath(target));
-    if (!rewritten.startsWith('.')) rewritten = `./${rewritten}`;
-    if (specifier.endsWith('/') && !rewritten.endsWith('/')) rewritten += '/';
-    return rewritten === specifier ? whole : `${head}${quote}${rewritten}${quote}`;
+    let relative = posix.relative(newDir, movedPath(target));
+    if (!relative.startsWith('.')) relative = `./${relative}`;
+    if (specifier.endsWith('/') && !relative.endsWith('/')) relative += '/';
+    return relative === specifier ? whole : `${head}${quote}${relative}${quote}`;
   });
   if (rewritten === text) continue;
   writeFileSync(join(root, file), rewritten);
