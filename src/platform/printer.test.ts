@@ -48,13 +48,12 @@ beforeEach(() => {
   silentPrinters = new SilentPrinters();
 });
 
-/** Runs one savings entry print to the saved printer and answers the dialog it showed. */
-async function print(
-  transport: PrinterTransport,
+/** Starts one savings entry print of `receipt` to the saved printer; answers each dialog it shows and settles with their texts. */
+function startPrint(
   mac: string,
-  whileRunning?: () => void,
-  printer = boundedPrinter(transport),
-): Promise<string> {
+  printer: ReturnType<typeof boundedPrinter>,
+  { receipt = RECEIPT, whileComposing }: { receipt?: Uint8Array; whileComposing?: () => void } = {},
+): Promise<string[]> {
   const dialogs: string[] = [];
   const host: PrintHost = {
     savedPrinters: () => [new DataBluetooth('RPP02N', mac)],
@@ -65,7 +64,10 @@ async function print(
   const deps: PrintDependencies = {
     printer,
     printingSupported: () => true,
-    compose: async () => RECEIPT,
+    compose: async () => {
+      whileComposing?.();
+      return receipt;
+    },
     showDialog: async (title, text, onOk) => {
       dialogs.push(`${title} / ${text}`);
       onOk(() => undefined);
@@ -75,10 +77,19 @@ async function print(
     pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     log: () => undefined,
   };
-  const session = runPrintSession({ kind: 'simpan0', session: '_cetakSimpan0', slots: {} }, host, deps);
+  return runPrintSession({ kind: 'simpan0', session: '_cetakSimpan0', slots: {} }, host, deps).then(() => dialogs);
+}
+
+/** Runs one savings entry print to the saved printer and answers the dialog it showed. */
+async function print(
+  transport: PrinterTransport,
+  mac: string,
+  whileRunning?: () => void,
+  printer = boundedPrinter(transport),
+): Promise<string> {
+  const done = startPrint(mac, printer);
   if (whileRunning) await waitFor(whileRunning);
-  await session;
-  return dialogs.join('\n');
+  return (await done).join('\n');
 }
 
 /** Two receipts of one tap (a page with two markers): the second session starts as the first one's OK is tapped. */
@@ -166,35 +177,8 @@ describe('Android 11 and lower', () => {
     const transport = createClassicTransport();
     const printer = boundedPrinter(transport);
     const big = Uint8Array.from({ length: 16_000 }, (_, i) => i % 256);
-    const session = (whileRunning?: () => void) => {
-      const dialogs: string[] = [];
-      const done = runPrintSession(
-        { kind: 'simpan0', session: '_cetakSimpan0', slots: {} },
-        {
-          savedPrinters: () => [new DataBluetooth('RPP02N', ANDROID_PRINTER)],
-          setPrinter: () => undefined,
-          printer: () => ({ name: 'RPP02N', mac: ANDROID_PRINTER }),
-          redraw: () => undefined,
-        },
-        {
-          printer,
-          printingSupported: () => true,
-          compose: async () => {
-            whileRunning?.();
-            return big;
-          },
-          showDialog: async (title, text, onOk) => {
-            dialogs.push(`${title} / ${text}`);
-            onOk(() => undefined);
-          },
-          showMessage: (text) => messages.push(text),
-          silentPrinters,
-          pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-          log: () => undefined,
-        },
-      );
-      return done.then(() => dialogs);
-    };
+    const session = (whileComposing?: () => void) =>
+      startPrint(ANDROID_PRINTER, printer, { receipt: big, whileComposing });
     const stalled = session(() => placeClassicDevice({ address: ANDROID_PRINTER, stalled: true }));
     await jest.advanceTimersByTimeAsync(5_000);
     expect(await stalled).toEqual(['Gagal Print / Printer Off']);
