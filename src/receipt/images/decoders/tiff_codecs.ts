@@ -10,6 +10,7 @@
 // lookups and searches count against the image's budget.
 import * as UTIF from 'utif2';
 import { spendWork } from '../work_budget';
+import { tagValue } from './tiff_directory';
 
 /** Room for the few bytes some writers leave after a piece's last row. */
 const SLACK = 64 * 1024;
@@ -59,10 +60,6 @@ let pieceBytes = 0;
 let pieceWidth = 0;
 let pieceStart = 0;
 
-const first = (ifd: UTIF.IFD, tag: string, absent: number): number => {
-  const values = ifd[tag];
-  return Array.isArray(values) && typeof values[0] === 'number' ? values[0] : absent;
-};
 
 function piece(kind: string, length: number): Error {
   return new Error(`${kind} data of a strip or tile unpacks past the ${length} bytes of its rows`);
@@ -160,7 +157,7 @@ function install(): void {
   const library = UTIF.decode as unknown as LibraryDecoders;
   const decompress = library._decompress;
   library._decompress = (img, ifds, data, off, len, cmpr, tgt, toff, fo, w, h) => {
-    const bitsPerPixel = Math.min(32, first(img, 't258', 1)) * first(img, 't277', 1);
+    const bitsPerPixel = Math.min(32, tagValue(img, 't258', 1)) * tagValue(img, 't277', 1);
     pieceBytes = Math.ceil((bitsPerPixel * w) / 8) * h;
     pieceWidth = w;
     pieceStart = toff;
