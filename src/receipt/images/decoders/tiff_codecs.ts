@@ -60,7 +60,6 @@ let pieceBytes = 0;
 let pieceWidth = 0;
 let pieceStart = 0;
 
-
 function piece(kind: string, length: number): Error {
   return new Error(`${kind} data of a strip or tile unpacks past the ${length} bytes of its rows`);
 }
