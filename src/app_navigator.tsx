@@ -2,7 +2,7 @@
 // for the rest of the process, everything else opened on top of it.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { RootStackParamList } from './navigation';
+import { documentTitleOf, type RootStackParamList } from './navigation';
 import { PBluetooth } from './page/page_btdevice';
 import { PHome } from './page/page_home';
 import { NoInternetScreen } from './page/page_no_internet';
@@ -13,7 +13,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function AppNavigator() {
   return (
-    <NavigationContainer>
+    <NavigationContainer documentTitle={{ formatter: (_options, route) => documentTitleOf(route?.name) }}>
       <Stack.Navigator initialRouteName="Splashscren" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Splashscren" component={Splashscren} />
         <Stack.Screen name="PHome" component={PHome} />

@@ -9,6 +9,12 @@ import { VirtualPrinterPanel } from './virtual_printer_panel';
 const PHONE_PARAMETER = 'phone';
 const PHONE_WIDTH = 360;
 const PHONE_HEIGHT = 760;
+const DESK_PADDING = 24;
+const PHONE_PADDING = 16;
+/** The desk's and the phone's padding above and below the screen. */
+const FRAME_MARGINS = 2 * (DESK_PADDING + PHONE_PADDING);
+/** A low window (a zoomed page) gets a lower phone, so that the whole screen, dialogs too, is in view. */
+const SCREEN_HEIGHT = `min(${PHONE_HEIGHT}px, max(320px, calc(100vh - ${FRAME_MARGINS}px)))`;
 
 const insidePhone = () => window.parent !== window && new URLSearchParams(window.location.search).has(PHONE_PARAMETER);
 
@@ -43,12 +49,12 @@ const styles = {
     gap: 32,
     minHeight: '100%',
     overflowY: 'auto',
-    padding: 24,
+    padding: DESK_PADDING,
     boxSizing: 'border-box',
     background: deskColours.desk,
   },
   phone: {
-    padding: 16,
+    padding: PHONE_PADDING,
     borderRadius: 36,
     background: deskColours.phone,
     boxShadow: `0 8px 24px ${deskColours.phoneShadow}`,
@@ -56,7 +62,7 @@ const styles = {
   screen: {
     display: 'block',
     width: PHONE_WIDTH,
-    height: PHONE_HEIGHT,
+    height: SCREEN_HEIGHT,
     border: 0,
     borderRadius: 20,
     background: deskColours.screen,

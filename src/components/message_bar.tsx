@@ -3,7 +3,7 @@
 // app draws under the system bars (edge to edge), so the bar keeps to the safe
 // area, above the navigation bar.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colours, sizes } from '../theme';
 
@@ -24,6 +24,8 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     clearTimeout(timer.current);
     const id = ++nextId.current;
     setMessage({ text, id });
+    // Android and the browser read the bar out as a live region; iOS has none, so it is announced.
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
     timer.current = setTimeout(() => setMessage((shown) => (shown?.id === id ? null : shown)), durationMs);
   }, []);
 
@@ -37,6 +39,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
           style={[styles.bar, { bottom: insets.bottom, left: insets.left, right: insets.right }]}
           pointerEvents="none"
           testID="message-bar"
+          aria-live="polite"
         >
           <Text style={styles.text}>{message.text}</Text>
         </View>

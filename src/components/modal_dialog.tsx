@@ -61,7 +61,15 @@ export function DialogProvider({ children }: { children: ReactNode }) {
       <Modal transparent visible={open !== null} animationType="fade" onRequestClose={dismiss}>
         <Pressable style={styles.backdrop} onPress={tapOutside} testID="dialog-backdrop">
           {open && (
-            <Pressable style={styles.dialog} onPress={() => undefined} testID="dialog">
+            <Pressable
+              style={styles.dialog}
+              onPress={() => undefined}
+              testID="dialog"
+              role="alertdialog"
+              aria-modal
+              aria-label={open.options.title}
+              accessibilityViewIsModal
+            >
               <Text style={styles.title}>{open.options.title}</Text>
               <Text style={styles.text}>{open.options.text}</Text>
               <View style={styles.buttons}>

@@ -16,6 +16,15 @@ import { runTestPrint } from '../printing/print_session';
 import { composeTestPage } from '../receipt/test_page';
 import { readFromSpBt, saveIntoSpBt } from '../service/stored_lists';
 import { colours, sizes } from '../theme';
+import {
+  BACK_LABEL,
+  DELETED,
+  LOCATION_NEEDED,
+  NO_SAVED_PRINTER,
+  NOT_SAVED,
+  SAVED,
+  SCREEN_TITLE,
+} from './bluetooth/bluetooth_texts';
 import { DiscoveryArea, UNKNOWN_NAME } from './bluetooth/discovery_area';
 import { SavedRow } from './bluetooth/saved_row';
 import { useDiscoveryReport } from './bluetooth/use_discovery_report';
@@ -43,7 +52,7 @@ export function PBluetooth({ navigation }: ScreenProps<'PBluetooth'>) {
 
   // Up to Android 11 discovery needs Location: the officer is asked, for the standard time, to switch it on.
   useEffect(() => {
-    if (report?.kind === 'locationOff') showMessage('Aktifkan Lokasi untuk mencari printer');
+    if (report?.kind === 'locationOff') showMessage(LOCATION_NEEDED);
   }, [report, showMessage]);
 
   useEffect(() => {
@@ -64,16 +73,16 @@ export function PBluetooth({ navigation }: ScreenProps<'PBluetooth'>) {
 
   const onTap = (device: DiscoveredDevice) => {
     const saved = read().savedDevices;
-    if (saved.length > 0) return showMessage('gagal', MESSAGE_MS);
+    if (saved.length > 0) return showMessage(NOT_SAVED, MESSAGE_MS);
     const name = device.name ?? UNKNOWN_NAME;
     if (name === '' || device.address === '') return;
-    saveAndTell([...saved, new DataBluetooth(name, device.address)], 'Tersimpan');
+    saveAndTell([...saved, new DataBluetooth(name, device.address)], SAVED);
   };
 
   const onDelete = (index: number) =>
     saveAndTell(
       read().savedDevices.filter((_, at) => at !== index),
-      'Terhapus',
+      DELETED,
     );
 
   const onTestPrint = (printer: DataBluetooth) => {
@@ -96,10 +105,16 @@ export function PBluetooth({ navigation }: ScreenProps<'PBluetooth'>) {
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.topBar}>
-        <Pressable testID="back-button" accessibilityRole="button" onPress={() => navigation.goBack()} hitSlop={8}>
+        <Pressable
+          testID="back-button"
+          role="button"
+          aria-label={BACK_LABEL}
+          onPress={() => navigation.goBack()}
+          hitSlop={8}
+        >
           <MaterialIcons name="arrow-back" size={sizes.barIcon} color={colours.onColour} />
         </Pressable>
-        <Text style={styles.title}>List Bluetooth Device</Text>
+        <Text style={styles.title}>{SCREEN_TITLE}</Text>
         <View style={styles.balance} />
       </View>
       <View style={styles.half}>
@@ -110,7 +125,7 @@ export function PBluetooth({ navigation }: ScreenProps<'PBluetooth'>) {
       <View style={styles.half}>
         {savedDevices.length === 0 ? (
           <View style={styles.centre}>
-            <Text style={styles.empty}>No Bluetooth Device yet...</Text>
+            <Text style={styles.empty}>{NO_SAVED_PRINTER}</Text>
           </View>
         ) : (
           <ScrollView style={styles.savedList}>{savedDevices.map((_, index) => getRow(index))}</ScrollView>

@@ -367,7 +367,7 @@ describe('the pictures of a page that has been read', () => {
     await waitFor(() => expect(screen.queryByTestId('print-progress')).toBeNull());
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(screen.getByTestId('message-bar')).toHaveTextContent(
-      /^Struk tidak dapat dibuat: .*footer image: HTTP 404[^\n]*$/,
+      'Gambar struk tidak dapat diambil dari server. Periksa koneksi internet, lalu tekan Print lagi.',
     );
   });
 });

@@ -25,7 +25,7 @@ export function usePrinterDependencies(): PrinterDependencies {
     return {
       printer,
       showDialog: showOkDialog,
-      showMessage: (text) => showMessage(text),
+      showMessage,
       silentPrinters,
       pause,
       log: debugLog,

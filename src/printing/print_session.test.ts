@@ -210,7 +210,7 @@ describe('a session that fails', () => {
     expect(events.filter((line) => /^(write|dialog|disconnect)/.test(line))).toEqual([]);
     expect(events.slice(-2)).toEqual([
       'log Receipt cetakSimpan0 could not be composed: Error: header image could not be fetched\nat line 2',
-      'message Struk tidak dapat dibuat: header image could not be fetched',
+      'message Struk tidak dapat dibuat. Hubungi kantor pusat.',
     ]);
   });
 

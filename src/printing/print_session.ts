@@ -7,6 +7,7 @@ import type { PrinterService } from '../interfaces/platform_services';
 import type { ReceiptOrder } from '../receipt/dispatch';
 import { layoutOf, SUCCESS_TEXT, type LayoutName } from '../receipt/sessions';
 import { readerOf, type SlotReader } from '../receipt/slots';
+import { COMPOSE_FAILURE_MESSAGE_MS, composeFailureText } from './compose_failure';
 import type { PaperCondition } from './printer_status';
 import { printingTimeMs, statusAfterPrint, statusBeforePrint, type SilentPrinters } from './status_check';
 
@@ -31,7 +32,7 @@ export interface PrinterDependencies {
   printer: PrinterService;
   showDialog: ShowOkDialog;
   /** A transient message bar. */
-  showMessage(text: string): void;
+  showMessage(text: string, durationMs?: number): void;
   silentPrinters: SilentPrinters;
   /** Waits this long (the receipt being printed). */
   pause(ms: number): Promise<void>;
@@ -53,16 +54,9 @@ export interface PrintJob {
 }
 
 export const PAPER_NEAR_END_MESSAGE = 'Kertas hampir habis';
-export const NOT_COMPOSED_MESSAGE = 'Struk tidak dapat dibuat';
 
 /** Dialog texts of a printer that cannot print. */
 const CANNOT_PRINT: Partial<Record<PaperCondition, string>> = { paperOut: 'Paper Out', coverOpen: 'Cover Open' };
-
-/** The cause of a failure, in one short line for the message bar. */
-export function shortCause(error: unknown): string {
-  const text = (error instanceof Error ? error.message : String(error)).split('\n')[0].trim();
-  return text.length > 60 ? `${text.slice(0, 59)}…` : text;
-}
 
 /** The OK of every dialog: disconnect (not waited for), close, redraw. */
 const dialogOf =
@@ -104,7 +98,7 @@ async function printOn(
     receipt = await job.compose();
   } catch (error) {
     deps.log(`Receipt ${job.name} could not be composed: ${String(error)}`);
-    deps.showMessage(`${NOT_COMPOSED_MESSAGE}: ${shortCause(error)}`);
+    deps.showMessage(composeFailureText(error), COMPOSE_FAILURE_MESSAGE_MS);
     return;
   }
   const writeStarted = Date.now();

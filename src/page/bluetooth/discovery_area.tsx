@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DiscoveredDevice, DiscoveryReport } from '../../interfaces/platform_services';
 import { colours, sizes } from '../../theme';
+import { BLUETOOTH_NOT_PERMITTED, BLUETOOTH_OFF, discoveryErrorText, LOCATION_OFF } from './bluetooth_texts';
 import { shownName } from './shown_name';
 
 /** The name a device is listed and saved under when it announces none. */
@@ -24,20 +25,26 @@ const centred = (text: string) => (
 export function DiscoveryArea({ report, onTap }: DiscoveryAreaProps) {
   switch (report?.kind) {
     case 'off':
-      return centred('Bluetooth is off !');
+      return centred(BLUETOOTH_OFF);
     case 'notPermitted':
-      return centred('Bluetooth is not permitted');
+      return centred(BLUETOOTH_NOT_PERMITTED);
     case 'locationOff':
-      return centred('Location is off !');
+      return centred(LOCATION_OFF);
     case 'error':
-      return <Text style={styles.error}>{`Error: ${report.message}`}</Text>;
+      return <Text style={styles.error}>{discoveryErrorText(report.message)}</Text>;
     case 'devices':
       return (
         <FlatList
           data={report.devices}
           keyExtractor={(device) => device.address}
           renderItem={({ item }) => (
-            <Pressable testID={`device-${item.address}`} onPress={() => onTap(item)} style={styles.row}>
+            <Pressable
+              testID={`device-${item.address}`}
+              role="button"
+              aria-label={`${shownName(item.name ?? UNKNOWN_NAME)} ${item.address}`}
+              onPress={() => onTap(item)}
+              style={styles.row}
+            >
               <MaterialIcons name="bluetooth" size={28} color={colours.brand} />
               <View style={styles.texts}>
                 <Text style={styles.name}>{shownName(item.name ?? UNKNOWN_NAME)}</Text>

@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { DataBluetooth } from '../../models/bt_data';
 import { colours, sizes } from '../../theme';
+import { deleteLabel, TEST_PRINT_LABEL } from './bluetooth_texts';
 import { shownName } from './shown_name';
 
 export interface SavedRowProps {
@@ -32,12 +33,12 @@ export function SavedRow({ printer, index, onDelete, onTestPrint }: SavedRowProp
         onPress={onTestPrint}
         style={styles.testPrint}
       >
-        <Text style={styles.testPrintText}>Tes Print</Text>
+        <Text style={styles.testPrintText}>{TEST_PRINT_LABEL}</Text>
       </Pressable>
       <Pressable
         testID={`delete-${index}`}
         accessibilityRole="button"
-        accessibilityLabel="delete"
+        aria-label={deleteLabel(shownName(printer.name))}
         onPress={onDelete}
         style={[styles.delete, { width: width / 8 }]}
       >
@@ -59,7 +60,7 @@ const styles = StyleSheet.create({
     padding: 4,
   },
   badgeText: { color: colours.onColour, fontWeight: 'bold', fontSize: 10, textAlign: 'center' },
-  texts: { flex: 1, marginLeft: sizes.gutter },
+  texts: { flex: 1, marginHorizontal: sizes.gutter },
   name: { fontWeight: 'bold', fontSize: sizes.bodyText, color: colours.text },
   mac: { fontSize: sizes.secondaryText, color: colours.secondaryText },
   testPrint: {

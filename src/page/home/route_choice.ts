@@ -56,7 +56,7 @@ export function chooseEntry(
 
 /** The enter button: its label, and the divisor of the screen width for both buttons of the row. */
 export function enterButtonOf(route: StoredRoute): { readonly label: string; readonly widthDivisor: number } {
-  if (route === 'route1') return { label: 'Masuk \n Jalur1', widthDivisor: 2.5 };
-  if (route === 'route2') return { label: 'Masuk \n Jalur2', widthDivisor: 2.5 };
+  if (route === 'route1') return { label: 'Masuk\nJalur1', widthDivisor: 2.5 };
+  if (route === 'route2') return { label: 'Masuk\nJalur2', widthDivisor: 2.5 };
   return { label: 'Masuk', widthDivisor: 3 };
 }

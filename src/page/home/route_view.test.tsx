@@ -49,8 +49,8 @@ function checkBoxLook(testID: string): string {
 describe('route view: the enter button', () => {
   it.each<[Stored, string, number]>([
     ['none', 'Masuk', NARROW],
-    ['route 1', 'Masuk \n Jalur1', WIDE],
-    ['route 2', 'Masuk \n Jalur2', WIDE],
+    ['route 1', 'Masuk\nJalur1', WIDE],
+    ['route 2', 'Masuk\nJalur2', WIDE],
     ['old route', 'Masuk', NARROW],
   ])('with %s stored reads %j; both buttons are %d wide', async (state, label, width) => {
     await showRouteView(state);
@@ -117,8 +117,8 @@ describe('route view: the route menu', () => {
   });
 
   it.each<[1 | 2, string, string, string]>([
-    [1, ROUTE_1, 'Jalur 1 Tersimpan', 'Masuk \n Jalur1'],
-    [2, ROUTE_2, 'Jalur 2 Tersimpan', 'Masuk \n Jalur2'],
+    [1, ROUTE_1, 'Jalur 1 Tersimpan', 'Masuk\nJalur1'],
+    [2, ROUTE_2, 'Jalur 2 Tersimpan', 'Masuk\nJalur2'],
   ])('choosing "Jalur %i" with nothing stored stores it', async (entry, url, message, label) => {
     await showRouteView('none');
     openMenu();
@@ -174,7 +174,7 @@ describe('route view: the route menu', () => {
     fireEvent.press(screen.getByTestId('route-menu-backdrop'));
     await settle(DOUBLE_TAP_MS);
     expect(screen.queryByTestId('route-menu-backdrop')).toBeNull();
-    expect(within(screen.getByTestId('enter-button')).getByText('Masuk \n Jalur1')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('enter-button')).getByText('Masuk\nJalur1')).toBeOnTheScreen();
   });
 
   it.each<[Stored, boolean, boolean]>([
@@ -216,7 +216,7 @@ describe('route view: the stored route over time', () => {
     fireEvent.press(screen.getByText('close web session'));
     await settle();
     expect(screen.queryByTestId('web-session')).toBeNull();
-    expect(within(screen.getByTestId('enter-button')).getByText('Masuk \n Jalur2')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('enter-button')).getByText('Masuk\nJalur2')).toBeOnTheScreen();
     expect(servers.requests.length).toBeGreaterThan(checks);
   });
 
@@ -229,6 +229,6 @@ describe('route view: the stored route over time', () => {
 
     renderHome();
     await settle();
-    expect(within(screen.getByTestId('enter-button')).getByText('Masuk \n Jalur2')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('enter-button')).getByText('Masuk\nJalur2')).toBeOnTheScreen();
   });
 });

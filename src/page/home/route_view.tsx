@@ -30,6 +30,7 @@ export function RouteView({ savedRoutes, onChoose, onDelete, onEnter, onExit }: 
         <View style={styles.logoGap} />
         <View style={styles.row}>
           <RouteMenu savedRoutes={savedRoutes} onChoose={onChoose} onDelete={onDelete} />
+          <View style={styles.buttonGap} />
           <IconLabelButton
             testID="enter-button"
             label={enter.label}

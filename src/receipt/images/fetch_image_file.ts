@@ -34,8 +34,11 @@ function reason(error: unknown): string {
 const seconds = (ms: number) => `${ms / 1000} s`;
 const size = (bytes: number) => (bytes >= 1024 * 1024 ? `${bytes / (1024 * 1024)} MB` : `${bytes} bytes`);
 
+/** A picture that could not be had from its server: no address, no answer, an error answer, too slow or too large. */
+export class ImageDownloadError extends Error {}
+
 /** A failure of ours (too slow, too large), as opposed to one of the transport. */
-class DownloadRefused extends Error {}
+class DownloadRefused extends ImageDownloadError {}
 
 /**
  * Races each step of one download (the answer, each piece of the body) against
@@ -115,10 +118,10 @@ export async function fetchImageFile(
   fetchFile: typeof fetch,
   limits: DownloadLimits = IMAGE_DOWNLOAD_LIMITS,
 ): Promise<Uint8Array> {
-  if (address === undefined) throw new Error(`${label} address is absent`);
+  if (address === undefined) throw new ImageDownloadError(`${label} address is absent`);
   const where = shortText(address, 100);
   if (!ABSOLUTE_HTTP_ADDRESS.test(address)) {
-    throw new Error(`${label}: not a valid absolute http(s) address: "${where}"`);
+    throw new ImageDownloadError(`${label}: not a valid absolute http(s) address: "${where}"`);
   }
   const clock = new DownloadClock(
     limits,
@@ -132,14 +135,14 @@ export async function fetchImageFile(
       response = await clock.step(fetchFile(address, { signal: clock.abort.signal }));
     } catch (error) {
       if (error instanceof DownloadRefused) throw error;
-      throw new Error(`${label}: fetching ${where} failed: ${reason(error)}`, { cause: error });
+      throw new ImageDownloadError(`${label}: fetching ${where} failed: ${reason(error)}`, { cause: error });
     }
-    if (response.status !== 200) throw new Error(`${label}: HTTP ${response.status} for ${where}`);
+    if (response.status !== 200) throw new ImageDownloadError(`${label}: HTTP ${response.status} for ${where}`);
     try {
       return await readBody(response, clock, tooLarge, limits.maxBytes);
     } catch (error) {
       if (error instanceof DownloadRefused) throw error;
-      throw new Error(`${label}: reading ${where} failed: ${reason(error)}`, { cause: error });
+      throw new ImageDownloadError(`${label}: reading ${where} failed: ${reason(error)}`, { cause: error });
     }
   } catch (error) {
     // Whatever went wrong, the connection is not left open.

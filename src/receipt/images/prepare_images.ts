@@ -31,11 +31,14 @@ async function nextStep(env: ReceiptEnvironment): Promise<void> {
   if (env.betweenSteps) await env.betweenSteps();
 }
 
+/** A picture file that was fetched but cannot be printed (its format, its size, its content). */
+export class PictureNotUsable extends Error {}
+
 async function labelled<T>(label: string, step: () => T | Promise<T>): Promise<T> {
   try {
     return await step();
   } catch (error) {
-    throw new Error(`${label}: ${reason(error)}`, { cause: error });
+    throw new PictureNotUsable(`${label}: ${reason(error)}`, { cause: error });
   }
 }
 
