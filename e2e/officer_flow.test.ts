@@ -27,6 +27,7 @@ import {
   timeDepositSlots,
   virtualSavingsSlots,
 } from './expected_receipts';
+import type { Locator } from 'playwright-core';
 import { openOfficer, startHarness, type Harness, type Officer } from './harness';
 import { startInstitutionServer } from '../demo/institution_server';
 
@@ -613,6 +614,77 @@ scenario('a window 320 px wide', (step, officer) => {
     assert.ok(edges.left >= 0, `the phone's left edge at ${edges.left} px`);
     assert.ok(edges.right <= edges.width, `the phone's right edge at ${edges.right} px of ${edges.width}`);
     await officer().shot('narrow-window');
+  });
+});
+
+/** The box of an element in the page around the phone, in CSS pixels of the window. */
+const boxOf = async (locator: Locator) => {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'the element has a box');
+  return box;
+};
+
+/** The phone's screen at another width, as on a smaller or a larger phone. */
+const setPhoneWidth = (officer: Officer, width: number) =>
+  officer.page.getByTestId('phone-screen').evaluate((frame: HTMLElement, px) => {
+    frame.style.width = `${px}px`;
+  }, width);
+
+const phoneTitle = (officer: Officer) => officer.app.locator('html').evaluate(() => document.title);
+
+scenario('a screen reader, small phones and a zoomed window', (step, officer) => {
+  step('a 320 px phone: the route menu stands apart from "Masuk", whose lines are centred', async () => {
+    await setPhoneWidth(officer(), 320);
+    await officer().shown('enter-button').waitFor();
+    assert.equal(await phoneTitle(officer()), 'Beranda · TAVIR AO Mobile');
+    await officer().shown('route-menu-button').click();
+    await officer().shown('route-entry-1').click();
+    const enter = officer().shown('enter-button');
+    assert.equal(await enter.getByText(/Jalur1/).innerText(), 'Masuk\nJalur1');
+    const gear = await boxOf(officer().shown('route-menu-button'));
+    const masuk = await boxOf(enter);
+    assert.ok(masuk.x - (gear.x + gear.width) >= 8, `${masuk.x - (gear.x + gear.width)} px between them`);
+    await officer().shot('phone-320-home');
+    await setPhoneWidth(officer(), 360);
+  });
+
+  step('the printer screen: each control named in Indonesian, the found device a button', async () => {
+    await officer().shown('enter-button').click();
+    await officer().web().getByRole('heading', { name: 'Menu Petugas' }).waitFor();
+    assert.equal(await phoneTitle(officer()), 'Aplikasi Petugas · TAVIR AO Mobile');
+    await openFromMenu(officer(), /Entry Simpanan/);
+    await waitForReceiptPage(officer(), 'Entry Simpanan');
+    await officer().shown('title-bar-settings').click();
+    const device = officer().app.getByRole('button', { name: `${VIRTUAL_PRINTER_NAME} ${VIRTUAL_PRINTER_ADDRESS}` });
+    await device.waitFor();
+    assert.equal(await phoneTitle(officer()), 'Printer Bluetooth · TAVIR AO Mobile');
+    await device.click();
+    const bar = officer().shown('message-bar');
+    await bar.getByText('Tersimpan', { exact: true }).waitFor();
+    assert.equal(await bar.getAttribute('aria-live'), 'polite', 'the message bar is read out');
+    for (const name of ['Kembali', 'Tes Print', `Hapus printer ${VIRTUAL_PRINTER_NAME}`]) {
+      assert.equal(await officer().app.getByRole('button', { name, exact: true }).count(), 1, name);
+    }
+    const printerName = await boxOf(officer().shown('saved-0').getByText(VIRTUAL_PRINTER_NAME, { exact: true }).last());
+    const testPrint = await boxOf(officer().shown(`test-print-${VIRTUAL_PRINTER_ADDRESS}`));
+    assert.ok(testPrint.x - (printerName.x + printerName.width) >= 8, 'the name keeps clear of "Tes Print"');
+    await officer().shown('back-button').click();
+    await officer().shown('print-button').waitFor();
+  });
+
+  step('at 200 % zoom the Print dialog, named by its title, is whole in the window', async () => {
+    await officer().page.setViewportSize({ width: 640, height: 450 });
+    await officer().shown('print-button').click();
+    const dialog = officer().app.getByRole('alertdialog', { name: 'Berhasil Print' });
+    await dialog.waitFor();
+    await officer().page.waitForTimeout(DIALOG_FADE_MS);
+    for (const part of [dialog, officer().shown('dialog-ok')]) {
+      const box = await boxOf(part);
+      assert.ok(box.y >= 0 && box.y + box.height <= 450, `from ${box.y} to ${box.y + box.height} px of 450`);
+    }
+    await officer().shot('zoomed-print-dialog');
+    await officer().shown('dialog-ok').click();
+    await dialog.waitFor({ state: 'hidden' });
   });
 });
 
