@@ -634,6 +634,8 @@ const phoneTitle = (officer: Officer) => officer.app.locator('html').evaluate(()
 
 scenario('a screen reader, small phones and a zoomed window', (step, officer) => {
   step('a 320 px phone: the route menu stands apart from "Masuk", whose lines are centred', async () => {
+    const icon = await officer().page.request.get(new URL('/favicon.ico', harness.demo.appUrl).href);
+    assert.equal(icon.status(), 200, 'the tab has the app icon');
     await setPhoneWidth(officer(), 320);
     await officer().shown('enter-button').waitFor();
     assert.equal(await phoneTitle(officer()), 'Beranda · TAVIR AO Mobile');
