@@ -3,7 +3,7 @@
 // under Node; generated folders are left out. The app's layers are zones that a
 // file of the app may not import across (tests and test support are no part of
 // the app): the receipt engine stands alone, logic reaches the platform only
-// through the interfaces (and the log), screens take platform services from
+// through the interfaces, screens take platform services from
 // AppServices, and nothing of the app imports test support, the receipt command
 // or the Chromium stand-in.
 const { defineConfig } = require('eslint/config');
@@ -40,13 +40,11 @@ const zones = [
   {
     target: LOGIC,
     from: './src/platform',
-    except: ['./log.ts'],
-    message: 'Logic reaches the platform through src/interfaces only (and the log).',
+    message: 'Logic reaches the platform through src/interfaces only.',
   },
   {
     target: './src/page',
     from: './src/platform',
-    except: ['./log.ts'],
     message: 'Screens and their hooks take platform services from AppServices (src/app_services.tsx).',
   },
   {
@@ -71,5 +69,7 @@ module.exports = defineConfig([
     ignores: TEST_SUPPORT,
     rules: { 'import/no-restricted-paths': ['error', { zones }] },
   },
+  // No module reaches itself through its imports, type-only imports too.
+  { files: ['**/*.{ts,tsx}'], rules: { 'import/no-cycle': 'error' } },
   { ignores: ['dist/', 'android/', 'ios/', 'test-results/', 'coverage/', '.expo/', 'web-build/'] },
 ]);

@@ -20,7 +20,7 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('react-native-webview', () => jest.requireActual('./jest/mocks/react_native_webview'));
 
 // The debug and developer logs write nothing; a test that looks for a line reads the calls.
-jest.mock('./src/platform/log', () => ({ debugLog: jest.fn(), developerLog: jest.fn() }));
+jest.mock('./src/log', () => ({ debugLog: jest.fn(), developerLog: jest.fn() }));
 jest.mock('./modules/process-exit', () => ({ ProcessExit: { exit: jest.fn() } }));
 // The phone's image codec: each test that needs it says what manipulate() gives back.
 jest.mock('expo-image-manipulator', () => ({

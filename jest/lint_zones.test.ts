@@ -19,7 +19,7 @@ async function zoneErrors(filePath: string, source: string): Promise<string[]> {
 
 it.each([
   ['the receipt engine, the app config', 'src/receipt/probe.ts', "import { config } from '../config';"],
-  ['the receipt engine, the log', 'src/receipt/images/probe.ts', "import { debugLog } from '../../platform/log';"],
+  ['the receipt engine, the log', 'src/receipt/images/probe.ts', "import { debugLog } from '../../log';"],
   [
     'the receipt engine, a platform interface',
     'src/receipt/probe.ts',
@@ -68,14 +68,14 @@ it.each([
   [
     'a service, a platform interface and the log',
     'src/service/probe.ts',
-    "import type { HostLookup } from '../interfaces/platform_services';\nimport { debugLog } from '../platform/log';",
+    "import type { HostLookup } from '../interfaces/platform_services';\nimport { debugLog } from '../log';",
   ],
   [
     'the receipt engine, its own folder',
     'src/receipt/images/probe.ts',
     "import { scaleNearest } from '../raster_image';",
   ],
-  ['a screen, the log', 'src/page/probe.tsx', "import { debugLog } from '../platform/log';"],
+  ['a screen, the log', 'src/page/probe.tsx', "import { debugLog } from '../log';"],
   ['a test, test support', 'src/page/probe.test.tsx', "import { servePages } from '../../tools/testing/page_server';"],
   [
     'the receipt command, the Chromium stand-in',

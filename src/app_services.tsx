@@ -7,7 +7,7 @@ import type { UpdateChecker } from './interfaces/update_checker';
 import type { WebViewHostProps } from './interfaces/web_view';
 import { leaveApplication } from './platform/app_exit';
 import { bluetoothDiscovery } from './platform/bluetooth_discovery';
-import { debugLog } from './platform/log';
+import { debugLog } from './log';
 import { operatingSystem } from './platform/operating_system';
 import { obtainPreferences } from './platform/preferences';
 import { printerService, printingSupported } from './platform/printer';

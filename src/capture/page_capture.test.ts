@@ -1,4 +1,4 @@
-import * as log from '../platform/log';
+import * as log from '../log';
 import type { EvaluationOutcome } from '../interfaces/web_view';
 import type { PageReading } from '../receipt/dispatch';
 import type { PageKind } from '../receipt/page_kinds';

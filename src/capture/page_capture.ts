@@ -1,7 +1,7 @@
 // The page capture: after a page has loaded, read the receipt values of every
 // page kind whose marker the address holds (on the institution's pages only,
 // receipt_origins.ts) and hand them to the kind's store.
-import { debugLog, developerLog } from '../platform/log';
+import { debugLog, developerLog } from '../log';
 import type { EvaluationOutcome } from '../interfaces/web_view';
 import type { PageReading } from '../receipt/dispatch';
 import type { PageKind } from '../receipt/page_kinds';

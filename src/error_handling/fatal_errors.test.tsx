@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { ProcessExit } from '../../modules/process-exit';
-import { debugLog } from '../platform/log';
+import { debugLog } from '../log';
 import { FatalErrorBoundary, installErrorHandler } from './fatal_errors';
 
 const exit = ProcessExit!.exit as jest.Mock;

@@ -1,7 +1,7 @@
 // Errors the toolkit catches are never survived: each is written to the debug
 // log and the process ends with status 1. No fallback display is shown.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { debugLog } from '../platform/log';
+import { debugLog } from '../log';
 import { endProcess } from '../platform/process_exit';
 
 const FATAL_STATUS = 1;

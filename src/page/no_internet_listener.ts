@@ -6,7 +6,7 @@ import { useNavigationState, useRoute, type PartialState, type StackNavigationSt
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import type { RootStackParamList } from '../navigation';
-import { debugLog } from '../platform/log';
+import { debugLog } from '../log';
 import { useAppServices } from '../app_services';
 import type { ConnectionMonitor } from '../service/connection_service';
 

@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 import type { Browser } from 'playwright-core';
 import { lastWebView, useChromiumWebViews } from '../../jest/mocks/react_native_webview';
 import { config, parseServerAddress } from '../config';
-import * as log from '../platform/log';
+import * as log from '../log';
 import { launchChromium } from '../../tools/chromium/headless_chromium';
 import { WEB_VIEW_REPLACED_LINE } from '../platform/web_view/phone_host_session';
 import type { CaptureSlots } from '../receipt/slots';

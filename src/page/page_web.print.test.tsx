@@ -12,7 +12,7 @@ import '../receipt/images/text_codec_shim';
 import { encode as encodePng } from 'fast-png';
 import { AppProviders } from '../components/app_providers';
 import type { RootStackParamList } from '../navigation';
-import * as log from '../platform/log';
+import * as log from '../log';
 import type { PrinterService } from '../interfaces/platform_services';
 import { EVALUATION_TIMEOUT_MS } from '../interfaces/web_view';
 import { composeReceipt } from '../receipt/layouts';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 import { config } from '../config';
-import * as log from '../platform/log';
+import * as log from '../log';
 import { bridgeMessageText, keyOfScript, requestOfScript } from '../../tools/testing/bridge_messages';
 import { captureExpression } from '../capture/capture_expressions';
 import { renderSession as renderScreen, sessionServices, type SessionServices } from './web/session_test_kit';

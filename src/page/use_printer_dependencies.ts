@@ -6,7 +6,7 @@ import { useMemo } from 'react';
 import { useAppServices } from '../app_services';
 import { useMessageBar } from '../components/message_bar';
 import { useDialog } from '../components/modal_dialog';
-import { debugLog } from '../platform/log';
+import { debugLog } from '../log';
 import type { PrinterDependencies, ShowOkDialog } from '../printing/print_session';
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

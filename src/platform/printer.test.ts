@@ -30,7 +30,7 @@ import {
 import { DataBluetooth } from '../models/bt_data';
 import { runPrintSession, type PrintDependencies, type PrintHost } from '../printing/print_session';
 import { SilentPrinters } from '../printing/status_check';
-import { debugLog } from './log';
+import { debugLog } from '../log';
 import { createBleTransport } from './printer/ble_transport';
 import { boundedPrinter, STATUS_ANSWER_MS, type PrinterTransport } from './printer/bounded_printer';
 import { createClassicTransport } from './printer/classic_transport';

@@ -2,8 +2,7 @@
 // (the app, the command line, tests) rather than looked up here.
 import type { PreparedPictures } from './images/prepared_pictures';
 import type { RasterImage } from './raster_image';
-
-export type ReceiptPlatform = 'android' | 'ios';
+import type { ReceiptPlatform } from './receipt_platform';
 
 export interface ReceiptEnvironment {
   /** Decides the image scale factors (iOS scales a second time). */

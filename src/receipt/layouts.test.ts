@@ -1,8 +1,8 @@
 import { ReceiptEncodingError } from './builder/text_encoding';
 import type { ReceiptEnvironment } from './environment';
 import { prepareReportImage, prepareTransactionImages } from './images/prepare_images';
-import { composeReceipt, receiptLayouts } from './layouts';
-import { LAYOUT_NAMES, type LayoutName } from './sessions';
+import { composeReceipt } from './layouts';
+import type { LayoutName } from './sessions';
 import { readerOf, type CaptureSlots, type SlotName } from './slots';
 import { ascii, bytes, times, type BytePart } from './testing/expected_bytes';
 import { BLACK, WHITE, pictureOf } from './testing/images';
@@ -331,7 +331,7 @@ describe('instalment receipts', () => {
 
   it('does not read the slots of the rows it leaves out', async () => {
     const readSlot = jest.fn(readerOf(slots));
-    await receiptLayouts.cetakSimpan1NullPokokNullScr(readSlot, env);
+    await composeReceipt('cetakSimpan1NullPokokNullScr', readSlot, env);
     const read = readSlot.mock.calls.map(([slot]) => slot);
     expect(read).not.toContain('cap3');
     expect(read).not.toContain('cap5');
@@ -381,7 +381,7 @@ describe('collective report receipt', () => {
         cap10: 'HARI INI',
       }),
     );
-    const sent = Array.from(await receiptLayouts.cetakAdmin(readSlot, env));
+    const sent = Array.from(await composeReceipt('cetakAdmin', readSlot, env));
     const row = rowAt(['00', 'BF', 'DF']);
     expect(sent).toEqual(
       bytes(
@@ -469,14 +469,6 @@ describe('composition', () => {
   it('fails on a value that cannot be encoded', async () => {
     await expect(compose('cetakBerjangka', { ...IMAGE_SLOTS, cap2: '\u20ac 5' })).rejects.toBeInstanceOf(
       ReceiptEncodingError,
-    );
-  });
-
-  it('offers one operation per layout', async () => {
-    expect(Object.keys(receiptLayouts).sort()).toEqual([...LAYOUT_NAMES].sort());
-    const slots = { ...IMAGE_SLOTS, cap1: 'X' };
-    expect(Array.from(await receiptLayouts.cetakBerjangka(readerOf(slots), env))).toEqual(
-      await compose('cetakBerjangka', slots),
     );
   });
 });

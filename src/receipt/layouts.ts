@@ -6,7 +6,7 @@ import type { ReceiptEnvironment } from './environment';
 import { prepareReportImage, prepareTransactionImages } from './images/prepare_images';
 import { RECEIPT_LAYOUTS, type LayoutElement, type ReceiptLayout, type TextSource } from './layout_tables';
 import type { RasterImage } from './raster_image';
-import { LAYOUT_NAMES, type LayoutName } from './sessions';
+import type { LayoutName } from './sessions';
 import type { SlotReader } from './slots';
 
 type ReceiptImages = { readonly header: RasterImage; readonly footer?: RasterImage };
@@ -85,13 +85,3 @@ export async function composeReceipt(
   for (const element of layout.elements) appendElement(builder, element, layout, images, readSlot);
   return builder.receiptBytes();
 }
-
-export type LayoutOperation = (readSlot: SlotReader, env: ReceiptEnvironment) => Promise<Uint8Array>;
-
-/** One operation per layout, for the print session of the same name. */
-export const receiptLayouts = Object.fromEntries(
-  LAYOUT_NAMES.map((name): [LayoutName, LayoutOperation] => [
-    name,
-    (readSlot, env) => composeReceipt(name, readSlot, env),
-  ]),
-) as Readonly<Record<LayoutName, LayoutOperation>>;

@@ -1,4 +1,4 @@
-import { debugLog } from '../platform/log';
+import { debugLog } from '../log';
 import { ConnectionStatusListener, LOOKUP_LIMIT_MS } from './connection_service';
 import { FakeConnectivity, FakeLookup, offline, ONLINE, settle, type LookupAnswer } from './fake_connection_services';
 

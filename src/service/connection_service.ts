@@ -1,7 +1,7 @@
 // The connectivity monitor: the device counts as connected when a public host
 // name resolves. It checks when it starts and on every connectivity event of the
 // platform, and reports each change of the result to its listeners.
-import { debugLog } from '../platform/log';
+import { debugLog } from '../log';
 import { withinTime } from './time_limit';
 import { SocketError, type ConnectivityEvents, type HostLookup } from '../interfaces/platform_services';
 import { BroadcastSource, type Feed } from './broadcast_source';

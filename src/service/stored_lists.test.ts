@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DataBluetooth } from '../models/bt_data';
 import { DataUrl } from '../models/url_data';
-import { debugLog } from '../platform/log';
+import { debugLog } from '../log';
 import { obtainPreferences } from '../platform/preferences';
 import { readFromSpBt, readFromSpUrl, saveIntoSpBt, saveIntoSpUrl } from './stored_lists';
 

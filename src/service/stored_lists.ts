@@ -2,7 +2,7 @@
 // ("myData"), one compact JSON text per element.
 import { DataBluetooth } from '../models/bt_data';
 import { DataUrl } from '../models/url_data';
-import { debugLog } from '../platform/log';
+import { debugLog } from '../log';
 import type { PreferenceStore } from '../interfaces/platform_services';
 
 export const ROUTES_KEY = 'myUrl';

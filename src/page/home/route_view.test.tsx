@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { DOUBLE_TAP_MS } from '../../components/double_tap';
-import { debugLog } from '../../platform/log';
+import { debugLog } from '../../log';
 import {
   fakeServers,
   homeTestSetUp,

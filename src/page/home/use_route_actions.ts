@@ -6,7 +6,7 @@ import { useMessageBar } from '../../components/message_bar';
 import { useDialog } from '../../components/modal_dialog';
 import type { DataUrl } from '../../models/url_data';
 import type { ScreenProps } from '../../navigation';
-import { debugLog } from '../../platform/log';
+import { debugLog } from '../../log';
 import { readFromSpUrl, saveIntoSpUrl } from '../../service/stored_lists';
 import { chooseEntry, storedRoute, type RouteEntry } from './route_choice';
 import type { ChangeHome, HomeState } from './use_home_state';

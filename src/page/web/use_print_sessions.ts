@@ -4,7 +4,7 @@
 // the tap, and the Print button shows while a tap is being worked on.
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppServices } from '../../app_services';
-import { debugLog } from '../../platform/log';
+import { debugLog } from '../../log';
 import { PicturesAhead } from '../../printing/pictures_ahead';
 import { PrintActivity } from '../../printing/print_activity';
 import type { PrintDependencies, PrintHost } from '../../printing/print_session';

@@ -16,7 +16,7 @@ import { config } from '../../config';
 import type { WebHttpError, WebLoadError, WebViewController, WebViewHostProps } from '../../interfaces/web_view';
 import type { DataBluetooth } from '../../models/bt_data';
 import type { ScreenProps } from '../../navigation';
-import { debugLog } from '../../platform/log';
+import { debugLog } from '../../log';
 import { receiptOrders, type PageReading } from '../../receipt/dispatch';
 import type { CaptureSlots } from '../../receipt/slots';
 import { readFromSpBt } from '../../service/stored_lists';

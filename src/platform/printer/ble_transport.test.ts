@@ -10,7 +10,7 @@ import {
   setBleAdapterState,
   type BleState,
 } from '../../../jest/mocks/ble_manager';
-import { debugLog } from '../log';
+import { debugLog } from '../../log';
 import { boundedPrinter } from './bounded_printer';
 import { createBleTransport } from './ble_transport';
 

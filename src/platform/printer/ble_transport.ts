@@ -9,7 +9,7 @@
 // characteristic of the same service, subscribed to once per connection.
 import BleManager from 'react-native-ble-manager';
 import { bleAdapterPoweredOn } from '../ble_manager_start';
-import { debugLog } from '../log';
+import { debugLog } from '../../log';
 import { findAnswerSource, findWriteTarget, fullUuid, type WriteTarget } from './ble_characteristic';
 import type { PrinterTransport } from './bounded_printer';
 import { byteSlices } from './byte_slices';

@@ -4,7 +4,7 @@
 // for a disconnect still under way (the OK of a dialog does not wait for its
 // own), since the platform would otherwise answer the connect with the link
 // that is being closed.
-import { debugLog } from '../log';
+import { debugLog } from '../../log';
 import type { PrinterService } from '../../interfaces/platform_services';
 import { untilAborted, withinTime } from '../../service/time_limit';
 

@@ -14,7 +14,7 @@
 import { Buffer } from 'buffer';
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
 import { ensurePrinterPermissions } from '../discovery/android_permissions';
-import { debugLog } from '../log';
+import { debugLog } from '../../log';
 import type { PrinterTransport } from './bounded_printer';
 import { byteSlices } from './byte_slices';
 import { statusRequest, StatusAnswers } from './status_answers';

@@ -4,7 +4,7 @@
 // hands it and passes the library's events on.
 import type { WebViewSource } from 'react-native-webview/lib/WebViewTypes';
 import type { WebViewController, WebViewHostProps } from '../../interfaces/web_view';
-import { debugLog } from '../log';
+import { debugLog } from '../../log';
 import { newWindowDecision } from './navigation_policy';
 import { offlineGamePieces } from './offline_game';
 import type { PhoneSystem } from './page_navigation';

@@ -3,7 +3,8 @@
 // that one pixel becomes one printer dot, passed once through JPEG, and on
 // iOS shrunk and passed through JPEG a second time. Bytes prepared before give
 // back the picture kept for them.
-import type { ReceiptEnvironment, ReceiptPlatform } from '../environment';
+import type { ReceiptEnvironment } from '../environment';
+import type { ReceiptPlatform } from '../receipt_platform';
 import type { RasterImage } from '../raster_image';
 import { decodeShrunkImageFile } from './decoder_chain';
 import { fetchImageFile } from './fetch_image_file';

@@ -2,7 +2,7 @@
 // and footer all day: once a file's bytes have been decoded, shrunk and passed
 // through JPEG for a platform, the same bytes give back the kept picture. Only
 // exactly equal bytes count, so a changed file on the server is prepared anew.
-import type { ReceiptPlatform } from '../environment';
+import type { ReceiptPlatform } from '../receipt_platform';
 import type { RasterImage } from '../raster_image';
 
 /** What a prepared picture depends on besides its file. */

@@ -1,5 +1,6 @@
 import { encode as encodeJpeg } from 'jpeg-js';
-import type { ReceiptEnvironment, ReceiptPlatform } from '../environment';
+import type { ReceiptEnvironment } from '../environment';
+import type { ReceiptPlatform } from '../receipt_platform';
 import { pictureOf, type Rgba } from '../testing/images';
 import { prepareReportImage, prepareTransactionImages } from './prepare_images';
 import { PreparedPictures } from './prepared_pictures';
