@@ -11,7 +11,11 @@ async function zoneErrors(filePath: string, source: string): Promise<string[]> {
   const eslint = new ESLint({
     cwd: root,
     overrideConfigFile: true,
-    overrideConfig: jest.requireActual(path.join(root, 'eslint.config.js')),
+    // (the circle rule needs the files on disk: these probes are not)
+    overrideConfig: [
+      ...jest.requireActual(path.join(root, 'eslint.config.js')),
+      { rules: { 'import/no-cycle': 'off' } },
+    ],
   });
   const [result] = await eslint.lintText(source, { filePath: path.join(root, filePath) });
   return result.messages.filter((message) => message.ruleId === RULE).map((message) => message.message);
