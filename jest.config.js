@@ -1,33 +1,12 @@
 // Jest: the app's tests under jest-expo, and the start-up smoke test once more
 // under the Android and the iOS preset, so each platform's files are picked.
 // The app's tests are two projects: "fast", and "browser" with the suites that
-// start headless Chromium or a program of their own (`npm run test:fast` runs
-// the first alone; `npx jest` runs every project, each suite once).
-const { readdirSync, readFileSync } = require('node:fs');
-const { join } = require('node:path');
+// start headless Chromium or a program of their own, named `*.browser.test.ts(x)`
+// (`npm run test:fast` runs the first alone; `npx jest` runs every project, each
+// suite once). jest/suite_names.test.ts holds every suite to that name.
 
-/** What a suite that starts Chromium or a program calls (the capture command runs on Chromium). */
-const STARTS_A_PROCESS = /\b(launchChromium|useChromiumWebViews|runAsProgram)\(|\['capture'/;
-const SEARCHED = ['src', 'jest', 'demo', 'bench', 'scripts', 'tools'];
-
-function testFiles(dir) {
-  let entries;
-  try {
-    entries = readdirSync(dir, { withFileTypes: true });
-  } catch {
-    return [];
-  }
-  return entries.flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'node_modules' || entry.name === 'fixtures' ? [] : testFiles(path);
-    return /\.test\.tsx?$/.test(entry.name) && !/\.smoke\.test\.tsx$/.test(entry.name) ? [path] : [];
-  });
-}
-
-const browserSuites = SEARCHED.flatMap((dir) => testFiles(join(__dirname, dir))).filter((file) =>
-  STARTS_A_PROCESS.test(readFileSync(file, 'utf8')),
-);
-const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** Suites that start headless Chromium or a program of their own. */
+const BROWSER_SUITE = '\\.browser\\.test\\.tsx?$';
 
 const common = {
   testEnvironment: '<rootDir>/jest/node_fetch_environment.ts',
@@ -70,9 +49,9 @@ module.exports = {
     {
       ...app,
       displayName: 'fast',
-      testPathIgnorePatterns: [...app.testPathIgnorePatterns, ...browserSuites.map(escapeRegExp)],
+      testPathIgnorePatterns: [...app.testPathIgnorePatterns, BROWSER_SUITE],
     },
-    { ...app, displayName: 'browser', testMatch: browserSuites },
+    { ...app, displayName: 'browser', testRegex: BROWSER_SUITE },
     smokeOn('android'),
     smokeOn('ios'),
   ],
