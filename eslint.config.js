@@ -5,20 +5,13 @@
 // the app): the receipt engine stands alone, logic reaches the platform only
 // through the interfaces, screens take platform services from
 // AppServices, and nothing of the app imports test support, the receipt command
-// or the Chromium stand-in.
+// or the Chromium phone of the receipt command.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
 /** Files in src/ that support tests or run only under Node, never part of the app's bundle. */
-const TEST_SUPPORT = [
-  'src/cli/**',
-  'src/**/testing/**',
-  'src/**/*.test.ts',
-  'src/**/*.test.tsx',
-  'src/**/*_test_kit.tsx',
-  'src/**/fake_*.ts',
-];
+const TEST_SUPPORT = ['src/cli/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'];
 
 /** The logic: plain TypeScript that runs under Node. */
 const LOGIC = [
@@ -57,7 +50,7 @@ const zones = [
       './demo/**',
       './bench/**',
     ],
-    message: 'The app imports no test support, no receipt command and no Chromium stand-in.',
+    message: 'The app imports no test support and no receipt command (nor its Chromium phone).',
   },
 ];
 

@@ -14,7 +14,7 @@ import {
 } from 'playwright-core';
 import { startDemo, type Demo } from '../demo/demo_servers';
 import { PROJECT_ROOT } from '../demo/web_build';
-import { findChromium } from '../tools/chromium/headless_chromium';
+import { findChromium } from '../src/cli/chromium/headless_chromium';
 
 export const STEP_TIMEOUT_MS = 15_000;
 

@@ -49,16 +49,16 @@ it.each([
     "import { servePages } from '../../tools/testing/page_server';",
   ],
   [
-    'a platform module, the Chromium stand-in',
+    'a platform module, the Chromium phone',
     'src/platform/probe.ts',
-    "import { launchChromium } from '../../tools/chromium/headless_chromium';",
+    "import { launchChromium } from '../cli/chromium/headless_chromium';",
   ],
   [
     'the app services, the receipt command',
     'src/app_services_probe.ts',
     "import { runReceiptCommand } from './cli/receipt_command';",
   ],
-  ['a screen, a test kit', 'src/page/probe.tsx', "import { renderHome } from './home/home_test_kit';"],
+  ['a screen, a test kit', 'src/page/probe.tsx', "import { renderHome } from '../../tools/testing/home_test_kit';"],
   [
     'a component, the native stand-ins',
     'src/components/probe.tsx',
@@ -82,9 +82,9 @@ it.each([
   ['a screen, the log', 'src/page/probe.tsx', "import { debugLog } from '../log';"],
   ['a test, test support', 'src/page/probe.test.tsx', "import { servePages } from '../../tools/testing/page_server';"],
   [
-    'the receipt command, the Chromium stand-in',
+    'the receipt command, its Chromium phone',
     'src/cli/probe.ts',
-    "import { launchChromium } from '../../tools/chromium/headless_chromium';",
+    "import { launchChromium } from './chromium/headless_chromium';",
   ],
 ])('lets a file import within its zones: %s', async (_case, file, line) => {
   expect(await zoneErrors(file, `${line}\nexport const used = 1;\n`)).toEqual([]);

@@ -13,7 +13,7 @@ import { tsImport } from 'tsx/esm/api';
 const extraArgs = process.argv.slice(2);
 const run = (cmd, args, options = {}) => spawnSync(cmd, args, { stdio: 'inherit', shell: false, ...options });
 
-const { findChromium } = await tsImport('../tools/chromium/headless_chromium.ts', import.meta.url);
+const { findChromium } = await tsImport('../src/cli/chromium/headless_chromium.ts', import.meta.url);
 
 /** Why the browser suites cannot start, or undefined when a Chromium is there. */
 function missingChromium() {

@@ -3,7 +3,7 @@
 //   web view's events through them, and exposes its command handle (goBack,
 //   reload, injectJavaScript, …, each a jest.fn) as the prop `commands`;
 // - in a test file that has called useChromiumWebViews, every WebView is the
-//   Chromium phone stand-in (tools/chromium/phone_web_view/): it loads its source in
+//   Chromium phone stand-in (src/cli/chromium/phone_web_view/): it loads its source in
 //   a real page and reports as the library does on Android or on iOS.
 import {
   act,
@@ -18,9 +18,9 @@ import {
 } from 'react';
 import { View, type ViewProps } from 'react-native';
 import type { Browser } from 'playwright-core';
-import type { AndroidOptions } from '../../tools/chromium/phone_web_view/android_web_view';
-import type { WebViewProps } from '../../tools/chromium/phone_web_view/library_events';
-import { PhoneWebView, type PhoneVariant } from '../../tools/chromium/phone_web_view/phone_web_view';
+import type { AndroidOptions } from '../../src/cli/chromium/phone_web_view/android_web_view';
+import type { WebViewProps } from '../../src/cli/chromium/phone_web_view/library_events';
+import { PhoneWebView, type PhoneVariant } from '../../src/cli/chromium/phone_web_view/phone_web_view';
 
 const COMMANDS = [
   'goBack',

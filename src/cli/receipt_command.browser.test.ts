@@ -7,11 +7,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import '../receipt/images/text_codec_shim';
-import { fixture } from '../receipt/images/testing/fixture_images';
+import { fixture } from '../../tools/testing/images/fixture_images';
 import { encode as encodePng } from 'fast-png';
 import jpeg from 'jpeg-js';
 import type { CaptureSlots } from '../receipt/slots';
-import { bytes, hex } from '../receipt/testing/expected_bytes';
+import { bytes, hex } from '../../tools/testing/receipt/expected_bytes';
 import { runAsProgram, runInProcess } from '../../tools/testing/receipt_runs';
 
 jest.setTimeout(60_000);

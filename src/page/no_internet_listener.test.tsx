@@ -13,7 +13,7 @@ import {
   ONLINE,
   settle,
   type LookupAnswer,
-} from '../service/fake_connection_services';
+} from '../../tools/testing/fake_connection_services';
 import { useNoInternetListener } from './no_internet_listener';
 import { NoInternetScreen } from './page_no_internet';
 

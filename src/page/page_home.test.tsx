@@ -12,7 +12,7 @@ import {
   storeRoutes,
   UNREACHABLE,
   type Reply,
-} from './home/home_test_kit';
+} from '../../tools/testing/home_test_kit';
 
 const HINT = 'Tekan tombol kembali sekali lagi untuk keluar dari aplikasi.';
 const EXIT_TITLE = 'Keluar Aplikasi';

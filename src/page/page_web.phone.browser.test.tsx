@@ -8,13 +8,17 @@ import type { Browser } from 'playwright-core';
 import { lastWebView, useChromiumWebViews } from '../../jest/mocks/react_native_webview';
 import { config, parseServerAddress } from '../config';
 import * as log from '../log';
-import { launchChromium } from '../../tools/chromium/headless_chromium';
+import { launchChromium } from '../cli/chromium/headless_chromium';
 import { WEB_VIEW_REPLACED_LINE } from '../platform/web_view/phone_host_session';
 import type { CaptureSlots } from '../receipt/slots';
 import { servePages, type PageServer, type TestPage } from '../../tools/testing/page_server';
-import type { PhoneVariant } from '../../tools/chromium/phone_web_view/phone_web_view';
-import type { AndroidOptions } from '../../tools/chromium/phone_web_view/android_web_view';
-import { renderSession as renderScreen, sessionServices, type SessionServices } from './web/session_test_kit';
+import type { PhoneVariant } from '../cli/chromium/phone_web_view/phone_web_view';
+import type { AndroidOptions } from '../cli/chromium/phone_web_view/android_web_view';
+import {
+  renderSession as renderScreen,
+  sessionServices,
+  type SessionServices,
+} from '../../tools/testing/session_test_kit';
 
 let kit: SessionServices;
 

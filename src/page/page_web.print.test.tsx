@@ -17,13 +17,13 @@ import type { PrinterService } from '../interfaces/platform_services';
 import { EVALUATION_TIMEOUT_MS } from '../interfaces/web_view';
 import { composeReceipt } from '../receipt/layouts';
 import { readerOf, type CaptureSlots } from '../receipt/slots';
-import { ascii, bytes } from '../receipt/testing/expected_bytes';
-import { pictureOf } from '../receipt/testing/images';
+import { ascii, bytes } from '../../tools/testing/receipt/expected_bytes';
+import { pictureOf } from '../../tools/testing/receipt/images';
 import { captureExpression } from '../capture/capture_expressions';
 import { CAPTURE_TABLES } from '../capture/capture_tables';
 import { PAGE_LOAD_WAIT_MS } from '../capture/page_capture';
 import { PWebHome } from './page_web';
-import { connectedMonitor } from './web/session_test_kit';
+import { connectedMonitor } from '../../tools/testing/session_test_kit';
 import { bridgeMessageText, keyOfScript, requestOfScript } from '../../tools/testing/bridge_messages';
 
 /** The receipts written to the printer, and the printer's other calls, in order. */

@@ -5,7 +5,11 @@ import { config } from '../config';
 import * as log from '../log';
 import { bridgeMessageText, keyOfScript, requestOfScript } from '../../tools/testing/bridge_messages';
 import { captureExpression } from '../capture/capture_expressions';
-import { renderSession as renderScreen, sessionServices, type SessionServices } from './web/session_test_kit';
+import {
+  renderSession as renderScreen,
+  sessionServices,
+  type SessionServices,
+} from '../../tools/testing/session_test_kit';
 
 let kit: SessionServices;
 const sessions = () => kit.prints.orders.map((order) => order.session ?? `nothing read of ${order.kind}`);

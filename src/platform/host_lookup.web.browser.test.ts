@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import ts from 'typescript';
-import { launchChromium } from '../../tools/chromium/headless_chromium';
+import { launchChromium } from '../cli/chromium/headless_chromium';
 
 const servers: Server[] = [];
 let browser: Browser;

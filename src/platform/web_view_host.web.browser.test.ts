@@ -10,7 +10,7 @@ import { makeCaptureStores, slotsTarget } from '../capture/capture_stores';
 import { CAPTURE_TABLES } from '../capture/capture_tables';
 import { capturePage } from '../capture/page_capture';
 import { errorPageHtml } from '../page/web/error_page';
-import { launchChromium } from '../../tools/chromium/headless_chromium';
+import { launchChromium } from '../cli/chromium/headless_chromium';
 import type { CaptureSlots } from '../receipt/slots';
 import { servePages, type PageServer, type TestPage } from '../../tools/testing/page_server';
 import {

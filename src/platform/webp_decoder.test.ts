@@ -3,7 +3,7 @@
 import { File } from 'expo-file-system';
 import { ImageManipulator } from 'expo-image-manipulator';
 import sharp from 'sharp';
-import { firstMismatch, fixture, patternColourAt } from '../receipt/images/testing/fixture_images';
+import { firstMismatch, fixture, patternColourAt } from '../../tools/testing/images/fixture_images';
 import { decodeWebp } from './webp_decoder';
 
 const manipulate = jest.mocked(ImageManipulator.manipulate);

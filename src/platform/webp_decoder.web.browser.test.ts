@@ -6,8 +6,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import ts from 'typescript';
-import { launchChromium } from '../../tools/chromium/headless_chromium';
-import { firstMismatch, fixture, patternColourAt } from '../receipt/images/testing/fixture_images';
+import { launchChromium } from '../cli/chromium/headless_chromium';
+import { firstMismatch, fixture, patternColourAt } from '../../tools/testing/images/fixture_images';
 
 let browser: Browser;
 let page: Page;

@@ -3,9 +3,9 @@ import type { ReceiptOrder } from '../receipt/dispatch';
 import type { ReceiptEnvironment } from '../receipt/environment';
 import { prepareReportImage, prepareTransactionImages } from '../receipt/images/prepare_images';
 import { PreparedPictures } from '../receipt/images/prepared_pictures';
-import { fixture } from '../receipt/images/testing/fixture_images';
+import { fixture } from '../../tools/testing/images/fixture_images';
 import { readerOf, type CaptureSlots } from '../receipt/slots';
-import { pictureOf, type Rgba } from '../receipt/testing/images';
+import { pictureOf, type Rgba } from '../../tools/testing/receipt/images';
 import { PicturesAhead } from './pictures_ahead';
 
 const HEADER = 'http://127.0.0.1/kop.jpg';

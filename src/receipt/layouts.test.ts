@@ -4,8 +4,8 @@ import { prepareReportImage, prepareTransactionImages } from './images/prepare_i
 import { composeReceipt } from './layouts';
 import type { LayoutName } from './sessions';
 import { readerOf, type CaptureSlots, type SlotName } from './slots';
-import { ascii, bytes, times, type BytePart } from './testing/expected_bytes';
-import { BLACK, WHITE, pictureOf } from './testing/images';
+import { ascii, bytes, times, type BytePart } from '../../tools/testing/receipt/expected_bytes';
+import { BLACK, WHITE, pictureOf } from '../../tools/testing/receipt/images';
 
 jest.mock('./images/prepare_images', () => ({ prepareTransactionImages: jest.fn(), prepareReportImage: jest.fn() }));
 const transactionImages = jest.mocked(prepareTransactionImages);

@@ -1,4 +1,4 @@
-import { ascii, bytes } from './testing/expected_bytes';
+import { ascii, bytes } from '../../tools/testing/receipt/expected_bytes';
 import { composeTestPage, printedAt } from './test_page';
 
 it('prints the heading, the printer, the time and a ruler of one full line', () => {

@@ -1,6 +1,13 @@
 import { debugLog } from '../log';
 import { ConnectionStatusListener, LOOKUP_LIMIT_MS } from './connection_service';
-import { FakeConnectivity, FakeLookup, offline, ONLINE, settle, type LookupAnswer } from './fake_connection_services';
+import {
+  FakeConnectivity,
+  FakeLookup,
+  offline,
+  ONLINE,
+  settle,
+  type LookupAnswer,
+} from '../../tools/testing/fake_connection_services';
 
 let events: FakeConnectivity;
 let lookup: FakeLookup;

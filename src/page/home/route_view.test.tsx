@@ -13,7 +13,7 @@ import {
   settle,
   storedRoutesValue,
   storeRoutes,
-} from './home_test_kit';
+} from '../../../tools/testing/home_test_kit';
 
 homeTestSetUp();
 

@@ -4,7 +4,7 @@
 // The error page as the web view shows it, in headless Chromium.
 import type { Browser } from 'playwright-core';
 import { offlineGamePieces } from '../../platform/web_view/offline_game';
-import { launchChromium } from '../../../tools/chromium/headless_chromium';
+import { launchChromium } from '../../cli/chromium/headless_chromium';
 import { servePages, type PageServer } from '../../../tools/testing/page_server';
 import { errorPageHtml } from './error_page';
 

@@ -6,10 +6,10 @@
 // each system injects it, evaluation requests injected past the page's
 // content-security policy, messages through each system's channel.
 import type { Browser } from 'playwright-core';
-import { launchChromium } from '../../../tools/chromium/headless_chromium';
+import { launchChromium } from '../../cli/chromium/headless_chromium';
 import { servePages, type PageServer, type TestPage } from '../../../tools/testing/page_server';
-import { PhoneSession } from '../../../tools/chromium/phone_web_view/phone_session';
-import type { PhoneVariant } from '../../../tools/chromium/phone_web_view/phone_web_view';
+import { PhoneSession } from '../../cli/chromium/phone_web_view/phone_session';
+import type { PhoneVariant } from '../../cli/chromium/phone_web_view/phone_web_view';
 import { captureExpression } from '../../capture/capture_expressions';
 import { pageBridgeScript } from './bridge_scripts';
 import { withFramePageScript } from '../web_frame/frame_page_script';

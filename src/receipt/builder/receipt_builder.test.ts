@@ -1,5 +1,5 @@
-import { ascii, bytes, times } from '../testing/expected_bytes';
-import { BLACK, WHITE, pictureOf } from '../testing/images';
+import { ascii, bytes, times } from '../../../tools/testing/receipt/expected_bytes';
+import { BLACK, WHITE, pictureOf } from '../../../tools/testing/receipt/images';
 import { placeColumns } from './column_grid';
 import { printerCapabilities } from './printer_capabilities';
 import { ReceiptBuilder, type ReceiptColumn } from './receipt_builder';

@@ -2,8 +2,8 @@ import sharp from 'sharp';
 import { decodeImageFile, decodeShrunkImageFile } from './decoder_chain';
 import { readExifOrientation } from './exif_orientation';
 import { scaledSize, scaleNearest } from './scale_nearest';
-import { fixture } from './testing/fixture_images';
-import { firstDifference, randomPicture, repeatedStripPicture } from './testing/random_pictures';
+import { fixture } from '../../../tools/testing/images/fixture_images';
+import { firstDifference, randomPicture, repeatedStripPicture } from '../../../tools/testing/images/random_pictures';
 import { turnUpright } from './upright';
 
 /** What the shrunk decoding stands for: the whole file decoded, turned upright, then shrunk. */

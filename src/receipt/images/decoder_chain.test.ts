@@ -6,9 +6,16 @@ import { encode as encodePng, type ImageData } from 'fast-png';
 import { decodeImageFile, imageDecoders } from './decoder_chain';
 import { readExrHeader } from './decoders/exr_header';
 import { ADAM7 } from './decoders/png_inflation';
-import { hex } from '../testing/expected_bytes';
+import { hex } from '../../../tools/testing/receipt/expected_bytes';
 import { decodeWebpWithSharp } from '../../cli/node_webp';
-import { alphaValues, firstMismatch, fixture, GREY_COLUMNS, PATTERN, patternColourAt } from './testing/fixture_images';
+import {
+  alphaValues,
+  firstMismatch,
+  fixture,
+  GREY_COLUMNS,
+  PATTERN,
+  patternColourAt,
+} from '../../../tools/testing/images/fixture_images';
 import { turnUpright } from './upright';
 
 // Lossy files may be a few levels off; a 16-bit BMP keeps 5 or 6 bits per channel (255 → 248).

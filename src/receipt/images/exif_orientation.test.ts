@@ -1,4 +1,4 @@
-import { hex } from '../testing/expected_bytes';
+import { hex } from '../../../tools/testing/receipt/expected_bytes';
 import { readExifOrientation, tiffOrientation } from './exif_orientation';
 
 /** SOI, the given segments, then a frame header and the start of a scan. */

@@ -2,7 +2,7 @@
 // picture needs, are refused with a line saying what is wrong.
 import { decodeImageFile, decodeShrunkImageFile } from './decoder_chain';
 import { readExrHeader } from './decoders/exr_header';
-import { fixture } from './testing/fixture_images';
+import { fixture } from '../../../tools/testing/images/fixture_images';
 
 const decodings = [
   ['decoded whole', (file: Uint8Array) => decodeImageFile(file, undefined)],

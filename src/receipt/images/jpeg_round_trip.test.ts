@@ -2,12 +2,17 @@ import { decode, encode } from 'jpeg-js';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RasterImage } from '../raster_image';
-import { pictureOf } from '../testing/images';
+import { pictureOf } from '../../../tools/testing/receipt/images';
 import { decodeImageFile } from './decoder_chain';
 import { jpegRoundTrip, jpegRoundTripInSteps } from './jpeg_round_trip';
 import { decodeWebpWithSharp } from '../../cli/node_webp';
-import { alphaValues, fixture } from './testing/fixture_images';
-import { bandedPicture, firstDifference, randomPicture, repeatedStripPicture } from './testing/random_pictures';
+import { alphaValues, fixture } from '../../../tools/testing/images/fixture_images';
+import {
+  bandedPicture,
+  firstDifference,
+  randomPicture,
+  repeatedStripPicture,
+} from '../../../tools/testing/images/random_pictures';
 
 /** What the pass stands for: jpeg-js encoding at quality 100, then decoding. */
 const throughJpegJs = (image: RasterImage): RasterImage =>

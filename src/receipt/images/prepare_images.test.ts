@@ -6,11 +6,11 @@ import { encode as encodePng } from 'fast-png';
 import { encode as encodeJpeg } from 'jpeg-js';
 import type { ReceiptEnvironment } from '../environment';
 import type { ReceiptPlatform } from '../receipt_platform';
-import { pictureOf } from '../testing/images';
+import { pictureOf } from '../../../tools/testing/receipt/images';
 import { decodeWebpWithSharp } from '../../cli/node_webp';
 import { prepareReportImage, prepareTransactionImages } from './prepare_images';
 import { PreparedPictures } from './prepared_pictures';
-import { alphaValues, firstMismatch, fixture, patternColourAt } from './testing/fixture_images';
+import { alphaValues, firstMismatch, fixture, patternColourAt } from '../../../tools/testing/images/fixture_images';
 
 const jpegOf = (width: number, height: number) =>
   new Uint8Array(encodeJpeg(pictureOf(width, height, [0, 0, 0, 255]), 100).data);

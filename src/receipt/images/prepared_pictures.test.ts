@@ -1,5 +1,5 @@
 import type { RasterImage } from '../raster_image';
-import { pictureOf } from '../testing/images';
+import { pictureOf } from '../../../tools/testing/receipt/images';
 import { PreparedPictures, type PictureRecipe } from './prepared_pictures';
 
 const ANDROID_HEADER: PictureRecipe = { platform: 'android', factors: [2.5] };

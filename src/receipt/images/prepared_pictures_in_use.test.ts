@@ -1,10 +1,10 @@
 import { encode as encodeJpeg } from 'jpeg-js';
 import type { ReceiptEnvironment } from '../environment';
 import type { ReceiptPlatform } from '../receipt_platform';
-import { pictureOf, type Rgba } from '../testing/images';
+import { pictureOf, type Rgba } from '../../../tools/testing/receipt/images';
 import { prepareReportImage, prepareTransactionImages } from './prepare_images';
 import { PreparedPictures } from './prepared_pictures';
-import { fixture } from './testing/fixture_images';
+import { fixture } from '../../../tools/testing/images/fixture_images';
 
 const HEADER = 'http://127.0.0.1/header.jpg';
 const FOOTER = 'http://127.0.0.1/footer.png';

@@ -1,7 +1,7 @@
 import { initializeCanvas, readPsd, writePsd, type Psd } from 'ag-psd';
 import { decodeImageFile } from './decoder_chain';
-import { fixture } from './testing/fixture_images';
-import { firstDifference, randomPicture } from './testing/random_pictures';
+import { fixture } from '../../../tools/testing/images/fixture_images';
+import { firstDifference, randomPicture } from '../../../tools/testing/images/random_pictures';
 
 // ag-psd, a whole PSD library, writes the files and decodes them independently,
 // with its own inflate library rather than the stand-in that the Jest setup maps `pako` to.

@@ -1,4 +1,4 @@
-import { pictureOf } from '../testing/images';
+import { pictureOf } from '../../../tools/testing/receipt/images';
 import { scaledSize, scaleNearest } from './scale_nearest';
 
 describe('scaled size', () => {

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { decodeImageFile } from './decoder_chain';
-import { firstDifference, randomPicture } from './testing/random_pictures';
+import { firstDifference, randomPicture } from '../../../tools/testing/images/random_pictures';
 
 describe('a TIFF of deflate strips', () => {
   it('inflates through fflate, the one inflate library the app ships, to the picture written', async () => {

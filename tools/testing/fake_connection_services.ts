@@ -5,7 +5,7 @@ import {
   type ConnectivityEvents,
   type HostLookup,
   type ResolvedAddress,
-} from '../interfaces/platform_services';
+} from '../../src/interfaces/platform_services';
 
 export class FakeConnectivity implements ConnectivityEvents {
   readonly listeners = new Set<() => void>();

@@ -1,5 +1,5 @@
 // Small hand-made pictures for receipt tests.
-import type { RasterImage } from '../raster_image';
+import type { RasterImage } from '../../../src/receipt/raster_image';
 
 export type Rgba = readonly [number, number, number, number];
 

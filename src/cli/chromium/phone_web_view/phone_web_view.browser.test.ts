@@ -5,7 +5,7 @@
 // Android and on iOS, in the order its native code gives them (see the files
 // it copies, named in android_web_view.ts and ios_web_view.ts).
 import type { Browser } from 'playwright-core';
-import { servePages, type PageServer } from '../../testing/page_server';
+import { servePages, type PageServer } from '../../../../tools/testing/page_server';
 import { launchChromium } from '../headless_chromium';
 import type { LibraryEvent, WebViewProps } from './library_events';
 import { PhoneWebView, type PhoneVariant } from './phone_web_view';

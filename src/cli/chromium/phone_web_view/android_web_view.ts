@@ -18,8 +18,8 @@
 // can come. Messages come through the web-message listener (every frame, the
 // event carrying the frame's origin) or, on web views without it, through the
 // JavaScript interface, whose events carry the main frame's address.
-import { config } from '../../../src/config';
-import { schemeOf } from '../../../src/platform/web_view/navigation_policy';
+import { config } from '../../../config';
+import { schemeOf } from '../../../platform/web_view/navigation_policy';
 import type { ChromiumTab, TabFact } from './chromium_tab';
 import {
   hostOf,

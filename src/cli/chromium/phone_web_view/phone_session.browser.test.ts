@@ -4,7 +4,7 @@
 // The app's phone bridge on the stand-in: what reaches the web session from
 // the library's events on each system.
 import type { Browser } from 'playwright-core';
-import { servePages, type PageServer } from '../../testing/page_server';
+import { servePages, type PageServer } from '../../../../tools/testing/page_server';
 import { launchChromium } from '../headless_chromium';
 import { PhoneSession } from './phone_session';
 

@@ -4,8 +4,8 @@
 // handler, the navigation policy, no library error view), and a record of what
 // reached the session. The receipt command and the bridge tests run on it.
 import type { Browser } from 'playwright-core';
-import { navigationDecision } from '../../../src/platform/web_view/navigation_policy';
-import { PhoneBridge, type PhoneBridgeListener } from '../../../src/platform/web_view/phone_bridge';
+import { navigationDecision } from '../../../platform/web_view/navigation_policy';
+import { PhoneBridge, type PhoneBridgeListener } from '../../../platform/web_view/phone_bridge';
 import type { AndroidOptions } from './android_web_view';
 import type { LibraryEvent, WebViewProps } from './library_events';
 import { PhoneWebView, type PhoneVariant } from './phone_web_view';

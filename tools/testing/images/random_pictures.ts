@@ -1,7 +1,7 @@
 // Seeded pictures for comparing our JPEG steps with jpeg-js pixel for pixel:
 // flat patches (whole blocks of one colour), a gradient, noise and some
 // transparent pixels, so that every path through the code is taken.
-import type { RasterImage } from '../../raster_image';
+import type { RasterImage } from '../../../src/receipt/raster_image';
 
 /** A small seeded generator (mulberry32), so a failing picture can be made again. */
 function randomFrom(seed: number): () => number {

@@ -5,13 +5,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import type { AppServices } from '../../app_services';
-import { AppProviders } from '../../components/app_providers';
-import type { RootStackParamList } from '../../navigation';
-import type { PrintHost } from '../../printing/print_session';
-import type { ReceiptOrder } from '../../receipt/dispatch';
-import type { ConnectionMonitor } from '../../service/connection_service';
-import { PWebHome } from '../page_web';
+import type { AppServices } from '../../src/app_services';
+import { AppProviders } from '../../src/components/app_providers';
+import type { RootStackParamList } from '../../src/navigation';
+import type { PrintHost } from '../../src/printing/print_session';
+import type { ReceiptOrder } from '../../src/receipt/dispatch';
+import type { ConnectionMonitor } from '../../src/service/connection_service';
+import { PWebHome } from '../../src/page/page_web';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -5,10 +5,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { BackHandler, Button, Text, View } from 'react-native';
-import { AppProviders } from '../../components/app_providers';
-import type { RootStackParamList, ScreenProps } from '../../navigation';
-import { HttpService1 } from '../../service/http_service';
-import { PHome } from '../page_home';
+import { AppProviders } from '../../src/components/app_providers';
+import type { RootStackParamList, ScreenProps } from '../../src/navigation';
+import { HttpService1 } from '../../src/service/http_service';
+import { PHome } from '../../src/page/page_home';
 
 export const ROUTE_1 = 'http://ao1.tavir.co.id/API_TAVIR/tavir_ao/';
 export const ROUTE_2 = 'http://ao2.tavir.co.id/API_TAVIR/tavir_ao/';

@@ -1,10 +1,10 @@
 // The committed image files of the image tests, and what they show.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { RasterImage } from '../../raster_image';
+import type { RasterImage } from '../../../src/receipt/raster_image';
 
 export function fixture(name: string): Uint8Array {
-  return new Uint8Array(readFileSync(join(__dirname, '..', 'fixtures', name)));
+  return new Uint8Array(readFileSync(join(__dirname, '../../../src/receipt/images/fixtures', name)));
 }
 
 type Rgb = readonly [number, number, number];
