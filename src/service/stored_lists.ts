@@ -24,7 +24,11 @@ export const encodeRecord = (record: StoredRecord): string => JSON.stringify(rec
  * the read failed (the caller then keeps the list it holds). Failures go to the
  * debug log only.
  */
-export async function readList<T>(obtain: ObtainStore, key: string, fromJson: (json: unknown) => T): Promise<T[] | undefined> {
+export async function readList<T>(
+  obtain: ObtainStore,
+  key: string,
+  fromJson: (json: unknown) => T,
+): Promise<T[] | undefined> {
   try {
     const store = await obtain();
     if (!(await store.has(key))) return undefined;
