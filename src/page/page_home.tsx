@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppServices } from '../app_services';
 import type { ScreenProps } from '../navigation';
 import { colours } from '../theme';
+import { HistoryOpenButton } from './history/history_open_button';
 import { FailureView } from './home/failure_view';
 import { RouteView } from './home/route_view';
 import { UpdateView } from './home/update_view';
@@ -77,6 +78,11 @@ export function PHome({ navigation }: ScreenProps<'PHome'>) {
     <SafeAreaView style={styles.screen}>
       <StatusBar translucent backgroundColor="transparent" />
       {page()}
+      {gate.kind === 'admitted' && (
+        <View style={styles.historyCorner}>
+          <HistoryOpenButton onPicture onPress={() => navigation.navigate('PPrintHistory')} />
+        </View>
+      )}
     </SafeAreaView>
   );
 }
@@ -85,4 +91,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   progress: { width: 50, height: 50 },
+  historyCorner: { position: 'absolute', top: 48, right: 16 },
 });
