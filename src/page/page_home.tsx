@@ -3,7 +3,7 @@
 // ever received, the route view, the update request or the failure view.
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppServices } from '../app_services';
 import type { ScreenProps } from '../navigation';
 import { colours } from '../theme';
@@ -17,6 +17,9 @@ import { useHomeState } from './home/use_home_state';
 import { useRouteActions } from './home/use_route_actions';
 import { useUpdateGate } from './home/use_update_gate';
 
+/** The gap between the history icon and the top right corner of the safe area. */
+const HISTORY_CORNER_GAP = 16;
+
 /** How long "Try Again" keeps the retry button disabled. */
 export const LOADING_MS = 10_000;
 
@@ -27,6 +30,7 @@ export function PHome({ navigation }: ScreenProps<'PHome'>) {
   const showExitPopup = useExitConfirmation();
   const { getSpUrl, chooseRoute, deleteRoute, enter } = useRouteActions(read, change, navigation);
   useBackToExit(read, change, showExitPopup);
+  const insets = useSafeAreaInsets();
 
   const loadingTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => {
@@ -79,7 +83,7 @@ export function PHome({ navigation }: ScreenProps<'PHome'>) {
       <StatusBar translucent backgroundColor="transparent" />
       {page()}
       {gate.kind === 'admitted' && (
-        <View style={styles.historyCorner}>
+        <View style={[styles.historyCorner, { top: insets.top + HISTORY_CORNER_GAP }]}>
           <HistoryOpenButton onPicture onPress={() => navigation.navigate('PPrintHistory')} />
         </View>
       )}
@@ -91,5 +95,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   progress: { width: 50, height: 50 },
-  historyCorner: { position: 'absolute', top: 48, right: 16 },
+  historyCorner: { position: 'absolute', right: HISTORY_CORNER_GAP },
 });
