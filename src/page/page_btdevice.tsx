@@ -2,7 +2,8 @@
 // the saved printer ("myData") below. A found device is saved only while no
 // printer is saved; every change is written at once. Discovery starts anew with
 // every change of the saved list and stops when the screen closes. A saved
-// printer's "Tes Print" checks its status and prints a test page on it.
+// printer's "Tes Print" checks its status and prints a test page on it. The
+// title bar's history icon opens "Riwayat Cetak".
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -1,6 +1,7 @@
 // The home screen: the gate to the web application. It checks on every redraw
 // whether this installation may still be used and shows, by the first answer it
-// ever received, the route view, the update request or the failure view.
+// ever received, the route view, the update request or the failure view. Once
+// admitted, a history icon in its corner opens "Riwayat Cetak".
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
