@@ -7,6 +7,7 @@ export type RootStackParamList = {
   PWebHome: { startUrl: string };
   PBluetooth: undefined;
   NoInternetScreen: undefined;
+  PPrintHistory: undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
@@ -20,6 +21,7 @@ const SCREEN_TITLES: Readonly<Record<keyof RootStackParamList, string>> = {
   PWebHome: 'Aplikasi Petugas',
   PBluetooth: 'Printer Bluetooth',
   NoInternetScreen: 'Tidak Ada Koneksi Internet',
+  PPrintHistory: 'Riwayat Cetak',
 };
 
 /** The document title while this screen is shown. */
