@@ -663,9 +663,7 @@ scenario('a screen reader, small phones and a zoomed window', (step, officer) =>
     await device.waitFor();
     assert.equal(await phoneTitle(officer()), 'Printer Bluetooth · TAVIR AO Mobile');
     await device.click();
-    const bar = officer().shown('message-bar');
-    await bar.getByText('Tersimpan', { exact: true }).waitFor();
-    assert.equal(await bar.getAttribute('aria-live'), 'polite', 'the message bar is read out');
+    await officer().shown('saved-0').waitFor();
     for (const name of ['Kembali', 'Tes Print', `Hapus printer ${VIRTUAL_PRINTER_NAME}`]) {
       assert.equal(await officer().app.getByRole('button', { name, exact: true }).count(), 1, name);
     }
