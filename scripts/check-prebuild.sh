@@ -94,6 +94,13 @@ for unused in SYSTEM_ALERT_WINDOW READ_EXTERNAL_STORAGE WRITE_EXTERNAL_STORAGE; 
   fi
 done
 
+# iOS: the stored preferences (the print journal among them) stay out of iCloud backups. The
+# storage leaves them out by default; the app says so itself rather than lean on that default.
+if [ -z "$plist" ] || ! grep -A1 '<key>RCTAsyncStorageExcludeFromBackup</key>' "$plist" | grep -q '<true/>'; then
+  echo "check-prebuild: Info.plist does not keep the stored preferences out of backups"
+  failures=$((failures + 1))
+fi
+
 # Bluetooth Classic is Android's only: the iOS build must not link it.
 if ! EXPO_OFFLINE=1 npx expo-modules-autolinking react-native-config --platform ios --json |
   node -e 'process.exit("react-native-bluetooth-classic" in JSON.parse(require("fs").readFileSync(0)).dependencies ? 1 : 0)'; then
@@ -106,5 +113,5 @@ if [ "$failures" -ne 0 ]; then
   exit 1
 fi
 echo "check-prebuild: Bluetooth permissions present in AndroidManifest.xml and Info.plist"
-echo "check-prebuild: no backups or device transfers, no overlay or external storage permissions, no Bluetooth Classic on iOS"
+echo "check-prebuild: no backups or device transfers (on iOS, of the stored preferences), no overlay or external storage permissions, no Bluetooth Classic on iOS"
 echo "check-prebuild: plain HTTP to the server hosts only, in the release manifest, its network security config and Info.plist"
