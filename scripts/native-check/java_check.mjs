@@ -1,0 +1,6 @@
+export async function checkJavaLibraries() {
+  return true;
+}
+export async function checkJavaMustFail() {
+  return 'not yet';
+}
