@@ -94,9 +94,9 @@ export function tokenize(src) {
     else if (src.startsWith('/*', i)) {
       let depth = 0;
       do {
-        if (src.startsWith('/*', i)) ((depth += 1), (i += 2));
-        else if (src.startsWith('*/', i)) ((depth -= 1), (i += 2));
-        else i += 1;
+        const step = src.startsWith('/*', i) ? 1 : src.startsWith('*/', i) ? -1 : 0;
+        depth += step;
+        i += step ? 2 : 1;
       } while (depth > 0 && i < src.length);
     } else {
       let end;
@@ -167,7 +167,7 @@ export function declarations(tokens, from = 0, to = tokens.length) {
         if (tokens[i + 1]?.text === ':') i += 2; // @file:, @get:
         let name = tokens[i].text;
         i += 1;
-        while (tokens[i]?.text === '.') ((name += `.${tokens[i + 1].text}`), (i += 2));
+        for (; tokens[i]?.text === '.'; i += 2) name += `.${tokens[i + 1].text}`;
         if (tokens[i]?.text === '<') i = closingAngle(tokens, i) + 1;
         if (tokens[i]?.text === '(' && !tokens[i].newline) i = closing(tokens, i) + 1;
         annotations.push({ name, start, end: i });
