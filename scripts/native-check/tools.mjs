@@ -2,10 +2,20 @@
 // a runner of commands, and the cache of verdicts. A compile that held is
 // remembered by the hash of everything it read (node_modules/.cache/native-check),
 // so an unchanged tree checks at once.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { delimiter, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -22,11 +32,25 @@ export function filesUnder(folder, endings, keep = () => true) {
     .sort();
 }
 
-/** A tool of the JDK (java, javac): from JAVA_HOME, else from PATH; undefined when there is none. */
+/**
+ * A tool of the JDK (java, javac), by its real path (which names the JDK it comes
+ * from): from JAVA_HOME, else from PATH; undefined when there is none. Looked up
+ * without starting it, which takes a JVM's start-up time.
+ */
 export function jdkTool(name) {
-  const fromHome = process.env.JAVA_HOME && join(process.env.JAVA_HOME, 'bin', name);
-  if (fromHome && existsSync(fromHome)) return fromHome;
-  if (spawnSync(name, ['-version'], { stdio: 'ignore' }).status === 0) return name;
+  const folders = [
+    process.env.JAVA_HOME && join(process.env.JAVA_HOME, 'bin'),
+    ...(process.env.PATH ?? '').split(delimiter),
+  ];
+  for (const folder of folders.filter(Boolean)) {
+    const candidate = join(folder, name);
+    try {
+      accessSync(candidate, constants.X_OK);
+      if (statSync(candidate).isFile()) return realpathSync(candidate);
+    } catch {
+      // not in this folder
+    }
+  }
   return undefined;
 }
 
