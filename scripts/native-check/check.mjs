@@ -12,9 +12,10 @@
 // - The Java of the libraries we patch, patched as patch-package left them in
 //   node_modules (java_check.mjs).
 // It also checks each file of must-fail/, which must fail with the message of its
-// "// expect:" line: proof that the check still catches that fault. A file with an
-// "// in: PATH" line is checked in place of the file PATH (or, for a folder, added
-// to it): a module's Kotlin file or folder, or a patched library's Java file.
+// "// expect:" line: proof that the check still catches that fault; and each of
+// must-pass/, which must hold: proof that it does not refuse sound code. A file with
+// an "// in: PATH" line is checked in place of the file PATH (or, for a folder,
+// added to it): a module's Kotlin file or folder, or a patched library's Java file.
 // Verdicts are cached by the hash of their inputs (tools.mjs). Exit status 0 when
 // every check holds. The Swift of the modules is not compiled here: that needs Xcode.
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -158,26 +159,48 @@ async function checkModule({ folder, files, config }) {
   return true;
 }
 
+/** The files a Kotlin file of must-fail/ or must-pass/ is compiled with: alone, or in its module. */
+function placed(file, within) {
+  if (!within) return { files: [file] };
+  const target = resolve(root, within);
+  const module = appModules().find((m) => target === m.folder || target.startsWith(m.folder + sep));
+  if (!module) return { problem: `its "// in:" names no module of modules/: ${within}` };
+  return { files: [...module.files.filter((f) => f !== target), file], config: module.config };
+}
+
 /** A must-fail Kotlin file: alone, or in its module in place of the file (or in the folder) it names. */
 async function checkKotlinMustFail(file, expected, within) {
-  let files = [file];
-  let config;
-  if (within) {
-    const target = resolve(root, within);
-    const module = appModules().find((m) => target === m.folder || target.startsWith(m.folder + sep));
-    if (!module) return `its "// in:" names no module of modules/: ${within}`;
-    files = [...module.files.filter((f) => f !== target), file];
-    config = module.config;
-  }
+  const { files, config, problem } = placed(file, within);
+  if (problem) return problem;
   const hash = hashOf([declarationsHash, expected], [...files, ...(config ? [config] : [])]);
   if (seen(hash, 'fails')) return undefined;
   const { faults, output } = await moduleFaults(files, config);
-  const said = [output, ...faults].join('\n');
+  const said = [output, ...faults].filter(Boolean).join('\n');
   if (faults.length && said.includes(expected)) {
     remember(hash, 'fails');
     return undefined;
   }
   return `should fail with "${expected}", but the check said:\n${said || '(nothing)'}`;
+}
+
+async function checkMustPass(file) {
+  const { files, config, problem } = placed(file, directives(file).within);
+  const name = relative(root, file);
+  if (problem) {
+    console.error(`check:native: ${name} ${problem}`);
+    return false;
+  }
+  const hash = hashOf([declarationsHash], [...files, ...(config ? [config] : [])]);
+  if (seen(hash, 'holds')) return true;
+  const { faults, output } = await moduleFaults(files, config);
+  if (faults.length) {
+    console.error(
+      `check:native: ${name} should hold, but the check said:\n${[output, ...faults].filter(Boolean).join('\n')}`,
+    );
+    return false;
+  }
+  remember(hash, 'holds');
+  return true;
 }
 
 async function checkMustFail(file) {
@@ -201,10 +224,17 @@ if (modules.length === 0) {
   process.exit(1);
 }
 const mustFail = filesUnder(join(here, 'must-fail'), ['.kt', '.java']);
-const results = await Promise.all([...modules.map(checkModule), checkJavaLibraries(), ...mustFail.map(checkMustFail)]);
+const mustPass = filesUnder(join(here, 'must-pass'), ['.kt']);
+const results = await Promise.all([
+  ...modules.map(checkModule),
+  checkJavaLibraries(),
+  ...mustFail.map(checkMustFail),
+  ...mustPass.map(checkMustPass),
+]);
 if (results.every(Boolean)) {
+  const names = modules.map((m) => basename(m.folder)).join(', ');
   console.log(
-    `check:native: the Kotlin of ${modules.map((m) => basename(m.folder)).join(', ')} and the patched libraries' Java compile; the known faults still fail`,
+    `check:native: the Kotlin of ${names} and the patched libraries' Java compile; the known faults still fail`,
   );
 } else {
   process.exit(1);
