@@ -25,6 +25,10 @@ export const BUILDER_FILES = [
   join(sources, 'modules', 'ModuleDefinitionBuilder.kt'),
   join(sources, 'functions', 'FunctionBuilder.kt'),
   join(sources, 'functions', 'AsyncFunctionBuilder.kt'),
+  join(sources, 'objects', 'PropertyComponentBuilder.kt'),
+  join(sources, 'objects', 'ConstantComponentBuilder.kt'),
+  join(sources, 'classcomponent', 'ClassComponentBuilder.kt'),
+  join(sources, 'views', 'ViewDefinitionBuilder.kt'),
 ];
 /** Annotations that change how a call compiles or what the compiler says of it. */
 const KEPT_ANNOTATIONS = new Set([
@@ -37,6 +41,8 @@ const KEPT_ANNOTATIONS = new Set([
 ]);
 const BUILTIN_PACKAGES = /^(kotlin|java|javax)\./;
 const THROWS = 'throw UnsupportedOperationException()';
+
+const PROPERTY_WORDS = new Set(['val', 'var', 'private', 'internal', 'protected', 'override', 'open']);
 
 const isPublic = (declaration) => !['private', 'internal', 'protected'].some((m) => declaration.modifiers.includes(m));
 
@@ -60,16 +66,17 @@ function parameterEdits(tokens, open) {
     let end = start;
     while (end < close && tokens[end].text !== ',')
       end = ['(', '[', '{'].includes(tokens[end].text) ? closing(tokens, end) + 1 : end + 1;
-    // The parameter's own modifiers and annotations (@PublishedApi internal val name: T).
+    // The parameter's own modifiers and annotations: a constructor property that is not public
+    // (@PublishedApi internal val name: T) becomes a plain parameter; a public one stays.
     let name = start;
     while (
       name < end &&
-      (tokens[name].text === '@' ||
-        ['val', 'var', 'private', 'internal', 'protected', 'override', 'open'].includes(tokens[name].text) ||
-        tokens[name - 1]?.text === '@')
-    )
+      (tokens[name].text === '@' || tokens[name - 1]?.text === '@' || PROPERTY_WORDS.has(tokens[name].text))
+    ) {
       name += 1;
-    if (name > start) edits.push([start, name, '']);
+    }
+    const words = tokens.slice(start, name).map((t) => t.text);
+    if (words.some((w) => ['private', 'internal', 'protected'].includes(w))) edits.push([start, name, '']);
     const equals = tokens.slice(name, end).findIndex((t) => t.text === '=');
     if (equals !== -1) edits.push([name + equals + 1, end, ' TODO()']);
     start = end + 1;
@@ -86,7 +93,7 @@ function prefix(src, tokens, declaration) {
 }
 
 /** A member or top-level function, with a body that only throws. */
-function functionStub(src, tokens, declaration, memberNames, where) {
+function functionStub(src, tokens, declaration, memberNames, where, selfType) {
   const open = tokens.findIndex((t, i) => i > declaration.headerStart && t.text === '(');
   let header = text(src, tokens, declaration.headerStart, declaration.headerEnd, parameterEdits(tokens, open));
   const close = closing(tokens, open);
@@ -96,6 +103,7 @@ function functionStub(src, tokens, declaration, memberNames, where) {
     // An untyped expression body: a call of another member keeps its type; a constructor call names it.
     const first = tokens[declaration.body.start + 1].text;
     if (memberNames.has(first)) body = text(src, tokens, declaration.body.start, declaration.body.end);
+    else if (first === 'apply' && selfType) header += `: ${selfType}`;
     else if (/^[A-Z]/.test(first) && tokens[declaration.body.start + 2]?.text === '(') header += `: ${first}`;
     else throw new Error(`${where}: cannot tell the type of ${declaration.name}`);
   }
@@ -103,18 +111,44 @@ function functionStub(src, tokens, declaration, memberNames, where) {
   return `${prefix(src, tokens, declaration)} ${header} ${body}`.trim();
 }
 
+/**
+ * A typed public property, with accessors that only throw. An untyped one (the
+ * builder's own state, such as `val traits = mutableListOf<...>()`) is left out:
+ * a definition is written in the builders' functions, not their state.
+ */
+function propertyStub(src, tokens, declaration) {
+  const colon = tokens.findIndex((t, i) => i > declaration.headerStart && i < declaration.headerEnd && t.text === ':');
+  if (colon === -1) return undefined;
+  const header = text(src, tokens, declaration.headerStart, declaration.headerEnd);
+  const setter = declaration.word === 'var' ? `\n    set(value) { ${THROWS} }` : '';
+  return `${prefix(src, tokens, declaration)} ${header.trim()}\n    get() = ${THROWS}${setter}`.trim();
+}
+
 function classStub(src, tokens, declaration, where) {
   const open = tokens.findIndex((t, i) => i > declaration.headerStart && t.text === '(');
   const edits = open !== -1 && open < declaration.headerEnd ? parameterEdits(tokens, open) : [];
   const header = text(src, tokens, declaration.headerStart, declaration.headerEnd, edits);
+  // The class's own type, for the members whose body is `apply { }`.
+  const angle = tokens[declaration.headerStart + 2]?.text === '<' ? declaration.headerStart + 2 : -1;
+  const parameters = [];
+  for (let i = angle + 1, depth = 1; angle !== -1 && depth > 0; i += 1) {
+    if (tokens[i].text === '<') depth += 1;
+    if (tokens[i].text === '>') depth -= 1;
+    if (depth === 1 && (tokens[i - 1].text === '<' || tokens[i - 1].text === ',')) parameters.push(tokens[i].text);
+  }
+  const selfType = parameters.length ? `${declaration.name}<${parameters.join(', ')}>` : declaration.name;
   const members = declaration.body ? declarations(tokens, declaration.body.start + 1, declaration.body.end - 1) : [];
   const names = new Set(members.map((m) => m.name));
-  const stubs = members
-    .filter((m) => isPublic(m) && m.word === 'fun')
-    .map((m) => `  ${functionStub(src, tokens, m, names, `${where} ${declaration.name}`)}`);
-  const unsupported = members.filter((m) => isPublic(m) && !['fun', 'init'].includes(m.word));
-  if (unsupported.length) throw new Error(`${where}: ${declaration.name}.${unsupported[0].name} is not a function`);
-  const body = stubs.length ? ` {\n${stubs.join('\n')}\n}` : '';
+  const stubs = [];
+  for (const member of members.filter(isPublic)) {
+    if (member.word === 'fun')
+      stubs.push(functionStub(src, tokens, member, names, `${where} ${declaration.name}`, selfType));
+    else if (member.word === 'val' || member.word === 'var') stubs.push(propertyStub(src, tokens, member));
+    else if (member.word !== 'init')
+      throw new Error(`${where}: ${declaration.name}.${member.name} is not a function or property`);
+  }
+  const kept = stubs.filter(Boolean);
+  const body = kept.length ? ` {\n${kept.map((stub) => `  ${stub}`).join('\n')}\n}` : '';
   return `${prefix(src, tokens, declaration)} ${header.trim()}${body}`.trim();
 }
 

@@ -119,14 +119,18 @@ export function tokenize(src) {
   return tokens;
 }
 
-const OPENERS = { '(': ')', '[': ']', '{': '}' };
+const OPENERS = new Map([
+  ['(', ')'],
+  ['[', ']'],
+  ['{', '}'],
+]);
 
 /** The index of the token that closes the bracket at index i. */
 export function closing(tokens, i) {
   const stack = [];
   for (let j = i; j < tokens.length; j += 1) {
     const t = tokens[j].text;
-    if (OPENERS[t]) stack.push(OPENERS[t]);
+    if (OPENERS.has(t)) stack.push(OPENERS.get(t));
     else if (t === stack.at(-1)) {
       stack.pop();
       if (stack.length === 0) return j;
@@ -215,7 +219,7 @@ export function declarations(tokens, from = 0, to = tokens.length) {
       } else if (t.text === '=') {
         let j = i + 1;
         while (j < to && !(tokens[j].newline && (startsDeclaration(tokens, j) || tokens[j].text === '}'))) {
-          j = OPENERS[tokens[j].text] ? closing(tokens, j) + 1 : j + 1;
+          j = OPENERS.has(tokens[j].text) ? closing(tokens, j) + 1 : j + 1;
         }
         body = { kind: 'expression', start: i, end: j };
         break;

@@ -1,12 +1,13 @@
 // What the check must let through, compiled in the Location module: each shape of
 // SDK_INT guard it recognises around a call above minSdk, and definition words
 // beyond those the modules use today (lifecycle listeners, constants, properties,
-// events, a function resolving a Promise).
+// events, a function resolving a Promise, a class, a view).
 // in: modules/location-services
 package expo.modules.locationservices
 
 import android.location.LocationManager
 import android.os.Build
+import android.view.View
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -58,6 +59,18 @@ class LocationServicesWordsModule : Module() {
 
     AsyncFunction("level") { promise: Promise ->
       promise.resolve(Build.VERSION.SDK_INT)
+    }
+
+    Property("enabled").get { true }
+
+    Class("Reading") {
+      Constructor {}
+      Function("level") { Build.VERSION.SDK_INT }
+    }
+
+    View(View::class) {
+      Prop("level") { _: View, level: Int -> println(level) }
+      OnViewDestroys { view -> println(view) }
     }
   }
 }
