@@ -54,7 +54,9 @@ async function kotlinc(files, classpath, out) {
 // The declarations: ours, with the members above minSdk marked (api_levels.mjs), and the generated ones.
 const minimum = minSdk();
 const declarationFiles = filesUnder(join(here, 'declarations'), ['.kt']);
-const androidDeclarations = declarationFiles.filter((file) => file.includes(`${sep}android${sep}`));
+const androidDeclarations = declarationFiles.filter((file) =>
+  relative(here, file).startsWith(join('declarations', 'android')),
+);
 const codes = versionCodes(join(here, 'declarations', 'android', 'Build.kt'));
 const generated = generateExpoDeclarations(declarationFiles);
 const declarationsHash = hashOf(
@@ -96,7 +98,7 @@ async function compileDeclarations() {
 
 /** The class names a module's expo-module.config.json gives Android. */
 function configuredClasses(config) {
-  if (!config || !existsSync(config)) return [];
+  if (!config) return [];
   return JSON.parse(readFileSync(config, 'utf8')).android?.modules ?? [];
 }
 
@@ -111,7 +113,9 @@ async function moduleFaults(files, config) {
     const compiled = await kotlinc(files, join(declarationsOut, 'classes'), out);
     const { faults, output } = unguardedUses(compiled.output, codes, minimum);
     if (compiled.status !== 0) faults.unshift('does not compile');
-    const suppressing = files.filter((file) => /@Suppress\([^)]*"DEPRECATION"/.test(readFileSync(file, 'utf8')));
+    const suppressing = files.filter((file) =>
+      /@(?:file:)?Suppress\([^)]*"DEPRECATION"/.test(readFileSync(file, 'utf8')),
+    );
     for (const file of suppressing)
       faults.push(`${relative(root, file)} suppresses DEPRECATION, which hides calls above minSdk`);
     if (compiled.status === 0) {
@@ -136,7 +140,7 @@ function appModules() {
     .map((module) => ({
       folder: module,
       files: filesUnder(join(module, 'android'), ['.kt']),
-      config: join(module, 'expo-module.config.json'),
+      config: [join(module, 'expo-module.config.json')].find(existsSync),
     }))
     .filter((module) => module.files.length > 0 || configuredClasses(module.config).length > 0);
 }
@@ -147,7 +151,7 @@ async function checkModule({ folder, files, config }) {
     console.error(`check:native: ${name} names Android classes but has no Kotlin under android/`);
     return false;
   }
-  const hash = hashOf([declarationsHash], [...files, config]);
+  const hash = hashOf([declarationsHash], [...files, ...(config ? [config] : [])]);
   if (seen(hash, 'holds')) return true;
   const { faults, output } = await moduleFaults(files, config);
   if (output) console.log(output);
