@@ -75,6 +75,12 @@ async function compile(library, overlay) {
   }
 }
 
+/** Whether node_modules holds the patch applied: git can take it back out (without git, nothing tells). */
+async function patchApplied(patch) {
+  const { status, started } = await run('git', ['apply', '--check', '--reverse', relative(root, patch)]);
+  return !started || status === 0;
+}
+
 /** The inputs of a library's compile: everything javac may read. */
 const inputsOf = (library) => [
   ...filesUnder(library.sources, ['.java']),
@@ -98,6 +104,11 @@ export async function checkJavaLibraries() {
     found.map(async (library) => {
       const hash = hashOf([javac, library.name], inputsOf(library));
       if (seen(hash, 'compiles')) return true;
+      if (library.patch && !(await patchApplied(library.patch))) {
+        const patch = relative(root, library.patch);
+        console.error(`check:native: ${patch} is not applied in node_modules (npx patch-package applies it)`);
+        return false;
+      }
       const { status, output } = await compile(library);
       if (status !== 0) {
         console.error(

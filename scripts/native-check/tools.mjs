@@ -54,14 +54,15 @@ export function jdkTool(name) {
   return undefined;
 }
 
-/** Runs a command; answers its exit status and what it printed (both streams). */
+/** Runs a command; answers its exit status and what it printed (both streams), or started: false. */
 export function run(command, args) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd: root });
     let output = '';
     child.stdout.on('data', (data) => (output += data));
     child.stderr.on('data', (data) => (output += data));
-    child.on('close', (status) => resolve({ status, output: output.trim() }));
+    child.on('error', (error) => resolve({ status: null, output: error.message, started: false }));
+    child.on('close', (status) => resolve({ status, output: output.trim(), started: true }));
   });
 }
 
