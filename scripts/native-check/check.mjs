@@ -43,7 +43,10 @@ const deprecatedVersionNotice = /^warning: language version [\d.]+ is deprecated
 
 /** Runs the JVM compiler; answers its exit status and what it printed. */
 async function kotlinc(files, classpath, out) {
-  const args = ['-cp', join(kotlinHome, 'lib', 'kotlin-compiler.jar'), 'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler'];
+  // The compiler's JVM stops at its first compiler tier: a compile this short is over before the second
+  // would pay back, and it takes half the processor time.
+  const args = ['-XX:TieredStopAtLevel=1', '-cp', join(kotlinHome, 'lib', 'kotlin-compiler.jar')];
+  args.push('org.jetbrains.kotlin.cli.jvm.K2JVMCompiler');
   args.push('-kotlin-home', kotlinHome, '-jvm-target', '17', '-d', out);
   if (languageVersion) args.push('-language-version', languageVersion, '-api-version', languageVersion);
   if (classpath) args.push('-classpath', classpath);

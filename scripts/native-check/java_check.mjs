@@ -67,7 +67,8 @@ async function compile(library, overlay) {
     // Our declarations before the library's own sources: they stand for its Kotlin classes, and for the
     // Java ones whose Android calls the patched files do not need (a file given to javac is read itself).
     const sourcepath = [overlay, declarations, library.sources].filter(Boolean).join(delimiter);
-    const args = ['--release', '17', '-proc:none', '-nowarn', '-Xlint:none', '-encoding', 'UTF-8'];
+    const args = ['-J-XX:TieredStopAtLevel=1', '--release', '17', '-proc:none', '-nowarn', '-Xlint:none'];
+    args.push('-encoding', 'UTF-8');
     args.push('-sourcepath', sourcepath, '-d', out, ...files.map((file) => relative(root, file)));
     return await run(javac, args);
   } finally {
