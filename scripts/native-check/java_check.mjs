@@ -67,8 +67,9 @@ async function compile(library, overlay) {
     // Our declarations before the library's own sources: they stand for its Kotlin classes, and for the
     // Java ones whose Android calls the patched files do not need (a file given to javac is read itself).
     const sourcepath = [overlay, declarations, library.sources].filter(Boolean).join(delimiter);
-    const args = ['-J-XX:TieredStopAtLevel=1', '--release', '17', '-proc:none', '-nowarn', '-Xlint:none'];
-    args.push('-encoding', 'UTF-8');
+    // In English whatever the machine's locale: must-fail/ names javac's messages.
+    const args = ['-J-XX:TieredStopAtLevel=1', '-J-Duser.language=en', '-J-Duser.country=US'];
+    args.push('--release', '17', '-proc:none', '-nowarn', '-Xlint:none', '-encoding', 'UTF-8');
     args.push('-sourcepath', sourcepath, '-d', out, ...files.map((file) => relative(root, file)));
     return await run(javac, args);
   } finally {
