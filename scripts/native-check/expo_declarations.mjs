@@ -1,18 +1,22 @@
 // Declarations of expo-modules-core's module definition DSL, generated from its
-// Kotlin sources in node_modules: every public member of the builders (the words
-// a module's definition is written in, with their overloads, reified type
+// Kotlin sources in node_modules: every public function and typed property of the
+// builders (ModuleDefinitionBuilder and the classes it extends, the function,
+// async function, property, constant, class and view builders: the words a
+// module's definition is written in, with their overloads, reified type
 // parameters, JVM names, deprecations and the builders' DSL marker), with bodies
 // that only throw. The types their signatures name but that are not declared
 // elsewhere are written as empty classes or interfaces of the same kind and
-// number of type parameters: enough to name them, not to call them.
+// number of type parameters: enough to name them, not to call them. The rest of
+// the module API the modules use (Module, Promise, AppContext, CodedException) is
+// declared by hand in declarations/expo.
 // `node scripts/native-check/expo_declarations.mjs` prints what it generates.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { closing, declarations, fileScope, tokenize } from './kotlin_source.mjs';
+import { filesUnder, here, root } from './tools.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const expoCore = join(root, 'node_modules', 'expo-modules-core');
+const expoCore = join(root, 'node_modules', 'expo-modules-core');
 const sources = join(expoCore, 'android', 'src', 'main', 'java', 'expo', 'modules', 'kotlin');
 // expo-modules-core is built without Compose unless an app asks for it; ours does not.
 const withoutCompose = join(expoCore, 'android', 'src', 'withoutCompose', 'expo', 'modules', 'kotlin');
@@ -152,7 +156,7 @@ function classStub(src, tokens, declaration, where) {
   return `${prefix(src, tokens, declaration)} ${header.trim()}${body}`.trim();
 }
 
-/** Every .kt file of expo-modules-core's main sources, with its package and declared classes. */
+/** The classes, interfaces and objects of expo-modules-core's sources, by full name: their kind and number of type parameters. */
 function sourceIndex() {
   const index = new Map(); // fully qualified name -> { kind, typeParameters }
   for (const folder of [sources, withoutCompose]) {
@@ -259,12 +263,8 @@ export function generateExpoDeclarations(handWrittenFiles) {
 export const expoCoreVersion = () => JSON.parse(readFileSync(join(expoCore, 'package.json'), 'utf8')).version;
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const declarationsFolder = join(dirname(fileURLToPath(import.meta.url)), 'declarations');
-  const handWrittenFiles = existsSync(declarationsFolder)
-    ? readdirSync(declarationsFolder, { recursive: true, withFileTypes: true })
-        .filter((entry) => entry.isFile() && entry.name.endsWith('.kt'))
-        .map((entry) => join(entry.parentPath, entry.name))
-    : [];
-  for (const [pkg, source] of Object.entries(generateExpoDeclarations(handWrittenFiles)))
+  const handWritten = filesUnder(join(here, 'declarations'), ['.kt']);
+  for (const [pkg, source] of Object.entries(generateExpoDeclarations(handWritten))) {
     console.log(`// ---- ${pkg}\n${source}`);
+  }
 }
