@@ -130,6 +130,15 @@ describe('iOS', () => {
     },
   );
 
+  it('a link lost right after the write, with its last packets still queued, is no "Berhasil Print"', async () => {
+    placeBlePeripheral({ id: IOS_PRINTER, linkLostAfterBytes: 11_648 });
+    const receipt = Uint8Array.from({ length: 12_000 }, (_, i) => i % 256);
+    const dialogs = await startPrint(IOS_PRINTER, boundedPrinter(createBleTransport()), { receipt });
+    expect(bleBytesReceived(IOS_PRINTER).flat()).toEqual([...receipt.slice(0, 11_648)]);
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0]).toMatch(/^Gagal Print/);
+  });
+
   it('a printer that takes writes with response only gets the receipt in pieces of one packet', async () => {
     placeBlePeripheral({
       id: IOS_PRINTER,

@@ -14,6 +14,14 @@ export interface WriteTarget {
   readonly characteristic: string;
   /** True when the printer acknowledges each piece (no write without response). */
   readonly withResponse: boolean;
+  /** Pieces go without response, and the characteristic also takes acknowledged writes. */
+  readonly acknowledgesToo: boolean;
+}
+
+/** A characteristic that can be read. */
+export interface Readable {
+  readonly service: string;
+  readonly characteristic: string;
 }
 
 /** Service and characteristic pairs of common thermal printers, most usual first. */
@@ -40,8 +48,14 @@ const hasFlag = (properties: GattCharacteristic['properties'], flag: string) =>
 
 function targetOf(found: GattCharacteristic): WriteTarget | undefined {
   const withoutResponse = hasFlag(found.properties, 'WriteWithoutResponse');
-  if (!withoutResponse && !hasFlag(found.properties, 'Write')) return undefined;
-  return { service: found.service, characteristic: found.characteristic, withResponse: !withoutResponse };
+  const withResponse = hasFlag(found.properties, 'Write');
+  if (!withoutResponse && !withResponse) return undefined;
+  return {
+    service: found.service,
+    characteristic: found.characteristic,
+    withResponse: !withoutResponse,
+    acknowledgesToo: withoutResponse && withResponse,
+  };
 }
 
 export function findWriteTarget(characteristics: readonly GattCharacteristic[]): WriteTarget | undefined {
@@ -66,6 +80,12 @@ export function findAnswerSource(characteristics: readonly GattCharacteristic[],
       fullUuid(found.service) === fullUuid(service) &&
       (hasFlag(found.properties, 'Notify') || hasFlag(found.properties, 'Indicate')),
   )?.characteristic;
+}
+
+/** A characteristic of the device that can be read (its name, its maker), if it has one. */
+export function findReadable(characteristics: readonly GattCharacteristic[]): Readable | undefined {
+  const found = characteristics.find((offered) => hasFlag(offered.properties, 'Read'));
+  return found && { service: found.service, characteristic: found.characteristic };
 }
 
 const PRINTER_SERVICES = new Set(KNOWN_PRINTER_CHARACTERISTICS.map(([service]) => fullUuid(service)));

@@ -214,7 +214,7 @@ describe('write', () => {
 describe('a printer that takes no data', () => {
   // A write blocked on the socket holds the connection's lock in the library, and
   // the lock's waiters hold the one thread of every Java module of the app.
-  it.each([
+  it.each<[string, () => Promise<unknown>]>([
     ['a slice of the receipt', () => printer.write(new Uint8Array(1500))],
     ['a status request', () => printer.requestStatus(4)],
   ])('holding %s has its socket closed, and every later call answers', async (_case, blocked) => {
