@@ -9,7 +9,9 @@
 // - until the state is "on" CoreBluetooth ignores commands: scan finds nothing,
 //   connect to a peripheral not seen in this run cannot retrieve it ("Could not
 //   find peripheral ID."), connect to a known one never answers; a connect to a
-//   peripheral out of range never answers either;
+//   peripheral out of range has no time limit: it answers once the peripheral
+//   comes in range (every connect made meanwhile), or fails when disconnect
+//   cancels it;
 // - scan forgets the known peripherals that are not connected;
 // - retrieveServices and the maximum write lengths need a connected
 //   peripheral; the maximum for writes with response is the long-write length
@@ -108,6 +110,8 @@ const around = new Map<string, BlePeripheral>();
 /** SwiftBleManager.peripherals: the peripherals this run knows, with their link state. */
 const known = new Map<string, { link: LinkState; servicesKnown: boolean }>();
 const waiting = new Map<string, Callback[]>();
+/** SwiftBleManager.connectCallbacks: the connects waiting for each peripheral's link. */
+const connectCallbacks = new Map<string, Callback[]>();
 const received = new Map<string, number[][]>();
 /** The printer behind each connected peripheral. */
 const printers = new Map<string, EscPosPrinter>();
@@ -177,6 +181,7 @@ function didDisconnect(id: string) {
   airQueues.delete(id);
   taken.delete(id);
   lost.delete(id);
+  connectCallbacks.delete(id);
   const pending = waiting.get(id) ?? [];
   waiting.delete(id);
   for (const [key, unsent] of unsentWrites) {
@@ -320,14 +325,23 @@ function sendWithoutResponse(id: string, device: BlePeripheral, piece: number[])
 function startConnect(id: string, callback: Callback) {
   const peripheral = known.get(id)!;
   if (!poweredOn()) return; // CoreBluetooth ignores connect until powered on: no answer ever.
-  const answer = waitFor(id, callback);
+  const answers = connectCallbacks.get(id) ?? [];
+  connectCallbacks.set(id, answers);
+  answers.push(waitFor(id, callback));
   peripheral.link = 'connecting';
-  if (!around.get(id)?.inRange) return; // iOS keeps trying, without a time limit.
+  connectOnceInRange(id);
+}
+
+/** iOS keeps trying, without a time limit: the link comes up once the peripheral is in range. */
+function connectOnceInRange(id: string) {
+  if (!around.get(id)?.inRange) return;
   later(CONNECT_MS, () => {
-    if (peripheral.link !== 'connecting') return;
+    const peripheral = known.get(id);
+    if (peripheral?.link !== 'connecting') return;
     peripheral.link = 'connected';
     printers.set(id, new EscPosPrinter(around.get(id)?.status));
-    answer(null);
+    // didConnect answers every connect made meanwhile
+    connectCallbacks.get(id)?.splice(0).forEach((answer) => answer(null));
     emit('onConnectPeripheral', { peripheral: id });
   });
 }
@@ -514,6 +528,7 @@ export function placeBlePeripheral(peripheral: Partial<BlePeripheral> & { id: st
     ...peripheral,
   };
   around.set(placed.id, placed);
+  if (known.get(placed.id)?.link === 'connecting') connectOnceInRange(placed.id);
   return placed;
 }
 
@@ -564,6 +579,7 @@ export function resetBleManager(): void {
   notifying.clear();
   airQueues.clear();
   unsentWrites.clear();
+  connectCallbacks.clear();
   taken.clear();
   lost.clear();
   methodQueue.reset();

@@ -1,4 +1,5 @@
 import { waitFor } from '@testing-library/react-native';
+import BleManager from 'react-native-ble-manager';
 import {
   BLE_CONNECTION_INTERVAL_MS,
   BLE_STATE_MS,
@@ -26,6 +27,13 @@ const BOTH_KINDS = [
     properties: { Write: 'Write', WriteWithoutResponse: 'WriteWithoutResponse', Notify: 'Notify' },
   },
 ];
+
+/** Whether iOS has the peripheral connected, asked as the library asks it. */
+const linkStands = async (id: string) => {
+  const answer = BleManager.isPeripheralConnected(id);
+  await jest.advanceTimersByTimeAsync(10);
+  return answer;
+};
 
 let printer: ReturnType<typeof boundedPrinter>;
 beforeEach(() => {
@@ -112,6 +120,23 @@ describe('connect', () => {
     const disconnected = printer.disconnect(); // the OK of the dialog ends the attempt
     await jest.advanceTimersByTimeAsync(100);
     expect(await disconnected).toBe(true);
+  });
+
+  it.each([
+    ['no later connect', false],
+    ['a later connect to the same printer', true],
+  ])('drops a link that comes up after its connect was given up, unless %s owns it', async (_case, again) => {
+    jest.useFakeTimers();
+    placeBlePeripheral({ id: ID, inRange: false });
+    const late = printer.connect(ID);
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(await late).toBe(false);
+    const next = again ? printer.connect(ID) : undefined;
+    placeBlePeripheral({ id: ID }); // back in range: iOS's attempt goes through
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(await next).toBe(again ? true : undefined);
+    expect(await linkStands(ID)).toBe(again);
+    expect(native.disconnect).toHaveBeenCalledTimes(again ? 0 : 1);
   });
 });
 

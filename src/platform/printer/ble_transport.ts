@@ -124,6 +124,8 @@ export function createBleTransport(): PrinterTransport {
   let current: string | undefined;
   /** Where its bytes go, once the connect has found it. */
   let link: Link | undefined;
+  /** Connects begun; a later one to the same printer owns a link that comes up late. */
+  let connects = 0;
   const answers = new StatusAnswers();
 
   const disconnect = async (): Promise<boolean> => {
@@ -165,11 +167,17 @@ export function createBleTransport(): PrinterTransport {
       link?.stopListening?.();
       link = undefined;
       answers.reset();
+      const turn = ++connects;
+      /** iOS keeps trying past the limit: a link that comes up for a connect given up is dropped. */
+      const givenUp = async () => {
+        if (turn === connects || current !== address) await dropLink(address).catch(() => undefined);
+        return false;
+      };
       // A printer not scanned in this run is looked up by iOS, which it does only once powered on.
       await bleAdapterPoweredOn(signal);
       if (signal.aborted) return false;
       await BleManager.connect(address);
-      if (signal.aborted) return false;
+      if (signal.aborted) return givenUp();
       const info = await BleManager.retrieveServices(address);
       const target = findWriteTarget(info.characteristics ?? []);
       if (target === undefined) {
@@ -177,7 +185,7 @@ export function createBleTransport(): PrinterTransport {
         return false;
       }
       const chunkBytes = await packetBytes(address);
-      if (signal.aborted) return false;
+      if (signal.aborted) return givenUp();
       const source = findAnswerSource(info.characteristics ?? [], target.service);
       const readable = findReadable(info.characteristics ?? []);
       const stopListening =
@@ -186,7 +194,7 @@ export function createBleTransport(): PrinterTransport {
           : await listenToPrinter(address, target.service, source, (bytes) => answers.received(bytes));
       if (signal.aborted) {
         stopListening?.();
-        return false;
+        return givenUp();
       }
       link = { address, target, chunkBytes, readable, stopListening };
       return true;
