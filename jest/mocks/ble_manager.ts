@@ -341,7 +341,10 @@ function connectOnceInRange(id: string) {
     peripheral.link = 'connected';
     printers.set(id, new EscPosPrinter(around.get(id)?.status));
     // didConnect answers every connect made meanwhile
-    connectCallbacks.get(id)?.splice(0).forEach((answer) => answer(null));
+    connectCallbacks
+      .get(id)
+      ?.splice(0)
+      .forEach((answer) => answer(null));
     emit('onConnectPeripheral', { peripheral: id });
   });
 }
