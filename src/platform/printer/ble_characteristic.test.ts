@@ -83,12 +83,20 @@ describe('mayBePrinter, from what the scan sees', () => {
 describe('findReadable', () => {
   it.each<[string, GattCharacteristic[], ReturnType<typeof findReadable>]>([
     [
-      'the first characteristic that can be read',
+      'a device information characteristic before others that can be read',
       [
-        { service: '18F0', characteristic: '2AF1', properties: WWR },
-        { service: '180A', characteristic: '2A29', properties: ['Read'] },
+        { service: '18F0', characteristic: '2AF1', properties: { ...WWR, Read: 'Read' } },
+        { service: '0000180a-0000-1000-8000-00805f9b34fb', characteristic: '2A29', properties: ['Read'] },
       ],
-      { service: '180A', characteristic: '2A29' },
+      { service: '0000180a-0000-1000-8000-00805f9b34fb', characteristic: '2A29' },
+    ],
+    [
+      'else the first one that can be read',
+      [
+        { service: 'FFE0', characteristic: 'FFE1', properties: WWR },
+        { service: 'FFE0', characteristic: 'FFE2', properties: ['Read', 'Notify'] },
+      ],
+      { service: 'FFE0', characteristic: 'FFE2' },
     ],
     [
       'none when nothing can be read',

@@ -82,9 +82,15 @@ export function findAnswerSource(characteristics: readonly GattCharacteristic[],
   )?.characteristic;
 }
 
-/** A characteristic of the device that can be read (its name, its maker), if it has one. */
+const DEVICE_INFORMATION = fullUuid('180A');
+
+/**
+ * A characteristic of the device that can be read, if it has one: one of its
+ * device information (its maker, its model) first, which needs no pairing.
+ */
 export function findReadable(characteristics: readonly GattCharacteristic[]): Readable | undefined {
-  const found = characteristics.find((offered) => hasFlag(offered.properties, 'Read'));
+  const readable = characteristics.filter((offered) => hasFlag(offered.properties, 'Read'));
+  const found = readable.find((offered) => fullUuid(offered.service) === DEVICE_INFORMATION) ?? readable[0];
   return found && { service: found.service, characteristic: found.characteristic };
 }
 

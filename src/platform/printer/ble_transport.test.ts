@@ -245,6 +245,17 @@ describe('write', () => {
     expect(native.write.mock.calls.map(([, , , data]) => data)).toEqual(acknowledged ? [[...bytes.slice(364)]] : []);
   });
 
+  it('takes a refused read behind the pieces for an answer of a printer that got them', async () => {
+    await printer.connect(ID);
+    native.read.mockImplementationOnce((...args) =>
+      args[3]({ code: 15, domain: 'CBATTErrorDomain', message: 'Encryption is insufficient.' }),
+    );
+    expect(await printer.write(new Uint8Array(400))).toBe(true);
+    expect(native.read.mock.calls.map(([, service, characteristic]) => [service, characteristic])).toEqual([
+      ['180a', '2a29'],
+    ]);
+  });
+
   it.each([
     ['read behind the pieces', PRINTER_CHARACTERISTICS],
     ['whose last piece goes with response', BOTH_KINDS],

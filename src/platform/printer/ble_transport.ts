@@ -147,15 +147,17 @@ export function createBleTransport(): PrinterTransport {
     return failAfter(BLE_PIECE_LIMIT_MS, 'A piece for the printer', written);
   };
 
-  /** Whether the pieces sent without response reached the printer, once the last one is queued. */
+  /**
+   * Whether the pieces sent without response reached the printer, once the last
+   * one is queued: any answer to the read (a refusal too) comes from a printer
+   * that got them, if the link still stands after it.
+   */
   const delivered = async ({ address, readable }: Link): Promise<boolean> => {
-    if (readable === undefined) return BleManager.isPeripheralConnected(address);
-    await failAfter(
-      BLE_PIECE_LIMIT_MS,
-      'The read behind the pieces',
-      BleManager.read(address, readable.service, readable.characteristic),
-    );
-    return true;
+    if (readable !== undefined) {
+      const read = BleManager.read(address, readable.service, readable.characteristic).catch(() => undefined);
+      await failAfter(BLE_PIECE_LIMIT_MS, 'The read behind the pieces', read);
+    }
+    return BleManager.isPeripheralConnected(address);
   };
 
   return {
