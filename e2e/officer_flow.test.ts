@@ -422,10 +422,10 @@ scenario('an officer prints the receipts of the day', (step, officer) => {
   });
 
   step('a page answering 500 shows the HTTP error message bar', async () => {
-    await openFromMenu(officer(), /Laporan Harian/);
     const url = `${route1()}${APP_PATH}laporan/harian`;
-    const bar = officer().shown('message-bar');
-    await bar.getByText(`HTTP error for URL: ${url} with Status: 500 Internal Server Error`).waitFor();
+    await officer().tells(`HTTP error for URL: ${url} with Status: 500 Internal Server Error`, () =>
+      openFromMenu(officer(), /Laporan Harian/),
+    );
     await officer().shot('http-500-message');
     await backToMenu(officer());
   });
