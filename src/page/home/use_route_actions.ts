@@ -1,6 +1,6 @@
 // What the route view's controls do: choose and delete the stored route, enter
 // the web session on it, and read it again when the web session has closed.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { useAppServices } from '../../app_services';
 import { useMessageBar } from '../../components/message_bar';
 import { useDialog } from '../../components/modal_dialog';
@@ -8,6 +8,7 @@ import type { DataUrl } from '../../models/url_data';
 import type { ScreenProps } from '../../navigation';
 import { debugLog } from '../../log';
 import { readFromSpUrl, saveIntoSpUrl } from '../../service/stored_lists';
+import { useOnReturn } from '../use_on_return';
 import { chooseEntry, storedRoute, type RouteEntry } from './route_choice';
 import type { ChangeHome, HomeState } from './use_home_state';
 
@@ -30,7 +31,6 @@ export function useRouteActions(
   const { preferences } = useAppServices();
   const showMessage = useMessageBar();
   const dialog = useDialog();
-  const leftForWebSession = useRef(false);
 
   const getSpUrl = useCallback(() => {
     void readFromSpUrl(preferences).then((routes) => {
@@ -86,6 +86,14 @@ export function useRouteActions(
     [change, dialog],
   );
 
+  // The home screen is shown again once the web session it opened has closed,
+  // however it was closed: the route is read again.
+  const onGoBack = useCallback(() => {
+    change();
+    getSpUrl();
+  }, [change, getSpUrl]);
+  const leavingForWebSession = useOnReturn(navigation, onGoBack);
+
   const openWebSession = useCallback(() => {
     const routes = read().savedRoutes;
     if (routes.length === 0) {
@@ -95,31 +103,15 @@ export function useRouteActions(
     const selectedUrl = routes[0].url;
     change({ selectedUrl });
     debugLog(`Masuk dengan Url : ${selectedUrl}`);
-    leftForWebSession.current = true;
+    leavingForWebSession();
     navigation.navigate('PWebHome', { startUrl: selectedUrl });
-  }, [read, change, showRouteNotChosen, navigation]);
+  }, [read, change, showRouteNotChosen, leavingForWebSession, navigation]);
 
   const enter = useCallback(() => {
     if (storedRoute(read().savedRoutes) === 'old') showRouteNotChosen(() => storeRoutes(read().savedRoutes.slice(1)));
     else openWebSession();
   }, [read, showRouteNotChosen, storeRoutes, openWebSession]);
 
-  const onGoBack = useCallback(() => {
-    change();
-    getSpUrl();
-  }, [change, getSpUrl]);
-
-  // The home screen is shown again once the web session it opened has closed,
-  // however it was closed.
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!leftForWebSession.current) return;
-        leftForWebSession.current = false;
-        onGoBack();
-      }),
-    [navigation, onGoBack],
-  );
 
   return { getSpUrl, chooseRoute, deleteRoute, enter };
 }
