@@ -16,7 +16,8 @@ import { webpDecoder } from './decoders/webp';
 import type { DecodedImage, ImageDecoder } from './image_decoder';
 import { scaledSize, scaleNearest } from './scale_nearest';
 import { turnUpright } from './upright';
-import { WorkBudget, withWorkBudget } from './work_budget';
+import { runSteps, type DecodeSteps } from './decode_steps';
+import { WorkBudget } from './work_budget';
 
 /** Beyond this the decoded pixels (4 bytes each, several copies on the way) would exhaust a phone's memory. */
 export const MAX_IMAGE_PIXELS = 40_000_000;
@@ -50,8 +51,14 @@ interface Accepted {
   readonly budget: WorkBudget;
 }
 
-/** The decoder that accepts the file, once the size its header announces is one we can prepare. */
-function acceptingDecoder(file: Uint8Array, decodeWebp: ReceiptEnvironment['decodeWebp']): Accepted {
+/** The JPEG step's limit on either side of a picture. */
+const MAX_PRINTED_SIDE = 65_535;
+
+/**
+ * The decoder that accepts the file, once the size its header announces is one
+ * we can prepare and, shrunk by `factor`, print.
+ */
+function acceptingDecoder(file: Uint8Array, decodeWebp: ReceiptEnvironment['decodeWebp'], factor?: number): Accepted {
   const decoder = imageDecoders(decodeWebp).find((candidate) => candidate.accepts(file));
   if (decoder === undefined) throw new Error('unrecognised format');
   let size;
@@ -69,6 +76,13 @@ function acceptingDecoder(file: Uint8Array, decodeWebp: ReceiptEnvironment['deco
       `${size.width}×${size.height} pixels is too large to prepare (at most ${MAX_IMAGE_PIXELS / 1e6} megapixels)`,
     );
   }
+  const shrunk = factor === undefined ? size : scaledSize(size, factor);
+  if (Math.max(shrunk.width, shrunk.height) > MAX_PRINTED_SIDE) {
+    throw new Error(
+      `${size.width}×${size.height} pixels shrink to ${shrunk.width}×${shrunk.height}, ` +
+        `which cannot be printed (at most ${MAX_PRINTED_SIDE} on a side)`,
+    );
+  }
   const decodingBytes = pixels * (size.decodingBytesPerPixel ?? DEFAULT_DECODING_BYTES_PER_PIXEL);
   if (decodingBytes > MAX_DECODING_BYTES) {
     throw new Error(
@@ -79,11 +93,15 @@ function acceptingDecoder(file: Uint8Array, decodeWebp: ReceiptEnvironment['deco
   return { decoder, budget: WorkBudget.forPixels(pixels) };
 }
 
-/** Runs a decoding step, saying which format failed when it throws or yields no pixels. */
-async function decodedBy<T extends RasterImage>({ decoder, budget }: Accepted, step: () => Promise<T>): Promise<T> {
+/** Runs a decoding in its bands, saying which format failed when it throws or yields no pixels. */
+async function decodedBy<T extends RasterImage>(
+  { decoder, budget }: Accepted,
+  steps: DecodeSteps<T>,
+  betweenSteps?: () => Promise<void>,
+): Promise<T> {
   let image: T;
   try {
-    image = await withWorkBudget(budget, step);
+    image = await runSteps(steps, { budget, betweenSteps });
   } catch (error) {
     throw new Error(`could not be decoded as ${decoder.name}: ${reason(error)}`);
   }
@@ -99,13 +117,14 @@ export async function decodeImageFile(
   decodeWebp: ReceiptEnvironment['decodeWebp'],
 ): Promise<DecodedImage> {
   const accepted = acceptingDecoder(file, decodeWebp);
-  return decodedBy(accepted, () => accepted.decoder.decode(file));
+  return decodedBy(accepted, accepted.decoder.decode(file));
 }
 
 /**
  * The decoded image turned upright and shrunk by `factor` (nearest neighbour),
- * failing as decodeImageFile does; a JPEG is decoded only where the shrinking keeps
- * pixels, in pieces with `betweenSteps` awaited between them.
+ * failing as decodeImageFile does, and before decoding when the shrunk size
+ * cannot be printed; a JPEG is decoded only where the shrinking keeps pixels.
+ * `betweenSteps` is awaited between two bands of the work.
  */
 export async function decodeShrunkImageFile(
   file: Uint8Array,
@@ -113,9 +132,9 @@ export async function decodeShrunkImageFile(
   factor: number,
   betweenSteps?: () => Promise<void>,
 ): Promise<RasterImage> {
-  const accepted = acceptingDecoder(file, decodeWebp);
+  const accepted = acceptingDecoder(file, decodeWebp, factor);
   const kept = accepted.decoder === jpegDecoder ? keptJpegLines(file, factor) : undefined;
-  if (kept !== undefined) return decodedBy(accepted, () => decodeJpegShrunk(file, kept, betweenSteps));
-  const upright = turnUpright(await decodedBy(accepted, () => accepted.decoder.decode(file)));
+  if (kept !== undefined) return decodedBy(accepted, decodeJpegShrunk(file, kept), betweenSteps);
+  const upright = turnUpright(await decodedBy(accepted, accepted.decoder.decode(file), betweenSteps));
   return scaleNearest(upright, scaledSize(upright, factor));
 }

@@ -1,6 +1,7 @@
 // The shape every image format adapter has, so that recognising a file is a
 // walk down one ordered list.
 import type { RasterImage } from '../raster_image';
+import type { DecodeSteps } from './decode_steps';
 
 export interface PixelSize {
   readonly width: number;
@@ -29,5 +30,6 @@ export interface ImageDecoder {
   accepts(file: Uint8Array): boolean;
   /** What the header announces, read without decoding; undefined if unreadable. */
   headerSize(file: Uint8Array): ImageHeader | undefined;
-  decode(file: Uint8Array): Promise<DecodedImage>;
+  /** Decodes in bands, yielding after each (see `DecodeSteps`). */
+  decode(file: Uint8Array): DecodeSteps<DecodedImage>;
 }

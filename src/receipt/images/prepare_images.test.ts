@@ -239,7 +239,7 @@ describe('which failure is reported', () => {
 });
 
 describe('keeping the screen free', () => {
-  it('gives the caller its turn before each fetch and decoding, inside a JPEG decode before each component, and inside a JPEG pass between bands', async () => {
+  it('gives the caller its turn before each fetch and decoding, inside a JPEG decode every 4096 blocks and before each component, and inside a JPEG pass between bands', async () => {
     let turns = 0;
     const env = {
       ...envFor('android'),
@@ -247,8 +247,9 @@ describe('keeping the screen free', () => {
       betweenSteps: async () => void turns++,
     };
     await prepareTransactionImages(at('/header-1000x300.jpg'), at('/footer-500x100.png'), env);
-    // Two fetches; the header's entropy decoding, then its three components; the footer's decoding;
+    // Two fetches; before the header's decoding, inside its entropy decoding (14,250 blocks at 4:4:4: three
+    // turns), before each of its three components and inside each (4,750 blocks: one); the footer's decoding;
     // two JPEG passes of two bands each (400 × 120 and 384 × 76 pixels).
-    expect(turns).toBe(2 + 1 + 3 + 1 + 2 * 2);
+    expect(turns).toBe(2 + 1 + 3 + 3 * 2 + 1 + 2 * 2);
   });
 });

@@ -53,7 +53,7 @@ export const bmpDecoder: ImageDecoder = {
     // The height is negative for rows stored top first.
     return { width: uint32LE(file, 18) | 0, height: Math.abs(uint32LE(file, 22) | 0) };
   },
-  async decode(file) {
+  *decode(file) {
     const headerSize = uint32LE(file, 14);
     if (headerSize === OS2_V2_HEADER) throw new Error('OS/2 2 bitmaps (64-byte header) are not supported');
     const readable = headerSize === CORE_HEADER ? withInfoHeader(file) : file;

@@ -73,5 +73,7 @@ export const gifDecoder: ImageDecoder = {
   name: 'GIF',
   accepts: (file) => hasAscii(file, 0, 'GIF87a') || hasAscii(file, 0, 'GIF89a'),
   headerSize: (file) => (file.length < 10 ? undefined : { width: uint16LE(file, 6), height: uint16LE(file, 8) }),
-  decode: async (file) => firstFrame(file),
+  *decode(file) {
+    return firstFrame(file);
+  },
 };

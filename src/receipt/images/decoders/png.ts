@@ -45,7 +45,7 @@ export const pngDecoder: ImageDecoder = {
     const perPixel = 2 * sampleBytes + (file[25] === INDEXED ? 8 : 5);
     return { width: uint32BE(file, 16), height: uint32BE(file, 20), decodingBytesPerPixel: perPixel };
   },
-  async decode(file) {
+  *decode(file) {
     checkPngProfile(file);
     const limit = pngRowsLimit(file, bitsPerPixel(file));
     const readable = withoutLowDepthInterlace(file, bitsPerPixel(file), limit);

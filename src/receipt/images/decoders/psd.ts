@@ -133,7 +133,7 @@ export const psdDecoder: ImageDecoder = {
     const decodingBytesPerPixel = 5 * channelBytes + (channelBytes > 1 ? 4 : 0);
     return { width: uint32BE(file, 18), height: uint32BE(file, 14), decodingBytesPerPixel };
   },
-  async decode(file) {
+  *decode(file) {
     return psdPixels(file);
   },
 };

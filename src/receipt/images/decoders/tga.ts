@@ -104,7 +104,7 @@ export const tgaDecoder: ImageDecoder = {
   name: 'TGA',
   accepts: (file) => tgaLayout(file) !== undefined,
   headerSize: (file) => ({ width: uint16LE(file, 12), height: uint16LE(file, 14) }),
-  async decode(file) {
+  *decode(file) {
     const layout = tgaLayout(file);
     if (layout === undefined) throw new Error('not a TGA file');
     const present = pixelsPresent(file, layout);

@@ -24,7 +24,7 @@ export const tiffDecoder: ImageDecoder = {
       decodingBytesPerPixel: 2 * sampleBytes + 4,
     };
   },
-  async decode(file) {
+  *decode(file) {
     const ifd = firstImageDirectory(file);
     if (ifd === undefined) throw new Error('the file holds no image');
     checkTiffPieces(file, ifd);
