@@ -3,12 +3,13 @@
 // receipt engine). That engine has no network, so the pictures are handed to it
 // in memory instead of being served.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { HOSTILE_FOLDER } from './bench_hostile';
 import { benchImages } from './bench_images';
 import { hermesBundle } from './hermes/hermes_bundle';
-import { MEMORY_ADDRESSES } from './hermes/memory_files';
+import { hostileAddress, MEMORY_ADDRESSES } from './hermes/memory_files';
 
 const PLATFORM_FOLDERS: Partial<Record<NodeJS.Platform, string>> = {
   linux: 'linux64-bin',
@@ -27,9 +28,11 @@ const byteArray = (bytes: Uint8Array) => `new Uint8Array([${bytes.join(',')}])`;
 
 async function main() {
   const images = await benchImages();
-  const prelude = `var BENCH_FILES = {${JSON.stringify(MEMORY_ADDRESSES.header)}: ${byteArray(images.header)}, ${JSON.stringify(
-    MEMORY_ADDRESSES.footer,
-  )}: ${byteArray(images.footer)}};\n`;
+  const hostile = readdirSync(join(__dirname, '..', HOSTILE_FOLDER)).sort();
+  const files: Record<string, Uint8Array> = { [MEMORY_ADDRESSES.header]: images.header, [MEMORY_ADDRESSES.footer]: images.footer };
+  for (const name of hostile) files[hostileAddress(name)] = readFileSync(join(__dirname, '..', HOSTILE_FOLDER, name));
+  const entries = Object.entries(files).map(([address, bytes]) => `${JSON.stringify(address)}: ${byteArray(bytes)}`);
+  const prelude = `var BENCH_FILES = {${entries.join(', ')}};\nvar BENCH_HOSTILE = ${JSON.stringify(hostile)};\n`;
   const bundle = await hermesBundle(join(__dirname, 'hermes', 'compose_entry.ts'));
   const folder = mkdtempSync(join(tmpdir(), 'receipt-hermes-'));
   try {

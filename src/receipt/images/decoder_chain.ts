@@ -17,13 +17,14 @@ import type { DecodedImage, ImageDecoder } from './image_decoder';
 import { scaledSize, scaleNearest } from './scale_nearest';
 import { turnUpright } from './upright';
 import { runSteps, type DecodeSteps } from './decode_steps';
-import { WorkBudget } from './work_budget';
+import { MAX_DECODING_SECONDS, WorkBudget } from './work_budget';
 
 /** Beyond this the decoded pixels (4 bytes each, several copies on the way) would exhaust a phone's memory. */
 export const MAX_IMAGE_PIXELS = 40_000_000;
 /** What decoding one image may hold at once (16-bit or floating-point pixels reach it before 40 megapixels). */
 const MAX_DECODING_BYTES = 512 * 1024 * 1024;
 const DEFAULT_DECODING_BYTES_PER_PIXEL = 8;
+const DEFAULT_DECODING_NANOSECONDS_PER_PIXEL = 100;
 const MB = 1024 * 1024;
 
 export function imageDecoders(decodeWebp: ReceiptEnvironment['decodeWebp']): readonly ImageDecoder[] {
@@ -88,6 +89,13 @@ function acceptingDecoder(file: Uint8Array, decodeWebp: ReceiptEnvironment['deco
     throw new Error(
       `${size.width}×${size.height} pixels of this ${decoder.name} file would take ${Math.ceil(decodingBytes / MB)} MB ` +
         `to decode (at most ${MAX_DECODING_BYTES / MB} MB)`,
+    );
+  }
+  const seconds = (pixels * (size.decodingNanosecondsPerPixel ?? DEFAULT_DECODING_NANOSECONDS_PER_PIXEL)) / 1e9;
+  if (seconds > MAX_DECODING_SECONDS) {
+    throw new Error(
+      `${size.width}×${size.height} pixels of this ${decoder.name} file would take about ${seconds.toFixed(1)} s ` +
+        `to decode (at most ${MAX_DECODING_SECONDS} s)`,
     );
   }
   return { decoder, budget: WorkBudget.forPixels(pixels) };

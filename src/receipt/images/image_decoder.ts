@@ -16,6 +16,11 @@ export interface ImageHeader extends PixelSize {
    * result and one working copy of the same size.
    */
   readonly decodingBytesPerPixel?: number;
+  /**
+   * The time decoding takes per pixel on the bench's Hermes, in nanoseconds.
+   * Left out, it is taken as 100.
+   */
+  readonly decodingNanosecondsPerPixel?: number;
 }
 
 /** A decoded file: its pixels as stored, and the EXIF orientation (1 to 8) if it has one. */

@@ -4,7 +4,7 @@ import { Buffer } from 'buffer';
 import { decode } from 'bmp-ts';
 import { hasAscii, uint16LE, uint32LE } from '../header_readers';
 import type { ImageDecoder } from '../image_decoder';
-import { checkBmpRuns } from './bmp_runs';
+import { checkBmpRuns, decodeBmpRuns, isRunLength } from './bmp_runs';
 
 /** Sizes of the info headers that follow the file header (core, V1 to V5, OS/2 2). */
 const INFO_HEADER_SIZES = [12, 40, 52, 56, 64, 108, 124];
@@ -58,6 +58,7 @@ export const bmpDecoder: ImageDecoder = {
     if (headerSize === OS2_V2_HEADER) throw new Error('OS/2 2 bitmaps (64-byte header) are not supported');
     const readable = headerSize === CORE_HEADER ? withInfoHeader(file) : file;
     checkBmpRuns(readable);
+    if (isRunLength(readable)) return yield* decodeBmpRuns(readable);
     const bmp = decode(Buffer.from(readable.buffer, readable.byteOffset, readable.byteLength), { toRGBA: true });
     const data = new Uint8Array(bmp.data.buffer, bmp.data.byteOffset, bmp.data.byteLength);
     // Only 16- and 32-bit files carry alpha; the library leaves it 0 in the others.

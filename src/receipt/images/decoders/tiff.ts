@@ -9,6 +9,7 @@ import { checkTiffPieces } from './tiff_pieces';
 import { decodeTiffSamples } from './tiff_planes';
 
 const ORIENTATION = 't274';
+const MAX_SAMPLE_BITS = 32;
 
 export const tiffDecoder: ImageDecoder = {
   name: 'TIFF',
@@ -27,6 +28,9 @@ export const tiffDecoder: ImageDecoder = {
   *decode(file) {
     const ifd = firstImageDirectory(file);
     if (ifd === undefined) throw new Error('the file holds no image');
+    const bits = tagValue(ifd, 't258', 1);
+    // The library makes nothing of wider samples but a black picture, after unpacking them all.
+    if (bits > MAX_SAMPLE_BITS) throw new Error(`${bits}-bit samples are not supported (at most ${MAX_SAMPLE_BITS})`);
     checkTiffPieces(file, ifd);
     decodeTiffSamples(exactArrayBuffer(file), ifd);
     const tag = tagValue(ifd, ORIENTATION, 1);
