@@ -24,15 +24,34 @@ function hermesTool(name: 'hermes' | 'hermesc'): string {
   return join(dirname(require.resolve('hermes-engine-cli/package.json')), folder, name + suffix);
 }
 
-const byteArray = (bytes: Uint8Array) => `new Uint8Array([${bytes.join(',')}])`;
+/** Array literals of more than a million elements come out wrong in this engine: the bytes go in pieces. */
+const PIECE_BYTES = 64 * 1024;
+const JOIN_PIECES = `function joinedPieces(pieces) {
+  var whole = new Uint8Array(pieces.reduce(function (sum, piece) { return sum + piece.length; }, 0));
+  pieces.reduce(function (at, piece) { whole.set(piece, at); return at + piece.length; }, 0);
+  return whole;
+}
+`;
+
+const byteArray = (bytes: Uint8Array) => {
+  const pieces: string[] = [];
+  for (let at = 0; at < bytes.length; at += PIECE_BYTES) {
+    pieces.push(`new Uint8Array([${bytes.subarray(at, at + PIECE_BYTES).join(',')}])`);
+  }
+  return `joinedPieces([${pieces.join(',')}])`;
+};
 
 async function main() {
   const images = await benchImages();
-  const hostile = readdirSync(join(__dirname, '..', HOSTILE_FOLDER)).sort();
+  // BENCH_PICTURES (a regular expression) picks some of the hostile and large pictures.
+  const picked = new RegExp(process.env.BENCH_PICTURES ?? '');
+  const hostile = readdirSync(join(__dirname, '..', HOSTILE_FOLDER))
+    .filter((name) => picked.test(name))
+    .sort();
   const files: Record<string, Uint8Array> = { [MEMORY_ADDRESSES.header]: images.header, [MEMORY_ADDRESSES.footer]: images.footer };
   for (const name of hostile) files[hostileAddress(name)] = readFileSync(join(__dirname, '..', HOSTILE_FOLDER, name));
   const entries = Object.entries(files).map(([address, bytes]) => `${JSON.stringify(address)}: ${byteArray(bytes)}`);
-  const prelude = `var BENCH_FILES = {${entries.join(', ')}};\nvar BENCH_HOSTILE = ${JSON.stringify(hostile)};\n`;
+  const prelude = `${JOIN_PIECES}var BENCH_FILES = {${entries.join(', ')}};\nvar BENCH_HOSTILE = ${JSON.stringify(hostile)};\n`;
   const bundle = await hermesBundle(join(__dirname, 'hermes', 'compose_entry.ts'));
   const folder = mkdtempSync(join(tmpdir(), 'receipt-hermes-'));
   try {

@@ -31,7 +31,8 @@ scope.AbortController ??= class {
 
 async function main() {
   const env = { platform: 'android' as const, fetch: fetchFromMemory as unknown as typeof fetch };
-  const hostile = await hostileRuns(env, BENCH_HOSTILE, hostileAddress, MEMORY_ADDRESSES.footer, () => Date.now());
+  const files = Object.fromEntries(BENCH_HOSTILE.map((name) => [name, BENCH_FILES[hostileAddress(name)]]));
+  const hostile = await hostileRuns(env, files, hostileAddress, MEMORY_ADDRESSES.footer, () => Date.now());
   for (const line of hostileReport(hostile)) print(line);
   const { cold, repeat, longestStepsMs } = await composeRuns(env, MEMORY_ADDRESSES, () => Date.now());
   for (const line of benchReport('hermes', cold, repeat, longestStepsMs)) print(line);

@@ -14,9 +14,9 @@ import { tgaDecoder } from './decoders/tga';
 import { tiffDecoder } from './decoders/tiff';
 import { webpDecoder } from './decoders/webp';
 import type { DecodedImage, ImageDecoder } from './image_decoder';
-import { scaledSize, scaleNearest } from './scale_nearest';
-import { turnUpright } from './upright';
-import { runSteps, type DecodeSteps } from './decode_steps';
+import { scaledSize, scaleNearestInSteps } from './scale_nearest';
+import { turnUprightInSteps } from './upright';
+import { runSteps, type DecodeSteps, type SliceDriving } from './decode_steps';
 import { MAX_DECODING_SECONDS, WorkBudget } from './work_budget';
 
 /** Beyond this the decoded pixels (4 bytes each, several copies on the way) would exhaust a phone's memory. */
@@ -105,16 +105,20 @@ function acceptingDecoder(file: Uint8Array, decodeWebp: ReceiptEnvironment['deco
 async function decodedBy<T extends RasterImage>(
   { decoder, budget }: Accepted,
   steps: DecodeSteps<T>,
-  betweenSteps?: () => Promise<void>,
+  driving?: SliceDriving,
 ): Promise<T> {
-  let image: T;
   try {
-    image = await runSteps(steps, { budget, betweenSteps });
+    return await runSteps(steps, { ...driving, budget });
   } catch (error) {
     throw new Error(`could not be decoded as ${decoder.name}: ${reason(error)}`);
   }
+}
+
+/** The decoding's image, failing when it has no pixels. */
+function* withPixels<T extends RasterImage>(steps: DecodeSteps<T>): DecodeSteps<T> {
+  const image = yield* steps;
   if (!(image.width > 0 && image.height > 0) || image.data.length < image.width * image.height * 4) {
-    throw new Error(`could not be decoded as ${decoder.name}: no pixels`);
+    throw new Error('no pixels');
   }
   return image;
 }
@@ -125,24 +129,29 @@ export async function decodeImageFile(
   decodeWebp: ReceiptEnvironment['decodeWebp'],
 ): Promise<DecodedImage> {
   const accepted = acceptingDecoder(file, decodeWebp);
-  return decodedBy(accepted, accepted.decoder.decode(file));
+  return decodedBy(accepted, withPixels(accepted.decoder.decode(file)));
+}
+
+function* decodedUprightShrunk(decoder: ImageDecoder, file: Uint8Array, factor: number): DecodeSteps<RasterImage> {
+  const decoded = yield* withPixels(decoder.decode(file));
+  const upright = yield* turnUprightInSteps(decoded);
+  return yield* scaleNearestInSteps(upright, scaledSize(upright, factor));
 }
 
 /**
  * The decoded image turned upright and shrunk by `factor` (nearest neighbour),
  * failing as decodeImageFile does, and before decoding when the shrunk size
  * cannot be printed; a JPEG is decoded only where the shrinking keeps pixels.
- * `betweenSteps` is awaited between two bands of the work.
+ * The caller gets its turn (`betweenSteps`) between slices of the work.
  */
 export async function decodeShrunkImageFile(
   file: Uint8Array,
   decodeWebp: ReceiptEnvironment['decodeWebp'],
   factor: number,
-  betweenSteps?: () => Promise<void>,
+  driving?: SliceDriving,
 ): Promise<RasterImage> {
   const accepted = acceptingDecoder(file, decodeWebp, factor);
   const kept = accepted.decoder === jpegDecoder ? keptJpegLines(file, factor) : undefined;
-  if (kept !== undefined) return decodedBy(accepted, decodeJpegShrunk(file, kept), betweenSteps);
-  const upright = turnUpright(await decodedBy(accepted, accepted.decoder.decode(file), betweenSteps));
-  return scaleNearest(upright, scaledSize(upright, factor));
+  if (kept !== undefined) return decodedBy(accepted, withPixels(decodeJpegShrunk(file, kept)), driving);
+  return decodedBy(accepted, decodedUprightShrunk(accepted.decoder, file, factor), driving);
 }

@@ -16,7 +16,7 @@ export const MAX_SCANS = 100;
  * its band holds (a refinement scan of one end-of-band run still visits them all).
  */
 const BLOCK_VISIT_COEFFICIENTS = 16;
-const NANOSECONDS_PER_COEFFICIENT = 100;
+const NANOSECONDS_PER_COEFFICIENT = 50;
 
 const START_OF_SCAN = 0xda;
 const END_OF_IMAGE = 0xd9;

@@ -239,17 +239,27 @@ describe('which failure is reported', () => {
 });
 
 describe('keeping the screen free', () => {
-  it('gives the caller its turn before each fetch and decoding, inside a JPEG decode every 4096 blocks and before each component, and inside a JPEG pass between bands', async () => {
+  const turnsWith = async (clock: () => number) => {
     let turns = 0;
     const env = {
       ...envFor('android'),
       preparedPictures: new PreparedPictures(),
       betweenSteps: async () => void turns++,
+      clock,
     };
     await prepareTransactionImages(at('/header-1000x300.jpg'), at('/footer-500x100.png'), env);
-    // Two fetches; before the header's decoding, inside its entropy decoding (14,250 blocks at 4:4:4: three
-    // turns), before each of its three components and inside each (4,750 blocks: one); the footer's decoding;
-    // two JPEG passes of two bands each (400 × 120 and 384 × 76 pixels).
-    expect(turns).toBe(2 + 1 + 3 + 3 * 2 + 1 + 2 * 2);
+    return turns;
+  };
+
+  it('gives the caller its turn before each fetch and decoding, and inside a JPEG pass between bands', async () => {
+    // Two fetches; the header's decoding; the footer's decoding; two JPEG passes of two bands each
+    // (400 × 120 and 384 × 76 pixels). No time passes, so no decoding is cut into slices.
+    expect(await turnsWith(() => 0)).toBe(2 + 1 + 1 + 2 * 2);
+  });
+
+  it('gives the caller its turn inside a decoding once a slice of it has taken its time', async () => {
+    let now = 0;
+    // Each reading of the clock finds a slice's time gone: the JPEG's bands of blocks and rows each end one.
+    expect(await turnsWith(() => (now += 10))).toBeGreaterThan(2 + 1 + 1 + 2 * 2 + 20);
   });
 });

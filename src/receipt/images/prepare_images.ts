@@ -52,7 +52,8 @@ async function preparePictures(
   let images: RasterImage[] = [];
   for (const [i, job] of jobs.entries()) {
     await nextStep(env);
-    const decoded = () => decodeShrunkImageFile(files[i], env.decodeWebp, job.factors[0], () => nextStep(env));
+    const driving = { betweenSteps: () => nextStep(env), now: env.clock };
+    const decoded = () => decodeShrunkImageFile(files[i], env.decodeWebp, job.factors[0], driving);
     images.push(await labelled(job.label, decoded));
   }
   for (let pass = 0; pass < (jobs[0]?.factors.length ?? 0); pass++) {

@@ -4,7 +4,7 @@ import { readExifOrientation } from '../exif_orientation';
 import type { ImageDecoder } from '../image_decoder';
 import { isFrameHeader, jpegSegments } from '../jpeg_segments';
 import { checkJpegStructure } from '../jpeg_structure';
-import { BLOCKS_PER_STEP, holdsRgbSamples, jpegDecodingBytesPerPixel, unreadableJpegCoding } from './jpeg_coding';
+import { COEFFICIENTS_PER_STEP, holdsRgbSamples, jpegDecodingBytesPerPixel, unreadableJpegCoding } from './jpeg_coding';
 
 export const jpegDecoder: ImageDecoder = {
   name: 'JPEG',
@@ -24,7 +24,7 @@ export const jpegDecoder: ImageDecoder = {
     checkJpegStructure(file);
     // Left undefined, jpeg-js takes three components as YCbCr.
     const colorTransform = holdsRgbSamples(file) ? false : undefined;
-    const options = { useTArray: true, formatAsRGBA: true, colorTransform, blocksPerStep: BLOCKS_PER_STEP } as const;
+    const options = { useTArray: true, formatAsRGBA: true, colorTransform, unitsPerStep: COEFFICIENTS_PER_STEP } as const;
     const image = yield* decodeSteps(file, options);
     return { ...image, orientation: readExifOrientation(file) };
   },

@@ -50,8 +50,14 @@ export function holdsRgbSamples(file: Uint8Array): boolean {
   return adobe !== undefined && file[adobe.start + 11] === 0;
 }
 
-/** Blocks decoded between two steps: each is a few microseconds of the engine's work, more for dense ones. */
-export const BLOCKS_PER_STEP = 4096;
+/**
+ * Work of the entropy decoding between two steps, in coefficients: a block
+ * counts its scan's band and 16 more for the visit. On the bench's Hermes a
+ * unit takes up to a microsecond (refinement scans), far less in flat blocks.
+ */
+export const COEFFICIENTS_PER_STEP = 8192;
+/** Blocks transformed between two steps: up to ten microseconds each on the bench's Hermes. */
+export const BLOCKS_PER_STEP = 512;
 
 /**
  * What the decoder keeps per block of 64 samples: its 64 coefficients as 32-bit

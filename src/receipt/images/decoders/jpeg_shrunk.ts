@@ -13,7 +13,7 @@ import { isFrameHeader, jpegSegments } from '../jpeg_segments';
 import { checkJpegStructure } from '../jpeg_structure';
 import { scaledSize } from '../scale_nearest';
 import { storedLayout, turnUpright } from '../upright';
-import { BLOCKS_PER_STEP, holdsRgbSamples, unreadableJpegCoding } from './jpeg_coding';
+import { BLOCKS_PER_STEP, COEFFICIENTS_PER_STEP, holdsRgbSamples, unreadableJpegCoding } from './jpeg_coding';
 
 /** The stored pixel columns and rows that the shrunk picture is made of, both ascending. */
 export interface KeptLines {
@@ -221,7 +221,7 @@ export function* keptPixels(planes: readonly KeptSamples[], width: number, heigh
  */
 export function* decodeJpegShrunk(file: Uint8Array, kept: KeptLines): DecodeSteps<RasterImage> {
   checkJpegStructure(file);
-  const coded = yield* decodeSteps(file, { coefficientsOnly: true, blocksPerStep: BLOCKS_PER_STEP });
+  const coded = yield* decodeSteps(file, { coefficientsOnly: true, unitsPerStep: COEFFICIENTS_PER_STEP });
   if (coded.width !== kept.width || coded.height !== kept.height || coded.components.length !== kept.components) {
     throw new Error('the frame does not match its header');
   }

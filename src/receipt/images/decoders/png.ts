@@ -1,6 +1,6 @@
 // The text codec shim must run before fast-png loads: it builds its text decoders on load.
 import '../text_codec_shim';
-import { decode } from 'fast-png';
+import { decodeSteps } from 'fast-png';
 import { hasAscii, startsWith, uint32BE } from '../header_readers';
 import { tiffOrientation } from '../exif_orientation';
 import type { ImageDecoder } from '../image_decoder';
@@ -12,6 +12,8 @@ import { pngToRgba } from './png_pixels';
 const CHANNELS: Readonly<Record<number, number>> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 
 const INDEXED = 3;
+/** Bytes inflated or unfiltered between two steps: a millisecond or two of the bench's Hermes. */
+const STEP_BYTES = 64 * 1024;
 
 const bitsPerPixel = (file: Uint8Array) => (CHANNELS[file[25]] ?? 4) * file[24];
 
@@ -51,11 +53,11 @@ export const pngDecoder: ImageDecoder = {
     const readable = withoutLowDepthInterlace(file, bitsPerPixel(file), limit);
     let png;
     try {
-      png = decode(readable, { maxInflatedBytes: limit.bytes });
+      png = yield* decodeSteps(readable, { maxInflatedBytes: limit.bytes, stepBytes: STEP_BYTES });
     } catch (error) {
       if (inflatedPastLimit(error)) throw new Error(limit.failure);
       throw error;
     }
-    return { ...pngToRgba(png), orientation: pngOrientation(file) };
+    return { ...(yield* pngToRgba(png)), orientation: pngOrientation(file) };
   },
 };
