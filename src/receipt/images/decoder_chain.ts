@@ -24,7 +24,12 @@ export const MAX_IMAGE_PIXELS = 40_000_000;
 /** What decoding one image may hold at once (16-bit or floating-point pixels reach it before 40 megapixels). */
 const MAX_DECODING_BYTES = 512 * 1024 * 1024;
 const DEFAULT_DECODING_BYTES_PER_PIXEL = 8;
-const DEFAULT_DECODING_NANOSECONDS_PER_PIXEL = 100;
+const DEFAULT_DECODING_NANOSECONDS_PER_PIXEL = 150;
+/**
+ * Each byte of a file costs decoding about this much on the bench's Hermes: a
+ * dense 9 MB PNG of 4 megapixels takes it 5.2 s, a 3.6 MB JPEG photo 4.7 s.
+ */
+const DECODING_NANOSECONDS_PER_FILE_BYTE = 600;
 const MB = 1024 * 1024;
 
 export function imageDecoders(decodeWebp: ReceiptEnvironment['decodeWebp']): readonly ImageDecoder[] {
@@ -91,7 +96,8 @@ function acceptingDecoder(file: Uint8Array, decodeWebp: ReceiptEnvironment['deco
         `to decode (at most ${MAX_DECODING_BYTES / MB} MB)`,
     );
   }
-  const seconds = (pixels * (size.decodingNanosecondsPerPixel ?? DEFAULT_DECODING_NANOSECONDS_PER_PIXEL)) / 1e9;
+  const perPixel = size.decodingNanosecondsPerPixel ?? DEFAULT_DECODING_NANOSECONDS_PER_PIXEL;
+  const seconds = (pixels * perPixel + file.length * DECODING_NANOSECONDS_PER_FILE_BYTE) / 1e9;
   if (seconds > MAX_DECODING_SECONDS) {
     throw new Error(
       `${size.width}×${size.height} pixels of this ${decoder.name} file would take about ${seconds.toFixed(1)} s ` +

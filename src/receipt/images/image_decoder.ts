@@ -17,8 +17,9 @@ export interface ImageHeader extends PixelSize {
    */
   readonly decodingBytesPerPixel?: number;
   /**
-   * The time decoding takes per pixel on the bench's Hermes, in nanoseconds.
-   * Left out, it is taken as 100.
+   * The time decoding takes per pixel on the bench's Hermes, in nanoseconds,
+   * beside the time per byte of the file that every format takes (its coded
+   * data is unpacked). Left out, it is taken as 150.
    */
   readonly decodingNanosecondsPerPixel?: number;
 }

@@ -6,17 +6,10 @@
 // counted against the image's budget.
 import { uint16BE } from './header_readers';
 import { isFrameHeader } from './jpeg_segments';
-import { MAX_DECODING_SECONDS, spendWork } from './work_budget';
+import { spendWork } from './work_budget';
 
 /** Real progressive files have a few dozen scans at most. */
 export const MAX_SCANS = 100;
-/**
- * The engine's time for a scan, measured on the bench's Hermes: each block the
- * scan visits costs about as much as decoding this many coefficients, whatever
- * its band holds (a refinement scan of one end-of-band run still visits them all).
- */
-const BLOCK_VISIT_COEFFICIENTS = 16;
-const NANOSECONDS_PER_COEFFICIENT = 50;
 
 const START_OF_SCAN = 0xda;
 const END_OF_IMAGE = 0xd9;
@@ -24,14 +17,10 @@ const END_OF_IMAGE = 0xd9;
 /** Markers without a length: TEM, the restart markers, SOI; 0x00 is a stuffed 0xFF inside scan data. */
 const standalone = (marker: number): boolean => marker <= 0x01 || (marker >= 0xd0 && marker <= 0xd8);
 
-/**
- * Fails on a second frame header, on more than MAX_SCANS scans, or on scans
- * that would take longer than MAX_DECODING_SECONDS; spends the scans' work.
- */
+/** Fails on a second frame header or on more than MAX_SCANS scans, and spends the scans' work. */
 export function checkJpegStructure(file: Uint8Array): void {
   let frame: { width: number; height: number } | undefined;
   let scans = 0;
-  let coefficients = 0;
   for (let at = 2; at + 1 < file.length;) {
     if (file[at] !== 0xff) {
       // Scan data: the next marker starts at the next 0xFF.
@@ -62,32 +51,17 @@ export function checkJpegStructure(file: Uint8Array): void {
     if (marker === START_OF_SCAN) {
       scans++;
       if (scans > MAX_SCANS) throw new Error(`it has more than ${MAX_SCANS} scans`);
-      if (frame !== undefined) {
-        const work = scanWork(file, start, frame);
-        spendWork(work);
-        coefficients += work;
-      }
+      if (frame !== undefined) spendWork(scanWork(file, start, frame));
     }
     at += 2 + uint16BE(file, at + 2);
   }
-  const seconds = (coefficients * NANOSECONDS_PER_COEFFICIENT) / 1e9;
-  if (seconds > MAX_DECODING_SECONDS) {
-    throw new Error(
-      `its ${scans} scans would take about ${Math.round(seconds)} s to decode (at most ${MAX_DECODING_SECONDS} s)`,
-    );
-  }
 }
 
-/** Coefficients a scan decodes, each of its components' blocks over its spectral band, and its visits of the blocks. */
+/** Coefficients a scan decodes: each of its components' blocks, over its spectral band. */
 function scanWork(file: Uint8Array, start: number, frame: { width: number; height: number }): number {
   const components = file[start];
   const bandStart = file[start + 1 + 2 * components];
   const bandEnd = file[start + 2 + 2 * components];
   const band = Math.max(1, (bandEnd ?? 63) - (bandStart ?? 0) + 1);
-  return (
-    Math.ceil(frame.width / 8) *
-    Math.ceil(frame.height / 8) *
-    Math.max(1, components) *
-    (band + BLOCK_VISIT_COEFFICIENTS)
-  );
+  return Math.ceil(frame.width / 8) * Math.ceil(frame.height / 8) * Math.max(1, components) * band;
 }

@@ -50,8 +50,12 @@ export const bmpDecoder: ImageDecoder = {
   accepts: (file) => hasAscii(file, 0, 'BM') && file.length >= 26 && INFO_HEADER_SIZES.includes(uint32LE(file, 14)),
   headerSize(file) {
     if (uint32LE(file, 14) === CORE_HEADER) return { width: uint16LE(file, 18), height: uint16LE(file, 20) };
-    // The height is negative for rows stored top first.
-    return { width: uint32LE(file, 18) | 0, height: Math.abs(uint32LE(file, 22) | 0) };
+    // The height is negative for rows stored top first. Runs are drawn whole, faster than the library's pixels.
+    return {
+      width: uint32LE(file, 18) | 0,
+      height: Math.abs(uint32LE(file, 22) | 0),
+      decodingNanosecondsPerPixel: isRunLength(file) ? 80 : 150,
+    };
   },
   *decode(file) {
     const headerSize = uint32LE(file, 14);

@@ -3,6 +3,7 @@ import { startsWith, uint16BE } from '../header_readers';
 import { readExifOrientation } from '../exif_orientation';
 import type { ImageDecoder } from '../image_decoder';
 import { isFrameHeader, jpegSegments } from '../jpeg_segments';
+import { jpegDecodingNanoseconds } from '../jpeg_decoding_time';
 import { checkJpegStructure } from '../jpeg_structure';
 import { COEFFICIENTS_PER_STEP, holdsRgbSamples, jpegDecodingBytesPerPixel, unreadableJpegCoding } from './jpeg_coding';
 
@@ -12,10 +13,12 @@ export const jpegDecoder: ImageDecoder = {
   headerSize(file) {
     const frame = jpegSegments(file).find((s) => isFrameHeader(s.marker));
     if (frame === undefined || frame.length < 5) return undefined;
+    const [width, height] = [uint16BE(file, frame.start + 3), uint16BE(file, frame.start + 1)];
     return {
-      width: uint16BE(file, frame.start + 3),
-      height: uint16BE(file, frame.start + 1),
+      width,
+      height,
       decodingBytesPerPixel: jpegDecodingBytesPerPixel(file),
+      decodingNanosecondsPerPixel: jpegDecodingNanoseconds(file) / (width * height),
     };
   },
   *decode(file) {
@@ -24,7 +27,12 @@ export const jpegDecoder: ImageDecoder = {
     checkJpegStructure(file);
     // Left undefined, jpeg-js takes three components as YCbCr.
     const colorTransform = holdsRgbSamples(file) ? false : undefined;
-    const options = { useTArray: true, formatAsRGBA: true, colorTransform, unitsPerStep: COEFFICIENTS_PER_STEP } as const;
+    const options = {
+      useTArray: true,
+      formatAsRGBA: true,
+      colorTransform,
+      unitsPerStep: COEFFICIENTS_PER_STEP,
+    } as const;
     const image = yield* decodeSteps(file, options);
     return { ...image, orientation: readExifOrientation(file) };
   },

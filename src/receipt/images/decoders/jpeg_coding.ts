@@ -76,7 +76,11 @@ const RESULT_BYTES_PER_PIXEL = 4 + 4;
 export function jpegDecodingBytesPerPixel(file: Uint8Array): number | undefined {
   const frame = jpegSegments(file).find((segment) => isFrameHeader(segment.marker));
   if (frame === undefined || frame.length < 6) return undefined;
-  const [height, width, count] = [uint16BE(file, frame.start + 1), uint16BE(file, frame.start + 3), file[frame.start + 5]];
+  const [height, width, count] = [
+    uint16BE(file, frame.start + 1),
+    uint16BE(file, frame.start + 3),
+    file[frame.start + 5],
+  ];
   if (frame.length < 6 + 3 * count || width === 0 || height === 0) return undefined;
   const sampling = Array.from({ length: count }, (_, c) => file[frame.start + 7 + 3 * c]);
   const maxH = Math.max(1, ...sampling.map((s) => s >> 4));

@@ -12,6 +12,12 @@ import { pngToRgba } from './png_pixels';
 const CHANNELS: Readonly<Record<number, number>> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 
 const INDEXED = 3;
+/**
+ * Decoding's time on the bench's Hermes beside the file's bytes: a flat RGB
+ * picture of 40 megapixels takes it 9.5 s.
+ */
+const NANOSECONDS_PER_PIXEL = 100;
+const NANOSECONDS_PER_SAMPLE_BYTE = 45;
 /** Bytes inflated or unfiltered between two steps: a millisecond or two of the bench's Hermes. */
 const STEP_BYTES = 64 * 1024;
 
@@ -45,7 +51,12 @@ export const pngDecoder: ImageDecoder = {
     // The inflated rows and the unfiltered samples, the unpacked samples of small depths, the RGBA result;
     // palette indexes become RGB before RGBA.
     const perPixel = 2 * sampleBytes + (file[25] === INDEXED ? 8 : 5);
-    return { width: uint32BE(file, 16), height: uint32BE(file, 20), decodingBytesPerPixel: perPixel };
+    return {
+      width: uint32BE(file, 16),
+      height: uint32BE(file, 20),
+      decodingBytesPerPixel: perPixel,
+      decodingNanosecondsPerPixel: NANOSECONDS_PER_PIXEL + NANOSECONDS_PER_SAMPLE_BYTE * sampleBytes,
+    };
   },
   *decode(file) {
     checkPngProfile(file);

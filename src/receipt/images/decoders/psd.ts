@@ -131,7 +131,13 @@ export const psdDecoder: ImageDecoder = {
     // The channels' bytes as unpacked (at most four channels) and the RGBA result.
     const channelBytes = Math.max(1, uint16BE(file, 22) / 8);
     const decodingBytesPerPixel = 5 * channelBytes + (channelBytes > 1 ? 4 : 0);
-    return { width: uint32BE(file, 18), height: uint32BE(file, 14), decodingBytesPerPixel };
+    // The channels are read a pixel at a time through a function each: slow on the bench's Hermes.
+    return {
+      width: uint32BE(file, 18),
+      height: uint32BE(file, 14),
+      decodingBytesPerPixel,
+      decodingNanosecondsPerPixel: 400,
+    };
   },
   *decode(file) {
     return psdPixels(file);

@@ -1,0 +1,109 @@
+// Large pictures within the size limits, and legal files that would hold the
+// JS thread for seconds or take more memory than a phone has: each is decoded
+// in slices with the caller's turn between them, or refused before decoding
+// with a line saying why.
+import { decode as decodeBmpWithLibrary } from 'bmp-ts';
+import { Buffer } from 'buffer';
+import { decodeShrunkImageFile } from './decoder_chain';
+import { fixture } from './testing/fixture_images';
+
+/** Decodes for a header, the clock finding a slice's time gone at each reading; gives the image and the turns. */
+async function decodedInSlices(file: Uint8Array) {
+  let now = 0;
+  let turns = 0;
+  const image = await decodeShrunkImageFile(file, undefined, 2.5, {
+    betweenSteps: async () => void turns++,
+    now: () => (now += 10),
+  });
+  return { image, turns };
+}
+
+describe('large files refused before they are decoded', () => {
+  it.each([
+    [
+      'a JPEG of 64 refinement scans over 6000 × 6000 pixels, each one end-of-band run',
+      'jpeg-refinement-scans.jpg',
+      /^6000×6000 pixels of this JPEG file would take about 1\d\d\.\d s to decode \(at most 5 s\)$/,
+    ],
+    [
+      'a JPEG of 6324 × 6324 pixels at 4:4:4, whose blocks take 1.2 GB',
+      'jpeg-444-6324.jpg',
+      /^6324×6324 pixels of this JPEG file would take 9\d\d MB to decode \(at most 512 MB\)$/,
+    ],
+    [
+      'a flat PNG of 40 megapixels',
+      'png-flat-40mpx.png',
+      /^6324×6324 pixels of this PNG file would take about 9\.\d s to decode \(at most 5 s\)$/,
+    ],
+    [
+      'a PSD 300,000 pixels wide, which shrinks past what a JPEG can hold',
+      'psd-300000-wide.psd',
+      /^300000×133 pixels shrink to 120000×53, which cannot be printed \(at most 65535 on a side\)$/,
+    ],
+    [
+      'a TIFF of 64-bit floating-point samples',
+      'tiff-float64.tif',
+      /^could not be decoded as TIFF: 64-bit samples are not supported \(at most 32\)$/,
+    ],
+  ])('%s', async (_case, name, message) => {
+    await expect(decodeShrunkImageFile(fixture(`hostile/${name}`), undefined, 2.5)).rejects.toThrow(message);
+  });
+});
+
+describe('large files decoded in slices, the caller getting its turn between them', () => {
+  it('decodes a 12-megapixel JPEG of 4:2:0 blocks in more than a hundred slices', async () => {
+    const { image, turns } = await decodedInSlices(fixture('hostile/jpeg-12mpx.jpg'));
+    expect([image.width, image.height]).toEqual([1600, 1200]);
+    // Every block's coefficients are 0: mid grey.
+    expect(Array.from(image.data.subarray(0, 4))).toEqual([128, 128, 128, 255]);
+    expect(turns).toBeGreaterThan(100);
+  });
+
+  it('decodes a run-length bitmap of 36 megapixels in more than a hundred slices', async () => {
+    const { image, turns } = await decodedInSlices(fixture('hostile/bmp-rle4-36mpx.bmp'));
+    expect([image.width, image.height]).toEqual([2400, 2400]);
+    expect(turns).toBeGreaterThan(100);
+  });
+});
+
+describe('run-length bitmaps drawn as the bitmap library draws them', () => {
+  /** A 16-colour (4-bit) or 256-colour (8-bit) bitmap of 12 × 4 pixels with the given runs. */
+  function runLengthBitmap(bits: 4 | 8, runs: readonly number[], topFirst = false) {
+    const colours = bits === 4 ? 16 : 256;
+    const pixelStart = 14 + 40 + 4 * colours;
+    const file = new Uint8Array(pixelStart + runs.length);
+    const view = new DataView(file.buffer);
+    file.set([0x42, 0x4d]);
+    view.setUint32(2, file.length, true);
+    view.setUint32(10, pixelStart, true);
+    view.setUint32(14, 40, true);
+    view.setInt32(18, 12, true);
+    view.setInt32(22, topFirst ? -4 : 4, true);
+    view.setUint16(26, 1, true);
+    view.setUint16(28, bits, true);
+    view.setUint32(30, bits === 4 ? 2 : 1, true);
+    view.setUint32(46, colours, true);
+    for (let i = 0; i < colours; i++) file.set([(i * 37) & 255, (i * 91) & 255, (i * 53) & 255, 0], 54 + 4 * i);
+    file.set(runs, pixelStart);
+    return file;
+  }
+
+  const library = (file: Uint8Array) => {
+    const bmp = decodeBmpWithLibrary(Buffer.from(file), { toRGBA: true });
+    const data = Uint8Array.from(bmp.data);
+    for (let i = 3; i < data.length; i += 4) data[i] = 255;
+    return data;
+  };
+
+  it.each([
+    // Runs of one and of two colours, a run past the row's end, absolute pixels, a move, an early row end.
+    ['4-bit', 4, [4, 0x12, 3, 0x33, 0, 5, 0x45, 0x67, 0x80, 0, 0, 0, 12, 0xab, 0, 2, 2, 1, 5, 0xcd, 0, 1]],
+    ['8-bit', 8, [4, 7, 0, 3, 9, 10, 11, 0, 5, 200, 0, 0, 0, 2, 3, 1, 13, 250, 0, 0, 2, 40, 0, 1]],
+  ] as const)('%s runs', async (_case, bits, runs) => {
+    for (const topFirst of [false, true]) {
+      const file = runLengthBitmap(bits, runs, topFirst);
+      const whole = await decodeShrunkImageFile(file, undefined, 1);
+      expect(Array.from(whole.data)).toEqual(Array.from(library(file)));
+    }
+  });
+});
