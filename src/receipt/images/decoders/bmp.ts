@@ -61,8 +61,8 @@ export const bmpDecoder: ImageDecoder = {
     const headerSize = uint32LE(file, 14);
     if (headerSize === OS2_V2_HEADER) throw new Error('OS/2 2 bitmaps (64-byte header) are not supported');
     const readable = headerSize === CORE_HEADER ? withInfoHeader(file) : file;
-    checkBmpRuns(readable);
     if (isRunLength(readable)) return yield* decodeBmpRuns(readable);
+    checkBmpRuns(readable);
     const bmp = decode(Buffer.from(readable.buffer, readable.byteOffset, readable.byteLength), { toRGBA: true });
     const data = new Uint8Array(bmp.data.buffer, bmp.data.byteOffset, bmp.data.byteLength);
     // Only 16- and 32-bit files carry alpha; the library leaves it 0 in the others.

@@ -59,7 +59,8 @@ function paletteWords(file: Uint8Array, bitCount: number): Uint32Array {
 /**
  * The pixels of a run-length bitmap, as the bitmap library draws them: pixels
  * the runs skip keep the first palette colour, and an index past the palette
- * is white. Yields after each band of about PIXELS_PER_STEP pixels.
+ * is white. Fails as checkBmpRuns does; yields after each band of about
+ * PIXELS_PER_STEP pixels.
  */
 export function* decodeBmpRuns(file: Uint8Array): DecodeSteps<RasterImage> {
   const compression = uint32LE(file, 30);
@@ -105,6 +106,7 @@ export function* decodeBmpRuns(file: Uint8Array): DecodeSteps<RasterImage> {
         }
       }
       x += count;
+      if (x > width + OVERHANG) throw new Error(`its runs go on past the ${width} pixels of a row`);
       drawn += count;
     } else if (value === 0) {
       line += step;
