@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { nodeReceiptEnvironment } from '../src/cli/node_environment';
 import { HOSTILE_FOLDER, hostileReport, hostileRuns } from './bench_hostile';
 import { BENCH_PHOTO, benchImages, benchPhoto } from './bench_images';
-import { benchReport, composeRuns } from './bench_receipt';
+import { benchReport, composeRuns, median } from './bench_receipt';
 
 async function serve(files: Readonly<Record<string, Uint8Array>>): Promise<Server> {
   const server = createServer((request, response) => {
@@ -34,9 +34,9 @@ async function main() {
     const addresses = { header: `http://127.0.0.1:${port}/header.jpg`, footer: `http://127.0.0.1:${port}/footer.png` };
     const env = nodeReceiptEnvironment('android');
     const at = (name: string) => `http://127.0.0.1:${port}/hostile/${name}`;
-    const runs = await hostileRuns(env, hostile, at, addresses.footer, () => performance.now());
-    for (const line of hostileReport(runs)) console.log(line);
     const { cold, repeat, longestStepsMs } = await composeRuns(env, addresses, () => performance.now());
+    const runs = await hostileRuns(env, hostile, at, addresses.footer, () => performance.now());
+    for (const line of hostileReport(runs, median(cold.timesMs))) console.log(line);
     for (const line of benchReport('node', cold, repeat, longestStepsMs)) console.log(line);
   } finally {
     server.close();
