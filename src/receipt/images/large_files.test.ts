@@ -107,3 +107,52 @@ describe('run-length bitmaps drawn as the bitmap library draws them', () => {
     }
   });
 });
+
+describe('uncompressed bitmaps decoded a band of rows at a time', () => {
+  /** A bitmap of `width` × `height` noise pixels at `bits` per pixel, rows stored bottom first unless `topFirst`. */
+  function noiseBitmap(width: number, height: number, bits: 8 | 24, topFirst: boolean) {
+    const colours = bits === 8 ? 256 : 0;
+    const pixelStart = 14 + 40 + 4 * colours;
+    const stride = Math.ceil((width * bits) / 32) * 4;
+    const file = new Uint8Array(pixelStart + stride * height);
+    const view = new DataView(file.buffer);
+    file.set([0x42, 0x4d]);
+    view.setUint32(2, file.length, true);
+    view.setUint32(10, pixelStart, true);
+    view.setUint32(14, 40, true);
+    view.setInt32(18, width, true);
+    view.setInt32(22, topFirst ? -height : height, true);
+    view.setUint16(26, 1, true);
+    view.setUint16(28, bits, true);
+    view.setUint32(46, colours, true);
+    let state = 7;
+    for (let at = 54; at < file.length; at++) {
+      state = (state * 1103515245 + 12345) >>> 0;
+      file[at] = state >>> 24;
+    }
+    return file;
+  }
+
+  it.each([
+    [8, false],
+    [8, true],
+    [24, false],
+    [24, true],
+  ] as const)(
+    'gives the library’s pixels of a %i-bit bitmap (rows top first: %s), in slices',
+    async (bits, topFirst) => {
+      const file = noiseBitmap(333, 150, bits, topFirst);
+      let now = 0;
+      let turns = 0;
+      const image = await decodeShrunkImageFile(file, undefined, 1, {
+        betweenSteps: async () => void turns++,
+        now: () => (now += 10),
+      });
+      const whole = decodeBmpWithLibrary(Buffer.from(file), { toRGBA: true });
+      const expected = Uint8Array.from(whole.data).map((value, i) => (i % 4 === 3 ? 255 : value));
+      expect(Array.from(image.data)).toEqual(Array.from(expected));
+      // 49 rows of 333 pixels a band: four bands.
+      expect(turns).toBeGreaterThanOrEqual(3);
+    },
+  );
+});
