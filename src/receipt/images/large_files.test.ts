@@ -4,6 +4,8 @@
 // with a line saying why.
 import { decode as decodeBmpWithLibrary } from 'bmp-ts';
 import { Buffer } from 'buffer';
+import sharp from 'sharp';
+import * as UTIF from 'utif2';
 import { decodeShrunkImageFile } from './decoder_chain';
 import { fixture } from './testing/fixture_images';
 
@@ -155,4 +157,32 @@ describe('uncompressed bitmaps decoded a band of rows at a time', () => {
       expect(turns).toBeGreaterThanOrEqual(3);
     },
   );
+});
+
+describe('TIFF strips decoded a band at a time', () => {
+  it.each([
+    ['LZW, 8-bit, with the horizontal predictor', 'lzw', 'srgb'],
+    ['LZW, 16-bit, with the horizontal predictor', 'lzw', 'rgb16'],
+    ['deflate', 'deflate', 'srgb'],
+    ['uncompressed', 'none', 'srgb'],
+  ] as const)('gives the library’s pixels of %s strips, in slices', async (_case, compression, colourspace) => {
+    const noise = { type: 'gaussian', mean: 128, sigma: 50 } as const;
+    const picture = sharp({ create: { width: 300, height: 200, channels: 3, background: 'white', noise } });
+    const tiff = await sharp(await picture.png().toBuffer())
+      .toColourspace(colourspace)
+      .tiff({ compression, predictor: compression === 'none' ? 'none' : 'horizontal' })
+      .toBuffer();
+    const file = new Uint8Array(tiff);
+    let now = 0;
+    let turns = 0;
+    const image = await decodeShrunkImageFile(file, undefined, 1, {
+      betweenSteps: async () => void turns++,
+      now: () => (now += 10),
+    });
+    const [ifd] = UTIF.decode(file.buffer);
+    UTIF.decodeImage(file.buffer, ifd);
+    expect(Buffer.from(image.data).equals(Buffer.from(UTIF.toRGBA8(ifd)))).toBe(true);
+    // 60,000 pixels: bands of about 16,384.
+    expect(turns).toBeGreaterThanOrEqual(3);
+  });
 });
