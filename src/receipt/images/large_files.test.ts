@@ -152,7 +152,7 @@ describe('uncompressed bitmaps decoded a band of rows at a time', () => {
       });
       const whole = decodeBmpWithLibrary(Buffer.from(file), { toRGBA: true });
       const expected = Uint8Array.from(whole.data).map((value, i) => (i % 4 === 3 ? 255 : value));
-      expect(Array.from(image.data)).toEqual(Array.from(expected));
+      expect(Buffer.from(image.data).equals(Buffer.from(expected))).toBe(true);
       // 49 rows of 333 pixels a band: four bands.
       expect(turns).toBeGreaterThanOrEqual(3);
     },
