@@ -112,6 +112,5 @@ export function useRouteActions(
     else openWebSession();
   }, [read, showRouteNotChosen, storeRoutes, openWebSession]);
 
-
   return { getSpUrl, chooseRoute, deleteRoute, enter };
 }

@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import TGA from 'tga-js';
 import * as UTIF from 'utif2';
 import { decodeShrunkImageFile } from './decoder_chain';
-import { fixture } from './testing/fixture_images';
+import { fixture } from '../../../tools/testing/images/fixture_images';
 
 /** Decodes for a header, the clock finding a slice's time gone at each reading; gives the image and the turns. */
 async function decodedInSlices(file: Uint8Array) {
