@@ -145,18 +145,26 @@ async function printAndCheck(
   assert.deepEqual(Buffer.from(printed), Buffer.from(expected), 'receipt bytes');
 }
 
-/** The two moments of one tap, on the clock of the page around the phone. */
+/** The moments of one tap, on the clock of the page around the phone. */
 interface TapClock {
   tapAt?: number;
   firstByteAt?: number;
+  dialogAt?: number;
+}
+
+/** Milliseconds from the tap on Print to the receipt's bytes at the printer, and to the dialog. */
+interface TapTimes {
+  firstByte: number;
+  dialog: number;
 }
 
 /**
  * Starts the clock of the next tap on Print: from the tap's click in the phone
  * to the receipt bytes reaching the virtual printer (which gets them in one
- * write). Answers how to read the milliseconds once the receipt is out.
+ * write), and to the dialog that tells the outcome. Answers how to read the
+ * milliseconds once the dialog is shown.
  */
-async function clockTapToFirstByte(officer: Officer): Promise<() => Promise<number>> {
+async function clockTap(officer: Officer): Promise<() => Promise<TapTimes>> {
   // (listeners stay unnamed: the test runner's transform would name them with a helper the page lacks)
   await officer.page.evaluate((channel) => {
     const clock = window as unknown as TapClock;
@@ -173,22 +181,34 @@ async function clockTapToFirstByte(officer: Officer): Promise<() => Promise<numb
     );
   }, PRINTER_NEWS_CHANNEL);
   await officer.app.locator('body').evaluate(() => {
+    const clock = parent as unknown as TapClock;
     document.addEventListener(
       'click',
       (event) => {
         if (!(event.target instanceof Element) || !event.target.closest('[data-testid="print-button"]')) return;
-        (parent as unknown as TapClock).tapAt ??= parent.performance.now();
+        clock.tapAt ??= parent.performance.now();
       },
       true,
     );
+    const watch = new MutationObserver(() => {
+      if (clock.tapAt === undefined || document.querySelector('[data-testid="dialog"]') === null) return;
+      clock.dialogAt ??= parent.performance.now();
+      watch.disconnect();
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
   });
   return () =>
     officer.page.evaluate(() => {
-      const { tapAt, firstByteAt } = window as unknown as TapClock;
-      if (tapAt === undefined || firstByteAt === undefined) throw new Error('the tap or the receipt was not seen');
-      return firstByteAt - tapAt;
+      const { tapAt, firstByteAt, dialogAt } = window as unknown as TapClock;
+      if (tapAt === undefined || firstByteAt === undefined || dialogAt === undefined) {
+        throw new Error('the tap, the receipt or the dialog was not seen');
+      }
+      return { firstByte: firstByteAt - tapAt, dialog: dialogAt - tapAt };
     });
 }
+
+const timesText = ({ firstByte, dialog }: TapTimes) =>
+  `${firstByte.toFixed(1)} ms to the first byte, ${dialog.toFixed(1)} ms to the dialog`;
 
 async function backToMenu(officer: Officer) {
   await officer
@@ -452,12 +472,10 @@ scenario('the first receipt of a fresh app, from a page shown for a second', (st
 
   step('Print a second later: the receipt, and the time from the tap to the printer', async () => {
     await officer().page.waitForTimeout(PAGE_SHOWN_MS);
-    const elapsed = await clockTapToFirstByte(officer());
+    const elapsed = await clockTap(officer());
     const slots = savingsEntrySlots(harness.demo.route1.origin);
     await printAndCheck(officer(), 'Berhasil Print Entry Simpanan', 'cetakSimpan0', slots, 'first-receipt-printed');
-    console.log(
-      `Tap on Print to the first byte at the printer: ${(await elapsed()).toFixed(1)} ms (page shown for ${PAGE_SHOWN_MS} ms)`,
-    );
+    console.log(`Tap on Print: ${timesText(await elapsed())} (page shown for ${PAGE_SHOWN_MS} ms)`);
   });
 });
 
@@ -481,7 +499,7 @@ scenario('the printer has no paper, its cover open, or it answers no status requ
   /** Prints the savings entry and answers the time from the tap to the receipt at the printer. */
   const timedPrint = async (shotName: string) => {
     await officer().page.waitForTimeout(PAGE_SHOWN_MS);
-    const elapsed = await clockTapToFirstByte(officer());
+    const elapsed = await clockTap(officer());
     await printAndCheck(officer(), 'Berhasil Print Entry Simpanan', 'cetakSimpan0', slots(), shotName);
     return elapsed();
   };
@@ -510,20 +528,14 @@ scenario('the printer has no paper, its cover open, or it answers no status requ
     const first = await timedPrint('status-answered-printed');
     // the second print's composition is warm, like the prints without status requests below
     const next = await timedPrint('status-answered-printed-again');
-    console.log(
-      `Tap on Print to the first byte, status asked and answered: ${first.toFixed(1)} ms; ` +
-        `the next print: ${next.toFixed(1)} ms`,
-    );
+    console.log(`Tap on Print, status asked and answered: ${timesText(first)}; the next print: ${timesText(next)}`);
   });
 
   step('a printer that answers no status request prints, then is not asked again', async () => {
     await printerSwitch('virtual-printer-no-status').check();
     const first = await timedPrint('no-status-printed');
     const next = await timedPrint('no-status-printed-again');
-    console.log(
-      `Tap on Print to the first byte, status not answered: ${first.toFixed(1)} ms; ` +
-        `the next print, not asked: ${next.toFixed(1)} ms`,
-    );
+    console.log(`Tap on Print, status not answered: ${timesText(first)}; the next print: ${timesText(next)}`);
     await printerSwitch('virtual-printer-no-status').uncheck();
   });
 
