@@ -170,6 +170,7 @@ async function clockTap(officer: Officer): Promise<() => Promise<TapTimes>> {
     const clock = window as unknown as TapClock;
     delete clock.tapAt;
     delete clock.firstByteAt;
+    delete clock.dialogAt;
     // Heard in the capture phase, before the receipt panel works on the news.
     window.addEventListener(
       'message',

@@ -13,7 +13,7 @@ import { debugLog } from '../log';
 import { findAnswerSource, findWriteTarget, fullUuid, type WriteTarget } from './ble_characteristic';
 import type { PrinterTransport } from './bounded_printer';
 import { byteSlices } from './byte_slices';
-import { statusRequest, StatusAnswers } from './status_answers';
+import { StatusAnswers } from './status_answers';
 import { failAfter, untilAborted } from '../../service/time_limit';
 
 /** Piece size when the platform does not tell the negotiated one. */
@@ -187,10 +187,7 @@ export function createBleTransport(): PrinterTransport {
     async requestStatus(request, limitMs) {
       const asked = link;
       if (asked?.stopListening === undefined) return undefined;
-      return answers.ask(
-        async () => (await writePiece(asked.address, asked.target, statusRequest(request)), true),
-        limitMs,
-      );
+      return answers.ask(request, async (bytes) => (await writePiece(asked.address, asked.target, bytes), true), limitMs);
     },
     disconnect,
   };
