@@ -43,40 +43,52 @@ export class StatusAnswers {
    * send (a send that hangs counts against the limit). Waits first for an
    * earlier request of its kind to be answered or given up.
    */
-  async ask(
+  ask(
     request: StatusRequest,
     send: (bytes: Uint8Array) => Promise<boolean>,
     limitMs: number,
   ): Promise<number | undefined> {
     const kind = kindOf(request);
     const connection = this.connection;
-    const earlier = this.turns.get(kind) ?? Promise.resolve();
+    const earlier = this.turns.get(kind);
     let endTurn = () => undefined as void;
-    this.turns.set(kind, new Promise<void>((resolve) => (endTurn = resolve)));
-    await earlier;
-    if (connection !== this.connection) {
+    const turn = new Promise<void>((resolve) => (endTurn = resolve));
+    this.turns.set(kind, turn);
+    const release = () => {
       endTurn();
-      return undefined;
-    }
+      if (this.turns.get(kind) === turn) this.turns.delete(kind);
+    };
+    const start = () =>
+      connection === this.connection ? this.send(kind, request, send, limitMs, release) : (release(), undefined);
+    return earlier === undefined ? Promise.resolve(start()) : earlier.then(start);
+  }
+
+  private send(
+    kind: Kind,
+    request: StatusRequest,
+    send: (bytes: Uint8Array) => Promise<boolean>,
+    limitMs: number,
+    release: () => void,
+  ): Promise<number | undefined> {
     return new Promise((resolve) => {
       let lateTimer: ReturnType<typeof setTimeout> | undefined;
+      const finish = (byte: number | undefined) => {
+        entry.deliver = undefined;
+        resolve(byte);
+      };
       const entry: Asked = {
         request,
+        deliver: (byte) => {
+          finish(byte);
+          entry.end();
+        },
         end: () => {
           clearTimeout(timer);
           clearTimeout(lateTimer);
           if (this.asked.get(kind) === entry) this.asked.delete(kind);
           finish(undefined);
-          endTurn();
+          release();
         },
-      };
-      const finish = (byte: number | undefined) => {
-        entry.deliver = undefined;
-        resolve(byte);
-      };
-      entry.deliver = (byte) => {
-        finish(byte);
-        entry.end();
       };
       const timer = setTimeout(() => {
         finish(undefined);
