@@ -217,7 +217,7 @@ function deliver(id: string, piece: number[]) {
     list.push([...taken.printed]);
   }
   const answer = taken.answer;
-  if (answer) later(answer.afterMs, () => sendBack(id, [answer.byte]));
+  if (answer) later(answer.afterMs, () => sendBack(id, [...answer.bytes]));
 }
 
 function airQueue(id: string) {

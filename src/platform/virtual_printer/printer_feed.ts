@@ -5,6 +5,8 @@
 // (paper out, cover open, no status answers), so it answers the status requests
 // the app sends, the way a printer sends its answer bytes back over the link.
 
+import type { StatusRequest } from '../../interfaces/platform_services';
+
 export const VIRTUAL_PRINTER_NAME = 'Virtual Printer 58mm';
 export const VIRTUAL_PRINTER_ADDRESS = '00:11:22:33:44:58';
 
@@ -12,32 +14,30 @@ export type PrinterNews =
   | { readonly kind: 'connected'; readonly address: string }
   | { readonly kind: 'disconnected' }
   | { readonly kind: 'printed'; readonly bytes: Uint8Array }
-  /** A real-time status request, DLE EOT n. */
-  | { readonly kind: 'status'; readonly request: number };
+  | { readonly kind: 'status'; readonly request: StatusRequest };
 
-/** How the virtual printer is set on the panel. */
-export interface PrinterSwitches {
+/** What a printer's status answers tell. */
+export interface PrinterState {
   readonly paperOut: boolean;
   readonly coverOpen: boolean;
-  /** Answers no status request, like printers that do not implement them. */
-  readonly noStatus: boolean;
+  readonly nearEnd?: boolean;
+  /** An error stopped it: the cutter jammed, the head is too hot. */
+  readonly error?: boolean;
 }
 
 /**
- * The answer byte of a real-time status request (DLE EOT 2: cover, stop by paper
- * end; DLE EOT 4: paper near end, paper end), as ESC/POS defines it; none from
- * a printer set not to answer.
+ * The answer byte of a status request, as ESC/POS defines it: DLE EOT 2 the
+ * cover, the stop by the paper end and the error bit; DLE EOT 4 and GS r 1 the
+ * paper near end and end.
  */
-export function statusAnswer(request: number, state: PrinterSwitches & { nearEnd?: boolean }): number | undefined {
-  if (state.noStatus) return undefined;
+export function statusAnswer(request: StatusRequest, state: PrinterState): number {
+  if (request === 'paperInTurn') return (state.paperOut ? 0x0c : 0) | (state.nearEnd ? 0x03 : 0);
   const fixed = 0x12;
-  if (request === 2) return fixed | (state.coverOpen ? 0x04 : 0) | (state.paperOut ? 0x20 : 0);
-  if (request === 4) return fixed | (state.paperOut ? 0x6c : state.nearEnd ? 0x0c : 0);
-  return undefined;
+  if (request === 2) {
+    return fixed | (state.coverOpen ? 0x04 : 0) | (state.paperOut ? 0x20 : 0) | (state.error ? 0x40 : 0);
+  }
+  return fixed | (state.paperOut ? 0x6c : state.nearEnd ? 0x0c : 0);
 }
-
-/** Whether what the printer is sent reaches its paper. */
-export const printsOnPaper = (switches: PrinterSwitches): boolean => !switches.paperOut && !switches.coverOpen;
 
 export const CHANNEL = 'tavir-virtual-printer';
 
