@@ -139,7 +139,10 @@ describe('iOS', () => {
       characteristics: [{ service: 'FFE0', characteristic: 'FFE1', properties: { Write: 'Write' } }],
       packetBytes: 20,
     });
-    expect(await print(createBleTransport(), IOS_PRINTER)).toBe('Berhasil Print / Berhasil Print Entry Simpanan');
+    // without a characteristic to answer on, it tells nothing of its paper
+    expect(await print(createBleTransport(), IOS_PRINTER)).toBe(
+      'Berhasil Print / Berhasil Print Entry Simpanan\nPeriksa struk: printer tidak mengirim status',
+    );
     await waitFor(() => expect(bleBytesReceived(IOS_PRINTER).flat()).toEqual([...RECEIPT]));
     expect(Math.max(...bleBytesReceived(IOS_PRINTER).map((piece) => piece.length))).toBe(20);
   });
@@ -190,7 +193,7 @@ describe('Android 11 and lower', () => {
     expect(await nativeBluetoothClassic.isDeviceConnected(ANDROID_PRINTER)).toBe(false); // its socket is closed
     placeClassicDevice({ address: ANDROID_PRINTER }); // paper loaded
     const recovered = session();
-    await jest.advanceTimersByTimeAsync(5_000);
+    await jest.advanceTimersByTimeAsync(60_000); // its 1.6 m of paper print
     expect(await recovered).toEqual(['Berhasil Print / Berhasil Print Entry Simpanan']);
     expect(classicBytesReceived(ANDROID_PRINTER).flatMap((slice) => [...slice])).toEqual([...big]);
   });

@@ -187,7 +187,11 @@ export function createBleTransport(): PrinterTransport {
     async requestStatus(request, limitMs) {
       const asked = link;
       if (asked?.stopListening === undefined) return undefined;
-      return answers.ask(request, async (bytes) => (await writePiece(asked.address, asked.target, bytes), true), limitMs);
+      return answers.ask(
+        request,
+        async (bytes) => (await writePiece(asked.address, asked.target, bytes), true),
+        limitMs,
+      );
     },
     disconnect,
   };

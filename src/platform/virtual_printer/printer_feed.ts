@@ -1,9 +1,10 @@
 // What the browser build's virtual printer tells the receipt panel beside the
-// phone. The app runs in a phone-sized frame of the demo page; the panel lives in
-// the page around it, so the news crosses over with postMessage between the two
-// documents of the app's own origin. The panel holds the printer's switches
-// (paper out, cover open, no status answers), so it answers the status requests
-// the app sends, the way a printer sends its answer bytes back over the link.
+// phone, and what the panel sends back. The app runs in a phone-sized frame of
+// the demo page; the panel lives in the page around it, so the news crosses over
+// with postMessage between the two documents of the app's own origin. The panel
+// is the printer: it answers a connect as it is switched on or off, and the
+// status requests the app sends, the way a printer sends its answer bytes back
+// over the link.
 
 import type { StatusRequest } from '../../interfaces/platform_services';
 
@@ -11,7 +12,7 @@ export const VIRTUAL_PRINTER_NAME = 'Virtual Printer 58mm';
 export const VIRTUAL_PRINTER_ADDRESS = '00:11:22:33:44:58';
 
 export type PrinterNews =
-  | { readonly kind: 'connected'; readonly address: string }
+  | { readonly kind: 'connect'; readonly address: string }
   | { readonly kind: 'disconnected' }
   | { readonly kind: 'printed'; readonly bytes: Uint8Array }
   | { readonly kind: 'status'; readonly request: StatusRequest };
@@ -46,22 +47,24 @@ interface PrinterMessage {
   readonly news: PrinterNews;
 }
 
-/** What the printer sends back to the app: one answer byte. */
-interface AnswerMessage {
-  readonly channel: typeof CHANNEL;
-  readonly answer: number;
-}
+/** What the printer sends back to the app: bytes, or whether a connect found it switched on. */
+export type PanelReply = { readonly bytes: readonly number[] } | { readonly linkUp: boolean };
+type ReplyMessage = PanelReply & { readonly channel: typeof CHANNEL };
 
 const onChannel = (data: unknown): data is { channel: typeof CHANNEL } =>
   typeof data === 'object' && data !== null && (data as { channel?: unknown }).channel === CHANNEL;
 
 const isPrinterMessage = (data: unknown): data is PrinterMessage => onChannel(data) && 'news' in data;
-const isAnswerMessage = (data: unknown): data is AnswerMessage =>
-  onChannel(data) && typeof (data as { answer?: unknown }).answer === 'number';
+const isReplyMessage = (data: unknown): data is ReplyMessage =>
+  onChannel(data) &&
+  (Array.isArray((data as { bytes?: unknown }).bytes) || typeof (data as { linkUp?: unknown }).linkUp === 'boolean');
+
+/** Whether the app runs in the phone frame of the demo page, beside the panel. */
+export const framed = (): boolean => typeof window !== 'undefined' && !!window.parent && window.parent !== window;
 
 /** Sends one piece of news to the page that holds the phone frame (nothing when not framed). */
 export function announce(news: PrinterNews): void {
-  if (typeof window === 'undefined' || !window.parent || window.parent === window) return;
+  if (!framed()) return;
   const message: PrinterMessage = { channel: CHANNEL, news };
   window.parent.postMessage(message, window.location.origin);
 }
@@ -79,18 +82,18 @@ export function listenToPrinter(
   return () => window.removeEventListener('message', listener);
 }
 
-/** The panel sends the app in the phone frame one answer byte. */
-export function answerPhone(phone: Window, byte: number): void {
-  const message: AnswerMessage = { channel: CHANNEL, answer: byte };
+/** The panel sends the app in the phone frame bytes, or whether its connect found the printer on. */
+export function replyToPhone(phone: Window, reply: PanelReply): void {
+  const message: ReplyMessage = { channel: CHANNEL, ...reply };
   phone.postMessage(message, window.location.origin);
 }
 
-/** In the phone frame: the answer bytes the panel sends back; undefined where there is no window to listen on. */
-export function listenToAnswers(onAnswer: (byte: number) => void): (() => void) | undefined {
+/** In the phone frame: what the panel sends back; undefined where there is no window to listen on. */
+export function listenToPanel(onReply: (reply: PanelReply) => void): (() => void) | undefined {
   if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return undefined;
   const listener = (event: MessageEvent) => {
     if (event.origin !== window.location.origin || event.source !== window.parent) return;
-    if (isAnswerMessage(event.data)) onAnswer(event.data.answer);
+    if (isReplyMessage(event.data)) onReply(event.data);
   };
   window.addEventListener('message', listener);
   return () => window.removeEventListener('message', listener);
