@@ -28,7 +28,7 @@ export class SilentPrinters {
 }
 
 /** The answers of one check: each request answered, with what it said. */
-export type StatusAnswers = ReadonlyMap<StatusRequest, PaperCondition>;
+export type CheckAnswers = ReadonlyMap<StatusRequest, PaperCondition>;
 
 /** The one request a printer that answers none is asked. */
 const PROBE: StatusRequest = PAPER_SENSOR;
@@ -57,7 +57,7 @@ export async function statusBeforePrint(
   printer: PrinterService,
   mac: string,
   silent: SilentPrinters,
-): Promise<StatusAnswers> {
+): Promise<CheckAnswers> {
   if (silent.has(mac) && (await ask(printer, PROBE)).length === 0) return new Map();
   const [inTurn, realTime] = await Promise.all([ask(printer, PAPER_IN_TURN), askInOrder(printer, REAL_TIME)]);
   const answers = new Map([...realTime, ...inTurn]);
@@ -77,10 +77,10 @@ export const IN_TURN_MARGIN_MS = 1_000;
  */
 export async function statusAfterPrint(
   printer: PrinterService,
-  before: StatusAnswers,
+  before: CheckAnswers,
   paperMs: number,
   pause: (ms: number) => Promise<void>,
-): Promise<StatusAnswers> {
+): Promise<CheckAnswers> {
   const inTurn = before.has(PAPER_IN_TURN) ? await ask(printer, PAPER_IN_TURN, paperMs + IN_TURN_MARGIN_MS) : [];
   if (!before.has(PAPER_IN_TURN)) await pause(paperMs);
   const realTime = await askInOrder(
@@ -91,4 +91,4 @@ export async function statusAfterPrint(
 }
 
 /** The condition that decides, of a check's answers. */
-export const worstAnswer = (answers: StatusAnswers): PaperCondition => worstOf([...answers.values()]);
+export const worstAnswer = (answers: CheckAnswers): PaperCondition => worstOf([...answers.values()]);
