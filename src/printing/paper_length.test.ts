@@ -30,6 +30,10 @@ const STREAMS: [string, Uint8Array][] = [
       ),
     ),
   ],
+  [
+    "a copy's mark in double height",
+    Uint8Array.from(bytes(hex('1B 61 31 1D 21 01'), ascii('SALINAN'), hex('0A 1D 21 00'), ascii('12:30'), hex('0A'))),
+  ],
 ];
 
 describe('the paper a receipt takes', () => {

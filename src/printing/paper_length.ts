@@ -1,6 +1,7 @@
 // How much paper a receipt byte stream takes on the 58 mm printer, and how long
 // printing it takes: 8 dots a millimetre, 384 dots a line, characters 12 dots
-// wide and 24 high, bit-image bands 24 dots high, line feeds by the line spacing.
+// wide and 24 high (GS ! makes them wider or taller), bit-image bands 24 dots
+// high, line feeds by the line spacing.
 // Bytes of commands that move no paper are skipped; the count reads any stream,
 // also one split into pieces (a `PaperFeed` carries on where the last piece ended).
 
@@ -19,13 +20,18 @@ const GS = 0x1d;
 /** Argument bytes of the commands that move no paper, by their second byte. */
 const ESC_ARGUMENTS: Readonly<Record<number, number>> = { 0x24: 2, 0x5c: 2, 0x40: 0, 0x32: 0, 0x3c: 0 };
 const GS_ARGUMENTS: Readonly<Record<number, number>> = { 0x4c: 2, 0x57: 2, 0x28: 2 };
+/** GS ! n: character size, n's low bits the height and its high bits the width, less one. */
+const CHARACTER_SIZE = 0x21;
 
 /** Counts the paper fed as a byte stream arrives, piece by piece. */
 export class PaperFeed {
   private lineSpacing = DEFAULT_LINE_SPACING;
   private column = 0;
-  /** The print buffer holds a line not yet fed: a character or a band. */
+  private characterWidth = CHARACTER_DOTS;
+  private characterHeight = CHARACTER_HEIGHT;
+  /** The print buffer holds a line not yet fed (a character or a band), this many dots high. */
   private inLine = false;
+  private lineContent = CHARACTER_HEIGHT;
   private pending: number[] = [];
   /** Bytes of the current command still to skip. */
   private skip = 0;
@@ -45,13 +51,24 @@ export class PaperFeed {
   }
 
   private lineHeight() {
-    return Math.max(this.lineSpacing, CHARACTER_HEIGHT);
+    return Math.max(this.lineSpacing, this.lineContent);
   }
 
   private printLine() {
     this.dots += this.inLine ? this.lineHeight() : this.lineSpacing;
+    this.endLine();
+  }
+
+  private endLine() {
     this.inLine = false;
+    this.lineContent = CHARACTER_HEIGHT;
     this.column = 0;
+  }
+
+  private startLine(height: number) {
+    if (!this.inLine) this.lineContent = height;
+    this.lineContent = Math.max(this.lineContent, height);
+    this.inLine = true;
   }
 
   private take(byte: number) {
@@ -69,9 +86,9 @@ export class PaperFeed {
   }
 
   private character() {
-    if (this.column + CHARACTER_DOTS > LINE_DOTS) this.printLine();
-    this.column += CHARACTER_DOTS;
-    this.inLine = true;
+    if (this.column + this.characterWidth > LINE_DOTS) this.printLine();
+    this.column += this.characterWidth;
+    this.startLine(this.characterHeight);
   }
 
   /** Acts on the command in `pending` once enough of it has come. */
@@ -85,11 +102,19 @@ export class PaperFeed {
     if (lead === FS || lead === DLE) return done(lead === DLE ? 1 : 0);
     if (lead === GS) {
       if (code === 0x76) return this.pending.length < 8 ? undefined : this.rasterImage();
-      return done(GS_ARGUMENTS[code] ?? 1);
+      if (code !== CHARACTER_SIZE) return done(GS_ARGUMENTS[code] ?? 1);
+      if (this.pending.length < 3) return;
+      this.characterWidth = CHARACTER_DOTS * (((n >> 4) & 7) + 1);
+      this.characterHeight = CHARACTER_HEIGHT * ((n & 7) + 1);
+      return done();
     }
     if (code in ESC_ARGUMENTS) {
       if (code === 0x32) this.lineSpacing = DEFAULT_LINE_SPACING;
-      if (code === 0x40) this.lineSpacing = DEFAULT_LINE_SPACING;
+      if (code === 0x40) {
+        this.lineSpacing = DEFAULT_LINE_SPACING;
+        this.characterWidth = CHARACTER_DOTS;
+        this.characterHeight = CHARACTER_HEIGHT;
+      }
       return done(ESC_ARGUMENTS[code]);
     }
     if (this.pending.length < 3) return;
@@ -98,7 +123,7 @@ export class PaperFeed {
     else if (code === 0x4a) this.feedDots(n);
     else if (code === 0x2a) {
       if (this.pending.length < 5) return;
-      this.inLine = true;
+      this.startLine(n >= 32 ? CHARACTER_HEIGHT : 8);
       this.column = LINE_DOTS;
       return done((nL + nH * 256) * (n >= 32 ? 3 : 1));
     }
@@ -108,9 +133,8 @@ export class PaperFeed {
   private feedLines(lines: number) {
     let left = lines;
     if (this.inLine) {
-      this.dots += lines === 0 ? CHARACTER_HEIGHT : this.lineHeight();
-      this.inLine = false;
-      this.column = 0;
+      this.dots += lines === 0 ? this.lineContent : this.lineHeight();
+      this.endLine();
       left = Math.max(lines - 1, 0);
     }
     this.dots += left * this.lineSpacing;

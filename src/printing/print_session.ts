@@ -5,8 +5,8 @@
 import type { DataBluetooth } from '../models/bt_data';
 import type { PrinterService } from '../interfaces/platform_services';
 import type { ReceiptOrder } from '../receipt/dispatch';
-import { layoutOf, SUCCESS_TEXT, type LayoutName } from '../receipt/sessions';
-import { readerOf, type SlotReader } from '../receipt/slots';
+import { layoutOf, SUCCESS_TEXT, type LayoutName, type SessionName } from '../receipt/sessions';
+import { readerOf, type CaptureSlots, type SlotReader } from '../receipt/slots';
 import { printingTimeMs } from './paper_length';
 import {
   CANNOT_PRINT_TEXT,
@@ -51,10 +51,21 @@ export interface PrinterDependencies {
   log(line: string): void;
 }
 
+/** A receipt whose write finished, as the officer is told it printed. */
+export interface FinishedPrint {
+  readonly session: SessionName;
+  readonly slots: Readonly<CaptureSlots>;
+  readonly printerName: string;
+}
+
 export interface PrintDependencies extends PrinterDependencies {
   /** False where this build cannot print: a tap on Print then does nothing. */
   printingSupported(): boolean;
   compose(layout: LayoutName, readSlot: SlotReader): Promise<Uint8Array>;
+  /** The success dialog's text from the session's own; the session's own when not given. */
+  successText?(sessionText: string): string;
+  /** Told once the receipt's write has finished, before the officer is told it printed. */
+  onPrinted?(print: FinishedPrint): void;
 }
 
 /** What one session prints. */
@@ -63,6 +74,8 @@ export interface PrintJob {
   readonly name: string;
   compose(): Promise<Uint8Array>;
   readonly successText: string;
+  /** Told once the write has finished, before the success dialog. */
+  printed?(): void;
 }
 
 /** The cause of a failure, in one short line for the message bar. */
@@ -122,6 +135,7 @@ async function printOn(
   if (before.size === 0) {
     // Nothing tells whether the paper came out: the officer is asked to look, once it has.
     await deps.pause(paperMs);
+    job.printed?.();
     return dialog(SUCCESS_TITLE, `${job.successText}\n${NO_STATUS_LINE}`);
   }
   const after = await statusAfterPrint(deps.printer, before, paperMs, deps.pause);
@@ -130,6 +144,7 @@ async function printOn(
   const cutShort = CANNOT_PRINT_TEXT[worst];
   if (cutShort !== undefined) return dialog(FAILURE_TITLE, cutShort);
   if ([...before.keys()].some((request) => !after.has(request))) return dialog(FAILURE_TITLE, NO_ANSWER_AFTER_TEXT);
+  job.printed?.();
   await dialog(SUCCESS_TITLE, job.successText);
   if (worstAnswer(before) === 'nearEnd' || worst === 'nearEnd') deps.showMessage(PAPER_NEAR_END_MESSAGE);
 }
@@ -157,8 +172,15 @@ export async function runPrintSession(order: ReceiptOrder, host: PrintHost, deps
   host.redraw();
   const layout = layoutOf(order.session);
   const slots = readerOf(order.slots);
-  const job: PrintJob = { name: layout, compose: () => deps.compose(layout, slots), successText: SUCCESS_TEXT[layout] };
-  return printOn(host.printer(), job, deps, redraw);
+  const printer = host.printer();
+  const { session } = order;
+  const job: PrintJob = {
+    name: layout,
+    compose: () => deps.compose(layout, slots),
+    successText: deps.successText?.(SUCCESS_TEXT[layout]) ?? SUCCESS_TEXT[layout],
+    printed: () => deps.onPrinted?.({ session, slots: order.slots, printerName: printer.name }),
+  };
+  return printOn(printer, job, deps, redraw);
 }
 
 /**
