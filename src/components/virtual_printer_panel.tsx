@@ -140,7 +140,7 @@ export function VirtualPrinterPanel({ phone }: { phone: () => Window | null | un
             >
               <figcaption style={styles.caption}>
                 Receipt {paper.number} · {receipt.time} · {paper.bytes.length} bytes ·{' '}
-                {state === 'printing' ? 'printing… · ' : ''}
+                {state === 'printing' ? 'printing… · ' : state === 'cut' ? 'cut short by the paper end · ' : ''}
                 <a href={receipt.binUrl} download={`receipt-${paper.number}.bin`} data-testid="receipt-download">
                   Download .bin
                 </a>
