@@ -14,6 +14,7 @@ import {
 } from '../../jest/mocks/ble_manager';
 import {
   classicBytesReceived,
+  loseClassicLink,
   nativeBluetoothClassic,
   placeClassicDevice,
   resetBluetoothClassic,
@@ -173,6 +174,20 @@ function onAndroid(apiLevel: number) {
 
 describe('Android 11 and lower', () => {
   onAndroid(30);
+
+  it('a link lost right after the receipt was handed over: "Gagal Print", never success', async () => {
+    const transport = createClassicTransport();
+    const printer = boundedPrinter(transport);
+    const written = printer.write;
+    printer.write = async (bytes) => {
+      const done = await written(bytes);
+      loseClassicLink(ANDROID_PRINTER);
+      return done;
+    };
+    expect(await print(transport, ANDROID_PRINTER, undefined, printer)).toBe(
+      'Gagal Print / Printer tidak menjawab setelah print: periksa struk dan printer',
+    );
+  });
 
   it('two receipts of one tap both print: the second connect is not answered by the closing socket', async () => {
     expect(await printTwice(createClassicTransport(), ANDROID_PRINTER)).toEqual(BOTH_PRINTED);
