@@ -89,8 +89,7 @@ async function enterOnRoute1(officer: Officer, shots: boolean) {
   await officer.shown('enter-button').waitFor();
   await officer.shown('route-menu-button').click();
   if (shots) await officer.shot('route-menu');
-  await officer.shown('route-entry-1').click();
-  await officer.app.getByText('Jalur 1 Tersimpan').first().waitFor();
+  await officer.tells('Jalur 1 Tersimpan', () => officer.shown('route-entry-1').click());
   await officer.shown('enter-button').click();
   await officer.web().getByRole('heading', { name: 'Menu Petugas' }).waitFor();
 }
@@ -278,8 +277,7 @@ scenario('an officer prints the receipts of the day', (step, officer) => {
     const device = officer().shown('device-00:11:22:33:44:58');
     await device.getByText('Virtual Printer 58mm').waitFor();
     await officer().shot('printer-list');
-    await device.click();
-    await officer().app.getByText('Tersimpan', { exact: true }).first().waitFor();
+    await officer().tells('Tersimpan', () => device.click());
     await officer().shown('saved-0').waitFor();
     await officer().shot('printer-saved');
     await officer().shown('back-button').click();
@@ -461,10 +459,10 @@ scenario('an officer prints the receipts of the day', (step, officer) => {
   });
 
   step('a page answering 500 shows the HTTP error message bar', async () => {
-    await openFromMenu(officer(), /Laporan Harian/);
     const url = `${route1()}${APP_PATH}laporan/harian`;
-    const bar = officer().shown('message-bar');
-    await bar.getByText(`HTTP error for URL: ${url} with Status: 500 Internal Server Error`).waitFor();
+    await officer().tells(`HTTP error for URL: ${url} with Status: 500 Internal Server Error`, () =>
+      openFromMenu(officer(), /Laporan Harian/),
+    );
     await officer().shot('http-500-message');
     await backToMenu(officer());
   });

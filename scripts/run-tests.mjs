@@ -51,7 +51,7 @@ if (missing) {
 }
 
 const lint = run('npm', ['run', '--silent', 'lint']);
-const tsc = run('npx', ['tsc', '--noEmit']);
+const tsc = run('npm', ['run', '--silent', 'typecheck']);
 const kotlin = run('npm', ['run', '--silent', 'check:native']);
 const dir = mkdtempSync(join(tmpdir(), 'tavir-jest-'));
 const out = join(dir, 'results.json');
