@@ -4,15 +4,10 @@
 import { ReceiptEncodingError } from '../receipt/builder/text_encoding';
 import { ImageDownloadError } from '../receipt/images/fetch_image_file';
 import { PictureNotUsable } from '../receipt/images/prepare_images';
+import { CHARACTER_NOT_PRINTABLE, NOT_COMPOSED, PICTURE_NOT_FETCHED, PICTURE_NOT_USABLE } from './print_texts';
 
 /** Long enough to read a line of two sentences. */
 export const COMPOSE_FAILURE_MESSAGE_MS = 8000;
-
-export const PICTURE_NOT_FETCHED =
-  'Gambar struk tidak dapat diambil dari server. Periksa koneksi internet, lalu tekan Print lagi.';
-export const CHARACTER_NOT_PRINTABLE = 'Struk berisi huruf yang tidak dapat dicetak printer. Hubungi kantor pusat.';
-export const PICTURE_NOT_USABLE = 'Gambar struk dari server tidak dapat dipakai. Hubungi kantor pusat.';
-export const NOT_COMPOSED = 'Struk tidak dapat dibuat. Hubungi kantor pusat.';
 
 /** The errors this one was made from, itself first. */
 function causes(error: unknown): unknown[] {
