@@ -6,6 +6,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../navigation';
+import { NO_INTERNET_MESSAGE, NO_INTERNET_TITLE } from './no_internet_texts';
 import { colours } from '../theme';
 
 /** The navigation actions that mean "back"; a reset that replaces the screen stays allowed. */
@@ -30,8 +31,8 @@ export function NoInternetScreen({ navigation }: ScreenProps<'NoInternetScreen'>
   return (
     <View style={styles.screen}>
       <MaterialCommunityIcons name="wifi-strength-off-outline" size={100} color={colours.plainText} />
-      <Text style={styles.title}>No Internet Connection</Text>
-      <Text style={styles.message}>{'Tidak ada koneksi internet \n Coba cek kembali koneksi internet anda!'}</Text>
+      <Text style={styles.title}>{NO_INTERNET_TITLE}</Text>
+      <Text style={styles.message}>{NO_INTERNET_MESSAGE}</Text>
     </View>
   );
 }

@@ -4,7 +4,6 @@
 /** A second Back press within this time of the hint (the limit included) asks whether to leave. */
 export const BACK_AGAIN_MS = 2000;
 
-export const BACK_HINT = 'Tekan tombol kembali sekali lagi untuk keluar dari aplikasi.';
 export const BACK_HINT_MS = 300;
 
 export const isSecondBackPress = (lastBackPress: number | undefined, now: number): boolean =>

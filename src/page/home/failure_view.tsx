@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { colours, sizes } from '../../theme';
 import { GradientHeadline } from './gradient_headline';
 import { HomeBackdrop } from './home_backdrop';
+import { CLOSE_LABEL, failureLine, RETRY_LABEL, RETRYING_LABEL, SERVER_FAILURE } from './home_texts';
 import { IconLabelButton } from './icon_label_button';
 
 export interface FailureViewProps {
@@ -22,17 +23,17 @@ export function FailureView({ failure, isLoading, onRetry, onClose }: FailureVie
       <View style={styles.centre}>
         <MaterialIcons name="error" size={120} color={colours.danger} />
         <GradientHeadline
-          text="Gagal terhubung ke Server"
+          text={SERVER_FAILURE}
           from={colours.dangerLight}
           to={colours.danger}
           span={150}
           fontSize={26}
           style={styles.headline}
         />
-        <Text style={styles.errorLine}>{`Error: ${failure}`}</Text>
+        <Text style={styles.errorLine}>{failureLine(failure)}</Text>
         <IconLabelButton
           testID="retry-button"
-          label={isLoading ? 'Loading...' : 'Try Again'}
+          label={isLoading ? RETRYING_LABEL : RETRY_LABEL}
           leading={
             isLoading ? (
               <ActivityIndicator size="small" color={colours.onColour} testID="retry-progress" />
@@ -49,7 +50,7 @@ export function FailureView({ failure, isLoading, onRetry, onClose }: FailureVie
         />
         <IconLabelButton
           testID="close-button"
-          label="Close"
+          label={CLOSE_LABEL}
           leading={<MaterialIcons name="exit-to-app" size={sizes.buttonIcon} color={colours.onColour} />}
           color={colours.danger}
           size={BUTTON_SIZE}

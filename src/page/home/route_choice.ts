@@ -2,6 +2,7 @@
 // shows, what choosing an entry does, and how the enter button reads.
 import { ROUTE_1_URL, ROUTE_2_URL } from '../../config';
 import { DataUrl } from '../../models/url_data';
+import { ENTER_LABEL, enterRouteLabel, ROUTE_DELETED, routeNotSaved, routeSaved } from './home_texts';
 
 /** The two entries of the route menu, "Jalur 1" and "Jalur 2". */
 export type RouteEntry = 1 | 2;
@@ -11,7 +12,6 @@ export const ROUTE_ENTRIES: readonly RouteEntry[] = [1, 2];
 export type RouteKind = 'route1' | 'route2' | 'old';
 export type StoredRoute = RouteKind | 'none';
 
-export const entryTitle = (entry: RouteEntry): string => `Jalur ${entry}`;
 export const entryUrl = (entry: RouteEntry): string => (entry === 1 ? ROUTE_1_URL : ROUTE_2_URL);
 
 export function routeKind(url: string): RouteKind {
@@ -28,16 +28,11 @@ export type CheckBox =
   | { readonly ticked: false }
   | { readonly ticked: true; readonly colour: 'green' | 'grey'; readonly deletedMessage: string };
 
-const DELETED: Record<RouteEntry, { own: string; old: string }> = {
-  1: { own: 'Jalur 1 Terhapus', old: 'Jalur 1 lama Terhapus' },
-  2: { own: 'Jalur Terhapus', old: 'Jalur lama Terhapus' },
-};
-
 export function checkBoxOf(entry: RouteEntry, url: string): CheckBox {
   const kind = routeKind(url);
-  if (kind === 'old') return { ticked: true, colour: 'grey', deletedMessage: DELETED[entry].old };
+  if (kind === 'old') return { ticked: true, colour: 'grey', deletedMessage: ROUTE_DELETED[entry].old };
   if (kind === (entry === 1 ? 'route1' : 'route2')) {
-    return { ticked: true, colour: 'green', deletedMessage: DELETED[entry].own };
+    return { ticked: true, colour: 'green', deletedMessage: ROUTE_DELETED[entry].own };
   }
   return { ticked: false };
 }
@@ -48,15 +43,15 @@ export function chooseEntry(
   routes: readonly DataUrl[],
 ): { readonly routes?: readonly DataUrl[]; readonly message: string } {
   if (routes.length === 0) {
-    return { routes: [new DataUrl(entryUrl(entry))], message: `Jalur ${entry} Tersimpan` };
+    return { routes: [new DataUrl(entryUrl(entry))], message: routeSaved(entry) };
   }
   const other = entry === 1 ? 2 : 1;
-  return { message: `Jalur ${entry} Gagal Tersimpan \n Hapus Jalur ${other} Terlebih Dahulu` };
+  return { message: routeNotSaved(entry, other) };
 }
 
 /** The enter button: its label, and the divisor of the screen width for both buttons of the row. */
 export function enterButtonOf(route: StoredRoute): { readonly label: string; readonly widthDivisor: number } {
-  if (route === 'route1') return { label: 'Masuk\nJalur1', widthDivisor: 2.5 };
-  if (route === 'route2') return { label: 'Masuk\nJalur2', widthDivisor: 2.5 };
-  return { label: 'Masuk', widthDivisor: 3 };
+  if (route === 'route1') return { label: enterRouteLabel(1), widthDivisor: 2.5 };
+  if (route === 'route2') return { label: enterRouteLabel(2), widthDivisor: 2.5 };
+  return { label: ENTER_LABEL, widthDivisor: 3 };
 }

@@ -9,7 +9,8 @@ import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } f
 import type { DataUrl } from '../../models/url_data';
 import { DOUBLE_TAP_MS } from '../../components/double_tap';
 import { colours } from '../../theme';
-import { checkBoxOf, entryTitle, ROUTE_ENTRIES, type RouteEntry } from './route_choice';
+import { ROUTE_MENU_LABEL, routeEntryTitle } from './home_texts';
+import { checkBoxOf, ROUTE_ENTRIES, type RouteEntry } from './route_choice';
 import { RouteMenuRow } from './route_menu_row';
 
 export interface RouteMenuProps {
@@ -18,8 +19,6 @@ export interface RouteMenuProps {
   onDelete: (index: number, message: string) => void;
 }
 
-/** The settings button's name for screen readers. */
-const MENU_LABEL = 'Pilih Jalur';
 const MIN_ENTRY_HEIGHT = 48;
 const MENU_PADDING = 8;
 
@@ -71,7 +70,7 @@ export function RouteMenu({ savedRoutes, onChoose, onDelete }: RouteMenuProps) {
 
   return (
     <>
-      <Pressable ref={button} testID="route-menu-button" role="button" aria-label={MENU_LABEL} onPress={openMenu}>
+      <Pressable ref={button} testID="route-menu-button" role="button" aria-label={ROUTE_MENU_LABEL} onPress={openMenu}>
         <MaterialIcons name="settings" size={38} color={colours.onPicture} style={styles.shadowed} />
       </Pressable>
       <Modal transparent statusBarTranslucent visible={state !== 'closed'} animationType="fade" onRequestClose={close}>
@@ -83,7 +82,7 @@ export function RouteMenu({ savedRoutes, onChoose, onDelete }: RouteMenuProps) {
                 key={entry}
                 testID={`route-entry-${entry}`}
                 role="menuitem"
-                aria-label={entryTitle(entry)}
+                aria-label={routeEntryTitle(entry)}
                 aria-checked={savedRoutes.some(({ url }) => checkBoxOf(entry, url).ticked)}
                 style={{ minHeight: MIN_ENTRY_HEIGHT }}
                 onPress={() => {

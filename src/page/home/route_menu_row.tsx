@@ -5,7 +5,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { colours, sizes } from '../../theme';
-import { entryTitle, type CheckBox, type RouteEntry } from './route_choice';
+import { deleteRouteLabel, routeEntryTitle } from './home_texts';
+import type { CheckBox, RouteEntry } from './route_choice';
 
 export interface RouteMenuRowProps {
   entry: RouteEntry;
@@ -21,14 +22,14 @@ export function RouteMenuRow({ entry, checkBox, onDelete }: RouteMenuRowProps) {
   return (
     <View style={styles.card}>
       <MaterialIcons name="cable" size={24} color={colours.routeIcon} />
-      <Text style={styles.title}>{entryTitle(entry)}</Text>
+      <Text style={styles.title}>{routeEntryTitle(entry)}</Text>
       <View style={[styles.boxArea, { width: width / 8 }]}>
         {checkBox.ticked ? (
           <Pressable
             testID={testID}
             role="checkbox"
             aria-checked
-            aria-label={`Hapus ${entryTitle(entry)}`}
+            aria-label={deleteRouteLabel(entry)}
             onPress={onDelete}
             hitSlop={8}
           >

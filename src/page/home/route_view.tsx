@@ -5,6 +5,7 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { DataUrl } from '../../models/url_data';
 import { colours, sizes } from '../../theme';
 import { HomeBackdrop } from './home_backdrop';
+import { EXIT_LABEL } from './home_texts';
 import { LOGO, LOGO_ASPECT } from './home_images';
 import { IconLabelButton } from './icon_label_button';
 import { enterButtonOf, storedRoute, type RouteEntry } from './route_choice';
@@ -42,7 +43,7 @@ export function RouteView({ savedRoutes, onChoose, onDelete, onEnter, onExit }: 
           <View style={styles.buttonGap} />
           <IconLabelButton
             testID="exit-button"
-            label="Keluar"
+            label={EXIT_LABEL}
             leading={<MaterialIcons name="exit-to-app" size={sizes.buttonIcon} color={colours.onColour} />}
             color={colours.danger}
             size={size}

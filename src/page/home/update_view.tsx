@@ -1,11 +1,12 @@
 // The update-required view: this installation may no longer be used; "OK" leaves.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colours, raised, sizes } from '../../theme';
+import { UPDATE_REQUIRED } from './home_texts';
 
 export function UpdateView({ onOk }: { onOk: () => void }) {
   return (
     <View style={styles.centre}>
-      <Text style={styles.text}>Mohon Segera Update Aplikasi Anda !</Text>
+      <Text style={styles.text}>{UPDATE_REQUIRED}</Text>
       <Pressable testID="update-ok-button" accessibilityRole="button" onPress={onOk} style={styles.button}>
         <Text style={styles.label}>OK</Text>
       </Pressable>

@@ -4,7 +4,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { BackHandler } from 'react-native';
 import { useMessageBar } from '../../components/message_bar';
-import { BACK_HINT, BACK_HINT_MS, isSecondBackPress } from './exit_back_press';
+import { BACK_HINT_MS, isSecondBackPress } from './exit_back_press';
+import { BACK_HINT } from './home_texts';
 import type { ChangeHome, HomeState } from './use_home_state';
 
 export function useBackToExit(read: () => HomeState, change: ChangeHome, showExitPopup: () => Promise<boolean>): void {

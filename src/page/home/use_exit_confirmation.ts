@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { useAppServices } from '../../app_services';
 import { useDialog } from '../../components/modal_dialog';
 import { colours } from '../../theme';
+import { EXIT_NO, EXIT_QUESTION, EXIT_TITLE, EXIT_YES } from './home_texts';
 
 export function useExitConfirmation(): () => Promise<boolean> {
   const dialog = useDialog();
@@ -11,11 +12,11 @@ export function useExitConfirmation(): () => Promise<boolean> {
   return useCallback(
     async () =>
       (await dialog<boolean>({
-        title: 'Keluar Aplikasi',
-        text: 'Apakah anda ingin keluar dari aplikasi?',
+        title: EXIT_TITLE,
+        text: EXIT_QUESTION,
         buttons: [
-          { label: 'Tidak', testID: 'exit-no', onPress: (close) => close(false) },
-          { label: 'Ya', color: colours.danger, testID: 'exit-yes', onPress: () => leaveApplication() },
+          { label: EXIT_NO, testID: 'exit-no', onPress: (close) => close(false) },
+          { label: EXIT_YES, color: colours.danger, testID: 'exit-yes', onPress: () => leaveApplication() },
         ],
       })) === true,
     [dialog, leaveApplication],

@@ -9,6 +9,7 @@ import type { ScreenProps } from '../../navigation';
 import { debugLog } from '../../log';
 import { readFromSpUrl, saveIntoSpUrl } from '../../service/stored_lists';
 import { useOnReturn } from '../use_on_return';
+import { ROUTE_NOT_CHOSEN_TEXT, ROUTE_NOT_CHOSEN_TITLE } from './home_texts';
 import { chooseEntry, storedRoute, type RouteEntry } from './route_choice';
 import type { ChangeHome, HomeState } from './use_home_state';
 
@@ -69,8 +70,8 @@ export function useRouteActions(
     (onOk: () => void) => {
       change({ selectedUrl: '' });
       void dialog({
-        title: 'Jalur Menuju Server Belum Dipilih!',
-        text: 'Silahkan pilih terlebih dahulu.',
+        title: ROUTE_NOT_CHOSEN_TITLE,
+        text: ROUTE_NOT_CHOSEN_TEXT,
         buttons: [
           {
             label: 'OK',
