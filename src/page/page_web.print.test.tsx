@@ -79,7 +79,11 @@ const injected = (): string[][] => (webView().props.commands.injectJavaScript as
  * would once parsed: it gives its address and state too.
  */
 function answerCapture(url: string, values: Record<string, string | undefined>) {
-  const page = { [SHOWN_ADDRESS_EXPRESSION]: url, [READY_STATE_EXPRESSION]: 'complete', ...values };
+  const page: Record<string, string | undefined> = {
+    [SHOWN_ADDRESS_EXPRESSION]: url,
+    [READY_STATE_EXPRESSION]: 'complete',
+    ...values,
+  };
   const calls = injected();
   for (const [script] of calls.slice(answered)) {
     const { id, expressions } = requestOfScript(script);
