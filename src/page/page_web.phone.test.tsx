@@ -15,6 +15,7 @@ import { servePages, type PageServer, type TestPage } from '../../tools/testing/
 import type { PhoneVariant } from '../../tools/chromium/phone_web_view/phone_web_view';
 import type { AndroidOptions } from '../../tools/chromium/phone_web_view/android_web_view';
 import { renderSession as renderScreen, sessionServices, type SessionServices } from './web/session_test_kit';
+import { OVERLONG_REFUSAL } from './web/web_texts';
 
 let kit: SessionServices;
 
@@ -70,6 +71,10 @@ const PAGES: Record<string, TestPage> = {
     `${INSTALMENT_VALUES}<img src="/API_TAVIR/tavir_ao/tidak-datang">`,
   ),
   '/API_TAVIR/tavir_ao/tidak-datang': { body: '', never: true },
+  '/API_TAVIR/tavir_ao/simpan1/nama-panjang': page(
+    '',
+    INSTALMENT_VALUES.replace('BUDI SANTOSO', 'BUDI '.repeat(2_000)),
+  ),
   '/API_TAVIR/tavir_ao/simpan1/peringatan': page(
     "<script>addEventListener('load', function () { setTimeout(function () { alert('Pembayaran tersimpan'); }, 0); });</script>",
     INSTALMENT_VALUES,
@@ -480,6 +485,13 @@ describe.each<[string, PhoneVariant, Partial<AndroidOptions>?]>([
     );
     await alert.accept();
     expect(await tappedSlots()).toMatchObject({ cap1: '002.01.000777', cap2: 'BUDI SANTOSO', cap4: '150.000' });
+  });
+
+  it('prints nothing of a name longer than any receipt takes, and says so above Print', async () => {
+    renderSession(serverUrl('/API_TAVIR/tavir_ao/simpan1/nama-panjang'));
+    fireEvent.press(await screen.findByTestId('print-button'));
+    expect(await screen.findByText(OVERLONG_REFUSAL, {}, { timeout: 5_000 })).toBeTruthy();
+    expect(kit.prints.orders).toEqual([]);
   });
 
   it('reads a receipt page there as a page without receipt: no title bar, no Print, no capture', async () => {
