@@ -71,6 +71,8 @@ const PAGES: Record<string, TestPage> = {
     `${INSTALMENT_VALUES}<img src="/API_TAVIR/tavir_ao/tidak-datang">`,
   ),
   '/API_TAVIR/tavir_ao/tidak-datang': { body: '', never: true },
+  // the server cannot answer until the test says it can again
+  '/API_TAVIR/tavir_ao/pulih': { body: '', hangUp: true },
   '/API_TAVIR/tavir_ao/simpan1/nama-panjang': page(
     '',
     INSTALMENT_VALUES.replace('BUDI SANTOSO', 'BUDI '.repeat(2_000)),
@@ -108,12 +110,12 @@ const serverUrl = (path: string) => `http://${config.primary.hostname}:${new URL
 beforeAll(async () => {
   browser = await launchChromium({ localHosts: [config.primary.hostname] });
   const counted: Record<string, TestPage> = {};
-  for (const [path, answer] of Object.entries(PAGES)) {
+  for (const path of Object.keys(PAGES)) {
     Object.defineProperty(counted, path, {
       enumerable: true,
       get: () => {
         asked.set(path, (asked.get(path) ?? 0) + 1);
-        return answer;
+        return PAGES[path];
       },
     });
   }
@@ -485,6 +487,18 @@ describe.each<[string, PhoneVariant, Partial<AndroidOptions>?]>([
     );
     await alert.accept();
     expect(await tappedSlots()).toMatchObject({ cap1: '002.01.000777', cap2: 'BUDI SANTOSO', cap4: '150.000' });
+  });
+
+  it('loads the failed first page again from the error page, once its server answers', async () => {
+    const address = serverUrl('/API_TAVIR/tavir_ao/pulih');
+    PAGES['/API_TAVIR/tavir_ao/pulih'] = { body: '', hangUp: true };
+    renderSession(address);
+    const tab = await lastWebView().page();
+    await tab.getByRole('heading', { name: 'Gagal Terkoneksi ke Server' }).waitFor();
+    PAGES['/API_TAVIR/tavir_ao/pulih'] = page('', '<h1>Menu Petugas</h1>');
+    await tab.getByRole('button', { name: 'Refresh Page' }).click();
+    await tab.getByRole('heading', { name: 'Menu Petugas' }).waitFor();
+    expect(tab.url()).toBe(address);
   });
 
   it('prints nothing of a name longer than any receipt takes, and says so above Print', async () => {

@@ -252,6 +252,17 @@ describe('PWebHome', () => {
       expect(commands().goBack).not.toHaveBeenCalled();
     });
 
+    it('has Refresh Page load the page shown again when the web view does not say which address failed', async () => {
+      renderSession();
+      const menu = `${SERVER}/API_TAVIR/tavir_ao/menu`;
+      loadPage(menu);
+      fire('onError', { canGoBack: false, code: -2, description: 'The page could not be loaded' });
+      await act(async () => undefined);
+      expect(webView().props.source.html).toContain(
+        `<button onclick="location.replace(&quot;${menu}&quot;);">Refresh Page</button>`,
+      );
+    });
+
     it('steps back instead after an earlier page', async () => {
       renderSession();
       loadPage(START);

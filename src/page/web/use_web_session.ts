@@ -24,7 +24,7 @@ import { useNoInternetListener } from '../no_internet_listener';
 import { useHandlerState, useScreenState } from '../use_screen_state';
 import { errorPageHtml } from './error_page';
 import { backPressAction } from './history_back_press';
-import { loadErrorAction } from './load_error';
+import { addressToLoadAgain, loadErrorAction } from './load_error';
 import { usePrintSessions, type PrintHost } from './use_print_sessions';
 import { useShown } from './use_shown';
 import { EXIT_LINE, EXIT_MESSAGE, httpErrorText, OPENING_LINE } from './web_texts';
@@ -209,7 +209,8 @@ export function useWebSession({ navigation, route }: ScreenProps<'PWebHome'>): W
         return;
       case 'errorPage': {
         const pieces = await controller?.errorPagePieces();
-        if (pieces) controller?.loadHtml(errorPageHtml(pieces, error.url), error.url ?? 'about:blank');
+        const again = addressToLoadAgain(error.url, read().currentUrl, startUrl);
+        if (pieces) controller?.loadHtml(errorPageHtml(pieces, again), error.url ?? 'about:blank');
         return;
       }
       case 'nothing':
