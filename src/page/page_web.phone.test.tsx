@@ -472,10 +472,17 @@ describe.each<[string, PhoneVariant, Partial<AndroidOptions>?]>([
   });
 
   it('prints a page whose alert held up the reading after its load, once the officer has closed the alert', async () => {
-    renderSession(serverUrl('/API_TAVIR/tavir_ao/simpan1/peringatan'));
+    const path = '/API_TAVIR/tavir_ao/simpan1/peringatan';
+    const served = PAGES[path];
+    let answer: () => void = () => undefined;
+    // the page comes once the test listens for its alert, which stays open until the officer answers it
+    PAGES[path] = { ...served, answerWhen: new Promise<void>((resolve) => (answer = resolve)) };
+    renderSession(serverUrl(path));
     const tab = await lastWebView().page();
-    // the alert stays open until the officer answers it
-    const alert = await tab.waitForEvent('dialog');
+    const opened = tab.waitForEvent('dialog');
+    answer();
+    PAGES[path] = served;
+    const alert = await opened;
     const linesBefore = jest.mocked(log.debugLog).mock.calls.length;
     // the reading after the load waits for its answer as long as it may, and gets none
     await waitFor(

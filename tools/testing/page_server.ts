@@ -8,6 +8,8 @@ export interface TestPage {
   hangUp?: boolean;
   /** The server never answers: the request waits until the server closes (a picture or a font that never comes). */
   never?: boolean;
+  /** The server answers once this settles (a slow server the test holds). */
+  answerWhen?: Promise<unknown>;
   status?: number;
   /** Content type defaults to HTML. */
   headers?: Record<string, string>;
@@ -33,9 +35,12 @@ export async function servePages(pages: Record<string, TestPage>): Promise<PageS
       return;
     }
     if (page.never) return;
-    response
-      .writeHead(page.status ?? 200, { 'content-type': 'text/html; charset=utf-8', ...page.headers })
-      .end(page.body);
+    const answer = () =>
+      response
+        .writeHead(page.status ?? 200, { 'content-type': 'text/html; charset=utf-8', ...page.headers })
+        .end(page.body);
+    if (page.answerWhen) void page.answerWhen.then(answer, answer);
+    else answer();
   });
   server.on('connection', (socket) => {
     sockets.add(socket);
