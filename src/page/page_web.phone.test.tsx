@@ -103,6 +103,16 @@ let server: PageServer;
 let elsewhere: PageServer;
 /** Times each path was asked for. */
 const asked = new Map<string, number>();
+/** Paths whose answers from the second request on wait for the gate's release. */
+const heldAgain = new Map<string, { gate: Promise<void>; release: () => void }>();
+
+/** Holds the answers to `path` after its first until `release` is called. */
+function holdAnswersAfterFirst(path: string) {
+  let release = () => undefined as void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  heldAgain.set(path, { gate, release });
+  return release;
+}
 
 /** An address of the primary server's host, served here. */
 const serverUrl = (path: string) => `http://${config.primary.hostname}:${new URL(server.origin).port}${path}`;
@@ -114,8 +124,11 @@ beforeAll(async () => {
     Object.defineProperty(counted, path, {
       enumerable: true,
       get: () => {
-        asked.set(path, (asked.get(path) ?? 0) + 1);
-        return PAGES[path];
+        const times = (asked.get(path) ?? 0) + 1;
+        asked.set(path, times);
+        const answer = PAGES[path];
+        const held = times > 1 ? heldAgain.get(path) : undefined;
+        return held ? { ...answer, heldUntil: held.gate } : answer;
       },
     });
   }
@@ -169,6 +182,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  heldAgain.forEach(({ release }) => release());
+  heldAgain.clear();
   jest.restoreAllMocks();
   useChromiumWebViews(undefined);
 });
@@ -304,12 +319,16 @@ describe.each<PhoneVariant>(['android', 'ios'])('PWebHome on the %s web view', (
   });
 
   it('refreshes the page on a pull at its top, with the indicator until the page has loaded again', async () => {
+    const reloaded = holdAnswersAfterFirst('/API_TAVIR/tavir_ao/gulir');
     renderSession(serverUrl('/API_TAVIR/tavir_ao/gulir'));
     await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
     await act(() => lastWebView().settled());
     await pull(120);
-    await waitFor(() => expect(screen.getByTestId('pull-to-refresh-indicator')).toBeTruthy());
     await waitFor(() => expect(asked.get('/API_TAVIR/tavir_ao/gulir')).toBe(2));
+    await act(() => lastWebView().settled());
+    // the page is asked for again and not answered yet: the indicator stays
+    expect(screen.getByTestId('pull-to-refresh-indicator')).toBeOnTheScreen();
+    reloaded();
     await waitFor(() => expect(screen.queryByTestId('pull-to-refresh-indicator')).not.toBeOnTheScreen());
   });
 
@@ -476,7 +495,7 @@ describe.each<[string, PhoneVariant, Partial<AndroidOptions>?]>([
     const served = PAGES[path];
     let answer: () => void = () => undefined;
     // the page comes once the test listens for its alert, which stays open until the officer answers it
-    PAGES[path] = { ...served, answerWhen: new Promise<void>((resolve) => (answer = resolve)) };
+    PAGES[path] = { ...served, heldUntil: new Promise<void>((resolve) => (answer = resolve)) };
     renderSession(serverUrl(path));
     const tab = await lastWebView().page();
     const opened = tab.waitForEvent('dialog');

@@ -8,11 +8,11 @@ export interface TestPage {
   hangUp?: boolean;
   /** The server never answers: the request waits until the server closes (a picture or a font that never comes). */
   never?: boolean;
-  /** The server answers once this settles (a slow server the test holds). */
-  answerWhen?: Promise<unknown>;
   status?: number;
   /** Content type defaults to HTML. */
   headers?: Record<string, string>;
+  /** The answer waits for this, so a test can see what shows while a page is loading. */
+  heldUntil?: Promise<unknown>;
 }
 
 export interface PageServer {
@@ -24,23 +24,22 @@ export interface PageServer {
 
 export async function servePages(pages: Record<string, TestPage>): Promise<PageServer> {
   const sockets = new Set<Socket>();
-  const server: Server = createServer((request, response) => {
+  const server: Server = createServer(async (request, response) => {
     const page = pages[(request.url ?? '/').split('?')[0]];
     if (!page) {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
+    await page.heldUntil;
+    if (response.destroyed) return;
     if (page.hangUp) {
       request.socket.destroy();
       return;
     }
     if (page.never) return;
-    const answer = () =>
-      response
-        .writeHead(page.status ?? 200, { 'content-type': 'text/html; charset=utf-8', ...page.headers })
-        .end(page.body);
-    if (page.answerWhen) void page.answerWhen.then(answer, answer);
-    else answer();
+    response
+      .writeHead(page.status ?? 200, { 'content-type': 'text/html; charset=utf-8', ...page.headers })
+      .end(page.body);
   });
   server.on('connection', (socket) => {
     sockets.add(socket);
