@@ -2,7 +2,8 @@
 // resource inside a page (a picture, a frame) that fails leaves the page as it
 // is. For a page, step back where the history allows, else show the error page;
 // a load the web view cancelled shows nothing.
-import type { WebLoadError } from '../../interfaces/web_view';
+import type { WebLoadError, WebViewController } from '../../interfaces/web_view';
+import { errorPageHtml } from './error_page';
 
 export type LoadErrorAction = 'goBack' | 'nothing' | 'errorPage';
 
@@ -23,4 +24,24 @@ const isWebAddress = (url: string | undefined): url is string => url !== undefin
  */
 export function addressToLoadAgain(failedUrl: string | undefined, shownUrl: string, startUrl: string): string {
   return [failedUrl, shownUrl].find(isWebAddress) ?? startUrl;
+}
+
+/** Steps back, shows the error page (whose "Refresh Page" loads what `again` answers then), or does nothing. */
+export async function answerLoadError(
+  error: WebLoadError,
+  controller: WebViewController | undefined,
+  again: () => string,
+): Promise<void> {
+  switch (loadErrorAction(error, controller?.canGoBack() ?? false)) {
+    case 'goBack':
+      controller?.goBack();
+      return;
+    case 'errorPage': {
+      const pieces = await controller?.errorPagePieces();
+      if (pieces) controller?.loadHtml(errorPageHtml(pieces, again()), error.url ?? 'about:blank');
+      return;
+    }
+    case 'nothing':
+      return;
+  }
 }
