@@ -34,7 +34,8 @@ const ALWAYS_ALLOWED = ['*'];
 export function WebViewHost(props: WebViewHostProps) {
   const { initialUrl, settings, permissionHosts } = props;
   const [source, setSource] = useState<WebViewSource>(() => ({ uri: initialUrl }));
-  const [pageUrl, setPageUrl] = useState<string | undefined>(initialUrl);
+  /** The finished page's address: media capture is granted from it alone (see PhoneHostDrawing.showPageUrl). */
+  const [pageUrl, setPageUrl] = useState<string | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
   /** Counts the web views made: a new one takes the place of one whose content process died. */
   const [webViewCount, setWebViewCount] = useState(1);

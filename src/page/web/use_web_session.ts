@@ -36,6 +36,8 @@ const PERMISSION_HOSTS = [config.primary.hostname, config.secondary.hostname];
 interface DrawnState {
   readonly currentUrl: string;
   readonly progress: number;
+  /** The page of currentUrl has finished loading: only then are its title bar and Print drawn. */
+  readonly pageFinished: boolean;
 }
 
 /** What only the handlers read; changing it redraws nothing. */
@@ -70,7 +72,11 @@ export function useWebSession({ navigation, route }: ScreenProps<'PWebHome'>): W
   const { startUrl } = route.params;
   const { preferences, operatingSystem } = useAppServices();
   const showMessage = useMessageBar();
-  const [drawn, change, read] = useScreenState<DrawnState>({ currentUrl: startUrl, progress: 0 });
+  const [drawn, change, read] = useScreenState<DrawnState>({
+    currentUrl: startUrl,
+    progress: 0,
+    pageFinished: false,
+  });
   const [held, hold] = useHandlerState(HANDLER_INITIAL);
   const shown = useShown();
   const closing = useRef(false);
@@ -185,7 +191,7 @@ export function useWebSession({ navigation, route }: ScreenProps<'PWebHome'>): W
 
   const onLoadStop = (url: string | undefined) => {
     endRefreshing();
-    setCurrentUrl(url);
+    redraw({ currentUrl: url ?? 'null', pageFinished: true });
     const controller = held().webController;
     if (controller && shown())
       void capture.start((expressions) => controller.evaluateAll(expressions)).then(prepareAhead);
@@ -260,7 +266,8 @@ export function useWebSession({ navigation, route }: ScreenProps<'PWebHome'>): W
     onLoadStart: (url) => {
       capture.cancel();
       sessions.dropAhead();
-      setCurrentUrl(url);
+      // a load that started may never finish (a cancelled load, a download): the page before stays
+      redraw({ currentUrl: url ?? 'null', pageFinished: false });
     },
     onLoadStop,
     onHistoryUpdate: (url) => setCurrentUrl(url),
@@ -273,7 +280,7 @@ export function useWebSession({ navigation, route }: ScreenProps<'PWebHome'>): W
 
   return {
     progress: drawn.progress,
-    receiptPage: receiptKinds(drawn.currentUrl).length > 0,
+    receiptPage: drawn.pageFinished && receiptKinds(drawn.currentUrl).length > 0,
     printing: sessions.printing,
     webView,
     onBackPress,

@@ -24,7 +24,11 @@ export interface WebViewCommands {
 export interface PhoneHostDrawing {
   /** The source the web view is given. */
   showSource(source: WebViewSource): void;
-  /** The address of the page shown, as the navigation events report it. */
+  /**
+   * The address of the page shown once it has finished loading (undefined while
+   * a page loads): a load that started may never end (iOS says nothing of a
+   * cancelled load or a download), and the page before it stays on screen.
+   */
   showPageUrl(url: string | undefined): void;
   /** The pull-to-refresh indicator, on or off. */
   showRefreshing(refreshing: boolean): void;
@@ -50,7 +54,7 @@ export class PhoneHostSession {
     this.lastSource = { uri: props.initialUrl };
     this.phone = new PhoneBridge(system, props.initialUrl, (script) => this.inject(script), {
       loadStart: (url) => {
-        drawing.showPageUrl(url);
+        drawing.showPageUrl(undefined);
         this.handlers.onLoadStart(url);
       },
       loadStop: (url) => {
@@ -58,7 +62,7 @@ export class PhoneHostSession {
         this.handlers.onLoadStop(url);
       },
       historyUpdate: (url) => {
-        drawing.showPageUrl(url);
+        if (this.phone.navigation.finished) drawing.showPageUrl(url);
         this.handlers.onHistoryUpdate(url, false);
       },
       consoleMessage: (text) => this.handlers.onConsoleMessage(text),
