@@ -34,6 +34,14 @@ const OWN_GLOBALS = {
   'Array.prototype.push': "Array.prototype.push = function () { throw new Error('no push here'); };",
 };
 
+function heldAnswer() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((release) => (resolve = release));
+  return { promise, resolve };
+}
+/** The answers a test holds: the slow page's, and the one a page waits for before it stops its load. */
+let held = { slow: heldAnswer(), stop: heldAnswer() };
+
 const PAGES: Record<string, TestPage> = {
   '/API_TAVIR/tavir_ao/': page('', '<a href="simpan1/cetak">Cetak</a>'),
   '/API_TAVIR/tavir_ao/simpan1/cetak': page('', INSTALMENT_VALUES),
@@ -57,6 +65,18 @@ const PAGES: Record<string, TestPage> = {
   '/API_TAVIR/tavir_ao/jendela': page('', '<a id="baru" target="_blank" href="simpan1/cetak">Cetak</a>'),
   '/API_TAVIR/tavir_ao/pindah': { status: 302, body: '', headers: { location: '' } },
   '/API_TAVIR/tavir_ao/rusak': { status: 500, body: '<!doctype html><p>Server error</p>' },
+  // a file to save, no page: iOS reports its load start and nothing after it
+  '/API_TAVIR/tavir_ao/simpan1/unduh': {
+    body: 'struk',
+    headers: { 'content-type': 'application/octet-stream', 'content-disposition': 'attachment; filename="struk.txt"' },
+  },
+  // a page the server answers only once the test lets it
+  '/API_TAVIR/tavir_ao/simpan1/lambat': {
+    body: page('', INSTALMENT_VALUES).body,
+    get after() {
+      return held.slow.promise;
+    },
+  },
   '/API_TAVIR/tavir_ao/gulir': page(
     '',
     `<div id="daftar" style="height:200px; overflow-y:scroll"><div style="height:2000px">daftar</div></div>
@@ -106,6 +126,13 @@ console.log('Exit to Home');
     ),
     // a receipt page as the server's would be, on another host
     '/API_TAVIR/tavir_ao/simpan1/cetak': page('', INSTALMENT_VALUES),
+    // answered when the test says the page may stop its load
+    '/stop-when-told': {
+      body: '',
+      get after() {
+        return held.stop.promise;
+      },
+    },
     // a page of another host claims the server's receipt page as its address
     '/claims': page(
       `<script>addEventListener('load', function () { setTimeout(function () {
@@ -135,6 +162,9 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  held.slow.resolve();
+  held.stop.resolve();
+  held = { slow: heldAnswer(), stop: heldAnswer() };
   jest.restoreAllMocks();
   useChromiumWebViews(undefined);
 });
@@ -415,4 +445,47 @@ describe.each<[string, PhoneVariant, Partial<AndroidOptions>?]>([
     expect(lastWebView().injected).toEqual([]);
     expect(kit.prints.orders).toEqual([]);
   });
+});
+
+describe.each<[string, PhoneVariant, Partial<AndroidOptions>?]>([
+  ['Android', 'android'],
+  ['Android without the web-message listener', 'android', { webMessageListener: false }],
+  ['iOS', 'ios'],
+])('PWebHome on the %s web view, on a page of another host', (_name, variant, android) => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', variant);
+    useChromiumWebViews({ browser, variant, android });
+  });
+
+  /** The page of another host, loaded in full. */
+  async function onForeignPage() {
+    renderSession(elsewhere.url('/API_TAVIR/tavir_ao/simpan1/cetak'));
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
+    await act(() => lastWebView().settled());
+    return lastWebView().page();
+  }
+
+  it.each([
+    ['a download', '/API_TAVIR/tavir_ao/simpan1/unduh', false],
+    ['a load the page stops', '/API_TAVIR/tavir_ao/simpan1/lambat', true],
+  ])(
+    "that starts a load of the server's receipt page ending in %s: no title bar, no Print, no camera",
+    async (_case, path, stop) => {
+      const tab = await onForeignPage();
+      // from a task of the page's own: an evaluation waits for the load it starts; the page stops
+      // that load once the test has seen its request reach the server
+      await tab.evaluate(`setTimeout(function () {
+        location.href = ${JSON.stringify(serverUrl(path))};
+        fetch('/stop-when-told').then(function () { window.stop(); });
+      }, 0)`);
+      await waitFor(() => expect(asked.get(path)).toBe(1));
+      if (stop) held.stop.resolve();
+      await waitFor(() => expect(lastWebView().busy()).toBe(false));
+      await act(() => lastWebView().settled());
+      expect(tab.url()).toBe(elsewhere.url('/API_TAVIR/tavir_ao/simpan1/cetak'));
+      expect(screen.queryByTestId('title-bar')).not.toBeOnTheScreen();
+      expect(screen.queryByTestId('print-button')).not.toBeOnTheScreen();
+      expect(await lastWebView().permission(elsewhere.origin)).toBe('deny');
+    },
+  );
 });

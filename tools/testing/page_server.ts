@@ -7,6 +7,8 @@ export interface TestPage {
   /** The server closes the connection without an answer (the browser reports a failed load). */
   hangUp?: boolean;
   status?: number;
+  /** The answer waits until this settles (a server that is slow to answer, held by the test). */
+  after?: Promise<unknown>;
   /** Content type defaults to HTML. */
   headers?: Record<string, string>;
 }
@@ -30,9 +32,12 @@ export async function servePages(pages: Record<string, TestPage>): Promise<PageS
       request.socket.destroy();
       return;
     }
-    response
-      .writeHead(page.status ?? 200, { 'content-type': 'text/html; charset=utf-8', ...page.headers })
-      .end(page.body);
+    const answer = () =>
+      response
+        .writeHead(page.status ?? 200, { 'content-type': 'text/html; charset=utf-8', ...page.headers })
+        .end(page.body);
+    if (page.after) void page.after.then(answer, answer);
+    else answer();
   });
   server.on('connection', (socket) => {
     sockets.add(socket);

@@ -24,6 +24,8 @@ export type TabFact =
   | { kind: 'started'; url: string }
   /** The server answered the main frame's document request. */
   | { kind: 'response'; url: string; status: number; statusText: string }
+  /** A frame's document request was answered by a file to save (Content-Disposition: attachment), no document. */
+  | { kind: 'download'; url: string; isMainFrame: boolean }
   /** The main frame's document request failed (not because `allow` refused it). */
   | { kind: 'failed'; url: string; errorText: string }
   /** `allow` refused the main frame's document request. */
@@ -171,7 +173,13 @@ export class ChromiumTab {
     });
     page.on('response', (response) => {
       const request = response.request();
-      if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
+      if (!request.isNavigationRequest()) return;
+      const isMainFrame = request.frame() === page.mainFrame();
+      if (/^attachment/i.test(response.headers()['content-disposition'] ?? '')) {
+        this.report({ kind: 'download', url: response.url(), isMainFrame });
+        if (!isMainFrame) return;
+      }
+      if (!isMainFrame) return;
       if (response.status() >= 300 && response.status() < 400) return;
       this.report({
         kind: 'response',

@@ -7,7 +7,12 @@
 // address), decidePolicyForNavigationAction (the navigation policy for every
 // navigation of every frame, then a load start for the main frame's, also for
 // an anchor within the page), decidePolicyForNavigationResponse (HTTP errors),
-// didFailProvisionalNavigation (load errors; cancelled loads say nothing),
+// didFailProvisionalNavigation (load errors; a cancelled load, NSURLErrorCancelled,
+// and a download, WebKitErrorDomain 102, say nothing after their load start: the
+// library sets no onFileDownload, so WebKit is allowed a response it cannot
+// show and interrupts the load), the top-frame test of a navigation
+// (`[request.URL isEqual:request.mainDocumentURL]`, true also for a frame that
+// goes to the exact address of the main document),
 // didFinishNavigation (load finish), the estimatedProgress observer, the
 // history shim's load finish for pushState, replaceState and popstate,
 // visitSource, reload and the media-capture grant types.
@@ -78,6 +83,8 @@ const URL_ERRORS: Record<string, [number, string]> = {
   'net::ERR_UNKNOWN_URL_SCHEME': [-1002, 'unsupported URL'],
 };
 const NSURL_ERROR_CANCELLED = -999;
+/** WebKitErrorDomain: the frame load was interrupted by a change of policy (a response it cannot show). */
+const WEBKIT_FRAME_LOAD_INTERRUPTED = 102;
 
 /**
  * The new architecture hands each event to JavaScript as a typed struct
@@ -135,6 +142,8 @@ export class IosWebView implements NativeModel {
   private documentLoading = false;
   /** The main frame's navigation under way has had its load start. */
   private started = false;
+  /** The main frame's navigation under way was answered by a file to save. */
+  private downloadUrl: string | undefined;
   private source: WebViewSourceProp = {};
 
   /** The user scripts are those of the props the web view was made with. */
@@ -170,9 +179,15 @@ export class IosWebView implements NativeModel {
     return { url: this.webViewUrl() ?? '', title: '', loading: this.loading, canGoBack, canGoForward };
   }
 
-  /** decidePolicyForNavigationAction: the policy, then for the main frame the load start. */
-  private async decide(url: string, isTopFrame: boolean, navigationType: string): Promise<boolean> {
+  /**
+   * decidePolicyForNavigationAction: the policy, then for the top frame the
+   * load start. The library takes a request for the top frame's when its
+   * address equals the main document's, which a frame's navigation may too.
+   */
+  private async decide(url: string, isMainFrame: boolean, navigationType: string): Promise<boolean> {
     const event = await this.baseEvent();
+    const mainDocumentURL = isMainFrame ? url : this.committedUrl;
+    const isTopFrame = url === mainDocumentURL;
     const allowed = this.library.shouldStart(
       asStruct('shouldStartLoadWithRequest', {
         ...event,
@@ -181,11 +196,11 @@ export class IosWebView implements NativeModel {
         isTopFrame,
         hasTargetFrame: true,
         lockIdentifier: 1,
-        ...(isTopFrame ? { mainDocumentURL: url } : {}),
+        ...(mainDocumentURL !== undefined ? { mainDocumentURL } : {}),
       }),
     );
     if (allowed && isTopFrame) {
-      this.loading = true;
+      if (isMainFrame) this.loading = true;
       this.emit('loadingStart', { ...(await this.baseEvent()), url, navigationType });
     }
     return allowed;
@@ -203,6 +218,7 @@ export class IosWebView implements NativeModel {
         if (allowed && fact.isMainFrame) {
           this.started = true;
           this.provisionalUrl = fact.url;
+          this.downloadUrl = undefined;
         }
         return fact.allow(allowed);
       }
@@ -215,12 +231,20 @@ export class IosWebView implements NativeModel {
       case 'response':
         if (fact.status < 400) return;
         return this.emit('httpError', { ...(await this.baseEvent()), url: fact.url, statusCode: fact.status });
+      case 'download':
+        // decidePolicyForNavigationResponse: allowed, as no onFileDownload is set
+        if (fact.isMainFrame) this.downloadUrl = fact.url;
+        return;
       case 'failed': {
         this.provisionalUrl = undefined;
         this.started = false;
         this.loading = false;
-        const [code, description] = URL_ERRORS[fact.errorText] ?? [-1, fact.errorText];
-        if (code === NSURL_ERROR_CANCELLED) return;
+        const download = this.downloadUrl === fact.url;
+        this.downloadUrl = undefined;
+        const [code, description] = download
+          ? [WEBKIT_FRAME_LOAD_INTERRUPTED, 'Frame load interrupted']
+          : (URL_ERRORS[fact.errorText] ?? [-1, fact.errorText]);
+        if (code === NSURL_ERROR_CANCELLED || code === WEBKIT_FRAME_LOAD_INTERRUPTED) return;
         return this.emit('loadingError', {
           ...(await this.baseEvent()),
           didFailProvisionalNavigation: true,
