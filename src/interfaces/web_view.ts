@@ -168,6 +168,7 @@ export interface WebViewHostProps {
   onProgress(percent: number): void;
   onLoadError(error: WebLoadError): void;
   onHttpError(error: WebHttpError): void;
+  /** A console message that the page shown wrote, as far as the host can confirm; the page is the one currentUrl() names. */
   onConsoleMessage(text: string): void;
   /**
    * The officer pulled the page down; the host shows its indicator until

@@ -60,6 +60,7 @@ const PAGES: Record<string, TestPage> = {
     "<script>var log = console.log; setTimeout(function () { log.call(console, 'Exit to Home'); }, 200);</script>",
   ),
   '/API_TAVIR/tavir_ao/bingkai': page('', '<iframe id="bingkai"></iframe>'),
+  '/API_TAVIR/tavir_ao/ke-luar': page('', '<a id="luar">Keluar</a>'),
   '/API_TAVIR/tavir_ao/menu': page('', '<a href="telepon">Telepon</a>'),
   '/API_TAVIR/tavir_ao/telepon': page('', '<a id="telepon" href="tel:+62274555123">Hubungi Kantor</a>'),
   '/API_TAVIR/tavir_ao/jendela': page('', '<a id="baru" target="_blank" href="simpan1/cetak">Cetak</a>'),
@@ -126,6 +127,13 @@ console.log('Exit to Home');
     ),
     // a receipt page as the server's would be, on another host
     '/API_TAVIR/tavir_ao/simpan1/cetak': page('', INSTALMENT_VALUES),
+    // a page of another host that writes "Exit to Home" as it loads
+    '/API_TAVIR/tavir_ao/keluar': page("<script>console.log('Exit to Home');</script>", '<p>Keluar</p>'),
+    // a frame of another host that goes on to the address it is given and writes "Exit to Home" as it leaves
+    '/pergi': page(`<script>
+addEventListener('pagehide', function () { eval("console.log('Exit to Home')"); });
+location.href = new URLSearchParams(location.search).get('ke');
+</script>`),
     // answered when the test says the page may stop its load
     '/stop-when-told': {
       body: '',
@@ -464,6 +472,42 @@ describe.each<[string, PhoneVariant, Partial<AndroidOptions>?]>([
     await act(() => lastWebView().settled());
     return lastWebView().page();
   }
+
+  /** Waits until the page (or a frame of it) has written "Exit to Home" and the session has had time to act on it. */
+  async function afterExitWritten(written: Promise<unknown>) {
+    await written;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await act(() => lastWebView().settled());
+  }
+
+  it('stays open when a page of another host, reached by a link, writes "Exit to Home"', async () => {
+    renderSession(serverUrl('/API_TAVIR/tavir_ao/ke-luar'));
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
+    const tab = await lastWebView().page();
+    const written = tab.waitForEvent('console', (message) => message.text() === 'Exit to Home');
+    await tab.evaluate(
+      `document.getElementById('luar').href = ${JSON.stringify(elsewhere.url('/API_TAVIR/tavir_ao/keluar'))}`,
+    );
+    await tab.click('#luar');
+    await afterExitWritten(written);
+    expect(tab.url()).toBe(elsewhere.url('/API_TAVIR/tavir_ao/keluar'));
+    expect(screen.getByTestId('webview')).toBeTruthy();
+    expect(screen.queryByText('home screen')).not.toBeOnTheScreen();
+  });
+
+  it('stays open when a frame of another host goes on to the server\'s address and writes "Exit to Home" as it leaves', async () => {
+    renderSession(serverUrl('/API_TAVIR/tavir_ao/bingkai'));
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
+    await act(() => lastWebView().settled());
+    const tab = await lastWebView().page();
+    const written = tab.waitForEvent('console', (message) => message.text() === 'Exit to Home');
+    const frame = `${elsewhere.url('/pergi')}?ke=${encodeURIComponent(serverUrl('/API_TAVIR/tavir_ao/menu'))}`;
+    await tab.evaluate(`document.getElementById('bingkai').src = ${JSON.stringify(frame)}`);
+    await afterExitWritten(written);
+    await waitFor(() => expect(asked.get('/API_TAVIR/tavir_ao/menu')).toBe(1));
+    expect(screen.getByTestId('webview')).toBeTruthy();
+    expect(screen.queryByText('home screen')).not.toBeOnTheScreen();
+  });
 
   it.each([
     ['a download', '/API_TAVIR/tavir_ao/simpan1/unduh', false],

@@ -13,7 +13,13 @@ import { PageCaptureRunner } from '../../capture/page_capture';
 import { institutionOrigins, receiptKindsOf } from '../../capture/receipt_origins';
 import { useMessageBar } from '../../components/message_bar';
 import { config } from '../../config';
-import type { WebHttpError, WebLoadError, WebViewController, WebViewHostProps } from '../../interfaces/web_view';
+import {
+  originOf,
+  type WebHttpError,
+  type WebLoadError,
+  type WebViewController,
+  type WebViewHostProps,
+} from '../../interfaces/web_view';
 import type { DataBluetooth } from '../../models/bt_data';
 import type { ScreenProps } from '../../navigation';
 import { debugLog } from '../../platform/log';
@@ -226,8 +232,9 @@ export function useWebSession({ navigation, route }: ScreenProps<'PWebHome'>): W
     if (error.isMainFrame) showMessage(httpErrorText(error));
   };
 
+  /** The host delivers what the page shown wrote: only a page of the institution's own ends the session. */
   const onConsoleMessage = (text: string) => {
-    if (text !== EXIT_MESSAGE) return;
+    if (text !== EXIT_MESSAGE || !origins.includes(originOf(held().webController?.currentUrl()))) return;
     debugLog(EXIT_LINE);
     if (!shown()) return;
     endRefreshing();
