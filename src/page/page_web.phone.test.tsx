@@ -4,7 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import type { Browser } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 import { lastWebView, useChromiumWebViews } from '../../jest/mocks/react_native_webview';
 import { config, parseServerAddress } from '../config';
 import * as log from '../platform/log';
@@ -26,6 +26,16 @@ const INSTALMENT_VALUES = `<span class="noakdpby">002.01.000777</span><span clas
 const page = (head: string, body = '') => ({
   body: `<!doctype html><html><head>${head}</head><body>${body}</body></html>`,
 });
+
+/** A file input, a camera input, a download link and an empty frame. */
+const FILE_INPUTS = (download: string) => `<input type="file" id="berkas">
+<input type="file" id="kamera" accept="image/*" capture="environment">
+<a id="unduh" href="${download}">Unduh</a><iframe id="bingkai"></iframe>`;
+
+const ATTACHMENT = {
+  body: 'struk',
+  headers: { 'content-type': 'application/octet-stream', 'content-disposition': 'attachment; filename="struk.txt"' },
+};
 
 /** Pages that change what the bridge relies on, before any script of ours can run on Android. */
 const OWN_GLOBALS = {
@@ -61,16 +71,14 @@ const PAGES: Record<string, TestPage> = {
   ),
   '/API_TAVIR/tavir_ao/bingkai': page('', '<iframe id="bingkai"></iframe>'),
   '/API_TAVIR/tavir_ao/ke-luar': page('', '<a id="luar">Keluar</a>'),
+  '/API_TAVIR/tavir_ao/berkas': page('', FILE_INPUTS('simpan1/unduh')),
   '/API_TAVIR/tavir_ao/menu': page('', '<a href="telepon">Telepon</a>'),
   '/API_TAVIR/tavir_ao/telepon': page('', '<a id="telepon" href="tel:+62274555123">Hubungi Kantor</a>'),
   '/API_TAVIR/tavir_ao/jendela': page('', '<a id="baru" target="_blank" href="simpan1/cetak">Cetak</a>'),
   '/API_TAVIR/tavir_ao/pindah': { status: 302, body: '', headers: { location: '' } },
   '/API_TAVIR/tavir_ao/rusak': { status: 500, body: '<!doctype html><p>Server error</p>' },
   // a file to save, no page: iOS reports its load start and nothing after it
-  '/API_TAVIR/tavir_ao/simpan1/unduh': {
-    body: 'struk',
-    headers: { 'content-type': 'application/octet-stream', 'content-disposition': 'attachment; filename="struk.txt"' },
-  },
+  '/API_TAVIR/tavir_ao/simpan1/unduh': ATTACHMENT,
   // a page the server answers only once the test lets it
   '/API_TAVIR/tavir_ao/simpan1/lambat': {
     body: page('', INSTALMENT_VALUES).body,
@@ -134,6 +142,8 @@ console.log('Exit to Home');
 addEventListener('pagehide', function () { eval("console.log('Exit to Home')"); });
 location.href = new URLSearchParams(location.search).get('ke');
 </script>`),
+    '/berkas': page('', FILE_INPUTS('/unduh')),
+    '/unduh': ATTACHMENT,
     // answered when the test says the page may stop its load
     '/stop-when-told': {
       body: '',
@@ -532,4 +542,72 @@ describe.each<[string, PhoneVariant, Partial<AndroidOptions>?]>([
       expect(await lastWebView().permission(elsewhere.origin)).toBe('deny');
     },
   );
+});
+
+describe.each<[string, Partial<AndroidOptions>]>([
+  ['Android', {}],
+  ['Android without the web-message listener', { webMessageListener: false }],
+])('PWebHome on the %s web view: files and downloads', (_name, android) => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    useChromiumWebViews({ browser, variant: 'android', android });
+  });
+
+  async function openPage(url: string) {
+    renderSession(url);
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
+    await act(() => lastWebView().settled());
+    return lastWebView().page();
+  }
+
+  async function choose(tab: Page, input: string) {
+    const chooser = tab.waitForEvent('filechooser');
+    await tab.click(input);
+    await chooser;
+    return lastWebView().fileChoosers();
+  }
+
+  async function download(tab: Page, frame: Page | Frame = tab) {
+    const saved = tab.waitForEvent('download');
+    await frame.click('#unduh');
+    await saved;
+    return lastWebView().downloads();
+  }
+
+  it('gives a page of another host no file and saves none of its downloads', async () => {
+    const tab = await openPage(elsewhere.url('/berkas'));
+    expect(await choose(tab, '#berkas')).toEqual(['answered with no file']);
+    expect(await download(tab)).toEqual([]);
+  });
+
+  it("opens the server's file input and saves its download, but no download of a frame of another host", async () => {
+    const tab = await openPage(serverUrl('/API_TAVIR/tavir_ao/berkas'));
+    expect(await choose(tab, '#berkas')).toEqual(['opened']);
+    expect(await download(tab)).toEqual([serverUrl('/API_TAVIR/tavir_ao/simpan1/unduh')]);
+    await tab.evaluate(`new Promise(function (loaded) {
+      var frame = document.getElementById('bingkai');
+      frame.onload = loaded;
+      frame.src = ${JSON.stringify(elsewhere.url('/berkas'))};
+    })`);
+    const frame = tab.frames().find((each) => each.url() === elsewhere.url('/berkas'))!;
+    expect(await download(tab, frame)).toEqual([serverUrl('/API_TAVIR/tavir_ao/simpan1/unduh')]);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['grants it: the camera opens', true, ['asked for CAMERA', 'opened camera']],
+    [
+      'refuses it: the input gets no file, and asks again on the next tap',
+      false,
+      ['asked for CAMERA', 'answered with no file', 'asked for CAMERA', 'answered with no file'],
+    ],
+  ])('asks for CAMERA on a camera input while the app lacks it; the officer %s', async (_case, grants, expected) => {
+    useChromiumWebViews({
+      browser,
+      variant: 'android',
+      android: { ...android, cameraGranted: false, officerGrantsCamera: grants },
+    });
+    const tab = await openPage(serverUrl('/API_TAVIR/tavir_ao/berkas'));
+    await choose(tab, '#kamera');
+    expect(await choose(tab, '#kamera')).toEqual(expected);
+  });
 });

@@ -24,6 +24,8 @@ export type TabFact =
   | { kind: 'started'; url: string }
   /** The server answered the main frame's document request. */
   | { kind: 'response'; url: string; status: number; statusText: string }
+  /** A file input of a frame asks for files (`capture`: whether it is a camera input); `answerNone` gives it none. */
+  | { kind: 'fileChooser'; capture: Promise<boolean>; answerNone(): void }
   /** A frame's document request was answered by a file to save (Content-Disposition: attachment), no document. */
   | { kind: 'download'; url: string; isMainFrame: boolean }
   /** The main frame's document request failed (not because `allow` refused it). */
@@ -196,6 +198,17 @@ export class ChromiumTab {
       if (errorText === 'net::ERR_ABORTED' && this.requested?.request === request) this.requested = undefined;
       if (this.refused.has(request) || this.handedOn.delete(request.url())) return;
       this.report({ kind: 'failed', url: request.url(), errorText });
+    });
+    page.on('filechooser', (chooser) => {
+      this.report({
+        kind: 'fileChooser',
+        capture: chooser
+          .element()
+          .getAttribute('capture')
+          .then((capture) => capture !== null)
+          .catch(() => false),
+        answerNone: () => void chooser.setFiles([]).catch(() => undefined),
+      });
     });
     page.on('console', (message) => {
       this.report({ kind: 'console', text: message.text(), level: message.type(), source: message.location().url });

@@ -145,6 +145,10 @@ export class IosWebView implements NativeModel {
   /** The main frame's navigation under way was answered by a file to save. */
   private downloadUrl: string | undefined;
   private source: WebViewSourceProp = {};
+  /** WebKit shows its own picker for every file input; the library has no say. */
+  readonly fileChoosers: string[] = [];
+  /** No onFileDownload: nothing is ever saved. */
+  readonly downloads: readonly string[] = [];
 
   /** The user scripts are those of the props the web view was made with. */
   constructor(
@@ -231,6 +235,9 @@ export class IosWebView implements NativeModel {
       case 'response':
         if (fact.status < 400) return;
         return this.emit('httpError', { ...(await this.baseEvent()), url: fact.url, statusCode: fact.status });
+      case 'fileChooser':
+        this.fileChoosers.push((await fact.capture) ? 'opened camera' : 'opened');
+        return;
       case 'download':
         // decidePolicyForNavigationResponse: allowed, as no onFileDownload is set
         if (fact.isMainFrame) this.downloadUrl = fact.url;

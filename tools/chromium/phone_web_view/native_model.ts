@@ -53,6 +53,10 @@ export interface NativeModel {
   reload(): void;
   /** The answer to a camera/microphone request of a frame of `origin`. */
   permission(origin: string): PermissionDecision;
+  /** What each file input asked for got, in order ("opened", "opened camera", "asked for CAMERA", "answered with no file"). */
+  readonly fileChoosers: readonly string[];
+  /** The addresses of the files the web view saved. */
+  readonly downloads: readonly string[];
 }
 
 /** A function body text is run only in the main frame (the library's "for the main frame only" scripts). */

@@ -105,6 +105,18 @@ export class PhoneWebView {
     return this.model.permission(origin);
   }
 
+  /** What the file inputs asked for got so far (see NativeModel.fileChoosers). */
+  async fileChoosers(): Promise<readonly string[]> {
+    await this.settled();
+    return this.model.fileChoosers;
+  }
+
+  /** The files the web view saved so far. */
+  async downloads(): Promise<readonly string[]> {
+    await this.settled();
+    return this.model.downloads;
+  }
+
   /** Whether the page is on its way to a document or still loading one (false before the tab is open). */
   busy(): boolean {
     return this.tab?.busy() ?? true;
