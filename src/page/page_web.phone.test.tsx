@@ -13,6 +13,7 @@ import { WEB_VIEW_REPLACED_LINE } from '../platform/web_view/phone_host_session'
 import type { CaptureSlots } from '../receipt/slots';
 import { servePages, type PageServer, type TestPage } from '../../tools/testing/page_server';
 import type { PhoneVariant } from '../../tools/chromium/phone_web_view/phone_web_view';
+import type { ShownDialog } from '../../tools/chromium/phone_web_view/page_dialogs';
 import type { AndroidOptions } from '../../tools/chromium/phone_web_view/android_web_view';
 import { renderSession as renderScreen, sessionServices, type SessionServices } from './web/session_test_kit';
 
@@ -143,6 +144,8 @@ addEventListener('pagehide', function () { eval("console.log('Exit to Home')"); 
 location.href = new URLSearchParams(location.search).get('ke');
 </script>`),
     '/berkas': page('', FILE_INPUTS('/unduh')),
+    // a frame of another host that asks for a PIN as the page would
+    '/tanya': page("<script>console.log('jawaban:' + prompt('PIN'));</script>"),
     '/unduh': ATTACHMENT,
     // answered when the test says the page may stop its load
     '/stop-when-told': {
@@ -519,6 +522,14 @@ describe.each<[string, PhoneVariant, Partial<AndroidOptions>?]>([
     expect(screen.queryByText('home screen')).not.toBeOnTheScreen();
   });
 
+  it('answers a dialog of this page at once and shows nothing of it', async () => {
+    const tab = await onForeignPage();
+    const answered = tab.waitForEvent('console', (message) => message.text().startsWith('jawaban:'));
+    await tab.evaluate("setTimeout(function () { console.log('jawaban:' + confirm('Lanjut?')); }, 0)");
+    expect((await answered).text()).toBe('jawaban:false');
+    expect(await lastWebView().dialogs()).toEqual([]);
+  });
+
   it.each([
     ['a download', '/API_TAVIR/tavir_ao/simpan1/unduh', false],
     ['a load the page stops', '/API_TAVIR/tavir_ao/simpan1/lambat', true],
@@ -609,5 +620,71 @@ describe.each<[string, Partial<AndroidOptions>]>([
     const tab = await openPage(serverUrl('/API_TAVIR/tavir_ao/berkas'));
     await choose(tab, '#kamera');
     expect(await choose(tab, '#kamera')).toEqual(expected);
+  });
+});
+
+describe.each<[string, PhoneVariant, Partial<AndroidOptions>?]>([
+  ['Android', 'android'],
+  ['Android without the web-message listener', 'android', { webMessageListener: false }],
+  ['iOS', 'ios'],
+])("PWebHome on the %s web view: the page's JavaScript dialogs", (_name, variant, android) => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', variant);
+    useChromiumWebViews({ browser, variant, android });
+  });
+
+  async function openPage(path: string) {
+    renderSession(serverUrl(path));
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
+    await act(() => lastWebView().settled());
+    return lastWebView().page();
+  }
+
+  /** Runs a script of the page in a task of its own (an evaluation would wait for the dialog it opens). */
+  const inPage = (tab: Page, script: string) => tab.evaluate(`setTimeout(function () { ${script} }, 0)`);
+
+  const consoleLine = (tab: Page, start: string) =>
+    tab.waitForEvent('console', (message) => message.text().startsWith(start)).then((message) => message.text());
+
+  async function openDialogs(count: number) {
+    let dialogs: readonly ShownDialog[] = [];
+    await waitFor(async () => {
+      dialogs = await lastWebView().dialogs();
+      expect(dialogs.filter((dialog) => dialog.open)).toHaveLength(count);
+    });
+    return dialogs;
+  }
+
+  it("shows the server's page's prompt titled with its host, and waits for the officer", async () => {
+    const tab = await openPage('/API_TAVIR/tavir_ao/menu');
+    const answered = consoleLine(tab, 'jawaban:');
+    await inPage(tab, "console.log('jawaban:' + prompt('Nomor rekening?', '001'));");
+    const [dialog] = await openDialogs(1);
+    expect(dialog).toMatchObject({
+      title: `Pesan dari ${config.primary.hostname}`,
+      message: 'Nomor rekening?',
+      buttons: ['OK', 'Batal', 'Hentikan dialog halaman ini'],
+    });
+    dialog.press('OK', '002.01.000777');
+    expect(await answered).toBe('jawaban:002.01.000777');
+  });
+
+  it('answers a prompt of a frame of another host at once and shows nothing of it', async () => {
+    const tab = await openPage('/API_TAVIR/tavir_ao/bingkai');
+    const answered = consoleLine(tab, 'jawaban:');
+    await tab.evaluate(`document.getElementById('bingkai').src = ${JSON.stringify(elsewhere.url('/tanya'))}`);
+    expect(await answered).toBe('jawaban:null');
+    expect(await lastWebView().dialogs()).toEqual([]);
+  });
+
+  it("stops the page's further dialogs when the officer says so", async () => {
+    const tab = await openPage('/API_TAVIR/tavir_ao/menu');
+    const done = consoleLine(tab, 'selesai');
+    await inPage(tab, "for (var i = 0; i < 5; i++) alert('Lagi ' + i); console.log('selesai');");
+    const [dialog] = await openDialogs(1);
+    expect(dialog.buttons).toEqual(['OK', 'Hentikan dialog halaman ini']);
+    dialog.press('Hentikan dialog halaman ini');
+    await done;
+    expect(await lastWebView().dialogs()).toHaveLength(1);
   });
 });

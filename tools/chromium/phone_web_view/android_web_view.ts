@@ -2,7 +2,8 @@
 // stand-in runs it on Chromium. Copies node_modules/react-native-webview/android/
 // src/main/java/com/reactnativecommunity/webview/: RNCWebViewClient.java (what
 // each web view callback emits), RNCWebView.java (injected scripts, messages),
-// RNCWebChromeClient.java (progress, console, permissions, the file chooser),
+// RNCWebChromeClient.java (progress, console, permissions, the file chooser,
+// JavaScript dialogs),
 // RNCWebViewModuleImpl.java (the camera input's CAMERA request) and
 // RNCWebViewManagerImpl.kt (sources, reload, downloads), over the order in which
 // the system web view calls back (Chromium's AwWebContentsObserver): a
@@ -22,6 +23,7 @@
 import { config } from '../../../src/config';
 import { schemeOf } from '../../../src/platform/web_view/navigation_policy';
 import type { ChromiumTab, TabFact } from './chromium_tab';
+import { PageDialogs } from './page_dialogs';
 import {
   hostOf,
   originText,
@@ -103,6 +105,7 @@ export class AndroidWebView implements NativeModel {
   private dataDocument = false;
   readonly fileChoosers: string[] = [];
   readonly downloads: string[] = [];
+  readonly dialogs = new PageDialogs();
   /** A file input's callback is still unanswered: the system shows no other chooser until it is. */
   private chooserOpen = false;
   private cameraGranted: boolean;
@@ -254,6 +257,15 @@ export class AndroidWebView implements NativeModel {
         return this.onCreateWindow(fact.url);
       case 'fileChooser':
         return this.onShowFileChooser(await fact.capture, fact.answerNone);
+      case 'dialog':
+        // RNCWebChromeClient.showsDialogOf (patches/): the system names the frame's address, not the frame
+        return this.dialogs.opened(
+          fact,
+          this.url,
+          this.permittedHost(hostOf(fact.frameUrl)) &&
+            this.permittedHost(hostOf(this.url)) &&
+            originText(fact.frameUrl) === originText(this.url ?? ''),
+        );
       case 'download':
         // RNCWebViewManagerImpl's DownloadListener (patches/): the file's host and the page's must be permitted
         if (this.permittedHost(hostOf(fact.url)) && this.permittedHost(hostOf(this.url))) this.downloads.push(fact.url);

@@ -6,7 +6,19 @@
 // turn these facts into the events of react-native-webview.
 import type { Browser, BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
 
+/** A JavaScript dialog of a frame, which stays open until `answer` (for a prompt, with its text). */
+export interface DialogFact {
+  kind: 'dialog';
+  type: 'alert' | 'confirm' | 'prompt' | 'beforeunload';
+  message: string;
+  defaultPrompt: string;
+  frameUrl: string;
+  isMainFrame: boolean;
+  answer(accept: boolean, text?: string): void;
+}
+
 export type TabFact =
+  | DialogFact
   /** A document request of a frame is about to go out; `allow` decides whether it may. */
   | {
       kind: 'request';
@@ -208,6 +220,20 @@ export class ChromiumTab {
           .then((capture) => capture !== null)
           .catch(() => false),
         answerNone: () => void chooser.setFiles([]).catch(() => undefined),
+      });
+    });
+    // A listener keeps Playwright from dismissing dialogs by itself: they wait for the system model's answer.
+    page.on('dialog', () => undefined);
+    cdp.on('Page.javascriptDialogOpening', (event) => {
+      this.report({
+        kind: 'dialog',
+        type: event.type,
+        message: event.message,
+        defaultPrompt: event.defaultPrompt ?? '',
+        frameUrl: event.url,
+        isMainFrame: event.frameId === this.mainFrameId,
+        answer: (accept, promptText) =>
+          void cdp.send('Page.handleJavaScriptDialog', { accept, promptText }).catch(() => undefined),
       });
     });
     page.on('console', (message) => {

@@ -15,12 +15,15 @@
 // goes to the exact address of the main document),
 // didFinishNavigation (load finish), the estimatedProgress observer, the
 // history shim's load finish for pushState, replaceState and popstate,
-// visitSource, reload and the media-capture grant types.
+// visitSource, reload, the media-capture grant types and the JavaScript
+// dialogs of the patched runJavaScript…Panel methods (page_dialogs.ts).
 //
 // Not copied: a failed load leaves Chromium's error page in the history where
 // the phone keeps no entry; the native pull-to-refresh control (the app
 // leaves it off); iOS delivers no console output, nor does the stand-in.
+import { config } from '../../../src/config';
 import type { ChromiumTab, OwnLoad, TabFact } from './chromium_tab';
+import { PageDialogs } from './page_dialogs';
 import {
   hostOf,
   inMainFrame,
@@ -149,11 +152,14 @@ export class IosWebView implements NativeModel {
   readonly fileChoosers: string[] = [];
   /** No onFileDownload: nothing is ever saved. */
   readonly downloads: readonly string[] = [];
+  readonly dialogs = new PageDialogs();
 
   /** The user scripts are those of the props the web view was made with. */
+  /** `permissionHosts`: the Info.plist's RNCWebViewPermissionHosts (patches/, plugins/with-webview-permissions.js). */
   constructor(
     private readonly library: LibraryChannel,
     scripts: IosScripts,
+    private readonly permissionHosts: readonly string[] = [config.primary.hostname, config.secondary.hostname],
   ) {
     const initScripts = [MESSAGE_HANDLERS, inMainFrame(HISTORY_API_SHIM)];
     if (scripts.messagingEnabled) {
@@ -235,6 +241,13 @@ export class IosWebView implements NativeModel {
       case 'response':
         if (fact.status < 400) return;
         return this.emit('httpError', { ...(await this.baseEvent()), url: fact.url, statusCode: fact.status });
+      case 'dialog':
+        // runJavaScript…Panel with showsDialogOfFrame (patches/): the main frame of a permitted host
+        return this.dialogs.opened(
+          fact,
+          this.webViewUrl(),
+          fact.isMainFrame && this.permissionHosts.includes(hostOf(fact.frameUrl) ?? ''),
+        );
       case 'fileChooser':
         this.fileChoosers.push((await fact.capture) ? 'opened camera' : 'opened');
         return;

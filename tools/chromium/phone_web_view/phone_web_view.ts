@@ -12,6 +12,7 @@ import { ChromiumTab } from './chromium_tab';
 import { IosWebView } from './ios_web_view';
 import { LibraryEvents, type WebViewProps } from './library_events';
 import type { NativeModel, PermissionDecision, WebViewSourceProp } from './native_model';
+import type { ShownDialog } from './page_dialogs';
 
 export type PhoneVariant = 'android' | 'ios';
 
@@ -109,6 +110,12 @@ export class PhoneWebView {
   async fileChoosers(): Promise<readonly string[]> {
     await this.settled();
     return this.model.fileChoosers;
+  }
+
+  /** The page's JavaScript dialogs shown so far, open or answered. */
+  async dialogs(): Promise<readonly ShownDialog[]> {
+    await this.settled();
+    return this.model.dialogs.shown;
   }
 
   /** The files the web view saved so far. */
