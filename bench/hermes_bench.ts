@@ -3,12 +3,13 @@
 // receipt engine). That engine has no network, so the pictures are handed to it
 // in memory instead of being served.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { benchImages } from './bench_images';
+import { HOSTILE_FOLDER } from './bench_hostile';
+import { BENCH_PHOTO, benchImages, benchPhoto } from './bench_images';
 import { hermesBundle } from './hermes/hermes_bundle';
-import { MEMORY_ADDRESSES } from './hermes/memory_files';
+import { hostileAddress, MEMORY_ADDRESSES } from './hermes/memory_files';
 
 const PLATFORM_FOLDERS: Partial<Record<NodeJS.Platform, string>> = {
   linux: 'linux64-bin',
@@ -23,13 +24,40 @@ function hermesTool(name: 'hermes' | 'hermesc'): string {
   return join(dirname(require.resolve('hermes-engine-cli/package.json')), folder, name + suffix);
 }
 
-const byteArray = (bytes: Uint8Array) => `new Uint8Array([${bytes.join(',')}])`;
+/** Array literals of more than a million elements come out wrong in this engine: the bytes go in pieces. */
+const PIECE_BYTES = 64 * 1024;
+const JOIN_PIECES = `function joinedPieces(pieces) {
+  var whole = new Uint8Array(pieces.reduce(function (sum, piece) { return sum + piece.length; }, 0));
+  pieces.reduce(function (at, piece) { whole.set(piece, at); return at + piece.length; }, 0);
+  return whole;
+}
+`;
+
+const byteArray = (bytes: Uint8Array) => {
+  const pieces: string[] = [];
+  for (let at = 0; at < bytes.length; at += PIECE_BYTES) {
+    pieces.push(`new Uint8Array([${bytes.subarray(at, at + PIECE_BYTES).join(',')}])`);
+  }
+  return `joinedPieces([${pieces.join(',')}])`;
+};
 
 async function main() {
   const images = await benchImages();
-  const prelude = `var BENCH_FILES = {${JSON.stringify(MEMORY_ADDRESSES.header)}: ${byteArray(images.header)}, ${JSON.stringify(
-    MEMORY_ADDRESSES.footer,
-  )}: ${byteArray(images.footer)}};\n`;
+  // BENCH_PICTURES (a regular expression) picks some of the hostile and large pictures.
+  const picked = new RegExp(process.env.BENCH_PICTURES ?? '');
+  const hostile = [...readdirSync(join(__dirname, '..', HOSTILE_FOLDER)), BENCH_PHOTO]
+    .filter((name) => picked.test(name))
+    .sort();
+  const files: Record<string, Uint8Array> = {
+    [MEMORY_ADDRESSES.header]: images.header,
+    [MEMORY_ADDRESSES.footer]: images.footer,
+  };
+  for (const name of hostile) {
+    const path = join(__dirname, '..', HOSTILE_FOLDER, name);
+    files[hostileAddress(name)] = name === BENCH_PHOTO ? await benchPhoto() : readFileSync(path);
+  }
+  const entries = Object.entries(files).map(([address, bytes]) => `${JSON.stringify(address)}: ${byteArray(bytes)}`);
+  const prelude = `${JOIN_PIECES}var BENCH_FILES = {${entries.join(', ')}};\nvar BENCH_HOSTILE = ${JSON.stringify(hostile)};\n`;
   const bundle = await hermesBundle(join(__dirname, 'hermes', 'compose_entry.ts'));
   const folder = mkdtempSync(join(tmpdir(), 'receipt-hermes-'));
   try {

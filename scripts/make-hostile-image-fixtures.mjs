@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -176,6 +177,230 @@ writeFileSync(
   join(out, 'jpeg-second-frame.jpg'),
   Buffer.concat([baseline.subarray(0, -2), secondFrame, baseline.subarray(-2)]),
 );
+
+// Large pictures within the size limits, each a few kilobytes of repeated bytes.
+
+/** MSB-first bit writer for JPEG entropy data: a 0xFF byte is followed by a stuffed 0. */
+function jpegBits() {
+  const bytes = [];
+  let buffer = 0;
+  let count = 0;
+  const push = (byte) => {
+    bytes.push(byte);
+    if (byte === 0xff) bytes.push(0);
+  };
+  return {
+    write(bits, width) {
+      for (let i = width - 1; i >= 0; i--) {
+        buffer = (buffer << 1) | ((bits >> i) & 1);
+        if (++count === 8) {
+          push(buffer);
+          buffer = 0;
+          count = 0;
+        }
+      }
+    },
+    bytes() {
+      if (count > 0) push((buffer << (8 - count)) | ((1 << (8 - count)) - 1));
+      return bytes;
+    },
+  };
+}
+
+const segment = (marker, payload) => [0xff, marker, (payload.length + 2) >> 8, (payload.length + 2) & 255, ...payload];
+/** A Huffman table of class 0 (DC) or 1 (AC) holding one symbol of a 1-bit code. */
+const oneCodeTable = (tableClass, symbol) => segment(0xc4, [tableClass << 4, 1, ...Array(15).fill(0), symbol]);
+
+/**
+ * A 6000 × 6000 grey progressive JPEG: a DC scan, every block's difference 0,
+ * then 64 refinement scans of the whole AC band, each one run of end-of-band
+ * codes over all blocks. Every scan visits each of its 562,500 blocks.
+ */
+function refinementScansJpeg() {
+  const size = 6000;
+  const blocks = (size / 8) ** 2;
+  const dc = jpegBits();
+  for (let i = 0; i < blocks; i++) dc.write(0, 1);
+  const ac = jpegBits();
+  // EOB14 (symbol 0xE0) then 14 bits: a run of 32,767 blocks; enough of them to pass the last block.
+  for (let run = 0; run * 32767 < blocks; run++) {
+    ac.write(0, 1);
+    ac.write(0x3fff, 14);
+  }
+  const scan = (start, end, approximation, data) => [...segment(0xda, [1, 1, 0, start, end, approximation]), ...data];
+  const acData = ac.bytes();
+  return Uint8Array.from([
+    0xff,
+    0xd8,
+    ...segment(0xdb, [0, ...Array(64).fill(1)]),
+    ...segment(0xc2, [8, size >> 8, size & 255, size >> 8, size & 255, 1, 1, 0x11, 0]),
+    ...oneCodeTable(0, 0),
+    ...oneCodeTable(1, 0xe0),
+    ...scan(0, 0, 0, dc.bytes()),
+    ...Array.from({ length: 64 }, () => scan(1, 63, 0x10, acData)).flat(),
+    0xff,
+    0xd9,
+  ]);
+}
+writeFileSync(join(out, 'jpeg-refinement-scans.jpg'), refinementScansJpeg());
+
+/** The headers of a baseline JPEG of `width` × `height`, 4:4:4 or 4:2:0, up to its scan's data. */
+function flatJpegFrame(width, height, subsampled) {
+  const sampling = subsampled ? 0x22 : 0x11;
+  return Uint8Array.from([
+    0xff,
+    0xd8,
+    ...segment(0xdb, [0, ...Array(64).fill(1)]),
+    ...segment(0xc0, [
+      8,
+      height >> 8,
+      height & 255,
+      width >> 8,
+      width & 255,
+      3,
+      1,
+      sampling,
+      0,
+      2,
+      0x11,
+      0,
+      3,
+      0x11,
+      0,
+    ]),
+    ...oneCodeTable(0, 0),
+    ...oneCodeTable(1, 0),
+    ...segment(0xda, [3, 1, 0, 2, 0, 3, 0, 0, 63, 0]),
+  ]);
+}
+
+/** Baseline entropy data of `blocks` blocks whose DC difference and AC are all 0: two 1-bit codes each. */
+function flatBlocks(blocks) {
+  const bits = jpegBits();
+  for (let i = 0; i < blocks; i++) bits.write(0, 2);
+  return bits.bytes();
+}
+
+// 6324 × 6324 at 4:4:4: three full planes of blocks.
+{
+  const blocks = Math.ceil(6324 / 8) ** 2 * 3;
+  writeFileSync(
+    join(out, 'jpeg-444-6324.jpg'),
+    Uint8Array.from([...flatJpegFrame(6324, 6324, false), ...flatBlocks(blocks), 0xff, 0xd9]),
+  );
+}
+// 4000 × 3000 at 4:2:0, as phones take photos: 12 megapixels.
+{
+  const blocks = (4000 / 16) * Math.ceil(3000 / 16) * 6;
+  writeFileSync(
+    join(out, 'jpeg-12mpx.jpg'),
+    Uint8Array.from([...flatJpegFrame(4000, 3000, true), ...flatBlocks(blocks), 0xff, 0xd9]),
+  );
+}
+
+/** A 16-colour run-length bitmap of 6000 × 6000 in runs of 255 pixels: 36 megapixels in 300 KB. */
+function rle4Bitmap() {
+  const size = 6000;
+  const row = [];
+  for (let x = 0; x < size; x += 255) row.push(Math.min(255, size - x), (x / 255) % 2 ? 0x01 : 0x10);
+  row.push(0, 0);
+  const pixels = [...Array(size).fill(row).flat(), 0, 1];
+  const paletteStart = 14 + 40;
+  const pixelStart = paletteStart + 16 * 4;
+  const file = new Uint8Array(pixelStart + pixels.length);
+  const view = new DataView(file.buffer);
+  file.set([0x42, 0x4d]);
+  view.setUint32(2, file.length, true);
+  view.setUint32(10, pixelStart, true);
+  view.setUint32(14, 40, true);
+  view.setInt32(18, size, true);
+  view.setInt32(22, size, true);
+  view.setUint16(26, 1, true);
+  view.setUint16(28, 4, true);
+  view.setUint32(30, 2, true);
+  view.setUint32(34, pixels.length, true);
+  view.setUint32(46, 16, true);
+  for (let i = 0; i < 16; i++) file.set([i * 17, i * 17, i * 17, 0], paletteStart + 4 * i);
+  file.set(pixels, pixelStart);
+  return file;
+}
+writeFileSync(join(out, 'bmp-rle4-36mpx.bmp'), rle4Bitmap());
+
+/** A white 8-bit RGB PNG of 6324 × 6324 (40 megapixels), its rows deflated to 120 KB. */
+function flatPng() {
+  const size = 6324;
+  const rows = Buffer.alloc(size * (1 + 3 * size), 255);
+  for (let y = 0; y < size; y++) rows[y * (1 + 3 * size)] = 0;
+  const chunk = (type, data) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
+    return Buffer.concat([head, data, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+writeFileSync(join(out, 'png-flat-40mpx.png'), flatPng());
+
+/** A PSB (large document) of 300,000 × 133 RGB pixels whose run-length rows are all empty. */
+function wideDocument() {
+  const [width, height, channels] = [300000, 133, 3];
+  const rows = channels * height;
+  const file = new Uint8Array(26 + 4 + 4 + 8 + 2 + 4 * rows);
+  const view = new DataView(file.buffer);
+  file.set([0x38, 0x42, 0x50, 0x53]);
+  view.setUint16(4, 2);
+  view.setUint16(12, channels);
+  view.setUint32(14, height);
+  view.setUint32(18, width);
+  view.setUint16(22, 8);
+  view.setUint16(24, 3);
+  // Empty colour mode data, image resources and layer section (8-byte length in a PSB), then run-length rows.
+  view.setUint16(42, 1);
+  return file;
+}
+writeFileSync(join(out, 'psd-300000-wide.psd'), wideDocument());
+
+/** A 3000 × 3000 grey TIFF of 64-bit floating-point samples, its one strip past the end of the file. */
+function float64Tiff() {
+  const entries = [
+    [256, 3, 3000],
+    [257, 3, 3000],
+    [258, 3, 64],
+    [259, 3, 1],
+    [262, 3, 1],
+    [273, 4, 8],
+    [277, 3, 1],
+    [278, 3, 3000],
+    [279, 4, 3000 * 3000 * 8],
+    [284, 3, 1],
+    [339, 3, 3],
+  ];
+  const file = new Uint8Array(8 + 2 + 12 * entries.length + 4);
+  const view = new DataView(file.buffer);
+  file.set([0x49, 0x49, 0x2a, 0, 8, 0, 0, 0]);
+  view.setUint16(8, entries.length, true);
+  entries.forEach(([tag, type, value], i) => {
+    const at = 10 + 12 * i;
+    view.setUint16(at, tag, true);
+    view.setUint16(at + 2, type, true);
+    view.setUint32(at + 4, 1, true);
+    if (type === 3) view.setUint16(at + 8, value, true);
+    else view.setUint32(at + 8, value, true);
+  });
+  return file;
+}
+writeFileSync(join(out, 'tiff-float64.tif'), float64Tiff());
 
 // A PIZ OpenEXR picture whose first chunk says its Huffman data is 2 GB long, with as many bits.
 const tmp = mkdtempSync(join(tmpdir(), 'hostile-'));

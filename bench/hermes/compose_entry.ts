@@ -1,11 +1,14 @@
 // Runs inside the hermes command-line engine: composes the standard instalment
 // receipt from pictures held in memory (that engine has no network) and prints
 // the report lines. The bench script puts BENCH_FILES in front of this bundle.
-import { benchReport, composeRuns } from '../bench_receipt';
-import { MEMORY_ADDRESSES } from './memory_files';
+import { hostileReport, hostileRuns } from '../bench_hostile';
+import { benchReport, composeRuns, median } from '../bench_receipt';
+import { hostileAddress, MEMORY_ADDRESSES } from './memory_files';
 
 declare const print: (line: string) => void;
 declare const BENCH_FILES: Readonly<Record<string, Uint8Array>>;
+/** The names of the hostile and large pictures among BENCH_FILES. */
+declare const BENCH_HOSTILE: readonly string[];
 
 /** Answers like the image server of the Node bench, from memory, the body handed over whole. */
 const fetchFromMemory = async (address: string) => {
@@ -28,7 +31,10 @@ scope.AbortController ??= class {
 
 async function main() {
   const env = { platform: 'android' as const, fetch: fetchFromMemory as unknown as typeof fetch };
+  const files = Object.fromEntries(BENCH_HOSTILE.map((name) => [name, BENCH_FILES[hostileAddress(name)]]));
   const { cold, repeat, longestStepsMs } = await composeRuns(env, MEMORY_ADDRESSES, () => Date.now());
+  const hostile = await hostileRuns(env, files, hostileAddress, MEMORY_ADDRESSES.footer, () => Date.now());
+  for (const line of hostileReport(hostile, median(cold.timesMs))) print(line);
   for (const line of benchReport('hermes', cold, repeat, longestStepsMs)) print(line);
 }
 

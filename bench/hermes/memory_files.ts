@@ -4,3 +4,6 @@ export const MEMORY_ADDRESSES = {
   header: 'http://127.0.0.1/header.jpg',
   footer: 'http://127.0.0.1/footer.png',
 } as const;
+
+/** The address of a hostile or large picture of the image tests. */
+export const hostileAddress = (name: string): string => `http://127.0.0.1/hostile/${name}`;

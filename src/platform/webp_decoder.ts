@@ -4,6 +4,7 @@
 import { Buffer } from 'buffer';
 import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { runSteps } from '../receipt/images/decode_steps';
 import { pngDecoder } from '../receipt/images/decoders/png';
 import type { RasterImage } from '../receipt/raster_image';
 
@@ -23,7 +24,9 @@ export async function decodeWebp(file: Uint8Array): Promise<RasterImage | undefi
     try {
       const saved = await image.saveAsync({ format: SaveFormat.PNG, base64: true });
       discard(saved.uri);
-      return saved.base64 === undefined ? undefined : await pngDecoder.decode(Buffer.from(saved.base64, 'base64'));
+      return saved.base64 === undefined
+        ? undefined
+        : await runSteps(pngDecoder.decode(Buffer.from(saved.base64, 'base64')));
     } finally {
       image.release();
     }

@@ -5,10 +5,23 @@
 import type { DataBluetooth } from '../models/bt_data';
 import type { PrinterService } from '../interfaces/platform_services';
 import type { ReceiptOrder } from '../receipt/dispatch';
-import { layoutOf, SUCCESS_TEXT, type LayoutName } from '../receipt/sessions';
-import { readerOf, type SlotReader } from '../receipt/slots';
-import type { PaperCondition } from './printer_status';
-import { printingTimeMs, statusAfterPrint, statusBeforePrint, type SilentPrinters } from './status_check';
+import { layoutOf, SUCCESS_TEXT, type LayoutName, type SessionName } from '../receipt/sessions';
+import { readerOf, type CaptureSlots, type SlotReader } from '../receipt/slots';
+import { printingTimeMs } from './paper_length';
+import {
+  CANNOT_PRINT_TEXT,
+  EMPTY_SAVED_TEXT,
+  FAILURE_TITLE,
+  NO_ANSWER_AFTER_TEXT,
+  NO_STATUS_LINE,
+  NOT_COMPOSED_MESSAGE,
+  NOT_READ_TEXT,
+  PAPER_NEAR_END_MESSAGE,
+  PRINTER_OFF_TEXT,
+  SUCCESS_TITLE,
+  TEST_PRINT_SUCCESS_TEXT,
+} from './print_texts';
+import { statusAfterPrint, statusBeforePrint, worstAnswer, type SilentPrinters } from './status_check';
 
 /** What a print session needs from the web session screen. */
 export interface PrintHost {
@@ -38,10 +51,21 @@ export interface PrinterDependencies {
   log(line: string): void;
 }
 
+/** A receipt whose write finished, as the officer is told it printed. */
+export interface FinishedPrint {
+  readonly session: SessionName;
+  readonly slots: Readonly<CaptureSlots>;
+  readonly printerName: string;
+}
+
 export interface PrintDependencies extends PrinterDependencies {
   /** False where this build cannot print: a tap on Print then does nothing. */
   printingSupported(): boolean;
   compose(layout: LayoutName, readSlot: SlotReader): Promise<Uint8Array>;
+  /** The success dialog's text from the session's own; the session's own when not given. */
+  successText?(sessionText: string): string;
+  /** Told once the receipt's write has finished, before the officer is told it printed. */
+  onPrinted?(print: FinishedPrint): void;
 }
 
 /** What one session prints. */
@@ -50,13 +74,9 @@ export interface PrintJob {
   readonly name: string;
   compose(): Promise<Uint8Array>;
   readonly successText: string;
+  /** Told once the write has finished, before the success dialog. */
+  printed?(): void;
 }
-
-export const PAPER_NEAR_END_MESSAGE = 'Kertas hampir habis';
-export const NOT_COMPOSED_MESSAGE = 'Struk tidak dapat dibuat';
-
-/** Dialog texts of a printer that cannot print. */
-const CANNOT_PRINT: Partial<Record<PaperCondition, string>> = { paperOut: 'Paper Out', coverOpen: 'Cover Open' };
 
 /** The cause of a failure, in one short line for the message bar. */
 export function shortCause(error: unknown): string {
@@ -89,15 +109,15 @@ async function printOn(
   const { name, mac } = printer;
   if (!(await deps.printer.connect(mac))) {
     redraw();
-    return dialog('Gagal Print', 'Printer Off');
+    return dialog(FAILURE_TITLE, PRINTER_OFF_TEXT);
   }
   deps.log(`Mulai : {${name}} & {${mac}}`);
   redraw();
   if (!(await deps.printer.isConnected())) return;
 
   const before = await statusBeforePrint(deps.printer, mac, deps.silentPrinters);
-  const refusal = CANNOT_PRINT[before];
-  if (refusal !== undefined) return dialog('Gagal Print', refusal);
+  const refusal = CANNOT_PRINT_TEXT[worstAnswer(before)];
+  if (refusal !== undefined) return dialog(FAILURE_TITLE, refusal);
 
   let receipt: Uint8Array;
   try {
@@ -109,17 +129,24 @@ async function printOn(
   }
   const writeStarted = Date.now();
   // A write the printer did not take is reported like a printer that is off.
-  if (!(await deps.printer.write(receipt))) return dialog('Gagal Print', 'Printer Off');
+  if (!(await deps.printer.write(receipt))) return dialog(FAILURE_TITLE, PRINTER_OFF_TEXT);
+  const paperMs = Math.max(0, printingTimeMs(receipt) - (Date.now() - writeStarted));
 
-  let after: PaperCondition = 'unknown';
-  if (before !== 'unknown') {
-    await deps.pause(Math.max(0, printingTimeMs(receipt.length) - (Date.now() - writeStarted)));
-    after = await statusAfterPrint(deps.printer, mac, deps.silentPrinters);
-    // The paper ran out while the receipt printed: it was cut short.
-    if (after === 'paperOut') return dialog('Gagal Print', 'Paper Out');
+  if (before.size === 0) {
+    // Nothing tells whether the paper came out: the officer is asked to look, once it has.
+    await deps.pause(paperMs);
+    job.printed?.();
+    return dialog(SUCCESS_TITLE, `${job.successText}\n${NO_STATUS_LINE}`);
   }
-  await dialog('Berhasil Print', job.successText);
-  if (before === 'nearEnd' || after === 'nearEnd') deps.showMessage(PAPER_NEAR_END_MESSAGE);
+  const after = await statusAfterPrint(deps.printer, before, paperMs, deps.pause);
+  const worst = worstAnswer(after);
+  // The paper ran out, the cover opened or an error came while the receipt printed: it was cut short.
+  const cutShort = CANNOT_PRINT_TEXT[worst];
+  if (cutShort !== undefined) return dialog(FAILURE_TITLE, cutShort);
+  if ([...before.keys()].some((request) => !after.has(request))) return dialog(FAILURE_TITLE, NO_ANSWER_AFTER_TEXT);
+  job.printed?.();
+  await dialog(SUCCESS_TITLE, job.successText);
+  if (worstAnswer(before) === 'nearEnd' || worst === 'nearEnd') deps.showMessage(PAPER_NEAR_END_MESSAGE);
 }
 
 /**
@@ -132,27 +159,32 @@ export async function runPrintSession(order: ReceiptOrder, host: PrintHost, deps
   const redraw = () => host.redraw();
   const dialog = dialogOf(deps, redraw);
 
-  if (order.session === undefined) return dialog('Gagal Print', 'Data struk tidak terbaca');
+  if (order.session === undefined) return dialog(FAILURE_TITLE, NOT_READ_TEXT);
 
   const first = host.savedPrinters()[0];
   if (first === undefined) {
     host.setPrinter('', '');
     host.redraw();
-    return dialog('Gagal Print', 'Empty Saved Devices');
+    return dialog(FAILURE_TITLE, EMPTY_SAVED_TEXT);
   }
 
   host.setPrinter(first.name, first.mac);
   host.redraw();
   const layout = layoutOf(order.session);
   const slots = readerOf(order.slots);
-  const job: PrintJob = { name: layout, compose: () => deps.compose(layout, slots), successText: SUCCESS_TEXT[layout] };
-  return printOn(host.printer(), job, deps, redraw);
+  const printer = host.printer();
+  const { session } = order;
+  const job: PrintJob = {
+    name: layout,
+    compose: () => deps.compose(layout, slots),
+    successText: deps.successText?.(SUCCESS_TEXT[layout]) ?? SUCCESS_TEXT[layout],
+    printed: () => deps.onPrinted?.({ session, slots: order.slots, printerName: printer.name }),
+  };
+  return printOn(printer, job, deps, redraw);
 }
 
-export const TEST_PRINT_SUCCESS_TEXT = 'Tes Print Berhasil';
-
 /**
- * The test print of one saved printer: its status is asked again, also of a
+ * The test print of one saved printer: its status is asked in full, also of a
  * printer remembered as one that does not answer, then its test page printed.
  */
 export async function runTestPrint(

@@ -20,4 +20,9 @@ export interface ReceiptEnvironment {
    * and stops there, by rejecting, once it is no longer wanted.
    */
   readonly betweenSteps?: () => Promise<void>;
+  /**
+   * The clock, in milliseconds, that times the slices of decoding between two
+   * of those steps (Date.now when not given).
+   */
+  readonly clock?: () => number;
 }

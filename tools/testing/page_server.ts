@@ -7,10 +7,10 @@ export interface TestPage {
   /** The server closes the connection without an answer (the browser reports a failed load). */
   hangUp?: boolean;
   status?: number;
-  /** The answer waits until this settles (a server that is slow to answer, held by the test). */
-  after?: Promise<unknown>;
   /** Content type defaults to HTML. */
   headers?: Record<string, string>;
+  /** The answer waits for this, so a test can see what shows while a page is loading. */
+  heldUntil?: Promise<unknown>;
 }
 
 export interface PageServer {
@@ -22,22 +22,21 @@ export interface PageServer {
 
 export async function servePages(pages: Record<string, TestPage>): Promise<PageServer> {
   const sockets = new Set<Socket>();
-  const server: Server = createServer((request, response) => {
+  const server: Server = createServer(async (request, response) => {
     const page = pages[(request.url ?? '/').split('?')[0]];
     if (!page) {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
+    await page.heldUntil;
+    if (response.destroyed) return;
     if (page.hangUp) {
       request.socket.destroy();
       return;
     }
-    const answer = () =>
-      response
-        .writeHead(page.status ?? 200, { 'content-type': 'text/html; charset=utf-8', ...page.headers })
-        .end(page.body);
-    if (page.after) void page.after.then(answer, answer);
-    else answer();
+    response
+      .writeHead(page.status ?? 200, { 'content-type': 'text/html; charset=utf-8', ...page.headers })
+      .end(page.body);
   });
   server.on('connection', (socket) => {
     sockets.add(socket);

@@ -548,16 +548,17 @@ describe('refusing images too large for the phone, from the header alone', () =>
   });
 
   it('lets 40 megapixels exactly through to the decoder', async () => {
+    // A run-length bitmap, whose decoding is quick enough for 40 megapixels.
     const file = withSize(
-      'pattern.png',
+      'pattern-rle8.bmp',
       [
-        [16, 4, true],
-        [20, 4, true],
+        [18, 4, false],
+        [22, 4, false],
       ],
       8000,
       5000,
     );
-    await expect(decodeImageFile(file, undefined)).rejects.toThrow(/^could not be decoded as PNG/);
+    await expect(decodeImageFile(file, undefined)).rejects.toThrow(/^could not be decoded as BMP/);
   });
 
   it('takes the size of an icon from the bitmap inside it, not from its directory', async () => {
@@ -569,7 +570,13 @@ describe('refusing images too large for the phone, from the header alone', () =>
   it.each([
     // 16-bit RGB: 6 bytes a pixel, twice (inflated and unfiltered), and the 4-byte result and 1 more.
     ['pattern-16bit.png', 8000, 5000, '8000×5000 pixels of this PNG file would take 649 MB to decode (at most 512 MB)'],
-    ['pattern-16bit.png', 6000, 5000, /^could not be decoded as PNG/],
+    // Within the memory, though not within the time decoding may take.
+    [
+      'pattern-16bit.png',
+      6000,
+      5000,
+      '6000×5000 pixels of this PNG file would take about 11.1 s to decode (at most 5 s)',
+    ],
   ])('bounds the memory that decoding %s of %i × %i pixels takes', async (name, width, height, message) => {
     const file = withSize(
       name,

@@ -14,15 +14,22 @@ import { tgaDecoder } from './decoders/tga';
 import { tiffDecoder } from './decoders/tiff';
 import { webpDecoder } from './decoders/webp';
 import type { DecodedImage, ImageDecoder } from './image_decoder';
-import { scaledSize, scaleNearest } from './scale_nearest';
-import { turnUpright } from './upright';
-import { WorkBudget, withWorkBudget } from './work_budget';
+import { scaledSize, scaleNearestInSteps } from './scale_nearest';
+import { turnUprightInSteps } from './upright';
+import { runSteps, type DecodeSteps, type SliceDriving } from './decode_steps';
+import { MAX_DECODING_SECONDS, WorkBudget } from './work_budget';
 
 /** Beyond this the decoded pixels (4 bytes each, several copies on the way) would exhaust a phone's memory. */
 export const MAX_IMAGE_PIXELS = 40_000_000;
 /** What decoding one image may hold at once (16-bit or floating-point pixels reach it before 40 megapixels). */
 const MAX_DECODING_BYTES = 512 * 1024 * 1024;
 const DEFAULT_DECODING_BYTES_PER_PIXEL = 8;
+const DEFAULT_DECODING_NANOSECONDS_PER_PIXEL = 150;
+/**
+ * Each byte of a file costs decoding about this much on the bench's Hermes: a
+ * dense 9 MB PNG of 4 megapixels takes it 5.2 s, a 3.6 MB JPEG photo 4.7 s.
+ */
+const DECODING_NANOSECONDS_PER_FILE_BYTE = 600;
 const MB = 1024 * 1024;
 
 export function imageDecoders(decodeWebp: ReceiptEnvironment['decodeWebp']): readonly ImageDecoder[] {
@@ -50,8 +57,14 @@ interface Accepted {
   readonly budget: WorkBudget;
 }
 
-/** The decoder that accepts the file, once the size its header announces is one we can prepare. */
-function acceptingDecoder(file: Uint8Array, decodeWebp: ReceiptEnvironment['decodeWebp']): Accepted {
+/** The JPEG step's limit on either side of a picture. */
+const MAX_PRINTED_SIDE = 65_535;
+
+/**
+ * The decoder that accepts the file, once the size its header announces is one
+ * we can prepare and, shrunk by `factor`, print.
+ */
+function acceptingDecoder(file: Uint8Array, decodeWebp: ReceiptEnvironment['decodeWebp'], factor?: number): Accepted {
   const decoder = imageDecoders(decodeWebp).find((candidate) => candidate.accepts(file));
   if (decoder === undefined) throw new Error('unrecognised format');
   let size;
@@ -69,6 +82,13 @@ function acceptingDecoder(file: Uint8Array, decodeWebp: ReceiptEnvironment['deco
       `${size.width}×${size.height} pixels is too large to prepare (at most ${MAX_IMAGE_PIXELS / 1e6} megapixels)`,
     );
   }
+  const shrunk = factor === undefined ? size : scaledSize(size, factor);
+  if (Math.max(shrunk.width, shrunk.height) > MAX_PRINTED_SIDE) {
+    throw new Error(
+      `${size.width}×${size.height} pixels shrink to ${shrunk.width}×${shrunk.height}, ` +
+        `which cannot be printed (at most ${MAX_PRINTED_SIDE} on a side)`,
+    );
+  }
   const decodingBytes = pixels * (size.decodingBytesPerPixel ?? DEFAULT_DECODING_BYTES_PER_PIXEL);
   if (decodingBytes > MAX_DECODING_BYTES) {
     throw new Error(
@@ -76,19 +96,35 @@ function acceptingDecoder(file: Uint8Array, decodeWebp: ReceiptEnvironment['deco
         `to decode (at most ${MAX_DECODING_BYTES / MB} MB)`,
     );
   }
+  const perPixel = size.decodingNanosecondsPerPixel ?? DEFAULT_DECODING_NANOSECONDS_PER_PIXEL;
+  const seconds = (pixels * perPixel + file.length * DECODING_NANOSECONDS_PER_FILE_BYTE) / 1e9;
+  if (seconds > MAX_DECODING_SECONDS) {
+    throw new Error(
+      `${size.width}×${size.height} pixels of this ${decoder.name} file would take about ${seconds.toFixed(1)} s ` +
+        `to decode (at most ${MAX_DECODING_SECONDS} s)`,
+    );
+  }
   return { decoder, budget: WorkBudget.forPixels(pixels) };
 }
 
-/** Runs a decoding step, saying which format failed when it throws or yields no pixels. */
-async function decodedBy<T extends RasterImage>({ decoder, budget }: Accepted, step: () => Promise<T>): Promise<T> {
-  let image: T;
+/** Runs a decoding in its bands, saying which format failed when it throws or yields no pixels. */
+async function decodedBy<T extends RasterImage>(
+  { decoder, budget }: Accepted,
+  steps: DecodeSteps<T>,
+  driving?: SliceDriving,
+): Promise<T> {
   try {
-    image = await withWorkBudget(budget, step);
+    return await runSteps(steps, { ...driving, budget });
   } catch (error) {
     throw new Error(`could not be decoded as ${decoder.name}: ${reason(error)}`);
   }
+}
+
+/** The decoding's image, failing when it has no pixels. */
+function* withPixels<T extends RasterImage>(steps: DecodeSteps<T>): DecodeSteps<T> {
+  const image = yield* steps;
   if (!(image.width > 0 && image.height > 0) || image.data.length < image.width * image.height * 4) {
-    throw new Error(`could not be decoded as ${decoder.name}: no pixels`);
+    throw new Error('no pixels');
   }
   return image;
 }
@@ -99,23 +135,29 @@ export async function decodeImageFile(
   decodeWebp: ReceiptEnvironment['decodeWebp'],
 ): Promise<DecodedImage> {
   const accepted = acceptingDecoder(file, decodeWebp);
-  return decodedBy(accepted, () => accepted.decoder.decode(file));
+  return decodedBy(accepted, withPixels(accepted.decoder.decode(file)));
+}
+
+function* decodedUprightShrunk(decoder: ImageDecoder, file: Uint8Array, factor: number): DecodeSteps<RasterImage> {
+  const decoded = yield* withPixels(decoder.decode(file));
+  const upright = yield* turnUprightInSteps(decoded);
+  return yield* scaleNearestInSteps(upright, scaledSize(upright, factor));
 }
 
 /**
  * The decoded image turned upright and shrunk by `factor` (nearest neighbour),
- * failing as decodeImageFile does; a JPEG is decoded only where the shrinking keeps
- * pixels, in pieces with `betweenSteps` awaited between them.
+ * failing as decodeImageFile does, and before decoding when the shrunk size
+ * cannot be printed; a JPEG is decoded only where the shrinking keeps pixels.
+ * The caller gets its turn (`betweenSteps`) between slices of the work.
  */
 export async function decodeShrunkImageFile(
   file: Uint8Array,
   decodeWebp: ReceiptEnvironment['decodeWebp'],
   factor: number,
-  betweenSteps?: () => Promise<void>,
+  driving?: SliceDriving,
 ): Promise<RasterImage> {
-  const accepted = acceptingDecoder(file, decodeWebp);
+  const accepted = acceptingDecoder(file, decodeWebp, factor);
   const kept = accepted.decoder === jpegDecoder ? keptJpegLines(file, factor) : undefined;
-  if (kept !== undefined) return decodedBy(accepted, () => decodeJpegShrunk(file, kept, betweenSteps));
-  const upright = turnUpright(await decodedBy(accepted, () => accepted.decoder.decode(file)));
-  return scaleNearest(upright, scaledSize(upright, factor));
+  if (kept !== undefined) return decodedBy(accepted, withPixels(decodeJpegShrunk(file, kept)), driving);
+  return decodedBy(accepted, decodedUprightShrunk(accepted.decoder, file, factor), driving);
 }

@@ -1,6 +1,7 @@
 // The shape every image format adapter has, so that recognising a file is a
 // walk down one ordered list.
 import type { RasterImage } from '../raster_image';
+import type { DecodeSteps } from './decode_steps';
 
 export interface PixelSize {
   readonly width: number;
@@ -15,6 +16,12 @@ export interface ImageHeader extends PixelSize {
    * result and one working copy of the same size.
    */
   readonly decodingBytesPerPixel?: number;
+  /**
+   * The time decoding takes per pixel on the bench's Hermes, in nanoseconds,
+   * beside the time per byte of the file that every format takes (its coded
+   * data is unpacked). Left out, it is taken as 150.
+   */
+  readonly decodingNanosecondsPerPixel?: number;
 }
 
 /** A decoded file: its pixels as stored, and the EXIF orientation (1 to 8) if it has one. */
@@ -29,5 +36,6 @@ export interface ImageDecoder {
   accepts(file: Uint8Array): boolean;
   /** What the header announces, read without decoding; undefined if unreadable. */
   headerSize(file: Uint8Array): ImageHeader | undefined;
-  decode(file: Uint8Array): Promise<DecodedImage>;
+  /** Decodes in bands, yielding after each (see `DecodeSteps`). */
+  decode(file: Uint8Array): DecodeSteps<DecodedImage>;
 }

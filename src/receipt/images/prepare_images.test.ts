@@ -239,16 +239,27 @@ describe('which failure is reported', () => {
 });
 
 describe('keeping the screen free', () => {
-  it('gives the caller its turn before each fetch and decoding, inside a JPEG decode before each component, and inside a JPEG pass between bands', async () => {
+  const turnsWith = async (clock: () => number) => {
     let turns = 0;
     const env = {
       ...envFor('android'),
       preparedPictures: new PreparedPictures(),
       betweenSteps: async () => void turns++,
+      clock,
     };
     await prepareTransactionImages(at('/header-1000x300.jpg'), at('/footer-500x100.png'), env);
-    // Two fetches; the header's entropy decoding, then its three components; the footer's decoding;
-    // two JPEG passes of two bands each (400 × 120 and 384 × 76 pixels).
-    expect(turns).toBe(2 + 1 + 3 + 1 + 2 * 2);
+    return turns;
+  };
+
+  it('gives the caller its turn before each fetch, decoding and JPEG pass', async () => {
+    // Two fetches; the header's decoding; the footer's decoding; two JPEG passes. No time passes,
+    // so no decoding or pass is cut into slices.
+    expect(await turnsWith(() => 0)).toBe(2 + 1 + 1 + 2);
+  });
+
+  it('gives the caller its turn inside a decoding or a JPEG pass once a slice of it has taken its time', async () => {
+    let now = 0;
+    // Each reading of the clock finds a slice's time gone: the JPEG's bands of blocks and rows each end one.
+    expect(await turnsWith(() => (now += 10))).toBeGreaterThan(2 + 1 + 1 + 2 * 2 + 20);
   });
 });

@@ -49,10 +49,11 @@ async function preparePictures(
   files: readonly Uint8Array[],
   env: ReceiptEnvironment,
 ): Promise<RasterImage[]> {
+  const driving = { betweenSteps: () => nextStep(env), now: env.clock };
   let images: RasterImage[] = [];
   for (const [i, job] of jobs.entries()) {
     await nextStep(env);
-    const decoded = () => decodeShrunkImageFile(files[i], env.decodeWebp, job.factors[0], () => nextStep(env));
+    const decoded = () => decodeShrunkImageFile(files[i], env.decodeWebp, job.factors[0], driving);
     images.push(await labelled(job.label, decoded));
   }
   for (let pass = 0; pass < (jobs[0]?.factors.length ?? 0); pass++) {
@@ -60,7 +61,7 @@ async function preparePictures(
     const results: RasterImage[] = [];
     for (const [i, image] of images.entries()) {
       await nextStep(env);
-      results.push(await labelled(jobs[i].label, () => jpegRoundTripInSteps(image, () => nextStep(env))));
+      results.push(await labelled(jobs[i].label, () => jpegRoundTripInSteps(image, driving)));
     }
     images = results;
   }

@@ -2,6 +2,7 @@
 // that decide how many dots the printer gets.
 import type { RasterImage } from '../raster_image';
 import type { PixelSize } from './image_decoder';
+import { bandRows, PIXELS_PER_STEP, runAtOnce, type DecodeSteps } from './decode_steps';
 import { imageFromWords, pixelWords } from './pixel_words';
 
 /** trunc(W / f) × trunc(H / f); a zero side is then derived from the other one. */
@@ -15,6 +16,11 @@ export function scaledSize(source: PixelSize, factor: number): PixelSize {
 
 /** Target pixel (x, y) takes source pixel (trunc(x · W / w), trunc(y · H / h)). */
 export function scaleNearest(image: RasterImage, target: PixelSize): RasterImage {
+  return runAtOnce(scaleNearestInSteps(image, target));
+}
+
+/** scaleNearest in bands of rows. */
+export function* scaleNearestInSteps(image: RasterImage, target: PixelSize): DecodeSteps<RasterImage> {
   const { width, height } = target;
   if (width * height === image.width * image.height) return image;
   const source = pixelWords(image);
@@ -23,8 +29,10 @@ export function scaleNearest(image: RasterImage, target: PixelSize): RasterImage
   const stepY = image.height / height;
   const columns = new Int32Array(width);
   for (let x = 0; x < width; x++) columns[x] = Math.trunc(x * stepX);
+  const band = bandRows(width, PIXELS_PER_STEP);
   let out = 0;
   for (let y = 0; y < height; y++) {
+    if (y % band === band - 1) yield;
     const row = Math.trunc(y * stepY) * image.width;
     for (let x = 0; x < width; x++) result[out++] = source[row + columns[x]];
   }

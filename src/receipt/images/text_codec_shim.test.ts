@@ -1,3 +1,5 @@
+import { runSteps } from './decode_steps';
+
 type Shim = typeof import('./text_codec_shim');
 
 /** Loads the shim (and whatever `load` needs) afresh in an engine without TextDecoder and TextEncoder. */
@@ -71,6 +73,6 @@ describe('text codecs for engines without them', () => {
     expect(scope.TextDecoder).not.toBe(shim.SmallTextDecoder); // restored after loading
     const file = fastPng.encode({ width: 2, height: 1, data: new Uint8Array(8), text: { Title: 'Struk' } });
     expect(fastPng.decode(file).text).toEqual({ Title: 'Struk' });
-    expect((await png.pngDecoder.decode(file)).width).toBe(2);
+    expect((await runSteps(png.pngDecoder.decode(file))).width).toBe(2);
   });
 });

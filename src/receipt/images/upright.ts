@@ -2,6 +2,7 @@
 // (x, y) is the stored pixel (a·x + b·y + c, d·x + e·y + f).
 import type { RasterImage } from '../raster_image';
 import type { DecodedImage } from './image_decoder';
+import { bandRows, PIXELS_PER_STEP, runAtOnce, type DecodeSteps } from './decode_steps';
 import { imageFromWords, pixelWords } from './pixel_words';
 
 /**
@@ -19,6 +20,11 @@ const TRANSFORMS: Record<number, readonly [number, number, number, number, boole
 };
 
 export function turnUpright(image: DecodedImage): RasterImage {
+  return runAtOnce(turnUprightInSteps(image));
+}
+
+/** turnUpright in bands of rows. */
+export function* turnUprightInSteps(image: DecodedImage): DecodeSteps<RasterImage> {
   const transform = image.orientation === undefined ? undefined : TRANSFORMS[image.orientation];
   if (transform === undefined) return image;
   const [a, b, d, e, lastColumn, lastRow, swap] = transform;
@@ -31,8 +37,10 @@ export function turnUpright(image: DecodedImage): RasterImage {
   const stepX = d * stored + a;
   const stepY = e * stored + b;
   const origin = (lastRow ? image.height - 1 : 0) * stored + (lastColumn ? stored - 1 : 0);
+  const band = bandRows(width, PIXELS_PER_STEP);
   let out = 0;
   for (let y = 0; y < height; y++) {
+    if (y % band === band - 1) yield;
     let from = origin + stepY * y;
     for (let x = 0; x < width; x++) {
       target[out++] = source[from];

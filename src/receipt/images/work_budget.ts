@@ -8,6 +8,14 @@
 const UNITS_PER_PIXEL = 64;
 /** Small pictures still get room for their tables, headers and colour profiles (up to 16 MB). */
 const MINIMUM_UNITS = 64 * 1024 * 1024;
+/**
+ * However large the picture: beyond this, decoding would keep the bench's
+ * Hermes busy for more than MAX_DECODING_SECONDS (an unpacked byte takes it a
+ * dozen nanoseconds or more).
+ */
+const MAXIMUM_UNITS = 384 * 1024 * 1024;
+/** What the decoding of any one picture may take of the engine's time, estimated before it starts. */
+export const MAX_DECODING_SECONDS = 5;
 
 /** The budget's own failure, which callers that tolerate a library's faults must let through. */
 export class OutOfWork extends Error {}
@@ -21,7 +29,7 @@ export class WorkBudget {
 
   /** The allowance of a picture of `pixels` pixels. */
   static forPixels(pixels: number): WorkBudget {
-    return new WorkBudget(Math.max(MINIMUM_UNITS, pixels * UNITS_PER_PIXEL));
+    return new WorkBudget(Math.min(MAXIMUM_UNITS, Math.max(MINIMUM_UNITS, pixels * UNITS_PER_PIXEL)));
   }
 
   spend(units: number): void {

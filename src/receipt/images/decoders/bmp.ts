@@ -3,8 +3,10 @@ import '../buffer_global';
 import { Buffer } from 'buffer';
 import { decode } from 'bmp-ts';
 import { hasAscii, uint16LE, uint32LE } from '../header_readers';
+import type { RasterImage } from '../../raster_image';
+import { bandRows, PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
 import type { ImageDecoder } from '../image_decoder';
-import { checkBmpRuns } from './bmp_runs';
+import { checkBmpRuns, decodeBmpRuns, isRunLength } from './bmp_runs';
 
 /** Sizes of the info headers that follow the file header (core, V1 to V5, OS/2 2). */
 const INFO_HEADER_SIZES = [12, 40, 52, 56, 64, 108, 124];
@@ -45,25 +47,77 @@ function withInfoHeader(file: Uint8Array): Uint8Array {
   return rewritten;
 }
 
+const decodeWhole = (file: Uint8Array) =>
+  decode(Buffer.from(file.buffer, file.byteOffset, file.byteLength), { toRGBA: true });
+
+/** The library's pixels as RGBA; only 16- and 32-bit files carry alpha, the library leaves it 0 in the others. */
+function withAlpha(bmp: ReturnType<typeof decodeWhole>): RasterImage {
+  const data = new Uint8Array(bmp.data.buffer, bmp.data.byteOffset, bmp.data.byteLength);
+  if (bmp.bitPP !== 16 && bmp.bitPP !== 32) {
+    for (let i = 3; i < data.length; i += 4) data[i] = 255;
+  }
+  return { width: bmp.width, height: bmp.height, data };
+}
+
+/** Uncompressed (or bit-field) rows of a depth the library reads: each stored row stands on its own. */
+function inRows(file: Uint8Array): boolean {
+  return [0, 3].includes(uint32LE(file, 30)) && [1, 4, 8, 16, 24, 32].includes(uint16LE(file, 28));
+}
+
+/**
+ * The library's pixels of a bitmap whose rows stand on their own, a band of
+ * rows at a time: each band handed to it as a bitmap of its own, with the
+ * file's headers and palette and that band's stored rows.
+ */
+function* decodeInBands(file: Uint8Array): DecodeSteps<RasterImage> {
+  const width = uint32LE(file, 18) | 0;
+  const storedHeight = uint32LE(file, 22) | 0;
+  const height = Math.abs(storedHeight);
+  const pixelStart = uint32LE(file, 10);
+  const bits = uint16LE(file, 28);
+  const stride = Math.ceil((width * bits) / 32) * 4;
+  // As the library checks the whole file: the last row's padding is never read.
+  if (stride * (height - 1) + Math.ceil((width * bits) / 8) > file.length - pixelStart) {
+    throw new Error(`BMP data is too short for an image of ${width}x${height} at ${bits} bits per pixel`);
+  }
+  const band = bandRows(width, PIXELS_PER_STEP);
+  const data = new Uint8Array(width * height * 4);
+  for (let first = 0; first < height; first += band) {
+    const rows = Math.min(band, height - first);
+    const headers = file.subarray(0, Math.min(pixelStart, file.length));
+    const stored = file.subarray(pixelStart + first * stride, pixelStart + (first + rows) * stride);
+    const part = new Uint8Array(headers.length + Math.max(0, pixelStart - headers.length) + stored.length);
+    part.set(headers);
+    part.set(stored, pixelStart);
+    new DataView(part.buffer).setInt32(22, storedHeight < 0 ? -rows : rows, true);
+    const pixels = withAlpha(decodeWhole(part)).data;
+    // Stored bottom first, the band's rows are the picture's rows above those of the bands before.
+    const top = storedHeight < 0 ? first : height - first - rows;
+    data.set(pixels, top * width * 4);
+    yield;
+  }
+  return { width, height, data };
+}
+
 export const bmpDecoder: ImageDecoder = {
   name: 'BMP',
   accepts: (file) => hasAscii(file, 0, 'BM') && file.length >= 26 && INFO_HEADER_SIZES.includes(uint32LE(file, 14)),
   headerSize(file) {
     if (uint32LE(file, 14) === CORE_HEADER) return { width: uint16LE(file, 18), height: uint16LE(file, 20) };
-    // The height is negative for rows stored top first.
-    return { width: uint32LE(file, 18) | 0, height: Math.abs(uint32LE(file, 22) | 0) };
+    // The height is negative for rows stored top first. Runs are drawn whole, faster than the library's pixels.
+    return {
+      width: uint32LE(file, 18) | 0,
+      height: Math.abs(uint32LE(file, 22) | 0),
+      decodingNanosecondsPerPixel: isRunLength(file) ? 80 : 150,
+    };
   },
-  async decode(file) {
+  *decode(file) {
     const headerSize = uint32LE(file, 14);
     if (headerSize === OS2_V2_HEADER) throw new Error('OS/2 2 bitmaps (64-byte header) are not supported');
     const readable = headerSize === CORE_HEADER ? withInfoHeader(file) : file;
+    if (isRunLength(readable)) return yield* decodeBmpRuns(readable);
     checkBmpRuns(readable);
-    const bmp = decode(Buffer.from(readable.buffer, readable.byteOffset, readable.byteLength), { toRGBA: true });
-    const data = new Uint8Array(bmp.data.buffer, bmp.data.byteOffset, bmp.data.byteLength);
-    // Only 16- and 32-bit files carry alpha; the library leaves it 0 in the others.
-    if (bmp.bitPP !== 16 && bmp.bitPP !== 32) {
-      for (let i = 3; i < data.length; i += 4) data[i] = 255;
-    }
-    return { width: bmp.width, height: bmp.height, data };
+    if (inRows(readable)) return yield* decodeInBands(readable);
+    return withAlpha(decodeWhole(readable));
   },
 };

@@ -23,7 +23,7 @@ export const exrDecoder: ImageDecoder = {
   name: 'OpenEXR',
   accepts: (file) => startsWith(file, [0x76, 0x2f, 0x31, 0x01]),
   headerSize: exrSize,
-  async decode(file) {
+  *decode(file) {
     const header = readExrHeader(file);
     if (header !== undefined) checkExrChunks(file, header);
     const exr = parseExr(exactArrayBuffer(file), FLOAT_OUTPUT);

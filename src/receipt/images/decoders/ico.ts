@@ -81,10 +81,10 @@ export const icoDecoder: ImageDecoder = {
   name: 'ICO',
   accepts: looksLikeIco,
   headerSize: largestEntry,
-  async decode(file) {
+  *decode(file) {
     const [image] = decodeIco(singleEntryIcon(file, largestEntry(file)));
     // PNG entries come back still encoded.
-    if (image.type === 'png') return pngDecoder.decode(image.data);
+    if (image.type === 'png') return yield* pngDecoder.decode(image.data);
     return { width: image.width, height: image.height, data: image.data };
   },
 };

@@ -1,10 +1,11 @@
-import { decode } from 'jpeg-js';
+import { decodeSteps } from 'jpeg-js';
 import { startsWith, uint16BE } from '../header_readers';
 import { readExifOrientation } from '../exif_orientation';
 import type { ImageDecoder } from '../image_decoder';
 import { isFrameHeader, jpegSegments } from '../jpeg_segments';
+import { jpegDecodingNanoseconds } from '../jpeg_decoding_time';
 import { checkJpegStructure } from '../jpeg_structure';
-import { holdsRgbSamples, unreadableJpegCoding } from './jpeg_coding';
+import { COEFFICIENTS_PER_STEP, holdsRgbSamples, jpegDecodingBytesPerPixel, unreadableJpegCoding } from './jpeg_coding';
 
 export const jpegDecoder: ImageDecoder = {
   name: 'JPEG',
@@ -12,15 +13,27 @@ export const jpegDecoder: ImageDecoder = {
   headerSize(file) {
     const frame = jpegSegments(file).find((s) => isFrameHeader(s.marker));
     if (frame === undefined || frame.length < 5) return undefined;
-    return { width: uint16BE(file, frame.start + 3), height: uint16BE(file, frame.start + 1) };
+    const [width, height] = [uint16BE(file, frame.start + 3), uint16BE(file, frame.start + 1)];
+    return {
+      width,
+      height,
+      decodingBytesPerPixel: jpegDecodingBytesPerPixel(file),
+      decodingNanosecondsPerPixel: jpegDecodingNanoseconds(file) / (width * height),
+    };
   },
-  async decode(file) {
+  *decode(file) {
     const unreadable = unreadableJpegCoding(file);
     if (unreadable !== undefined) throw new Error(unreadable);
     checkJpegStructure(file);
     // Left undefined, jpeg-js takes three components as YCbCr.
     const colorTransform = holdsRgbSamples(file) ? false : undefined;
-    const image = decode(file, { useTArray: true, formatAsRGBA: true, colorTransform });
+    const options = {
+      useTArray: true,
+      formatAsRGBA: true,
+      colorTransform,
+      unitsPerStep: COEFFICIENTS_PER_STEP,
+    } as const;
+    const image = yield* decodeSteps(file, options);
     return { ...image, orientation: readExifOrientation(file) };
   },
 };

@@ -2,7 +2,7 @@
 // the segments before its first scan. jpeg-js reads only 8-bit samples coded
 // with Huffman tables (baseline, extended and progressive frames), and takes
 // three components as YCbCr unless told otherwise.
-import { hasAscii } from '../header_readers';
+import { hasAscii, uint16BE } from '../header_readers';
 import { isFrameHeader, jpegSegments } from '../jpeg_segments';
 
 const APP0 = 0xe0;
@@ -48,4 +48,44 @@ export function holdsRgbSamples(file: Uint8Array): boolean {
     (segment) => segment.marker === APP14 && segment.length >= 12 && hasAscii(file, segment.start, 'Adobe'),
   );
   return adobe !== undefined && file[adobe.start + 11] === 0;
+}
+
+/**
+ * Work of the entropy decoding between two steps, in coefficients: a block
+ * counts its scan's band and 16 more for the visit. On the bench's Hermes a
+ * unit takes up to a microsecond (refinement scans), far less in flat blocks.
+ */
+export const COEFFICIENTS_PER_STEP = 8192;
+/** Blocks transformed between two steps: up to ten microseconds each on the bench's Hermes. */
+export const BLOCKS_PER_STEP = 512;
+
+/**
+ * What the decoder keeps per block of 64 samples: its 64 coefficients as 32-bit
+ * numbers (in one buffer per row of blocks) and the view of them, which takes
+ * about 110 bytes more in V8 and somewhat less in Hermes.
+ */
+const BYTES_PER_BLOCK = 256 + 120;
+/** The RGBA result and the samples of the components on the way to it. */
+const RESULT_BYTES_PER_PIXEL = 4 + 4;
+
+/**
+ * The bytes per pixel that decoding holds at its peak: every component's blocks
+ * over whole MCUs, as the decoder allocates them, then the result. Undefined
+ * when the frame header cannot be read.
+ */
+export function jpegDecodingBytesPerPixel(file: Uint8Array): number | undefined {
+  const frame = jpegSegments(file).find((segment) => isFrameHeader(segment.marker));
+  if (frame === undefined || frame.length < 6) return undefined;
+  const [height, width, count] = [
+    uint16BE(file, frame.start + 1),
+    uint16BE(file, frame.start + 3),
+    file[frame.start + 5],
+  ];
+  if (frame.length < 6 + 3 * count || width === 0 || height === 0) return undefined;
+  const sampling = Array.from({ length: count }, (_, c) => file[frame.start + 7 + 3 * c]);
+  const maxH = Math.max(1, ...sampling.map((s) => s >> 4));
+  const maxV = Math.max(1, ...sampling.map((s) => s & 15));
+  const mcus = Math.ceil(width / 8 / maxH) * Math.ceil(height / 8 / maxV);
+  const blocks = sampling.reduce((sum, s) => sum + mcus * (s >> 4) * (s & 15), 0);
+  return (blocks * BYTES_PER_BLOCK) / (width * height) + RESULT_BYTES_PER_PIXEL;
 }

@@ -3,8 +3,9 @@
 // pixels that the nearest-neighbour shrinking keeps are transformed and turned
 // into RGB, with jpeg-js's arithmetic, so the result is pixel for pixel what its
 // full decode gives once turned upright and shrunk.
-import { decode, type CoefficientComponent } from 'jpeg-js';
+import { decodeSteps, type CoefficientComponent } from 'jpeg-js';
 import type { RasterImage } from '../../raster_image';
+import { bandRows, PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
 import { uint16BE } from '../header_readers';
 import { readExifOrientation } from '../exif_orientation';
 import { flatBlockSample, inverseDct, storeRgba } from '../jpeg_decoder_arithmetic';
@@ -12,7 +13,7 @@ import { isFrameHeader, jpegSegments } from '../jpeg_segments';
 import { checkJpegStructure } from '../jpeg_structure';
 import { scaledSize } from '../scale_nearest';
 import { storedLayout, turnUpright } from '../upright';
-import { holdsRgbSamples, unreadableJpegCoding } from './jpeg_coding';
+import { BLOCKS_PER_STEP, COEFFICIENTS_PER_STEP, holdsRgbSamples, unreadableJpegCoding } from './jpeg_coding';
 
 /** The stored pixel columns and rows that the shrunk picture is made of, both ascending. */
 export interface KeptLines {
@@ -79,8 +80,15 @@ const sameCoefficients = (block: Int32Array, above: Int32Array): boolean => {
   return true;
 };
 
-/** Transforms only the blocks and block columns holding kept samples, and keeps only those samples. */
-export function keptSamples(component: CoefficientComponent, columns: Int32Array, rows: Int32Array): KeptSamples {
+/**
+ * Transforms only the blocks and block columns holding kept samples, and keeps
+ * only those samples; yields after about BLOCKS_PER_STEP blocks.
+ */
+export function* keptSamples(
+  component: CoefficientComponent,
+  columns: Int32Array,
+  rows: Int32Array,
+): DecodeSteps<KeptSamples> {
   const columnAt = columns.map((column) => (column * component.scaleX) | 0);
   const sampleRows = rows.map((row) => (row * component.scaleY) | 0);
   const lineWidth = component.blocksPerLine * 8;
@@ -100,7 +108,13 @@ export function keptSamples(component: CoefficientComponent, columns: Int32Array
   let transformed = Array.from({ length: component.blocksPerLine }, () => new Int32Array(64));
   let transformedBefore = Array.from({ length: component.blocksPerLine }, () => new Int32Array(64));
   let blockRowBefore = -1;
+  let blocksInStep = 0;
   for (let first = 0; first < lines.length;) {
+    blocksInStep += component.blocksPerLine;
+    if (blocksInStep >= BLOCKS_PER_STEP) {
+      blocksInStep = 0;
+      yield;
+    }
     const blockRow = lines[first] >> 3;
     let end = first + 1;
     while (end < lines.length && lines[end] >> 3 === blockRow) end++;
@@ -151,13 +165,15 @@ export function keptSamples(component: CoefficientComponent, columns: Int32Array
   return { samples, columnAt, rowStarts };
 }
 
-/** The kept pixels in RGBA, as jpeg-js converts grey or YCbCr samples. */
-export function keptPixels(planes: readonly KeptSamples[], width: number, height: number): Uint8Array {
+/** The kept pixels in RGBA, as jpeg-js converts grey or YCbCr samples; yields after each band of rows. */
+export function* keptPixels(planes: readonly KeptSamples[], width: number, height: number): DecodeSteps<Uint8Array> {
   const pixels = new Uint8Array(width * height * 4);
+  const band = bandRows(width, PIXELS_PER_STEP);
   let out = 0;
   if (planes.length === 1) {
     const [grey] = planes;
     for (let j = 0; j < height; j++) {
+      if (j % band === band - 1) yield;
       for (let i = 0; i < width; i++) {
         const value = grey.samples[grey.rowStarts[j] + grey.columnAt[i]];
         pixels[out] = value;
@@ -180,6 +196,7 @@ export function keptPixels(planes: readonly KeptSamples[], width: number, height
     const lumaRow = luma.rowStarts[j];
     const blueRow = blue.rowStarts[j];
     const redRow = red.rowStarts[j];
+    if (j % band === band - 1) yield;
     for (let i = 0; i < width; i++) {
       const y = lumaSamples[lumaRow + lumaColumns[i]];
       const cb = blueSamples[blueRow + blueColumns[i]];
@@ -200,28 +217,23 @@ export function keptPixels(planes: readonly KeptSamples[], width: number, height
 
 /**
  * The upright picture shrunk as `kept` says, pixel for pixel what jpeg-js's full
- * decode gives once turned upright and shrunk. `betweenSteps` is awaited after
- * the entropy decoding and after each component, so the work comes in pieces.
+ * decode gives once turned upright and shrunk, in bands of blocks and rows.
  */
-export async function decodeJpegShrunk(
-  file: Uint8Array,
-  kept: KeptLines,
-  betweenSteps?: () => Promise<void>,
-): Promise<RasterImage> {
+export function* decodeJpegShrunk(file: Uint8Array, kept: KeptLines): DecodeSteps<RasterImage> {
   checkJpegStructure(file);
-  const coded = decode(file, { coefficientsOnly: true });
+  const coded = yield* decodeSteps(file, { coefficientsOnly: true, unitsPerStep: COEFFICIENTS_PER_STEP });
   if (coded.width !== kept.width || coded.height !== kept.height || coded.components.length !== kept.components) {
     throw new Error('the frame does not match its header');
   }
   const planes: KeptSamples[] = [];
   for (const component of coded.components) {
-    if (betweenSteps) await betweenSteps();
-    planes.push(keptSamples(component, kept.columns, kept.rows));
+    yield;
+    planes.push(yield* keptSamples(component, kept.columns, kept.rows));
   }
   const stored = {
     width: kept.columns.length,
     height: kept.rows.length,
-    data: keptPixels(planes, kept.columns.length, kept.rows.length),
+    data: yield* keptPixels(planes, kept.columns.length, kept.rows.length),
     orientation: kept.orientation,
   };
   // The kept lines are ascending in the file, so turning them upright lines them up as the shrunk picture.

@@ -1,6 +1,6 @@
 // The text codec shim must run before fast-png loads: it builds its text decoders on load.
 import '../text_codec_shim';
-import { decode } from 'fast-png';
+import { decodeSteps } from 'fast-png';
 import { hasAscii, startsWith, uint32BE } from '../header_readers';
 import { tiffOrientation } from '../exif_orientation';
 import type { ImageDecoder } from '../image_decoder';
@@ -12,6 +12,14 @@ import { pngToRgba } from './png_pixels';
 const CHANNELS: Readonly<Record<number, number>> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 
 const INDEXED = 3;
+/**
+ * Decoding's time on the bench's Hermes beside the file's bytes: a flat RGB
+ * picture of 40 megapixels takes it 9.5 s.
+ */
+const NANOSECONDS_PER_PIXEL = 100;
+const NANOSECONDS_PER_SAMPLE_BYTE = 45;
+/** Bytes inflated or unfiltered between two steps: a millisecond or two of the bench's Hermes. */
+const STEP_BYTES = 64 * 1024;
 
 const bitsPerPixel = (file: Uint8Array) => (CHANNELS[file[25]] ?? 4) * file[24];
 
@@ -43,19 +51,24 @@ export const pngDecoder: ImageDecoder = {
     // The inflated rows and the unfiltered samples, the unpacked samples of small depths, the RGBA result;
     // palette indexes become RGB before RGBA.
     const perPixel = 2 * sampleBytes + (file[25] === INDEXED ? 8 : 5);
-    return { width: uint32BE(file, 16), height: uint32BE(file, 20), decodingBytesPerPixel: perPixel };
+    return {
+      width: uint32BE(file, 16),
+      height: uint32BE(file, 20),
+      decodingBytesPerPixel: perPixel,
+      decodingNanosecondsPerPixel: NANOSECONDS_PER_PIXEL + NANOSECONDS_PER_SAMPLE_BYTE * sampleBytes,
+    };
   },
-  async decode(file) {
-    checkPngProfile(file);
+  *decode(file) {
+    yield* checkPngProfile(file);
     const limit = pngRowsLimit(file, bitsPerPixel(file));
     const readable = withoutLowDepthInterlace(file, bitsPerPixel(file), limit);
     let png;
     try {
-      png = decode(readable, { maxInflatedBytes: limit.bytes });
+      png = yield* decodeSteps(readable, { maxInflatedBytes: limit.bytes, stepBytes: STEP_BYTES });
     } catch (error) {
       if (inflatedPastLimit(error)) throw new Error(limit.failure);
       throw error;
     }
-    return { ...pngToRgba(png), orientation: pngOrientation(file) };
+    return { ...(yield* pngToRgba(png)), orientation: pngOrientation(file) };
   },
 };

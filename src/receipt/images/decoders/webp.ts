@@ -1,4 +1,5 @@
 import type { ReceiptEnvironment } from '../../environment';
+import type { RasterImage } from '../../raster_image';
 import { hasAscii, uint16LE, uint32LE } from '../header_readers';
 import { tiffOrientation } from '../exif_orientation';
 import type { ImageDecoder, PixelSize } from '../image_decoder';
@@ -68,10 +69,10 @@ export function webpDecoder(decodeWebp: ReceiptEnvironment['decodeWebp']): Image
       // The phone's codec hands the pixels over as a PNG, which is then decoded again.
       return size === undefined ? undefined : { ...size, decodingBytesPerPixel: PHONE_CODEC_BYTES_PER_PIXEL };
     },
-    async decode(file) {
+    *decode(file) {
       const exif = exifChunk(file);
       const stored = exif === undefined ? file : withoutChunk(file, exif);
-      const image = decodeWebp === undefined ? undefined : await decodeWebp(stored);
+      const image = decodeWebp === undefined ? undefined : ((yield decodeWebp(stored)) as RasterImage | undefined);
       if (image === undefined) throw new Error("the platform's codec returned no image");
       return exif === undefined ? image : { ...image, orientation: tiffOrientation(file, exif.start + 8, exif.end) };
     },
