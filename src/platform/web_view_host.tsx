@@ -2,8 +2,9 @@
 // no evaluation with a result, no console events on iOS and no permission
 // callback, so the host builds them: the phone bridge (web_view/phone_bridge.ts)
 // for evaluation, console, what the navigation events mean and which page
-// messages to believe, the iOS media-capture setting for permissions (Android
-// applies the same rule natively, see patches/), and one pull-to-refresh on
+// messages to believe, the iOS media-capture setting for permissions, set from
+// the address of a page that has finished loading only (Android applies the
+// same rule natively, see patches/), and one pull-to-refresh on
 // both systems: the page script detects the pull and the host draws the
 // indicator until the screen ends it. What the host keeps for the life of the
 // web view is in web_view/phone_host_session.ts.
