@@ -42,8 +42,8 @@ const PERMISSION_HOSTS = [config.primary.hostname, config.secondary.hostname];
 interface DrawnState {
   readonly currentUrl: string;
   readonly progress: number;
-  /** The page of currentUrl has finished loading: only then are its title bar and Print drawn. */
-  readonly pageFinished: boolean;
+  /** The document of currentUrl's page has arrived: only then are its title bar and Print drawn. */
+  readonly pageShown: boolean;
 }
 
 /** What only the handlers read; changing it redraws nothing. */
@@ -83,7 +83,7 @@ export function useWebSession({ navigation, route }: ScreenProps<'PWebHome'>): W
   const [drawn, change, read] = useScreenState<DrawnState>({
     currentUrl: startUrl,
     progress: 0,
-    pageFinished: false,
+    pageShown: false,
   });
   const [held, hold] = useHandlerState(HANDLER_INITIAL);
   const shown = useShown();
@@ -199,7 +199,7 @@ export function useWebSession({ navigation, route }: ScreenProps<'PWebHome'>): W
 
   const onLoadStop = (url: string | undefined) => {
     endRefreshing();
-    redraw({ currentUrl: url ?? 'null', pageFinished: true });
+    redraw({ currentUrl: url ?? 'null', pageShown: true });
     const controller = held().webController;
     if (controller && shown())
       void capture.start((expressions) => controller.evaluateAll(expressions)).then(prepareAhead);
@@ -281,9 +281,10 @@ export function useWebSession({ navigation, route }: ScreenProps<'PWebHome'>): W
     onLoadStart: (url) => {
       capture.cancel();
       sessions.dropAhead();
-      // a load that started may never finish (a cancelled load, a download): the page before stays
-      redraw({ currentUrl: url ?? 'null', pageFinished: false });
+      // a load that started may never get there (a cancelled load, a download): the page before stays
+      redraw({ currentUrl: url ?? 'null', pageShown: false });
     },
+    onPageShown: (url) => redraw({ currentUrl: url ?? 'null', pageShown: true }),
     onLoadStop,
     onHistoryUpdate: (url) => setCurrentUrl(url),
     onProgress,
@@ -295,7 +296,7 @@ export function useWebSession({ navigation, route }: ScreenProps<'PWebHome'>): W
 
   return {
     progress: drawn.progress,
-    receiptPage: drawn.pageFinished && receiptKinds(drawn.currentUrl).length > 0,
+    receiptPage: drawn.pageShown && receiptKinds(drawn.currentUrl).length > 0,
     printing: sessions.printing,
     printRefusal: sessions.refusal,
     webView,

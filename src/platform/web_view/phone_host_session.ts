@@ -25,9 +25,10 @@ export interface PhoneHostDrawing {
   /** The source the web view is given. */
   showSource(source: WebViewSource): void;
   /**
-   * The address of the page shown once it has finished loading (undefined while
-   * a page loads): a load that started may never end (iOS says nothing of a
-   * cancelled load or a download), and the page before it stays on screen.
+   * The address of the page shown once its document has arrived (undefined from
+   * a load start until then): a load that started may never get there (iOS
+   * says nothing of a cancelled load or a download), and the page before it
+   * stays on screen.
    */
   showPageUrl(url: string | undefined): void;
   /** The pull-to-refresh indicator, on or off. */
@@ -56,6 +57,10 @@ export class PhoneHostSession {
       loadStart: (url) => {
         drawing.showPageUrl(undefined);
         this.handlers.onLoadStart(url);
+      },
+      pageShown: (url) => {
+        drawing.showPageUrl(url);
+        this.handlers.onPageShown(url);
       },
       loadStop: (url) => {
         drawing.showPageUrl(url);
