@@ -15,6 +15,8 @@ import { EXIT_LINE, EXIT_MESSAGE, httpErrorText } from './web_texts';
 export interface DrawnPage {
   readonly currentUrl: string;
   readonly progress: number;
+  /** The document of currentUrl's page has arrived: only then are its title bar and Print drawn. */
+  readonly pageShown: boolean;
 }
 
 export interface PageEventSite {
@@ -24,6 +26,8 @@ export interface PageEventSite {
   /** A change that redraws; refused once the screen is no longer shown. */
   redraw(patch?: Partial<DrawnPage>): void;
   shown(): boolean;
+  /** The address is one of the institution's own pages. */
+  isInstitutionPage(url: string | undefined): boolean;
   readonly reading: ReceiptReading;
   readonly back: WebBack;
 }
@@ -31,6 +35,7 @@ export interface PageEventSite {
 export type PageEvents = Pick<
   WebViewHostProps,
   | 'onLoadStart'
+  | 'onPageShown'
   | 'onLoadStop'
   | 'onHistoryUpdate'
   | 'onProgress'
@@ -41,7 +46,7 @@ export type PageEvents = Pick<
 >;
 
 export function usePageEvents(site: PageEventSite): PageEvents {
-  const { startUrl, controller, currentUrl, redraw, shown, reading, back } = site;
+  const { startUrl, controller, currentUrl, redraw, shown, isInstitutionPage, reading, back } = site;
   const { operatingSystem } = useAppServices();
   const showMessage = useMessageBar();
 
@@ -60,8 +65,9 @@ export function usePageEvents(site: PageEventSite): PageEvents {
     if (error.isMainFrame) showMessage(httpErrorText(error));
   };
 
+  /** The host delivers what the page shown wrote: only a page of the institution's own ends the session. */
   const onConsoleMessage = (text: string) => {
-    if (text !== EXIT_MESSAGE) return;
+    if (text !== EXIT_MESSAGE || !isInstitutionPage(controller()?.currentUrl())) return;
     debugLog(EXIT_LINE);
     if (!shown()) return;
     endRefreshing();
@@ -74,11 +80,13 @@ export function usePageEvents(site: PageEventSite): PageEvents {
   return {
     onLoadStart: (url) => {
       reading.loadStarted();
-      setCurrentUrl(url);
+      // a load that started may never get there (a cancelled load, a download): the page before stays
+      redraw({ currentUrl: url ?? 'null', pageShown: false });
     },
+    onPageShown: (url) => redraw({ currentUrl: url ?? 'null', pageShown: true }),
     onLoadStop: (url) => {
       endRefreshing();
-      setCurrentUrl(url);
+      redraw({ currentUrl: url ?? 'null', pageShown: true });
       reading.loadFinished();
     },
     onHistoryUpdate: setCurrentUrl,

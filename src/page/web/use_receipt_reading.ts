@@ -5,7 +5,7 @@
 import { useCallback, useState } from 'react';
 import { makeCaptureStores } from '../../capture/capture_stores';
 import { PageCaptureRunner, type BatchEvaluator } from '../../capture/page_capture';
-import { institutionOrigins, receiptKindsOf } from '../../capture/receipt_origins';
+import { receiptKindsOf, type ReceiptOrigins } from '../../capture/receipt_origins';
 import type { WebViewController } from '../../interfaces/web_view';
 import type { PrintHost } from '../../printing/print_session';
 import { receiptOrders, type PageReading } from '../../receipt/dispatch';
@@ -14,6 +14,8 @@ import { useHandlerState } from '../use_screen_state';
 import { usePrintSessions } from './use_print_sessions';
 
 export interface ReceiptReadingSite {
+  /** The institution's origins: only their pages are read. */
+  readonly origins: ReceiptOrigins;
   /** The address the screen shows. */
   currentUrl(): string;
   controller(): WebViewController | undefined;
@@ -41,9 +43,8 @@ export interface ReceiptReading {
 }
 
 export function useReceiptReading(site: ReceiptReadingSite): ReceiptReading {
-  const { currentUrl, controller, shown, redraw, printHost } = site;
+  const { origins, currentUrl, controller, shown, redraw, printHost } = site;
   const [slots, holdSlots] = useHandlerState<{ readonly values: Readonly<CaptureSlots> }>({ values: {} });
-  const [origins] = useState(institutionOrigins);
   const receiptKinds = useCallback((url: string) => receiptKindsOf(url, origins), [origins]);
   const sessions = usePrintSessions(printHost);
 

@@ -3,9 +3,10 @@
 // its pages and the prints (use_receipt_reading), Back (use_web_back) and the web
 // view's events (use_page_events). What is drawn is screen state that redraws;
 // what only the handlers read is kept apart and redraws nothing.
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { institutionOrigins } from '../../capture/receipt_origins';
 import { config } from '../../config';
-import type { WebViewController, WebViewHostProps } from '../../interfaces/web_view';
+import { originOf, type WebViewController, type WebViewHostProps } from '../../interfaces/web_view';
 import { debugLog } from '../../log';
 import type { ScreenProps } from '../../navigation';
 import { useNoInternetListener } from '../no_internet_listener';
@@ -41,11 +42,13 @@ export interface WebSession {
 
 export function useWebSession({ navigation, route }: ScreenProps<'PWebHome'>): WebSession {
   const { startUrl } = route.params;
-  const [drawn, change, read] = useScreenState<DrawnPage>({ currentUrl: startUrl, progress: 0 });
+  const [drawn, change, read] = useScreenState<DrawnPage>({ currentUrl: startUrl, progress: 0, pageShown: false });
   const [held, hold] = useHandlerState<{ readonly webController?: WebViewController }>({});
   const shown = useShown();
   const controller = useCallback(() => held().webController, [held]);
   const currentUrl = useCallback(() => read().currentUrl, [read]);
+  const [origins] = useState(institutionOrigins);
+  const isInstitutionPage = useCallback((url: string | undefined) => origins.includes(originOf(url)), [origins]);
 
   const redraw = useCallback(
     (patch?: Partial<DrawnPage>) => {
@@ -63,12 +66,12 @@ export function useWebSession({ navigation, route }: ScreenProps<'PWebHome'>): W
   const printers = useSessionPrinters(navigation, redraw);
   useNoInternetListener({ startUrl, navigation });
   const back = useWebBack(navigation, controller, currentUrl);
-  const reading = useReceiptReading({ currentUrl, controller, shown, redraw, printHost: printers.host });
-  const events = usePageEvents({ startUrl, controller, currentUrl, redraw, shown, reading, back });
+  const reading = useReceiptReading({ origins, currentUrl, controller, shown, redraw, printHost: printers.host });
+  const events = usePageEvents({ startUrl, controller, currentUrl, redraw, shown, isInstitutionPage, reading, back });
 
   return {
     progress: drawn.progress,
-    receiptPage: reading.isReceiptPage(drawn.currentUrl),
+    receiptPage: drawn.pageShown && reading.isReceiptPage(drawn.currentUrl),
     printing: reading.printing,
     printRefusal: reading.refusal,
     webView: {
