@@ -24,8 +24,8 @@ import { config } from '../../../config';
 import { schemeOf } from '../../../platform/web_view/navigation_policy';
 import type { ChromiumTab, TabFact } from './chromium_tab';
 import { PageDialogs } from './page_dialogs';
+import { hostOf } from './host_of';
 import {
-  hostOf,
   originText,
   type LibraryChannel,
   type NativeEvent,

@@ -24,8 +24,8 @@
 import { config } from '../../../config';
 import type { ChromiumTab, OwnLoad, TabFact } from './chromium_tab';
 import { PageDialogs } from './page_dialogs';
+import { hostOf } from './host_of';
 import {
-  hostOf,
   inMainFrame,
   type LibraryChannel,
   type NativeEvent,

@@ -73,12 +73,3 @@ export function originText(address: string): string {
     return 'null';
   }
 }
-
-export function hostOf(address: string | undefined): string | undefined {
-  if (!address) return undefined;
-  try {
-    return new URL(address).hostname || undefined;
-  } catch {
-    return undefined;
-  }
-}

@@ -5,7 +5,7 @@
 // model does not show is answered at once (alert returns, confirm false, prompt
 // null), as is every dialog of a page whose dialogs were stopped.
 import type { DialogFact } from './chromium_tab';
-import { hostOf } from './native_model';
+import { hostOf } from './host_of';
 
 export const DIALOG_TEXTS = {
   title: (host: string) => `Pesan dari ${host}`,
