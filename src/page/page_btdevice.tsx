@@ -4,21 +4,20 @@
 // every change of the saved list and stops when the screen closes. A saved
 // printer's "Tes Print" checks its status and prints a test page on it. The
 // title bar's history icon opens "Riwayat Cetak".
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppServices } from '../app_services';
 import { useMessageBar } from '../components/message_bar';
+import { ScreenBar } from '../components/screen_bar';
 import { DataBluetooth } from '../models/bt_data';
 import type { ScreenProps } from '../navigation';
 import type { DiscoveredDevice } from '../interfaces/platform_services';
 import { runTestPrint } from '../printing/print_session';
 import { composeTestPage } from '../receipt/test_page';
 import { readFromSpBt, saveIntoSpBt } from '../service/stored_lists';
-import { colours, sizes } from '../theme';
+import { colours } from '../theme';
 import {
-  BACK_LABEL,
   DELETED,
   LOCATION_NEEDED,
   NO_SAVED_PRINTER,
@@ -106,19 +105,11 @@ export function PBluetooth({ navigation }: ScreenProps<'PBluetooth'>) {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <View style={styles.topBar}>
-        <Pressable
-          testID="back-button"
-          role="button"
-          aria-label={BACK_LABEL}
-          onPress={() => navigation.goBack()}
-          hitSlop={8}
-        >
-          <MaterialIcons name="arrow-back" size={sizes.barIcon} color={colours.onColour} />
-        </Pressable>
-        <Text style={styles.title}>{SCREEN_TITLE}</Text>
-        <HistoryOpenButton onPress={() => navigation.navigate('PPrintHistory')} />
-      </View>
+      <ScreenBar
+        title={SCREEN_TITLE}
+        onBack={() => navigation.goBack()}
+        trailing={<HistoryOpenButton onPress={() => navigation.navigate('PPrintHistory')} />}
+      />
       <View style={styles.half}>
         <DiscoveryArea report={report} onTap={onTap} />
       </View>
@@ -139,14 +130,6 @@ export function PBluetooth({ navigation }: ScreenProps<'PBluetooth'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.surface },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: sizes.barHeight,
-    paddingHorizontal: sizes.gutter,
-    backgroundColor: colours.brand,
-  },
-  title: { flex: 1, textAlign: 'center', color: colours.onColour, fontSize: sizes.titleText, fontWeight: '500' },
   half: { flex: 1 },
   divider: { height: 1, backgroundColor: colours.divider },
   gap: { height: 8 },

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppServices } from '../app_services';
 import { useDialog } from '../components/modal_dialog';
 import { useMessageBar } from '../components/message_bar';
+import { ScreenBar } from '../components/screen_bar';
 import type { ScreenProps } from '../navigation';
 import { colours, sizes } from '../theme';
 import { HistoryRow } from './history/history_row';
@@ -65,21 +66,21 @@ export function PPrintHistory({ navigation }: ScreenProps<'PPrintHistory'>) {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <View style={styles.topBar}>
-        <Pressable testID="back-button" accessibilityRole="button" onPress={() => navigation.goBack()} hitSlop={8}>
-          <MaterialIcons name="arrow-back" size={sizes.barIcon} color={colours.onColour} />
-        </Pressable>
-        <Text style={styles.title}>{historyTexts.title}</Text>
-        <Pressable
-          testID="print-history-clear"
-          accessibilityRole="button"
-          accessibilityLabel={historyTexts.clear}
-          onPress={() => void confirmClear()}
-          hitSlop={8}
-        >
-          <MaterialIcons name="delete-sweep" size={sizes.barIcon} color={colours.onColour} />
-        </Pressable>
-      </View>
+      <ScreenBar
+        title={historyTexts.title}
+        onBack={() => navigation.goBack()}
+        trailing={
+          <Pressable
+            testID="print-history-clear"
+            accessibilityRole="button"
+            accessibilityLabel={historyTexts.clear}
+            onPress={() => void confirmClear()}
+            hitSlop={8}
+          >
+            <MaterialIcons name="delete-sweep" size={sizes.barIcon} color={colours.onColour} />
+          </Pressable>
+        }
+      />
       {list()}
     </SafeAreaView>
   );
@@ -87,14 +88,6 @@ export function PPrintHistory({ navigation }: ScreenProps<'PPrintHistory'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.surface },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: sizes.barHeight,
-    paddingHorizontal: sizes.gutter,
-    backgroundColor: colours.brand,
-  },
-  title: { flex: 1, textAlign: 'center', color: colours.onColour, fontSize: sizes.titleText, fontWeight: '500' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: sizes.gutter },
   empty: { fontSize: sizes.bodyText, color: colours.secondaryText, textAlign: 'center' },
 });

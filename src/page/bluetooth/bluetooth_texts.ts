@@ -1,7 +1,6 @@
 // The printer selection screen's own texts.
 
 export const SCREEN_TITLE = 'List Bluetooth Device';
-export const BACK_LABEL = 'Kembali';
 export const NO_SAVED_PRINTER = 'No Bluetooth Device yet...';
 export const SAVED = 'Tersimpan';
 export const DELETED = 'Terhapus';
