@@ -8,6 +8,8 @@ import sharp from 'sharp';
 import TGA from 'tga-js';
 import * as UTIF from 'utif2';
 import { decodeShrunkImageFile } from './decoder_chain';
+import { withoutLowDepthInterlace } from './decoders/png_adam7';
+import { pngRowsLimit } from './decoders/png_inflation';
 import { fixture } from './testing/fixture_images';
 
 /** Decodes for a header, the clock finding a slice's time gone at each reading; gives the image and the turns. */
@@ -59,6 +61,23 @@ describe('large files decoded in slices, the caller getting its turn between the
     expect([image.width, image.height]).toEqual([1600, 1200]);
     // Every block's coefficients are 0: mid grey.
     expect(Array.from(image.data.subarray(0, 4))).toEqual([128, 128, 128, 255]);
+    expect(turns).toBeGreaterThan(100);
+  });
+
+  it('de-interlaces a 1-bit interlaced PNG of 12 megapixels in more than a hundred steps', async () => {
+    const file = fixture('hostile/png-1bit-interlaced-12mpx.png');
+    const steps = withoutLowDepthInterlace(file, 1, pngRowsLimit(file, 1));
+    let yields = 0;
+    while (!steps.next().done) yields++;
+    expect(yields).toBeGreaterThan(100);
+    const { image, turns } = await decodedInSlices(file);
+    expect([image.width, image.height]).toEqual([1600, 1200]);
+    // White outside the black disc, black at its centre.
+    const at = (x: number, y: number) => Array.from(image.data.subarray((y * 1600 + x) * 4, (y * 1600 + x) * 4 + 4));
+    expect([at(0, 0), at(800, 600)]).toEqual([
+      [255, 255, 255, 255],
+      [0, 0, 0, 255],
+    ]);
     expect(turns).toBeGreaterThan(100);
   });
 
