@@ -1,6 +1,7 @@
 // The pictures of the standard instalment receipt: a 1000 × 300 JPEG header and a
 // 500 × 100 PNG footer, drawn once per run so the bench needs no files.
 import sharp from 'sharp';
+import { bitmapIcon } from '../src/receipt/images/testing/icon_files';
 
 export interface BenchImages {
   readonly header: Uint8Array;
@@ -37,7 +38,14 @@ export async function benchPhoto(): Promise<Uint8Array> {
 }
 
 /** The name the photo goes by among the hostile and large pictures. */
-export const BENCH_PHOTO = 'photo-12mpx.jpg';
+const BENCH_PHOTO = 'photo-12mpx.jpg';
+
+/** The large pictures drawn on each run beside the committed hostile files, by the names they go by. */
+export const DRAWN_PICTURES: Readonly<Record<string, () => Promise<Uint8Array>>> = {
+  [BENCH_PHOTO]: benchPhoto,
+  // An icon whose bitmap entry is 2000 × 1500 pixels of 256 colours and a mask, about 3.4 MB.
+  'ico-bitmap-3mpx.ico': async () => bitmapIcon(2000, 1500, 8, 1),
+};
 
 export async function benchImages(): Promise<BenchImages> {
   const header = await sharp(Buffer.from(HEADER_SVG)).jpeg({ quality: 90 }).toBuffer();

@@ -7,10 +7,12 @@ import { Buffer } from 'buffer';
 import sharp from 'sharp';
 import TGA from 'tga-js';
 import * as UTIF from 'utif2';
+import decodeIco from 'decode-ico';
 import { decodeShrunkImageFile } from './decoder_chain';
 import { withoutLowDepthInterlace } from './decoders/png_adam7';
 import { pngRowsLimit } from './decoders/png_inflation';
 import { fixture } from './testing/fixture_images';
+import { bitmapIcon } from './testing/icon_files';
 
 /** Decodes for a header, the clock finding a slice's time gone at each reading; gives the image and the turns. */
 async function decodedInSlices(file: Uint8Array) {
@@ -177,6 +179,23 @@ describe('uncompressed bitmaps decoded a band of rows at a time', () => {
       expect(turns).toBeGreaterThanOrEqual(3);
     },
   );
+});
+
+describe('bitmap entries of icons decoded a band of rows at a time', () => {
+  it.each([1, 4, 8, 24, 32] as const)('gives the library’s pixels of a %i-bit entry, in slices', async (bits) => {
+    const file = bitmapIcon(333, 150, bits, bits);
+    let now = 0;
+    let turns = 0;
+    const image = await decodeShrunkImageFile(file, undefined, 1, {
+      betweenSteps: async () => void turns++,
+      now: () => (now += 10),
+    });
+    const [whole] = decodeIco(file);
+    expect([image.width, image.height]).toEqual([333, 150]);
+    expect(Buffer.from(image.data).equals(Buffer.from(whole.data))).toBe(true);
+    // 49 rows of 333 pixels a band: four bands.
+    expect(turns).toBeGreaterThanOrEqual(3);
+  });
 });
 
 describe('TIFF strips decoded a band at a time', () => {
