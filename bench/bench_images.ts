@@ -1,6 +1,7 @@
 // The pictures of the standard instalment receipt: a 1000 × 300 JPEG header and a
 // 500 × 100 PNG footer, drawn once per run so the bench needs no files.
 import sharp from 'sharp';
+import { drawnExr } from '../src/receipt/images/testing/exr_files';
 import { bitmapIcon } from '../src/receipt/images/testing/icon_files';
 
 export interface BenchImages {
@@ -45,6 +46,8 @@ export const DRAWN_PICTURES: Readonly<Record<string, () => Promise<Uint8Array>>>
   [BENCH_PHOTO]: benchPhoto,
   // An icon whose bitmap entry is 2000 × 1500 pixels of 256 colours and a mask, about 3.4 MB.
   'ico-bitmap-3mpx.ico': async () => bitmapIcon(2000, 1500, 8, 1),
+  // An OpenEXR picture of 2000 × 1500 half-float RGB gradients, ZIP-compressed.
+  'exr-zip-3mpx.exr': async () => drawnExr(2000, 1500, 'zip'),
 };
 
 export async function benchImages(): Promise<BenchImages> {

@@ -8,10 +8,14 @@ import sharp from 'sharp';
 import TGA from 'tga-js';
 import * as UTIF from 'utif2';
 import decodeIco from 'decode-ico';
+import parseExr from 'parse-exr';
 import { decodeShrunkImageFile } from './decoder_chain';
+import { alphaByte, srgbByte } from './decoders/linear_light';
+import { exactArrayBuffer } from './header_readers';
 import { withoutLowDepthInterlace } from './decoders/png_adam7';
 import { pngRowsLimit } from './decoders/png_inflation';
 import { fixture } from './testing/fixture_images';
+import { drawnExr } from './testing/exr_files';
 import { bitmapIcon } from './testing/icon_files';
 
 /** Decodes for a header, the clock finding a slice's time gone at each reading; gives the image and the turns. */
@@ -194,6 +198,31 @@ describe('bitmap entries of icons decoded a band of rows at a time', () => {
     expect([image.width, image.height]).toEqual([333, 150]);
     expect(Buffer.from(image.data).equals(Buffer.from(whole.data))).toBe(true);
     // 49 rows of 333 pixels a band: four bands.
+    expect(turns).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe('OpenEXR scan lines decoded a band at a time', () => {
+  it.each(['none', 'zip'] as const)('gives the library’s samples of %s scan lines, in slices', async (compression) => {
+    const file = drawnExr(333, 150, compression, 5);
+    let now = 0;
+    let turns = 0;
+    const image = await decodeShrunkImageFile(file, undefined, 1, {
+      betweenSteps: async () => void turns++,
+      now: () => (now += 10),
+    });
+    const whole = parseExr(exactArrayBuffer(file), 1015);
+    // The library's linear samples, bottom row first, as sRGB bytes.
+    const expected = new Uint8Array(333 * 150 * 4);
+    for (let y = 0; y < 150; y++) {
+      for (let x = 0; x < 333; x++) {
+        const from = ((149 - y) * 333 + x) * 4;
+        const to = (y * 333 + x) * 4;
+        for (let c = 0; c < 3; c++) expected[to + c] = srgbByte(whole.data[from + c]);
+        expected[to + 3] = alphaByte(whole.data[from + 3]);
+      }
+    }
+    expect(Buffer.from(image.data).equals(Buffer.from(expected))).toBe(true);
     expect(turns).toBeGreaterThanOrEqual(3);
   });
 });
