@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import TGA from 'tga-js';
 import * as UTIF from 'utif2';
 import decodeIco from 'decode-ico';
+import { decode as decodeJpegWithLibrary } from 'jpeg-js';
 import parseExr from 'parse-exr';
 import { decodeShrunkImageFile } from './decoder_chain';
 import { alphaByte, srgbByte } from './decoders/linear_light';
@@ -223,6 +224,26 @@ describe('OpenEXR scan lines decoded a band at a time', () => {
       }
     }
     expect(Buffer.from(image.data).equals(Buffer.from(expected))).toBe(true);
+    expect(turns).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe('CMYK JPEG pictures turned into pixels a band of rows at a time', () => {
+  it('gives the library’s pixels of a whole decode, in slices', async () => {
+    const noise = { type: 'gaussian', mean: 128, sigma: 60 } as const;
+    const grain = await sharp({ create: { width: 333, height: 150, channels: 3, background: 'white', noise } })
+      .png()
+      .toBuffer();
+    const file = new Uint8Array(await sharp(grain).toColourspace('cmyk').jpeg({ quality: 90 }).toBuffer());
+    let now = 0;
+    let turns = 0;
+    const image = await decodeShrunkImageFile(file, undefined, 1, {
+      betweenSteps: async () => void turns++,
+      now: () => (now += 10),
+    });
+    const whole = decodeJpegWithLibrary(file, { useTArray: true, formatAsRGBA: true });
+    expect([image.width, image.height]).toEqual([333, 150]);
+    expect(Buffer.from(image.data).equals(Buffer.from(whole.data))).toBe(true);
     expect(turns).toBeGreaterThanOrEqual(3);
   });
 });
