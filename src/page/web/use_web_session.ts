@@ -9,11 +9,17 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 import { useAppServices } from '../../app_services';
 import { makeCaptureStores } from '../../capture/capture_stores';
-import { PageCaptureRunner } from '../../capture/page_capture';
+import { PageCaptureRunner, type BatchEvaluator } from '../../capture/page_capture';
 import { institutionOrigins, receiptKindsOf } from '../../capture/receipt_origins';
 import { useMessageBar } from '../../components/message_bar';
 import { config } from '../../config';
-import type { WebHttpError, WebLoadError, WebViewController, WebViewHostProps } from '../../interfaces/web_view';
+import {
+  originOf,
+  type WebHttpError,
+  type WebLoadError,
+  type WebViewController,
+  type WebViewHostProps,
+} from '../../interfaces/web_view';
 import type { DataBluetooth } from '../../models/bt_data';
 import type { ScreenProps } from '../../navigation';
 import { debugLog } from '../../platform/log';
@@ -24,7 +30,7 @@ import { useNoInternetListener } from '../no_internet_listener';
 import { useHandlerState, useScreenState } from '../use_screen_state';
 import { errorPageHtml } from './error_page';
 import { backPressAction } from './history_back_press';
-import { loadErrorAction } from './load_error';
+import { addressToLoadAgain, loadErrorAction } from './load_error';
 import { usePrintSessions, type PrintHost } from './use_print_sessions';
 import { useShown } from './use_shown';
 import { EXIT_LINE, EXIT_MESSAGE, httpErrorText, OPENING_LINE } from './web_texts';
@@ -36,6 +42,8 @@ const PERMISSION_HOSTS = [config.primary.hostname, config.secondary.hostname];
 interface DrawnState {
   readonly currentUrl: string;
   readonly progress: number;
+  /** The document of currentUrl's page has arrived: only then are its title bar and Print drawn. */
+  readonly pageShown: boolean;
 }
 
 /** What only the handlers read; changing it redraws nothing. */
@@ -56,6 +64,8 @@ export interface WebSession {
   readonly receiptPage: boolean;
   /** From a tap on Print until the sessions it started have ended. */
   readonly printing: boolean;
+  /** Why the last tap printed nothing, when the page is the cause. */
+  readonly printRefusal: string | undefined;
   /** The web view host's start address, settings and event handlers. */
   readonly webView: WebViewHostProps;
   /** The title bar's back button (and the system's Back). */
@@ -70,7 +80,11 @@ export function useWebSession({ navigation, route }: ScreenProps<'PWebHome'>): W
   const { startUrl } = route.params;
   const { preferences, operatingSystem } = useAppServices();
   const showMessage = useMessageBar();
-  const [drawn, change, read] = useScreenState<DrawnState>({ currentUrl: startUrl, progress: 0 });
+  const [drawn, change, read] = useScreenState<DrawnState>({
+    currentUrl: startUrl,
+    progress: 0,
+    pageShown: false,
+  });
   const [held, hold] = useHandlerState(HANDLER_INITIAL);
   const shown = useShown();
   const closing = useRef(false);
@@ -185,7 +199,7 @@ export function useWebSession({ navigation, route }: ScreenProps<'PWebHome'>): W
 
   const onLoadStop = (url: string | undefined) => {
     endRefreshing();
-    setCurrentUrl(url);
+    redraw({ currentUrl: url ?? 'null', pageShown: true });
     const controller = held().webController;
     if (controller && shown())
       void capture.start((expressions) => controller.evaluateAll(expressions)).then(prepareAhead);
@@ -207,7 +221,8 @@ export function useWebSession({ navigation, route }: ScreenProps<'PWebHome'>): W
         return;
       case 'errorPage': {
         const pieces = await controller?.errorPagePieces();
-        if (pieces) controller?.loadHtml(errorPageHtml(pieces, error.url), error.url ?? 'about:blank');
+        const again = addressToLoadAgain(error.url, read().currentUrl, startUrl);
+        if (pieces) controller?.loadHtml(errorPageHtml(pieces, again), error.url ?? 'about:blank');
         return;
       }
       case 'nothing':
@@ -220,8 +235,9 @@ export function useWebSession({ navigation, route }: ScreenProps<'PWebHome'>): W
     if (error.isMainFrame) showMessage(httpErrorText(error));
   };
 
+  /** The host delivers what the page shown wrote: only a page of the institution's own ends the session. */
   const onConsoleMessage = (text: string) => {
-    if (text !== EXIT_MESSAGE) return;
+    if (text !== EXIT_MESSAGE || !origins.includes(originOf(held().webController?.currentUrl()))) return;
     debugLog(EXIT_LINE);
     if (!shown()) return;
     endRefreshing();
@@ -245,10 +261,15 @@ export function useWebSession({ navigation, route }: ScreenProps<'PWebHome'>): W
     }
   };
 
-  /** A receipt carries the values of the page on screen: a tap waits until that page has been read. */
+  /** A receipt carries what the page on screen shows at the tap: the page is read again first. */
   const print = () => {
+    const evaluate: BatchEvaluator = async (expressions) => {
+      const controller = held().webController;
+      if (!controller || !shown()) throw new Error('no web view to read');
+      return controller.evaluateAll(expressions);
+    };
     sessions.print(
-      capture.reading().then((reading) => (shown() ? receiptOrders(receiptKinds(read().currentUrl), reading) : [])),
+      capture.readAtTap(evaluate).then((reading) => (shown() ? receiptOrders(receiptKinds(reading.url), reading) : [])),
     );
   };
 
@@ -260,8 +281,10 @@ export function useWebSession({ navigation, route }: ScreenProps<'PWebHome'>): W
     onLoadStart: (url) => {
       capture.cancel();
       sessions.dropAhead();
-      setCurrentUrl(url);
+      // a load that started may never get there (a cancelled load, a download): the page before stays
+      redraw({ currentUrl: url ?? 'null', pageShown: false });
     },
+    onPageShown: (url) => redraw({ currentUrl: url ?? 'null', pageShown: true }),
     onLoadStop,
     onHistoryUpdate: (url) => setCurrentUrl(url),
     onProgress,
@@ -273,8 +296,9 @@ export function useWebSession({ navigation, route }: ScreenProps<'PWebHome'>): W
 
   return {
     progress: drawn.progress,
-    receiptPage: receiptKinds(drawn.currentUrl).length > 0,
+    receiptPage: drawn.pageShown && receiptKinds(drawn.currentUrl).length > 0,
     printing: sessions.printing,
+    printRefusal: sessions.refusal,
     webView,
     onBackPress,
     navigateSecondPage,

@@ -33,9 +33,13 @@ beforeAll(async () => {
     '/a': { body: `<!doctype html><html><head>${INLINE_SEES}</head><body>a</body></html>` },
     '/picture': { body: `<!doctype html><img src="http://127.0.0.1:${closedPort}/x.png"><p>picture</p>` },
     '/broken': { status: 500, body: '<!doctype html><p>broken</p>' },
+    // a picture that never comes: the document is parsed, its load never ends
+    '/stalled': { body: '<!doctype html><p>stalled</p><img src="/never.png">' },
+    '/never.png': { body: '', never: true },
     '/back': {
       body: "<!doctype html><p>back</p><script>addEventListener('load', function () { setTimeout(function () { history.back(); }, 300); });</script>",
     },
+    '/framed': { body: '<!doctype html><iframe id="f"></iframe>' },
     '/talks': {
       body: `<!doctype html><script>console.log('Exit to Home'); window.ReactNativeWebView.postMessage('from the page');</script>
 <iframe src="${frames.url('/frame')}"></iframe>`,
@@ -168,6 +172,37 @@ describe('the Chromium stand-in of react-native-webview', () => {
     expect(await tab.evaluate('[window.inlineSaw, window.after]')).toEqual([inlineSaw, after]);
   });
 
+  it.each<[PhoneVariant, Seen[], number]>([
+    ['android', [['onLoadStart', { url: 'S', sameDocument: false }]], 0.7],
+    [
+      'ios',
+      [
+        ['onShouldStartLoadWithRequest', { url: 'S', isTopFrame: true }],
+        ['onLoadStart', { url: 'S', navigationType: 'other' }],
+      ],
+      0.5,
+    ],
+  ])(
+    'on %s reports a page parsed but still loading: its start and the scripts, no load finish',
+    async (variant, expected, progress) => {
+      const stalled = site.url('/stalled');
+      const { view, seen, without } = open(variant, { uri: stalled });
+      const tab = await view.page();
+      // the script before the content runs by DOMContentLoaded at the latest, on both systems
+      await tab.waitForFunction("window.before !== undefined && document.readyState === 'interactive'");
+      await view.settled();
+      const named = without(['onLoadProgress', 'onMessage']).map(([name, event]) => [
+        name,
+        event.url === undefined ? event : { ...event, url: String(event.url).replace(stalled, 'S') },
+      ]);
+      expect(named).toEqual(expected);
+      expect(seen.filter(([name]) => name === 'onLoadProgress').map(([, event]) => event.progress)).toContain(progress);
+      expect(view.busy()).toBe(true);
+      // the page answers all the same
+      expect(await tab.evaluate("document.querySelector('p').textContent")).toBe('stalled');
+    },
+  );
+
   it.each<[PhoneVariant, Seen[]]>([
     [
       'android',
@@ -277,4 +312,26 @@ describe('the Chromium stand-in of react-native-webview', () => {
       expect(seen.filter(([name, event]) => name === 'onLoadStart' && event.url !== site.url('/back'))).toEqual([]);
     },
   );
+
+  it("on iOS takes a frame's navigation to the main document's exact address for the top frame's: a load start, no end", async () => {
+    const framed = site.url('/framed');
+    const { view, seen, without } = open('ios', { uri: framed });
+    await until(() => ended(seen, 1), 'the page');
+    await view.settled();
+    const before = without(['onLoadProgress', 'onMessage']).length;
+    const tab = await view.page();
+    for (const address of [site.url('/a'), framed]) {
+      await tab.evaluate(`new Promise(function (loaded) {
+        var frame = document.getElementById('f');
+        frame.onload = loaded;
+        frame.src = ${JSON.stringify(address)};
+      })`);
+    }
+    await view.settled();
+    expect(without(['onLoadProgress', 'onMessage']).slice(before)).toEqual([
+      ['onShouldStartLoadWithRequest', { url: site.url('/a'), isTopFrame: false }],
+      ['onShouldStartLoadWithRequest', { url: framed, isTopFrame: true }],
+      ['onLoadStart', { url: framed, navigationType: 'other' }],
+    ]);
+  });
 });
