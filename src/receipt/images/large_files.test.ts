@@ -204,28 +204,31 @@ describe('bitmap entries of icons decoded a band of rows at a time', () => {
 });
 
 describe('OpenEXR scan lines decoded a band at a time', () => {
-  it.each(['none', 'zip'] as const)('gives the library’s samples of %s scan lines, in slices', async (compression) => {
-    const file = drawnExr(333, 150, compression, 5);
-    let now = 0;
-    let turns = 0;
-    const image = await decodeShrunkImageFile(file, undefined, 1, {
-      betweenSteps: async () => void turns++,
-      now: () => (now += 10),
-    });
-    const whole = parseExr(exactArrayBuffer(file), 1015);
-    // The library's linear samples, bottom row first, as sRGB bytes.
-    const expected = new Uint8Array(333 * 150 * 4);
-    for (let y = 0; y < 150; y++) {
-      for (let x = 0; x < 333; x++) {
-        const from = ((149 - y) * 333 + x) * 4;
-        const to = (y * 333 + x) * 4;
-        for (let c = 0; c < 3; c++) expected[to + c] = srgbByte(whole.data[from + c]);
-        expected[to + 3] = alphaByte(whole.data[from + 3]);
+  it.each(['none', 'zips', 'zip'] as const)(
+    'gives the library’s samples of %s scan lines, in slices',
+    async (compression) => {
+      const file = drawnExr(333, 150, compression, 5);
+      let now = 0;
+      let turns = 0;
+      const image = await decodeShrunkImageFile(file, undefined, 1, {
+        betweenSteps: async () => void turns++,
+        now: () => (now += 10),
+      });
+      const whole = parseExr(exactArrayBuffer(file), 1015);
+      // The library's linear samples, bottom row first, as sRGB bytes.
+      const expected = new Uint8Array(333 * 150 * 4);
+      for (let y = 0; y < 150; y++) {
+        for (let x = 0; x < 333; x++) {
+          const from = ((149 - y) * 333 + x) * 4;
+          const to = (y * 333 + x) * 4;
+          for (let c = 0; c < 3; c++) expected[to + c] = srgbByte(whole.data[from + c]);
+          expected[to + 3] = alphaByte(whole.data[from + 3]);
+        }
       }
-    }
-    expect(Buffer.from(image.data).equals(Buffer.from(expected))).toBe(true);
-    expect(turns).toBeGreaterThanOrEqual(3);
-  });
+      expect(Buffer.from(image.data).equals(Buffer.from(expected))).toBe(true);
+      expect(turns).toBeGreaterThanOrEqual(3);
+    },
+  );
 });
 
 describe('CMYK JPEG pictures turned into pixels a band of rows at a time', () => {

@@ -1,11 +1,12 @@
 // OpenEXR files of scan lines drawn on the fly: half-float R, G and B noise or
-// gradients between 0 and 1, stored as they are or ZIP-compressed (16 lines a chunk,
-// each chunk's bytes split into even and odd halves and delta-coded, then
-// deflated).
+// gradients between 0 and 1, stored as they are or ZIP-compressed (16 lines a
+// chunk, or one for ZIPS; each chunk's bytes split into even and odd halves and
+// delta-coded, then deflated).
 import { zlibSync } from 'fflate';
 
-const NONE = 0;
-const ZIP = 3;
+const METHODS = { none: 0, zips: 2, zip: 3 } as const;
+/** Lines a chunk holds by compression. */
+const LINES = { none: 1, zips: 1, zip: 16 } as const;
 
 function attribute(name: string, type: string, value: Uint8Array): Uint8Array {
   const text = new TextEncoder().encode(`${name}\0${type}\0`);
@@ -35,9 +36,9 @@ function zipped(raw: Uint8Array): Uint8Array {
 }
 
 /** A scan-line OpenEXR file of `width` × `height` half-float RGB noise (seeded), or gradients when `seed` is undefined. */
-export function drawnExr(width: number, height: number, compression: 'none' | 'zip', seed?: number): Uint8Array {
-  const method = compression === 'zip' ? ZIP : NONE;
-  const lines = method === ZIP ? 16 : 1;
+export function drawnExr(width: number, height: number, compression: keyof typeof METHODS, seed?: number): Uint8Array {
+  const method = METHODS[compression];
+  const lines = LINES[compression];
   const channel = (name: string) => joined([new TextEncoder().encode(`${name}\0`), int32s(1), int32s(0), int32s(1, 1)]);
   const header = joined([
     Uint8Array.of(0x76, 0x2f, 0x31, 0x01, 2, 0, 0, 0),
@@ -63,7 +64,7 @@ export function drawnExr(width: number, height: number, compression: 'none' | 'z
       samples[i] = seed === undefined ? Math.floor((x * 0x3c00) / width) : (state >>> 16) % 0x3c01;
     }
     const raw = new Uint8Array(samples.buffer);
-    const data = method === ZIP ? zipped(raw) : raw;
+    const data = compression === 'none' ? raw : zipped(raw);
     chunks.push(joined([int32s(y, data.length), data]));
   }
   const table = new Uint8Array(8 * chunks.length);
