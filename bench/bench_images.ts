@@ -1,6 +1,8 @@
 // The pictures of the standard instalment receipt: a 1000 × 300 JPEG header and a
 // 500 × 100 PNG footer, drawn once per run so the bench needs no files.
 import sharp from 'sharp';
+import { drawnExr } from '../tools/testing/images/exr_files';
+import { bitmapIcon } from '../tools/testing/images/icon_files';
 
 export interface BenchImages {
   readonly header: Uint8Array;
@@ -36,8 +38,26 @@ export async function benchPhoto(): Promise<Uint8Array> {
   return new Uint8Array(await sharp(grain).blur(1.2).jpeg({ quality: 90 }).toBuffer());
 }
 
+/** The photo's grain at 2000 × 1500 in CMYK, as a printer's proof would be, at quality 90. */
+async function benchCmykPhoto(): Promise<Uint8Array> {
+  const noise = { type: 'gaussian', mean: 128, sigma: 60 } as const;
+  const create = { width: 2000, height: 1500, channels: 3, background: 'white', noise } as const;
+  const grain = await sharp({ create }).png().toBuffer();
+  return new Uint8Array(await sharp(grain).blur(1.2).toColourspace('cmyk').jpeg({ quality: 90 }).toBuffer());
+}
+
 /** The name the photo goes by among the hostile and large pictures. */
-export const BENCH_PHOTO = 'photo-12mpx.jpg';
+const BENCH_PHOTO = 'photo-12mpx.jpg';
+
+/** The large pictures drawn on each run beside the committed hostile files, by the names they go by. */
+export const DRAWN_PICTURES: Readonly<Record<string, () => Promise<Uint8Array>>> = {
+  [BENCH_PHOTO]: benchPhoto,
+  // An icon whose bitmap entry is 2000 × 1500 pixels of 256 colours and a mask, about 3.4 MB.
+  'ico-bitmap-3mpx.ico': async () => bitmapIcon(2000, 1500, 8, 1),
+  'jpeg-cmyk-3mpx.jpg': benchCmykPhoto,
+  // An OpenEXR picture of 2000 × 1500 half-float RGB gradients, ZIP-compressed.
+  'exr-zip-3mpx.exr': async () => drawnExr(2000, 1500, 'zip'),
+};
 
 export async function benchImages(): Promise<BenchImages> {
   const header = await sharp(Buffer.from(HEADER_SVG)).jpeg({ quality: 90 }).toBuffer();

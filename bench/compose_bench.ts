@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { nodeReceiptEnvironment } from '../src/cli/node_environment';
 import { HOSTILE_FOLDER, hostileReport, hostileRuns } from './bench_hostile';
-import { BENCH_PHOTO, benchImages, benchPhoto } from './bench_images';
+import { benchImages, DRAWN_PICTURES } from './bench_images';
 import { benchReport, composeRuns, median } from './bench_receipt';
 
 async function serve(files: Readonly<Record<string, Uint8Array>>): Promise<Server> {
@@ -25,7 +25,7 @@ async function main() {
   const folder = join(__dirname, '..', HOSTILE_FOLDER);
   const hostile = Object.fromEntries([
     ...readdirSync(folder).map((name) => [name, new Uint8Array(readFileSync(join(folder, name)))] as const),
-    [BENCH_PHOTO, await benchPhoto()] as const,
+    ...(await Promise.all(Object.entries(DRAWN_PICTURES).map(async ([name, draw]) => [name, await draw()] as const))),
   ]);
   const served = Object.fromEntries(Object.entries(hostile).map(([name, file]) => [`/hostile/${name}`, file]));
   const server = await serve({ '/header.jpg': images.header, '/footer.png': images.footer, ...served });

@@ -62,11 +62,19 @@ const MAX_PRINTED_SIDE = 65_535;
 
 /**
  * The decoder that accepts the file, once the size its header announces is one
- * we can prepare and, shrunk by `factor`, print.
+ * we can prepare and, shrunk by `factor`, print. What the header's reading
+ * takes from the whole file is read ahead first, the caller getting its turn
+ * between slices of it.
  */
-function acceptingDecoder(file: Uint8Array, decodeWebp: ReceiptEnvironment['decodeWebp'], factor?: number): Accepted {
+async function acceptingDecoder(
+  file: Uint8Array,
+  decodeWebp: ReceiptEnvironment['decodeWebp'],
+  factor?: number,
+  driving?: SliceDriving,
+): Promise<Accepted> {
   const decoder = imageDecoders(decodeWebp).find((candidate) => candidate.accepts(file));
   if (decoder === undefined) throw new Error('unrecognised format');
+  if (decoder.readAheadInSteps) await runSteps(decoder.readAheadInSteps(file), driving);
   let size;
   try {
     size = decoder.headerSize(file);
@@ -134,7 +142,7 @@ export async function decodeImageFile(
   file: Uint8Array,
   decodeWebp: ReceiptEnvironment['decodeWebp'],
 ): Promise<DecodedImage> {
-  const accepted = acceptingDecoder(file, decodeWebp);
+  const accepted = await acceptingDecoder(file, decodeWebp);
   return decodedBy(accepted, withPixels(accepted.decoder.decode(file)));
 }
 
@@ -156,7 +164,7 @@ export async function decodeShrunkImageFile(
   factor: number,
   driving?: SliceDriving,
 ): Promise<RasterImage> {
-  const accepted = acceptingDecoder(file, decodeWebp, factor);
+  const accepted = await acceptingDecoder(file, decodeWebp, factor, driving);
   const kept = accepted.decoder === jpegDecoder ? keptJpegLines(file, factor) : undefined;
   if (kept !== undefined) return decodedBy(accepted, withPixels(decodeJpegShrunk(file, kept)), driving);
   return decodedBy(accepted, decodedUprightShrunk(accepted.decoder, file, factor), driving);

@@ -34,6 +34,11 @@ export interface ImageDecoder {
   readonly name: string;
   /** True when the file's signature is this format's: the first decoder that accepts decodes. */
   accepts(file: Uint8Array): boolean;
+  /**
+   * Reads ahead, in steps, what headerSize and decode take from the whole file
+   * (kept for the same bytes), so that neither holds the thread for it.
+   */
+  readAheadInSteps?(file: Uint8Array): DecodeSteps<unknown>;
   /** What the header announces, read without decoding; undefined if unreadable. */
   headerSize(file: Uint8Array): ImageHeader | undefined;
   /** Decodes in bands, yielding after each (see `DecodeSteps`). */

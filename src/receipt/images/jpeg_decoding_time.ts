@@ -8,6 +8,7 @@
 // 12-megapixel photo of 3.6 MB decodes in 4.7 s there, one of 64 refinement
 // scans over 6000 × 6000 pixels in 138 s.
 import { uint16BE } from './header_readers';
+import { jpegMarkers } from './jpeg_markers';
 import { isFrameHeader } from './jpeg_segments';
 
 const VISIT_NANOSECONDS = 1000;
@@ -17,10 +18,6 @@ const REFINEMENT_NANOSECONDS = 45;
 const TRANSFORM_NANOSECONDS = 8000;
 
 const START_OF_SCAN = 0xda;
-const END_OF_IMAGE = 0xd9;
-
-/** Markers without a length: TEM, the restart markers, SOI; 0x00 is a stuffed 0xFF inside scan data. */
-const standalone = (marker: number): boolean => marker <= 0x01 || (marker >= 0xd0 && marker <= 0xd8);
 
 /** Each component's blocks by its id, over whole MCUs as the decoder allocates them. */
 function componentBlocks(file: Uint8Array, start: number): Map<number, number> {
@@ -40,19 +37,7 @@ function componentBlocks(file: Uint8Array, start: number): Map<number, number> {
 export function jpegDecodingNanoseconds(file: Uint8Array): number {
   let blocks: Map<number, number> | undefined;
   let nanoseconds = 0;
-  for (let at = 2; at + 1 < file.length;) {
-    if (file[at] !== 0xff) {
-      at = file.indexOf(0xff, at);
-      if (at < 0) break;
-      continue;
-    }
-    const marker = file[at + 1];
-    if (marker === 0xff || standalone(marker)) {
-      at += marker === 0xff ? 1 : 2;
-      continue;
-    }
-    if (marker === END_OF_IMAGE || at + 4 > file.length) break;
-    const start = at + 4;
+  for (const { marker, start } of jpegMarkers(file)) {
     if (isFrameHeader(marker) && blocks === undefined && start + 6 <= file.length) {
       blocks = componentBlocks(file, start);
       for (const count of blocks.values()) nanoseconds += count * TRANSFORM_NANOSECONDS;
@@ -67,7 +52,6 @@ export function jpegDecodingNanoseconds(file: Uint8Array): number {
         nanoseconds += visits * (VISIT_NANOSECONDS + (refinement ? band * REFINEMENT_NANOSECONDS : 0));
       }
     }
-    at += 2 + uint16BE(file, at + 2);
   }
   return nanoseconds;
 }

@@ -5,6 +5,7 @@
 // thread busy for a minute. Both are refused here, and each scan's work is
 // counted against the image's budget.
 import { uint16BE } from './header_readers';
+import { jpegMarkers } from './jpeg_markers';
 import { isFrameHeader } from './jpeg_segments';
 import { spendWork } from './work_budget';
 
@@ -12,33 +13,12 @@ import { spendWork } from './work_budget';
 export const MAX_SCANS = 100;
 
 const START_OF_SCAN = 0xda;
-const END_OF_IMAGE = 0xd9;
-
-/** Markers without a length: TEM, the restart markers, SOI; 0x00 is a stuffed 0xFF inside scan data. */
-const standalone = (marker: number): boolean => marker <= 0x01 || (marker >= 0xd0 && marker <= 0xd8);
 
 /** Fails on a second frame header or on more than MAX_SCANS scans, and spends the scans' work. */
 export function checkJpegStructure(file: Uint8Array): void {
   let frame: { width: number; height: number } | undefined;
   let scans = 0;
-  for (let at = 2; at + 1 < file.length;) {
-    if (file[at] !== 0xff) {
-      // Scan data: the next marker starts at the next 0xFF.
-      at = file.indexOf(0xff, at);
-      if (at < 0) break;
-      continue;
-    }
-    const marker = file[at + 1];
-    if (marker === 0xff) {
-      at += 1;
-      continue;
-    }
-    if (standalone(marker)) {
-      at += 2;
-      continue;
-    }
-    if (marker === END_OF_IMAGE || at + 4 > file.length) break;
-    const start = at + 4;
+  for (const { marker, start } of jpegMarkers(file)) {
     if (isFrameHeader(marker) && start + 5 <= file.length) {
       const size = { width: uint16BE(file, start + 3), height: uint16BE(file, start + 1) };
       if (frame !== undefined) {
@@ -53,7 +33,6 @@ export function checkJpegStructure(file: Uint8Array): void {
       if (scans > MAX_SCANS) throw new Error(`it has more than ${MAX_SCANS} scans`);
       if (frame !== undefined) spendWork(scanWork(file, start, frame));
     }
-    at += 2 + uint16BE(file, at + 2);
   }
 }
 

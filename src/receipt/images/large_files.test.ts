@@ -7,8 +7,17 @@ import { Buffer } from 'buffer';
 import sharp from 'sharp';
 import TGA from 'tga-js';
 import * as UTIF from 'utif2';
+import decodeIco from 'decode-ico';
+import { decode as decodeJpegWithLibrary } from 'jpeg-js';
+import parseExr from 'parse-exr';
 import { decodeShrunkImageFile } from './decoder_chain';
+import { alphaByte, srgbByte } from './decoders/linear_light';
+import { exactArrayBuffer } from './header_readers';
+import { withoutLowDepthInterlace } from './decoders/png_adam7';
+import { pngRowsLimit } from './decoders/png_inflation';
 import { fixture } from '../../../tools/testing/images/fixture_images';
+import { drawnExr } from '../../../tools/testing/images/exr_files';
+import { bitmapIcon } from '../../../tools/testing/images/icon_files';
 
 /** Decodes for a header, the clock finding a slice's time gone at each reading; gives the image and the turns. */
 async function decodedInSlices(file: Uint8Array) {
@@ -59,6 +68,23 @@ describe('large files decoded in slices, the caller getting its turn between the
     expect([image.width, image.height]).toEqual([1600, 1200]);
     // Every block's coefficients are 0: mid grey.
     expect(Array.from(image.data.subarray(0, 4))).toEqual([128, 128, 128, 255]);
+    expect(turns).toBeGreaterThan(100);
+  });
+
+  it('de-interlaces a 1-bit interlaced PNG of 12 megapixels in more than a hundred steps', async () => {
+    const file = fixture('hostile/png-1bit-interlaced-12mpx.png');
+    const steps = withoutLowDepthInterlace(file, 1, pngRowsLimit(file, 1));
+    let yields = 0;
+    while (!steps.next().done) yields++;
+    expect(yields).toBeGreaterThan(100);
+    const { image, turns } = await decodedInSlices(file);
+    expect([image.width, image.height]).toEqual([1600, 1200]);
+    // White outside the black disc, black at its centre.
+    const at = (x: number, y: number) => Array.from(image.data.subarray((y * 1600 + x) * 4, (y * 1600 + x) * 4 + 4));
+    expect([at(0, 0), at(800, 600)]).toEqual([
+      [255, 255, 255, 255],
+      [0, 0, 0, 255],
+    ]);
     expect(turns).toBeGreaterThan(100);
   });
 
@@ -158,6 +184,71 @@ describe('uncompressed bitmaps decoded a band of rows at a time', () => {
       expect(turns).toBeGreaterThanOrEqual(3);
     },
   );
+});
+
+describe('bitmap entries of icons decoded a band of rows at a time', () => {
+  it.each([1, 4, 8, 24, 32] as const)('gives the library’s pixels of a %i-bit entry, in slices', async (bits) => {
+    const file = bitmapIcon(333, 150, bits, bits);
+    let now = 0;
+    let turns = 0;
+    const image = await decodeShrunkImageFile(file, undefined, 1, {
+      betweenSteps: async () => void turns++,
+      now: () => (now += 10),
+    });
+    const [whole] = decodeIco(file);
+    expect([image.width, image.height]).toEqual([333, 150]);
+    expect(Buffer.from(image.data).equals(Buffer.from(whole.data))).toBe(true);
+    // 49 rows of 333 pixels a band: four bands.
+    expect(turns).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe('OpenEXR scan lines decoded a band at a time', () => {
+  it.each(['none', 'zips', 'zip'] as const)(
+    'gives the library’s samples of %s scan lines, in slices',
+    async (compression) => {
+      const file = drawnExr(333, 150, compression, 5);
+      let now = 0;
+      let turns = 0;
+      const image = await decodeShrunkImageFile(file, undefined, 1, {
+        betweenSteps: async () => void turns++,
+        now: () => (now += 10),
+      });
+      const whole = parseExr(exactArrayBuffer(file), 1015);
+      // The library's linear samples, bottom row first, as sRGB bytes.
+      const expected = new Uint8Array(333 * 150 * 4);
+      for (let y = 0; y < 150; y++) {
+        for (let x = 0; x < 333; x++) {
+          const from = ((149 - y) * 333 + x) * 4;
+          const to = (y * 333 + x) * 4;
+          for (let c = 0; c < 3; c++) expected[to + c] = srgbByte(whole.data[from + c]);
+          expected[to + 3] = alphaByte(whole.data[from + 3]);
+        }
+      }
+      expect(Buffer.from(image.data).equals(Buffer.from(expected))).toBe(true);
+      expect(turns).toBeGreaterThanOrEqual(3);
+    },
+  );
+});
+
+describe('CMYK JPEG pictures turned into pixels a band of rows at a time', () => {
+  it('gives the library’s pixels of a whole decode, in slices', async () => {
+    const noise = { type: 'gaussian', mean: 128, sigma: 60 } as const;
+    const grain = await sharp({ create: { width: 333, height: 150, channels: 3, background: 'white', noise } })
+      .png()
+      .toBuffer();
+    const file = new Uint8Array(await sharp(grain).toColourspace('cmyk').jpeg({ quality: 90 }).toBuffer());
+    let now = 0;
+    let turns = 0;
+    const image = await decodeShrunkImageFile(file, undefined, 1, {
+      betweenSteps: async () => void turns++,
+      now: () => (now += 10),
+    });
+    const whole = decodeJpegWithLibrary(file, { useTArray: true, formatAsRGBA: true });
+    expect([image.width, image.height]).toEqual([333, 150]);
+    expect(Buffer.from(image.data).equals(Buffer.from(whole.data))).toBe(true);
+    expect(turns).toBeGreaterThanOrEqual(3);
+  });
 });
 
 describe('TIFF strips decoded a band at a time', () => {

@@ -1,9 +1,10 @@
 // The text codec shim must run before parse-exr: it decodes attribute names with a TextDecoder.
 import '../text_codec_shim';
-import parseExr from 'parse-exr';
+import { parseExrSteps } from 'parse-exr';
+import { bandRows, PIXELS_PER_STEP } from '../decode_steps';
 import { exactArrayBuffer, startsWith } from '../header_readers';
 import type { ImageDecoder, ImageHeader } from '../image_decoder';
-import { checkExrChunks, exrDataWindow, readExrHeader } from './exr_header';
+import { checkExrChunksInSteps, exrDataWindow, readExrHeader } from './exr_header';
 import { alphaByte, srgbByte } from './linear_light';
 
 const FLOAT_OUTPUT = 1015;
@@ -25,14 +26,16 @@ export const exrDecoder: ImageDecoder = {
   headerSize: exrSize,
   *decode(file) {
     const header = readExrHeader(file);
-    if (header !== undefined) checkExrChunks(file, header);
-    const exr = parseExr(exactArrayBuffer(file), FLOAT_OUTPUT);
+    if (header !== undefined) yield* checkExrChunksInSteps(file, header);
+    const exr = yield* parseExrSteps(exactArrayBuffer(file), FLOAT_OUTPUT, PIXELS_PER_STEP);
     const { width, height } = exr;
     const samples = exr.data;
     const channels = exr.format === RGBA_FORMAT ? 4 : 1;
     const data = new Uint8Array(width * height * 4);
+    const band = bandRows(width, PIXELS_PER_STEP);
     // The library hands the rows over bottom row first.
     for (let y = 0; y < height; y++) {
+      if (y % band === band - 1) yield;
       let from = (height - 1 - y) * width * channels;
       let to = y * width * 4;
       for (let x = 0; x < width; x++, from += channels, to += 4) {

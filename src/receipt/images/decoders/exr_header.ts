@@ -5,7 +5,8 @@
 // DWA chunks are checked against their chunk.
 import { uint32LE } from '../header_readers';
 import { checkDwaChunk, checkPizChunk } from './exr_huffman_chunks';
-import { checkInflatedLength } from './inflated_length';
+import type { DecodeSteps } from '../decode_steps';
+import { checkInflatedLengthInSteps } from './inflated_length';
 
 interface Attribute {
   readonly type: string;
@@ -79,7 +80,7 @@ function pixelBytes(file: Uint8Array, channels: Attribute): { bytes: number; cou
  * Fails when a zlib-compressed chunk inflates past the lines (or the tile) it
  * holds, or when a PIZ or DWA chunk gives sizes past the chunk or its lines.
  */
-export function checkExrChunks(file: Uint8Array, header: ExrHeader): void {
+export function* checkExrChunksInSteps(file: Uint8Array, header: ExrHeader): DecodeSteps<void> {
   const compression = header.attributes.get('compression');
   const channels = header.attributes.get('channels');
   const size = exrDataWindow(file, header);
@@ -112,10 +113,11 @@ export function checkExrChunks(file: Uint8Array, header: ExrHeader): void {
     const data = file.subarray(at + chunkHeader, at + chunkHeader + length);
     // A chunk no smaller than its lines is stored as it is.
     if (SIZED_LINES[method] === undefined) {
-      checkInflatedLength([data], limit, `a chunk inflates past the ${limit} bytes it can take`);
+      yield* checkInflatedLengthInSteps([data], limit, `a chunk inflates past the ${limit} bytes it can take`);
     } else if (length < storedBytes(at)) {
       if (method === PIZ) checkPizChunk(data);
       else checkDwaChunk(data, room);
+      yield;
     }
     at += chunkHeader + length;
   }

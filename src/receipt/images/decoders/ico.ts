@@ -1,6 +1,6 @@
-import decodeIco from 'decode-ico';
 import { uint16LE, uint32LE } from '../header_readers';
 import type { ImageDecoder, ImageHeader } from '../image_decoder';
+import { icoBitmapInSteps } from './ico_bitmap';
 import { pngDecoder } from './png';
 
 interface IconEntry extends ImageHeader {
@@ -82,9 +82,9 @@ export const icoDecoder: ImageDecoder = {
   accepts: looksLikeIco,
   headerSize: largestEntry,
   *decode(file) {
-    const [image] = decodeIco(singleEntryIcon(file, largestEntry(file)));
-    // PNG entries come back still encoded.
-    if (image.type === 'png') return yield* pngDecoder.decode(image.data);
-    return { width: image.width, height: image.height, data: image.data };
+    const entry = largestEntry(file);
+    const embedded = file.subarray(entry.offset, entry.offset + entry.length);
+    if (pngDecoder.accepts(embedded)) return yield* pngDecoder.decode(embedded);
+    return yield* icoBitmapInSteps(singleEntryIcon(file, entry), embedded);
   },
 };

@@ -4,12 +4,14 @@ import { readExifOrientation } from '../exif_orientation';
 import type { ImageDecoder } from '../image_decoder';
 import { isFrameHeader, jpegSegments } from '../jpeg_segments';
 import { jpegDecodingNanoseconds } from '../jpeg_decoding_time';
+import { jpegMarkersInSteps } from '../jpeg_markers';
 import { checkJpegStructure } from '../jpeg_structure';
 import { COEFFICIENTS_PER_STEP, holdsRgbSamples, jpegDecodingBytesPerPixel, unreadableJpegCoding } from './jpeg_coding';
 
 export const jpegDecoder: ImageDecoder = {
   name: 'JPEG',
   accepts: (file) => startsWith(file, [0xff, 0xd8, 0xff]),
+  readAheadInSteps: jpegMarkersInSteps,
   headerSize(file) {
     const frame = jpegSegments(file).find((s) => isFrameHeader(s.marker));
     if (frame === undefined || frame.length < 5) return undefined;

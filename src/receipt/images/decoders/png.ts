@@ -61,7 +61,7 @@ export const pngDecoder: ImageDecoder = {
   *decode(file) {
     yield* checkPngProfile(file);
     const limit = pngRowsLimit(file, bitsPerPixel(file));
-    const readable = withoutLowDepthInterlace(file, bitsPerPixel(file), limit);
+    const readable = yield* withoutLowDepthInterlace(file, bitsPerPixel(file), limit);
     let png;
     try {
       png = yield* decodeSteps(readable, { maxInflatedBytes: limit.bytes, stepBytes: STEP_BYTES });
