@@ -4,13 +4,18 @@ import { BAND_LINE_SPACING, DEFAULT_LINE_SPACING, LF, bitImageCommand } from './
 
 const BAND_ROWS = 24;
 
+/** A pixel's luminance in thousandths of a level. */
+export const luminanceSum = (red: number, green: number, blue: number): number => 299 * red + 587 * green + 114 * blue;
+
 /**
  * A pixel prints when the luminance of its inverted colour, rounded to a whole
  * number, is above 127. Weights are in thousandths so the test is exact:
- * round(L) >= 128 exactly when 1000 × L >= 127500.
+ * round(L) >= 128 exactly when 1000 × L >= 127500, that is when the pixel's own
+ * luminance sum (255000 less the inverted one's) is at most DOT_LUMINANCE_SUM.
  */
+export const DOT_LUMINANCE_SUM = 127_500;
 const printsDot = (red: number, green: number, blue: number): boolean =>
-  299 * (255 - red) + 587 * (255 - green) + 114 * (255 - blue) >= 127_500;
+  luminanceSum(red, green, blue) <= DOT_LUMINANCE_SUM;
 
 /** ESC 3 16, the bands from the top (one blank band more below the picture), ESC 2. */
 export function rasterBands(image: RasterImage): Uint8Array {
