@@ -186,9 +186,11 @@ function storeDecoded(pixels: Uint8Array, at: number, lumaValue: number, blueVal
  * encoder's constants and double arithmetic; so |I(c) − l| ≤ (½ + η) × 6.98,
  * 6.98 being the largest sum of the exact basis at one sample. The decoder's
  * integer transform is a linear map of c with its fixed-point constants, plus
- * at most ½ per shift; over every c that levels −128…127 can give, v / 16 is
- * within 2.71 of I(c). Rounding v / 16 adds ½, and the clamp only brings the
- * sample nearer to s (0–255). So the integer |out − s| ≤ ⌊3.49 + 2.71 + ½⌋ = 6
+ * at most ½ per shift (and, where a pass takes its shortcut for a line of one
+ * value, what the shortcut and the full pass differ by on such a line); over
+ * every block of levels −128…127, v / 16 is within 1.02 of I(c). Rounding v / 16
+ * adds ½, and the clamp only brings the sample nearer to s (0–255). So the
+ * integer |out − s| ≤ ⌊3.49 + 1.02 + ½⌋ = 5
  * for Y, Cb and Cr alike, whatever the block holds.
  *
  * The decoder turns the samples into floating red, green and blue, linear in
@@ -196,12 +198,12 @@ function storeDecoded(pixels: Uint8Array, at: number, lumaValue: number, blueVal
  * 0.71413636 (cr − 128), blue = y + 1.772 (cb − 128). With the encoder's own
  * samples of the pixel (no transform in between) they are within 1.21, 1.01 and
  * 1.39 of the pixel's red, green and blue (every one of the 2^24 colours tried);
- * the transform's 6 per sample adds 6 × (1 + 1.402), 6 × (1 + 0.3441363 +
- * 0.71413636) and 6 × (1 + 1.772). The clamp to 0–255 only brings a value nearer
+ * the transform's 5 per sample adds 5 × (1 + 1.402), 5 × (1 + 0.3441363 +
+ * 0.71413636) and 5 × (1 + 1.772). The clamp to 0–255 only brings a value nearer
  * to the pixel's, and storing drops its fraction, under 1. Weighted by 299, 587
  * and 114, the luminance sum moves by less than the sum of these.
  */
-const PASS_SAMPLE_DRIFT = 6;
+const PASS_SAMPLE_DRIFT = 5;
 const PASS_COLOUR_DRIFTS = [1.21, 1.01, 1.39] as const;
 const PASS_LUMINANCE_DRIFT = Math.ceil(
   299 * (PASS_COLOUR_DRIFTS[0] + PASS_SAMPLE_DRIFT * (1 + 1.402) + 1) +
@@ -255,11 +257,28 @@ function sameAsAbove(words: Uint32Array, first: number, width: number, cols: num
   return true;
 }
 
+/** Whether every pixel of the `rows` × `cols` block from `first` has its luminance sum at least PASS_LUMINANCE_DRIFT from the limit. */
+function farFromLimit(pass: RoundTrip, first: number, rows: number, cols: number): boolean {
+  const { words } = pass;
+  const { width, data } = pass.image;
+  const nearBelow = DOT_LUMINANCE_SUM - PASS_LUMINANCE_DRIFT;
+  const nearAbove = DOT_LUMINANCE_SUM + PASS_LUMINANCE_DRIFT;
+  let wordWeighed = NaN;
+  for (let row = 0; row < rows; row++) {
+    const start = first + row * width;
+    for (let at = start; at < start + cols; at++) {
+      if (words[at] === wordWeighed) continue;
+      wordWeighed = words[at];
+      const sum = luminanceSum(data[at * 4], data[at * 4 + 1], data[at * 4 + 2]);
+      if (sum > nearBelow && sum < nearAbove) return false;
+    }
+  }
+  return true;
+}
+
 /** Passes the blocks of the rows from `from` (a multiple of 8) up to `to` through JPEG. */
 function passBand(pass: RoundTrip, from: number, to: number): void {
   const { words, result, resultWords, dotsOnly } = pass;
-  const nearBelow = DOT_LUMINANCE_SUM - PASS_LUMINANCE_DRIFT;
-  const nearAbove = DOT_LUMINANCE_SUM + PASS_LUMINANCE_DRIFT;
   const { width, height, data } = pass.image;
   let wordRead = NaN;
   let lumaLevel = 0;
@@ -286,11 +305,16 @@ function passBand(pass: RoundTrip, from: number, to: number): void {
         }
         continue;
       }
+      if (dotsOnly && farFromLimit(pass, top * width + left, rows, cols)) {
+        // Every pixel's dot is the one the pass would give it: the pixels stay, made opaque as the pass makes them.
+        for (let row = 0; row < rows; row++) {
+          const at = (top + row) * width + left;
+          for (let col = 0; col < cols; col++) resultWords[at + col] = words[at + col] | OPAQUE;
+        }
+        continue;
+      }
       const firstWord = words[top * width + left];
       let oneColour = true;
-      let near = !dotsOnly;
-      // Each block reads its first pixel afresh, so that every pixel of it is weighed for its dot.
-      wordRead = NaN;
       for (let row = 0; row < 8; row++) {
         const y = top + row;
         const rowStart = (y < height ? y : height - 1) * width;
@@ -307,10 +331,6 @@ function passBand(pass: RoundTrip, from: number, to: number): void {
             redLevel = ((32768 * r + 0x807fff - 27439 * g - 5329 * b) >> 16) - 128;
             wordRead = word;
             if (word !== firstWord) oneColour = false;
-            if (!near) {
-              const sum = luminanceSum(r, g, b);
-              near = sum > nearBelow && sum < nearAbove;
-            }
           }
           const i = row * 8 + col;
           luma[i] = lumaLevel;
@@ -325,14 +345,6 @@ function passBand(pass: RoundTrip, from: number, to: number): void {
         for (let row = 0; row < rows; row++) {
           const out = (top + row) * width + left;
           resultWords.fill(resultWords[first], out, out + cols);
-        }
-        continue;
-      }
-      if (!near) {
-        // Every pixel's dot is the one the pass would give it: the pixels stay, made opaque as the pass makes them.
-        for (let row = 0; row < rows; row++) {
-          const at = (top + row) * width + left;
-          for (let col = 0; col < cols; col++) resultWords[at + col] = words[at + col] | OPAQUE;
         }
         continue;
       }

@@ -42,7 +42,7 @@ describe('the bound on how far the JPEG pass moves a pixel', () => {
     const bound = sampleBound();
     expect(bound.forward).toBeLessThan(3e-6);
     expect(bound.spread).toBeLessThan(6.98);
-    expect(bound.inverse).toBeLessThan(2.71);
+    expect(bound.inverse).toBeLessThan(1.02);
     expect(bound.levels).toBeLessThanOrEqual(PASS_DRIFT.sample);
   });
 

@@ -59,8 +59,8 @@ export interface Arithmetic<T> {
   readonly shifted: (a: T, shift: number) => T;
   /** (ka × a + kb × b + offset) >> shift */
   readonly scaled: (a: T, ka: number, b: T | undefined, kb: number, offset: number, shift: number) => T;
-  /** The shortcut's result when every value of `line` but its first is 0, else the full pass's. */
-  readonly pass: (line: readonly T[], shortcut: (line: readonly T[]) => T[], full: (line: readonly T[]) => T[]) => T[];
+  /** The pass over one line (the rows pass when `first`): its shortcut when every value but the first is 0, else the full pass. */
+  readonly pass: (line: readonly T[], first: boolean) => T[];
 }
 
 const COS1 = 4017;
@@ -120,20 +120,18 @@ function inversePass<T>(m: Arithmetic<T>, p: readonly T[], first: boolean): T[] 
   ];
 }
 
-/** The decoder's whole inverse transform in `Arithmetic`, rows then columns, each pass with its shortcut for a line of one value. */
+/** A pass's shortcut for a line whose values but the first are 0: one value for all. */
+const shortcutPass = <T>(m: Arithmetic<T>, line: readonly T[], first: boolean): T[] =>
+  Array.from({ length: 8 }, () => m.scaled(line[0], SQRT2, undefined, 0, first ? 512 : 8192, first ? 10 : 14));
+
+/** The decoder's whole inverse transform in `Arithmetic`, rows then columns. */
 export function inverseTransform<T>(m: Arithmetic<T>, block: readonly T[]): T[] {
   const rows: T[] = [];
-  for (let row = 0; row < 8; row++) {
-    const flat = (line: readonly T[]) =>
-      Array.from({ length: 8 }, () => m.scaled(line[0], SQRT2, undefined, 0, 512, 10));
-    rows.push(...m.pass(block.slice(row * 8, row * 8 + 8), flat, (line) => inversePass(m, line, true)));
-  }
+  for (let row = 0; row < 8; row++) rows.push(...m.pass(block.slice(row * 8, row * 8 + 8), true));
   const out: T[] = new Array<T>(64);
   for (let col = 0; col < 8; col++) {
     const line = Array.from({ length: 8 }, (_, row) => rows[row * 8 + col]);
-    const flat = (ends: readonly T[]) =>
-      Array.from({ length: 8 }, () => m.scaled(ends[0], SQRT2, undefined, 0, 8192, 14));
-    m.pass(line, flat, (ends) => inversePass(m, ends, false)).forEach((value, row) => {
+    m.pass(line, false).forEach((value, row) => {
       out[row * 8 + col] = value;
     });
   }
@@ -146,7 +144,10 @@ export const plainArithmetic: Arithmetic<number> = {
   sub: (a, b) => a - b,
   shifted: (a, shift) => a << shift,
   scaled: (a, ka, b, kb, offset, shift) => (ka * a + (b === undefined ? 0 : kb * b) + offset) >> shift,
-  pass: (line, shortcut, full) => (line.slice(1).every((value) => value === 0) ? shortcut(line) : full(line)),
+  pass: (line, first) =>
+    line.slice(1).every((value) => value === 0)
+      ? shortcutPass(plainArithmetic, line, first)
+      : inversePass(plainArithmetic, line, first),
 };
 
 /** A value as a linear function of the 64 coefficients plus an error of at most `error` either way. */
@@ -160,10 +161,9 @@ interface Bounded {
  * products by constants are exact on the weights, each shift adds at most ½
  * (floor of a value plus half the divisor is within ½ of the quotient). A pass
  * that takes its shortcut does so on a line whose values but the first are 0,
- * where the full pass, had it run, would have given f0 (its terms worked out on
- * that line, zeros put in); the shortcut's s differs from f0 by at most their
- * weights' reach plus both errors, and f0 is the full pass's f: so the shortcut
- * is f's weights with f's error plus that difference.
+ * where the full pass, had it run, would have given what the terms of the full
+ * pass bound; the shortcut differs from it by at most what it does on such a
+ * line, tried for every whole first value the line can hold.
  */
 function boundedArithmetic(limits: Float64Array): Arithmetic<Bounded> {
   const combine = (a: Bounded, ka: number, b: Bounded | undefined, kb: number, divisor: number, error: number) => {
@@ -174,13 +174,8 @@ function boundedArithmetic(limits: Float64Array): Arithmetic<Bounded> {
       error: (Math.abs(ka) * a.error + (b === undefined ? 0 : Math.abs(kb) * b.error)) / divisor + error,
     };
   };
-  const reach = (a: Bounded, b: Bounded) => {
-    let sum = 0;
-    for (let k = 0; k < 64; k++) sum += Math.abs(a.weights[k] - b.weights[k]) * limits[k];
-    return sum;
-  };
   const magnitude = (a: Bounded) => a.weights.reduce((sum, weight, k) => sum + Math.abs(weight) * limits[k], a.error);
-  return {
+  const bounded: Arithmetic<Bounded> = {
     input: (k) => {
       const weights = new Float64Array(64);
       weights[k] = 1;
@@ -196,16 +191,26 @@ function boundedArithmetic(limits: Float64Array): Arithmetic<Bounded> {
       if (product >= 2 ** 31) throw new Error('a product may leave 32 bits');
       return combine(a, ka, b, kb, 1 << shift, 0.5);
     },
-    pass: (line, shortcut, full) => {
-      const zero = { weights: new Float64Array(64), error: 0 };
-      const f = full(line);
-      const f0 = full(line.map((value, i) => (i === 0 ? value : zero)));
-      return shortcut(line).map((s, i) => ({
-        weights: f[i].weights,
-        error: f[i].error + reach(s, f0[i]) + s.error + f0[i].error,
-      }));
+    pass: (line, first) => {
+      const full = inversePass(bounded, line, first);
+      const apart = shortcutApart(Math.ceil(magnitude(line[0])), first);
+      return full.map((value) => ({ weights: value.weights, error: value.error + apart }));
     },
   };
+  return bounded;
+}
+
+/** The most a pass's shortcut and its full pass differ on a line of one value then zeros, over every first value within `limit`. */
+function shortcutApart(limit: number, first: boolean): number {
+  let apart = 0;
+  const line = [0, 0, 0, 0, 0, 0, 0, 0];
+  for (let value = -limit; value <= limit; value++) {
+    line[0] = value;
+    const short = shortcutPass(plainArithmetic, line, first);
+    const full = inversePass(plainArithmetic, line, first);
+    for (let i = 0; i < 8; i++) apart = Math.max(apart, Math.abs(short[i] - full[i]));
+  }
+  return apart;
 }
 
 export interface SampleBound {
@@ -231,11 +236,21 @@ export function sampleBound(): SampleBound {
   let spread = 0;
   let inverse = 0;
   for (let at = 0; at < 64; at++) {
+    // The decoder's weights less the exact ones, d: d · c = d · F + d · (c − F), F
+    // being the exact transform D of the levels, so the first term is the levels
+    // weighted by d D (each level at most 128 either way) and the second at most
+    // the sum of |d| times ½ + η.
+    const drifts = Float64Array.from({ length: 64 }, (_, k) => result[at].weights[k] / 16 - exactWeight(k, at));
     let weightSum = 0;
     let drift = 0;
     for (let k = 0; k < 64; k++) {
       weightSum += Math.abs(exactWeight(k, at));
-      drift += Math.abs(result[at].weights[k] / 16 - exactWeight(k, at)) * limits[k];
+      drift += Math.abs(drifts[k]) * (0.5 + forward);
+    }
+    for (let level = 0; level < 64; level++) {
+      let weight = 0;
+      for (let k = 0; k < 64; k++) weight += drifts[k] * exactWeight(k, level);
+      drift += Math.abs(weight) * 128;
     }
     spread = Math.max(spread, weightSum);
     inverse = Math.max(inverse, drift + result[at].error / 16);
