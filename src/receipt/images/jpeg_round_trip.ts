@@ -187,7 +187,8 @@ function storeDecoded(pixels: Uint8Array, at: number, lumaValue: number, blueVal
  * 6.98 being the largest sum of the exact basis at one sample. The decoder's
  * integer transform is a linear map of c with its fixed-point constants, plus
  * at most ½ per shift (and, where a pass takes its shortcut for a line of one
- * value, what the shortcut and the full pass differ by on such a line); over
+ * value, what the shortcut and the full pass differ by on such a line), no
+ * product leaving 32 bits; over
  * every block of levels −128…127, v / 16 is within 1.02 of I(c). Rounding v / 16
  * adds ½, and the clamp only brings the sample nearer to s (0–255). So the
  * integer |out − s| ≤ ⌊3.49 + 1.02 + ½⌋ = 5
@@ -202,13 +203,34 @@ function storeDecoded(pixels: Uint8Array, at: number, lumaValue: number, blueVal
  * 0.71413636) and 5 × (1 + 1.772). The clamp to 0–255 only brings a value nearer
  * to the pixel's, and storing drops its fraction, under 1. Weighted by 299, 587
  * and 114, the luminance sum moves by less than the sum of these.
+ *
+ * Where no value can be clamped (each of the pixel's red, green and blue at
+ * least its reach, the move above before storing, 14, 12 and 16 whole levels,
+ * from 0 and from 255), the weighted sum of the
+ * decoder's values is 1000 y + α (cr − 128) + β (cb − 128), α and β below
+ * 0.00005: the luminance's own weights cancel the chroma. 1000 times the
+ * encoder's Y is within 501 of the pixel's sum (every colour tried), the
+ * transform moves y by 5, and storing drops under 1 per channel: so the sum
+ * moves by less than 1000 × 5 + 501 + 128 (|α| + |β|) + 1000.
  */
 const PASS_SAMPLE_DRIFT = 5;
 const PASS_COLOUR_DRIFTS = [1.21, 1.01, 1.39] as const;
+const SAMPLE_WEIGHTS = [1 + 1.402, 1 + 0.3441363 + 0.71413636, 1 + 1.772] as const;
+const LUMINANCE_WEIGHTS = [299, 587, 114] as const;
 const PASS_LUMINANCE_DRIFT = Math.ceil(
-  299 * (PASS_COLOUR_DRIFTS[0] + PASS_SAMPLE_DRIFT * (1 + 1.402) + 1) +
-    587 * (PASS_COLOUR_DRIFTS[1] + PASS_SAMPLE_DRIFT * (1 + 0.3441363 + 0.71413636) + 1) +
-    114 * (PASS_COLOUR_DRIFTS[2] + PASS_SAMPLE_DRIFT * (1 + 1.772) + 1),
+  [0, 1, 2].reduce(
+    (sum, c) => sum + LUMINANCE_WEIGHTS[c] * (PASS_COLOUR_DRIFTS[c] + PASS_SAMPLE_DRIFT * SAMPLE_WEIGHTS[c] + 1),
+    0,
+  ),
+);
+/** How far the pass can move each channel before it is clamped and stored, in whole levels. */
+const PASS_COLOUR_REACH = [0, 1, 2].map((c) =>
+  Math.ceil(PASS_COLOUR_DRIFTS[c] + PASS_SAMPLE_DRIFT * SAMPLE_WEIGHTS[c]),
+);
+const ENCODER_LUMA_ROUNDING = 501;
+const CHROMA_IN_LUMINANCE = 128 * (Math.abs(299 * 1.402 - 587 * 0.71413636) + Math.abs(114 * 1.772 - 587 * 0.3441363));
+const PASS_UNCLAMPED_LUMINANCE_DRIFT = Math.ceil(
+  1000 * PASS_SAMPLE_DRIFT + ENCODER_LUMA_ROUNDING + CHROMA_IN_LUMINANCE + 1000,
 );
 
 /** The figures of the proof above, for its test. */
@@ -216,7 +238,19 @@ export const PASS_DRIFT = {
   sample: PASS_SAMPLE_DRIFT,
   colours: PASS_COLOUR_DRIFTS,
   luminanceSum: PASS_LUMINANCE_DRIFT,
+  reach: PASS_COLOUR_REACH,
+  encoderLuma: ENCODER_LUMA_ROUNDING,
+  unclampedLuminanceSum: PASS_UNCLAMPED_LUMINANCE_DRIFT,
 } as const;
+
+/** Whether the pass can clamp none of a pixel's channels. */
+export const unclampedByPass = (r: number, g: number, b: number): boolean =>
+  r >= PASS_COLOUR_REACH[0] &&
+  r <= 255 - PASS_COLOUR_REACH[0] &&
+  g >= PASS_COLOUR_REACH[1] &&
+  g <= 255 - PASS_COLOUR_REACH[1] &&
+  b >= PASS_COLOUR_REACH[2] &&
+  b <= 255 - PASS_COLOUR_REACH[2];
 
 /** An opaque pixel's alpha bits in a pixel word, whatever the machine's byte order. */
 const OPAQUE = new Uint32Array(Uint8Array.of(0, 0, 0, 255).buffer)[0];
@@ -257,20 +291,22 @@ function sameAsAbove(words: Uint32Array, first: number, width: number, cols: num
   return true;
 }
 
-/** Whether every pixel of the `rows` × `cols` block from `first` has its luminance sum at least PASS_LUMINANCE_DRIFT from the limit. */
+/** Whether every pixel of the `rows` × `cols` block from `first` has its luminance sum further from the limit than the pass can move it. */
 function farFromLimit(pass: RoundTrip, first: number, rows: number, cols: number): boolean {
   const { words } = pass;
   const { width, data } = pass.image;
-  const nearBelow = DOT_LUMINANCE_SUM - PASS_LUMINANCE_DRIFT;
-  const nearAbove = DOT_LUMINANCE_SUM + PASS_LUMINANCE_DRIFT;
   let wordWeighed = NaN;
   for (let row = 0; row < rows; row++) {
     const start = first + row * width;
     for (let at = start; at < start + cols; at++) {
       if (words[at] === wordWeighed) continue;
       wordWeighed = words[at];
-      const sum = luminanceSum(data[at * 4], data[at * 4 + 1], data[at * 4 + 2]);
-      if (sum > nearBelow && sum < nearAbove) return false;
+      const r = data[at * 4];
+      const g = data[at * 4 + 1];
+      const b = data[at * 4 + 2];
+      const apart = Math.abs(luminanceSum(r, g, b) - DOT_LUMINANCE_SUM);
+      if (apart >= PASS_LUMINANCE_DRIFT) continue;
+      if (apart < PASS_UNCLAMPED_LUMINANCE_DRIFT || !unclampedByPass(r, g, b)) return false;
     }
   }
   return true;

@@ -1,7 +1,7 @@
 import { luminanceSum } from '../builder/raster_bands';
 import type { RasterImage } from '../raster_image';
 import { storeRgba } from './jpeg_decoder_arithmetic';
-import { jpegRoundTrip, PASS_DRIFT } from './jpeg_round_trip';
+import { jpegRoundTrip, PASS_DRIFT, unclampedByPass } from './jpeg_round_trip';
 import {
   colourDrifts,
   decoderColour,
@@ -47,7 +47,9 @@ describe('the bound on how far the JPEG pass moves a pixel', () => {
   });
 
   it('holds for the colours: the encoder and decoder conversions alone move no colour of the 2^24 further than it allows for', () => {
-    colourDrifts().forEach((drift, channel) => expect(drift).toBeLessThanOrEqual(PASS_DRIFT.colours[channel]));
+    const [red, green, blue, luma] = colourDrifts();
+    [red, green, blue].forEach((drift, channel) => expect(drift).toBeLessThanOrEqual(PASS_DRIFT.colours[channel]));
+    expect(luma).toBeLessThanOrEqual(PASS_DRIFT.encoderLuma);
   }, 120_000);
 
   it('takes the decoder colours as storeRgba stores them, clamped and cut to whole levels', () => {
@@ -84,7 +86,7 @@ describe('the bound on how far the JPEG pass moves a pixel', () => {
     ];
     for (let by = 0; by < height / 8; by++) {
       for (let bx = 0; bx < width / 8; bx++) {
-        const kind = (by * 24 + bx) % 6;
+        const kind = (by * 24 + bx) % 7;
         const a = palette[Math.floor(random() * 8)];
         const b = palette[Math.floor(random() * 8)];
         for (let y = 0; y < 8; y++) {
@@ -95,6 +97,7 @@ describe('the bound on how far the JPEG pass moves a pixel', () => {
             else if (kind === 2) colour = x === 3 && y === 4 ? a : b;
             else if (kind === 3) colour = palette[Math.floor(random() * 8)];
             else if (kind === 4) colour = [0, 1, 2].map(() => Math.floor(random() * 256));
+            else if (kind === 6) colour = [0, 1, 2].map(() => 20 + Math.floor(random() * 216));
             else colour = [0, 1, 2].map((c) => (c === 1 ? 110 + 4 * x + y : 100 + 6 * y + (a[c] >> 5)));
             data.set([...colour, 255], ((by * 8 + y) * width + bx * 8 + x) * 4);
           }
@@ -111,14 +114,19 @@ describe('the bound on how far the JPEG pass moves a pixel', () => {
       const passed = jpegRoundTrip(image);
       const drifts = [1 + 1.402, 1 + 0.3441363 + 0.71413636, 1 + 1.772];
       let worstSum = 0;
+      let worstUnclamped = 0;
       const worst = [0, 0, 0];
       for (let at = 0; at < image.width * image.height * 4; at += 4) {
         const before = luminanceSum(image.data[at], image.data[at + 1], image.data[at + 2]);
         const after = luminanceSum(passed.data[at], passed.data[at + 1], passed.data[at + 2]);
         worstSum = Math.max(worstSum, Math.abs(after - before));
+        if (unclampedByPass(image.data[at], image.data[at + 1], image.data[at + 2])) {
+          worstUnclamped = Math.max(worstUnclamped, Math.abs(after - before));
+        }
         for (let c = 0; c < 3; c++) worst[c] = Math.max(worst[c], Math.abs(passed.data[at + c] - image.data[at + c]));
       }
       expect(worstSum).toBeLessThan(PASS_DRIFT.luminanceSum);
+      expect(worstUnclamped).toBeLessThan(PASS_DRIFT.unclampedLuminanceSum);
       worst.forEach((drift, c) =>
         expect(drift).toBeLessThan(PASS_DRIFT.colours[c] + PASS_DRIFT.sample * drifts[c] + 1),
       );

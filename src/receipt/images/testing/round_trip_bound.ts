@@ -265,8 +265,12 @@ export const decoderColour = (y: number, cb: number, cr: number): [number, numbe
   y + 1.772 * (cb - 128),
 ];
 
-/** The most the two conversions alone move red, green and blue, over every one of the 2^24 colours. */
-export function colourDrifts(): [number, number, number] {
+/**
+ * The most the two conversions alone move red, green and blue, and how far the
+ * encoder's Y (times 1000) is from the pixel's luminance sum, over every one of the 2^24 colours.
+ */
+export function colourDrifts(): [number, number, number, number] {
+  let luma = 0;
   let red = 0;
   let green = 0;
   let blue = 0;
@@ -280,10 +284,11 @@ export function colourDrifts(): [number, number, number] {
         red = Math.max(red, Math.abs(y + 1.402 * (cr - 128) - r));
         green = Math.max(green, Math.abs(y - 0.3441363 * (cb - 128) - 0.71413636 * (cr - 128) - g));
         blue = Math.max(blue, Math.abs(y + 1.772 * (cb - 128) - b));
+        luma = Math.max(luma, Math.abs(1000 * y - (299 * r + 587 * g + 114 * b)));
       }
     }
   }
-  return [red, green, blue];
+  return [red, green, blue, luma];
 }
 
 /** ALL_COLUMNS and inverseDct, for checking `inverseTransform` with plain numbers against the decoder's own. */
