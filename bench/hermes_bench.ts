@@ -48,7 +48,10 @@ async function main() {
   const hostile = [...readdirSync(join(__dirname, '..', HOSTILE_FOLDER)), BENCH_PHOTO]
     .filter((name) => picked.test(name))
     .sort();
-  const files: Record<string, Uint8Array> = { [MEMORY_ADDRESSES.header]: images.header, [MEMORY_ADDRESSES.footer]: images.footer };
+  const files: Record<string, Uint8Array> = {
+    [MEMORY_ADDRESSES.header]: images.header,
+    [MEMORY_ADDRESSES.footer]: images.footer,
+  };
   for (const name of hostile) {
     const path = join(__dirname, '..', HOSTILE_FOLDER, name);
     files[hostileAddress(name)] = name === BENCH_PHOTO ? await benchPhoto() : readFileSync(path);

@@ -51,7 +51,11 @@ function* firstFrame(file: Uint8Array): DecodeSteps<RasterImage> {
   const palette = frame.palette_offset;
   const data = new Uint8Array(width * height * 4);
   if (frame.x > 0 || frame.y > 0 || frame.width < width || frame.height < height) {
-    for (let at = 0; at < data.length; at += 4) data[at] = data[at + 1] = data[at + 2] = WHITE;
+    const fillBand = 4 * bandRows(width, PIXELS_PER_STEP) * width;
+    for (let at = 0; at < data.length; at += 4) {
+      if (at % fillBand === fillBand - 4) yield;
+      data[at] = data[at + 1] = data[at + 2] = WHITE;
+    }
   }
   const rows = rowOrder(frame.height, frame.interlaced);
   const band = bandRows(frame.width, PIXELS_PER_STEP);

@@ -1,7 +1,7 @@
 import * as UTIF from 'utif2';
 import type { IFD } from 'utif2';
 import { bandRows, PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
-import { exactArrayBuffer, startsWith } from '../header_readers';
+import { startsWith } from '../header_readers';
 import type { ImageDecoder } from '../image_decoder';
 // Before any decoding: the library's LZW and PackBits steps replaced by bounded ones.
 import './tiff_codecs';
@@ -55,10 +55,10 @@ export const tiffDecoder: ImageDecoder = {
     // The library makes nothing of wider samples but a black picture, after unpacking them all.
     if (bits > MAX_SAMPLE_BITS) throw new Error(`${bits}-bit samples are not supported (at most ${MAX_SAMPLE_BITS})`);
     yield* checkTiffPieces(file, ifd);
-    yield* decodeTiffSamples(exactArrayBuffer(file), ifd);
+    yield* decodeTiffSamples(file, ifd);
     const tag = tagValue(ifd, ORIENTATION, 1);
     const orientation = tag > 1 && tag <= 8 ? tag : undefined;
-    const data = holdsCmyk(ifd) ? cmykToRgba(ifd) : yield* rgbaInBands(ifd);
+    const data = holdsCmyk(ifd) ? yield* cmykToRgba(ifd) : yield* rgbaInBands(ifd);
     return { width: ifd.width, height: ifd.height, data, orientation };
   },
 };
