@@ -4,13 +4,16 @@ import { BAND_LINE_SPACING, DEFAULT_LINE_SPACING, LF, bitImageCommand } from './
 
 const BAND_ROWS = 24;
 
+/** A pixel's luminance in thousandths of a level. */
+export const luminanceSum = (red: number, green: number, blue: number): number => 299 * red + 587 * green + 114 * blue;
+
 /**
  * A pixel prints when the luminance of its inverted colour, rounded to a whole
  * number, is above 127. Weights are in thousandths so the test is exact:
- * round(L) >= 128 exactly when 1000 × L >= 127500.
+ * round(L) >= 128 exactly when 1000 × L >= 127500, that is when the pixel's own
+ * luminance sum (255000 less the inverted one's) is at most DOT_LUMINANCE_SUM.
  */
-const printsDot = (red: number, green: number, blue: number): boolean =>
-  299 * (255 - red) + 587 * (255 - green) + 114 * (255 - blue) >= 127_500;
+export const DOT_LUMINANCE_SUM = 127_500;
 
 /** ESC 3 16, the bands from the top (one blank band more below the picture), ESC 2. */
 export function rasterBands(image: RasterImage): Uint8Array {
@@ -25,18 +28,19 @@ export function rasterBands(image: RasterImage): Uint8Array {
     bytes.set(header, offset);
     offset += header.length;
     const top = band * BAND_ROWS;
-    for (let x = 0; x < width; x++) {
-      for (let y = top; y < top + BAND_ROWS; y++) {
-        if (y < height) {
-          const pixel = (y * width + x) * 4;
-          if (printsDot(data[pixel], data[pixel + 1], data[pixel + 2])) {
-            const row = y - top;
-            bytes[offset + (row >> 3)] |= 0x80 >> (row & 7);
-          }
-        }
+    // Row by row, as the pixels lie in memory; each pixel's dot is bit 7 − (row & 7) of byte row >> 3 of its column.
+    for (let y = top; y < top + BAND_ROWS && y < height; y++) {
+      const row = y - top;
+      const bit = 0x80 >> (row & 7);
+      let at = offset + (row >> 3);
+      const end = (y + 1) * width * 4;
+      for (let pixel = y * width * 4; pixel < end; pixel += 4) {
+        // luminanceSum, written out: a call per pixel costs the engine a third of the loop.
+        if (299 * data[pixel] + 587 * data[pixel + 1] + 114 * data[pixel + 2] <= DOT_LUMINANCE_SUM) bytes[at] |= bit;
+        at += 3;
       }
-      offset += 3;
     }
+    offset += 3 * width;
     bytes[offset++] = LF;
   }
   bytes.set(DEFAULT_LINE_SPACING, offset);

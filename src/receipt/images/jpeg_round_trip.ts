@@ -4,6 +4,7 @@
 // nothing, so the pass is worked out block by block in the DCT domain with the
 // arithmetic of jpeg-js's encoder and decoder, operation for operation: colour
 // conversion, forward DCT and its rounding, inverse DCT, colour conversion back.
+import { DOT_LUMINANCE_SUM, luminanceSum } from '../builder/raster_bands';
 import type { RasterImage } from '../raster_image';
 import { runSteps, type DecodeSteps, type SliceDriving } from './decode_steps';
 import { ALL_COLUMNS, inverseDct, storeRgba } from './jpeg_decoder_arithmetic';
@@ -76,6 +77,14 @@ function roundCoefficients(
     const scaled = data[i] * FORWARD_SCALE[i];
     coefficients[i] = scaled > 0.0 ? (scaled + 0.5) | 0 : (scaled - 0.5) | 0;
   }
+}
+
+/** The encoder's coefficients of `levels` before they are rounded (for working out how far the pass can move a pixel). */
+export function unroundedCoefficients(levels: Float64Array): Float64Array {
+  const data = Float64Array.from(levels);
+  for (let row = 0; row < 64; row += 8) forwardDctPass(data, row, 1);
+  for (let col = 0; col < 8; col++) forwardDctPass(data, col, 8);
+  return data.map((value, i) => value * FORWARD_SCALE[i]);
 }
 
 /** The encoder's floating-point forward DCT, in place (rows, then columns), then each coefficient rounded. */
@@ -164,18 +173,102 @@ function storeDecoded(pixels: Uint8Array, at: number, lumaValue: number, blueVal
   storeRgba(pixels, at, y, cb, cr);
 }
 
+/**
+ * How far the pass can move a pixel's luminance sum (see raster_bands.ts): a
+ * pixel whose sum is at least this far from the printing limit prints as it
+ * would after the pass. The proof, each figure worked out from the arithmetic
+ * itself by testing/round_trip_bound.ts and checked by jpeg_round_trip_bound.test.ts:
+ *
+ * One component's sample s = 128 + l (l in −128…127) comes out as
+ * clamp(128 + ((v + 8) >> 4)), v the decoder's inverse transform of the rounded
+ * coefficients c. Let F be the exact DCT of the block and I the exact inverse
+ * (I(F) = l). Then |c − F| ≤ ½ + η, where ½ is the rounding and η < 3e-6 the
+ * encoder's constants and double arithmetic; so |I(c) − l| ≤ (½ + η) × 6.98,
+ * 6.98 being the largest sum of the exact basis at one sample. The decoder's
+ * integer transform is a linear map of c with its fixed-point constants, plus
+ * at most ½ per shift (and, where a pass takes its shortcut for a line of one
+ * value, what the shortcut and the full pass differ by on such a line), no
+ * product leaving 32 bits; over
+ * every block of levels −128…127, v / 16 is within 1.02 of I(c). Rounding v / 16
+ * adds ½, and the clamp only brings the sample nearer to s (0–255). So the
+ * integer |out − s| ≤ ⌊3.49 + 1.02 + ½⌋ = 5
+ * for Y, Cb and Cr alike, whatever the block holds.
+ *
+ * The decoder turns the samples into floating red, green and blue, linear in
+ * them: red = y + 1.402 (cr − 128), green = y − 0.3441363 (cb − 128) −
+ * 0.71413636 (cr − 128), blue = y + 1.772 (cb − 128). With the encoder's own
+ * samples of the pixel (no transform in between) they are within 1.21, 1.01 and
+ * 1.39 of the pixel's red, green and blue (every one of the 2^24 colours tried);
+ * the transform's 5 per sample adds 5 × (1 + 1.402), 5 × (1 + 0.3441363 +
+ * 0.71413636) and 5 × (1 + 1.772). The clamp to 0–255 only brings a value nearer
+ * to the pixel's, and storing drops its fraction, under 1. Weighted by 299, 587
+ * and 114, the luminance sum moves by less than the sum of these.
+ *
+ * Where no value can be clamped (each of the pixel's red, green and blue at
+ * least its reach, the move above before storing, 14, 12 and 16 whole levels,
+ * from 0 and from 255), the weighted sum of the
+ * decoder's values is 1000 y + α (cr − 128) + β (cb − 128), α and β below
+ * 0.00005: the luminance's own weights cancel the chroma. 1000 times the
+ * encoder's Y is within 501 of the pixel's sum (every colour tried), the
+ * transform moves y by 5, and storing drops under 1 per channel: so the sum
+ * moves by less than 1000 × 5 + 501 + 128 (|α| + |β|) + 1000.
+ */
+const PASS_SAMPLE_DRIFT = 5;
+const PASS_COLOUR_DRIFTS = [1.21, 1.01, 1.39] as const;
+const SAMPLE_WEIGHTS = [1 + 1.402, 1 + 0.3441363 + 0.71413636, 1 + 1.772] as const;
+const LUMINANCE_WEIGHTS = [299, 587, 114] as const;
+const PASS_LUMINANCE_DRIFT = Math.ceil(
+  [0, 1, 2].reduce(
+    (sum, c) => sum + LUMINANCE_WEIGHTS[c] * (PASS_COLOUR_DRIFTS[c] + PASS_SAMPLE_DRIFT * SAMPLE_WEIGHTS[c] + 1),
+    0,
+  ),
+);
+/** How far the pass can move each channel before it is clamped and stored, in whole levels. */
+const PASS_COLOUR_REACH = [0, 1, 2].map((c) =>
+  Math.ceil(PASS_COLOUR_DRIFTS[c] + PASS_SAMPLE_DRIFT * SAMPLE_WEIGHTS[c]),
+);
+const ENCODER_LUMA_ROUNDING = 501;
+const CHROMA_IN_LUMINANCE = 128 * (Math.abs(299 * 1.402 - 587 * 0.71413636) + Math.abs(114 * 1.772 - 587 * 0.3441363));
+const PASS_UNCLAMPED_LUMINANCE_DRIFT = Math.ceil(
+  1000 * PASS_SAMPLE_DRIFT + ENCODER_LUMA_ROUNDING + CHROMA_IN_LUMINANCE + 1000,
+);
+
+/** The figures of the proof above, for its test. */
+export const PASS_DRIFT = {
+  sample: PASS_SAMPLE_DRIFT,
+  colours: PASS_COLOUR_DRIFTS,
+  luminanceSum: PASS_LUMINANCE_DRIFT,
+  reach: PASS_COLOUR_REACH,
+  encoderLuma: ENCODER_LUMA_ROUNDING,
+  unclampedLuminanceSum: PASS_UNCLAMPED_LUMINANCE_DRIFT,
+} as const;
+
+/** Whether the pass can clamp none of a pixel's channels. */
+export const unclampedByPass = (r: number, g: number, b: number): boolean =>
+  r >= PASS_COLOUR_REACH[0] &&
+  r <= 255 - PASS_COLOUR_REACH[0] &&
+  g >= PASS_COLOUR_REACH[1] &&
+  g <= 255 - PASS_COLOUR_REACH[1] &&
+  b >= PASS_COLOUR_REACH[2] &&
+  b <= 255 - PASS_COLOUR_REACH[2];
+
+/** An opaque pixel's alpha bits in a pixel word, whatever the machine's byte order. */
+const OPAQUE = new Uint32Array(Uint8Array.of(0, 0, 0, 255).buffer)[0];
+
 /** About this many pixels pass through JPEG in a band (at least one row of blocks): a few milliseconds. */
 const PIXELS_PER_BAND = 4096;
 
 /** The pass's result, filled band by band (each band a whole number of 8-row blocks). */
 interface RoundTrip {
   readonly image: RasterImage;
+  /** Only the printed dots matter: a block whose pixels all print as they would after the pass keeps them. */
+  readonly dotsOnly: boolean;
   readonly words: Uint32Array;
   readonly result: Uint8Array;
   readonly resultWords: Uint32Array;
 }
 
-function startRoundTrip(image: RasterImage): RoundTrip {
+function startRoundTrip(image: RasterImage, dotsOnly: boolean): RoundTrip {
   const { width, height } = image;
   if (width === 0 || height === 0) {
     throw new Error(`the JPEG step yielded no image (scaled to ${width}×${height} pixels)`);
@@ -184,7 +277,7 @@ function startRoundTrip(image: RasterImage): RoundTrip {
     throw new Error(`the JPEG step yielded no image (${width}×${height} pixels is beyond a JPEG's sides)`);
   }
   const result = new Uint8Array(width * height * 4);
-  return { image, words: pixelWords(image), result, resultWords: new Uint32Array(result.buffer) };
+  return { image, dotsOnly, words: pixelWords(image), result, resultWords: new Uint32Array(result.buffer) };
 }
 
 /** Whether the 8 rows of `cols` pixels from `first` hold the pixels of the 8 rows above them. */
@@ -198,9 +291,30 @@ function sameAsAbove(words: Uint32Array, first: number, width: number, cols: num
   return true;
 }
 
+/** Whether every pixel of the `rows` × `cols` block from `first` has its luminance sum further from the limit than the pass can move it. */
+function farFromLimit(pass: RoundTrip, first: number, rows: number, cols: number): boolean {
+  const { words } = pass;
+  const { width, data } = pass.image;
+  let wordWeighed = NaN;
+  for (let row = 0; row < rows; row++) {
+    const start = first + row * width;
+    for (let at = start; at < start + cols; at++) {
+      if (words[at] === wordWeighed) continue;
+      wordWeighed = words[at];
+      const r = data[at * 4];
+      const g = data[at * 4 + 1];
+      const b = data[at * 4 + 2];
+      const apart = Math.abs(luminanceSum(r, g, b) - DOT_LUMINANCE_SUM);
+      if (apart >= PASS_LUMINANCE_DRIFT) continue;
+      if (apart < PASS_UNCLAMPED_LUMINANCE_DRIFT || !unclampedByPass(r, g, b)) return false;
+    }
+  }
+  return true;
+}
+
 /** Passes the blocks of the rows from `from` (a multiple of 8) up to `to` through JPEG. */
 function passBand(pass: RoundTrip, from: number, to: number): void {
-  const { words, result, resultWords } = pass;
+  const { words, result, resultWords, dotsOnly } = pass;
   const { width, height, data } = pass.image;
   let wordRead = NaN;
   let lumaLevel = 0;
@@ -224,6 +338,14 @@ function passBand(pass: RoundTrip, from: number, to: number): void {
         for (let row = 0; row < 8; row++) {
           const out = (top + row) * width + left;
           resultWords.copyWithin(out, out - 8 * width, out - 8 * width + cols);
+        }
+        continue;
+      }
+      if (dotsOnly && farFromLimit(pass, top * width + left, rows, cols)) {
+        // Every pixel's dot is the one the pass would give it: the pixels stay, made opaque as the pass makes them.
+        for (let row = 0; row < rows; row++) {
+          const at = (top + row) * width + left;
+          for (let col = 0; col < cols; col++) resultWords[at + col] = words[at + col] | OPAQUE;
         }
         continue;
       }
@@ -290,18 +412,27 @@ function passBand(pass: RoundTrip, from: number, to: number): void {
 }
 
 export function jpegRoundTrip(image: RasterImage): RasterImage {
-  const pass = startRoundTrip(image);
+  const pass = startRoundTrip(image, false);
   passBand(pass, 0, image.height);
   return { width: image.width, height: image.height, data: pass.result };
 }
 
-/** The same pass in bands of about `PIXELS_PER_BAND` pixels, the caller getting its turn between slices of them. */
-export function jpegRoundTripInSteps(image: RasterImage, driving: SliceDriving): Promise<RasterImage> {
-  return runSteps(roundTripBands(image), driving);
+/**
+ * The same pass in bands of about `PIXELS_PER_BAND` pixels, the caller getting
+ * its turn between slices of them. With `dotsOnly` the picture is the last one
+ * before printing: it comes out with the dots of the pass, the pixels of blocks
+ * that the pass cannot turn across the printing limit left as they are.
+ */
+export function jpegRoundTripInSteps(
+  image: RasterImage,
+  driving: SliceDriving,
+  dotsOnly = false,
+): Promise<RasterImage> {
+  return runSteps(roundTripBands(image, dotsOnly), driving);
 }
 
-function* roundTripBands(image: RasterImage): DecodeSteps<RasterImage> {
-  const pass = startRoundTrip(image);
+function* roundTripBands(image: RasterImage, dotsOnly: boolean): DecodeSteps<RasterImage> {
+  const pass = startRoundTrip(image, dotsOnly);
   const bandRows = Math.max(1, Math.floor(PIXELS_PER_BAND / (image.width * 8))) * 8;
   for (let from = 0; from < image.height; from += bandRows) {
     if (from > 0) yield;

@@ -1,8 +1,9 @@
 // Prepares the header and footer images of a receipt for printing: fetched
 // one after the other, decoded, turned upright, shrunk by fixed factors so
 // that one pixel becomes one printer dot, passed once through JPEG, and on
-// iOS shrunk and passed through JPEG a second time. Bytes prepared before give
-// back the picture kept for them.
+// iOS shrunk and passed through JPEG a second time. The picture prepared holds
+// the dots of the last pass (see jpegRoundTripInSteps). Bytes prepared before
+// give back the picture kept for them.
 import type { ReceiptEnvironment } from '../environment';
 import type { ReceiptPlatform } from '../receipt_platform';
 import type { RasterImage } from '../raster_image';
@@ -60,12 +61,15 @@ async function preparePictures(
     const decoded = () => decodeShrunkImageFile(files[i], env.decodeWebp, job.factors[0], driving);
     images.push(await labelled(job.label, decoded));
   }
-  for (let pass = 0; pass < (jobs[0]?.factors.length ?? 0); pass++) {
+  const passes = jobs[0]?.factors.length ?? 0;
+  for (let pass = 0; pass < passes; pass++) {
     if (pass > 0) images = images.map((image, i) => scaleNearest(image, scaledSize(image, jobs[i].factors[pass])));
     const results: RasterImage[] = [];
+    // Only the dots of the last pass are printed; a pass before it hands its pixels on.
+    const dotsOnly = pass === passes - 1;
     for (const [i, image] of images.entries()) {
       await nextStep(env);
-      results.push(await labelled(jobs[i].label, () => jpegRoundTripInSteps(image, driving)));
+      results.push(await labelled(jobs[i].label, () => jpegRoundTripInSteps(image, driving, dotsOnly)));
     }
     images = results;
   }
