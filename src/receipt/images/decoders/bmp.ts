@@ -4,6 +4,7 @@ import { Buffer } from 'buffer';
 import { decode } from 'bmp-ts';
 import { hasAscii, uint16LE, uint32LE } from '../header_readers';
 import type { ImageDecoder } from '../image_decoder';
+import { widenBitFields } from './bmp_bit_fields';
 import { checkBmpRuns, decodeBmpRuns, isRunLength } from './bmp_runs';
 
 /** Sizes of the info headers that follow the file header (core, V1 to V5, OS/2 2). */
@@ -68,7 +69,7 @@ export const bmpDecoder: ImageDecoder = {
     // Only 16- and 32-bit files carry alpha; the library leaves it 0 in the others.
     if (bmp.bitPP !== 16 && bmp.bitPP !== 32) {
       for (let i = 3; i < data.length; i += 4) data[i] = 255;
-    }
+    } else widenBitFields(readable, data);
     return { width: bmp.width, height: bmp.height, data };
   },
 };

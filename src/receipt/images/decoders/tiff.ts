@@ -3,8 +3,13 @@ import { exactArrayBuffer, startsWith } from '../header_readers';
 import type { ImageDecoder } from '../image_decoder';
 // Before any decoding: the library's LZW and PackBits steps replaced by bounded ones.
 import './tiff_codecs';
+// and its unpacking of each piece completed (fill order, pieces cut short, the floating-point predictor).
+import './tiff_unpacking';
+import { withoutPremultipliedAlpha } from './tiff_alpha';
 import { cmykToRgba, holdsCmyk } from './tiff_cmyk';
 import { firstImageDirectory, tagValue } from './tiff_directory';
+import { checkTiffExtents } from './tiff_extents';
+import { checkFloatSamples } from './tiff_float_samples';
 import { checkTiffPieces } from './tiff_pieces';
 import { decodeTiffSamples } from './tiff_planes';
 
@@ -32,10 +37,12 @@ export const tiffDecoder: ImageDecoder = {
     // The library makes nothing of wider samples but a black picture, after unpacking them all.
     if (bits > MAX_SAMPLE_BITS) throw new Error(`${bits}-bit samples are not supported (at most ${MAX_SAMPLE_BITS})`);
     checkTiffPieces(file, ifd);
+    checkTiffExtents(file, ifd);
+    checkFloatSamples(ifd);
     decodeTiffSamples(exactArrayBuffer(file), ifd);
     const tag = tagValue(ifd, ORIENTATION, 1);
     const orientation = tag > 1 && tag <= 8 ? tag : undefined;
-    const data = holdsCmyk(ifd) ? cmykToRgba(ifd) : UTIF.toRGBA8(ifd);
+    const data = holdsCmyk(ifd) ? cmykToRgba(ifd) : withoutPremultipliedAlpha(ifd, UTIF.toRGBA8(ifd));
     return { width: ifd.width, height: ifd.height, data, orientation };
   },
 };

@@ -1,0 +1,57 @@
+// A TIFF file cut short, or whose strips or tiles say they lie past its end
+// or hold fewer bytes than their rows, would print with black where the
+// missing rows go: the TIFF library reads what is there and leaves the rest
+// zero. Such a file is refused before decoding, as libtiff refuses it.
+import type { IFD } from 'utif2';
+import { tagValue } from './tiff_directory';
+
+const UNCOMPRESSED = 1;
+/** Old-style JPEG, whose data the library finds by the file's own JPEG offset. */
+const OLD_JPEG = 6;
+
+const numbers = (ifd: IFD, tag: string): number[] => {
+  const values = ifd[tag];
+  return Array.isArray(values) ? values.filter((value): value is number => typeof value === 'number') : [];
+};
+
+/** Fails, naming the first piece at fault, when a strip or tile of the first image is not wholly in the file. */
+export function checkTiffExtents(file: Uint8Array, ifd: IFD): void {
+  const width = tagValue(ifd, 't256', 0);
+  const height = tagValue(ifd, 't257', 0);
+  const tiled = ifd.t322 !== undefined;
+  const kind = tiled ? 'tile' : 'strip';
+  const bitsPerPixel = tagValue(ifd, 't277', 1) * tagValue(ifd, 't258', 1);
+  const planes = tagValue(ifd, 't284', 1) === 2 ? tagValue(ifd, 't277', 1) : 1;
+  const [pieceWidth, pieceHeight] = tiled
+    ? [tagValue(ifd, 't322', 0), tagValue(ifd, 't323', 0)]
+    : [width, Math.min(tagValue(ifd, 't278', height), height)];
+  if (!(pieceWidth > 0 && pieceHeight > 0) || tagValue(ifd, 't259', 1) === OLD_JPEG) return;
+  const across = tiled ? Math.ceil(width / pieceWidth) : 1;
+  const down = Math.ceil(height / pieceHeight);
+  const offsets = numbers(ifd, tiled ? 't324' : 't273');
+  const lengths = numbers(ifd, tiled ? 't325' : 't279');
+  const wanted = across * down * planes;
+  if (offsets.length < wanted) {
+    throw new Error(`the file has ${offsets.length} of the ${wanted} ${kind}s of its ${width}×${height} pixels`);
+  }
+  const rowBytes = Math.ceil((pieceWidth * bitsPerPixel) / planes / 8);
+  const uncompressed = tagValue(ifd, 't259', 1) === UNCOMPRESSED;
+  for (let i = 0; i < wanted; i++) {
+    const offset = offsets[i];
+    // The library reads a single uncompressed strip by its rows, whatever its byte count says.
+    const single = uncompressed && !tiled && offsets.length === 1;
+    const rows = tiled ? pieceHeight : Math.min(pieceHeight, height - pieceHeight * (i % down));
+    const length = single ? rows * rowBytes : lengths[i];
+    const name = wanted > 1 ? `${kind} ${i + 1} of ${wanted}` : `its ${kind}`;
+    if (length === undefined) throw new Error(`the file does not say how long ${name} is`);
+    if (offset >= file.length) {
+      throw new Error(`the file is cut short: ${name} starts at byte ${offset} of its ${file.length}`);
+    }
+    if (offset + length > file.length) {
+      throw new Error(`the file is cut short: ${name} ends at byte ${offset + length} of its ${file.length}`);
+    }
+    if (uncompressed && length < rows * rowBytes) {
+      throw new Error(`${name} holds ${length} bytes, where its ${rows} rows take ${rows * rowBytes}`);
+    }
+  }
+}
