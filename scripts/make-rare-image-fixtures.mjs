@@ -140,6 +140,13 @@ writeFileSync(join(rare, 'tiff-strips-past-end.tif'), rampFile.subarray(0, rampF
   writeFileSync(join(rare, 'tiff-fill-order-2.tif'), tiff(tags, [bits]));
 }
 
+// A 16 × 16 white grey picture said to store its samples in separate planes:
+// the TIFF library, run in development, logs that it should not.
+writeFileSync(
+  join(rare, 'tiff-grey-planar.tif'),
+  tiff(pictureTags(16, 16, 16, 8, 1, 1, { 284: [SHORT, [2]] }), [new Uint8Array(256).fill(255)]),
+);
+
 // RGBA with premultiplied (associated) alpha: orange (240, 120, 60) fading out
 // across a 32 × 4 ramp, alpha from 255 down to 8; each colour stored times alpha / 255.
 {
