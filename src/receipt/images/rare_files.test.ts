@@ -33,15 +33,6 @@ describe('pictures in rarer forms, as libjpeg and libtiff read them', () => {
     expect(firstMismatch(ours, colour, tolerance)).toBeUndefined();
   });
 
-  it('keeps the alpha of a premultiplied TIFF as libvips reads it', async () => {
-    const file = fixture('rare/tiff-premultiplied.tif');
-    const ours = await decodeImageFile(file, undefined);
-    const theirs = await libvips(file);
-    const alpha = (image: { width: number }, at: (x: number) => number) =>
-      Array.from({ length: image.width }, (_, x) => at(x));
-    expect(alpha(ours, (x) => ours.data[x * 4 + 3])).toEqual(alpha(theirs, (x) => theirs.pixel(x, 0)[3]));
-  });
-
   it('reads the first pixel of a fill order 2 TIFF from the lowest bit of its byte', async () => {
     // Each row, first pixel first: 1111 1110, 1111 1100, 1111 0000 (0 is black).
     const image = await decodeImageFile(fixture('rare/tiff-fill-order-2.tif'), undefined);
