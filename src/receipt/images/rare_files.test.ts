@@ -67,36 +67,41 @@ describe.each(decodings)('files cut short or pointing past their end, %s', (_how
   it.each([
     [
       'a TIFF cut in its last strip',
-      'rare/tiff-strip-cut-by-end.tif',
+      fixture('rare/tiff-strip-cut-by-end.tif'),
       'TIFF: the file is cut short: strip 4 of 4 ends at byte 1178 of its 1050',
     ],
     [
       'a TIFF whose last strips start past its end',
-      'rare/tiff-strips-past-end.tif',
+      fixture('rare/tiff-strips-past-end.tif'),
       'TIFF: the file is cut short: strip 3 of 4 starts at byte 666 of its 666',
     ],
     [
       'a TIFF strip that holds fewer bytes than its rows',
-      'rare/tiff-strip-short.tif',
+      fixture('rare/tiff-strip-short.tif'),
       'TIFF: strip 2 of 4 holds 100 bytes, where its 8 rows take 256',
     ],
     [
       'a deflated TIFF strip that inflates to fewer bytes than its rows',
-      'rare/tiff-deflate-strip-short.tif',
+      fixture('rare/tiff-deflate-strip-short.tif'),
       'TIFF: a strip unpacks to 160 of the 256 bytes of its 8 rows',
     ],
     [
       'a PNG cut in its image data',
-      'rare/png-cut.png',
+      fixture('rare/png-cut.png'),
       'PNG: the file is cut short: its IDAT chunk ends at byte 8258 of its 6226',
     ],
     [
+      'a PNG that ends before its IEND chunk',
+      fixture('pattern.png').slice(0, -12),
+      'PNG: the file is cut short: it ends before its IEND chunk',
+    ],
+    [
       'a TGA whose run goes on past its last pixel',
-      'rare/tga-run-past-end.tga',
+      fixture('rare/tga-run-past-end.tga'),
       'TGA: a run of 128 pixels goes on past the last of its 48 pixels',
     ],
-  ])('refuses %s', async (_case, name, message) => {
-    await expect(decode(fixture(name))).rejects.toThrow(`could not be decoded as ${message}`);
+  ])('refuses %s', async (_case, file, message) => {
+    await expect(decode(file)).rejects.toThrow(`could not be decoded as ${message}`);
   });
 });
 

@@ -9,10 +9,22 @@ const UNCOMPRESSED = 1;
 /** Old-style JPEG, whose data the library finds by the file's own JPEG offset. */
 const OLD_JPEG = 6;
 
+const YCBCR = 6;
+
 const numbers = (ifd: IFD, tag: string): number[] => {
   const values = ifd[tag];
   return Array.isArray(values) ? values.filter((value): value is number => typeof value === 'number') : [];
 };
+
+/**
+ * True when a row of the picture takes its width times its bits per pixel: not
+ * so for YCbCr samples stored subsampled, which take fewer.
+ */
+export function rowsTakeWholePixels(ifd: IFD): boolean {
+  if (tagValue(ifd, 't262', 2) !== YCBCR) return true;
+  const subsampling = numbers(ifd, 't530');
+  return subsampling.length === 2 && subsampling[0] === 1 && subsampling[1] === 1;
+}
 
 /** Fails, naming the first piece at fault, when a strip or tile of the first image is not wholly in the file. */
 export function checkTiffExtents(file: Uint8Array, ifd: IFD): void {
@@ -50,7 +62,7 @@ export function checkTiffExtents(file: Uint8Array, ifd: IFD): void {
     if (offset + length > file.length) {
       throw new Error(`the file is cut short: ${name} ends at byte ${offset + length} of its ${file.length}`);
     }
-    if (uncompressed && length < rows * rowBytes) {
+    if (uncompressed && rowsTakeWholePixels(ifd) && length < rows * rowBytes) {
       throw new Error(`${name} holds ${length} bytes, where its ${rows} rows take ${rows * rowBytes}`);
     }
   }

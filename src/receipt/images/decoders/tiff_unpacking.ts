@@ -7,6 +7,7 @@
 import * as UTIF from 'utif2';
 import { inflateSync } from 'fflate';
 import { tagValue } from './tiff_directory';
+import { rowsTakeWholePixels } from './tiff_extents';
 import { hasFloatPredictor, undoFloatPredictor } from './tiff_float_samples';
 // The bounded LZW and PackBits steps go in first: these wrap them.
 import './tiff_codecs';
@@ -82,7 +83,7 @@ function install(): void {
     } else unpacked = undefined;
     decompress(img, ifds, bytes, from, length, coding, tgt, toff, fo, w, h);
     // Set by the LZW and PackBits steps, and for deflate above.
-    if (unpacked !== undefined && unpacked < rows * rowBytes) {
+    if (unpacked !== undefined && rowsTakeWholePixels(img) && unpacked < rows * rowBytes) {
       const kind = img.t322 === undefined ? 'strip' : 'tile';
       throw new Error(`a ${kind} unpacks to ${unpacked} of the ${rows * rowBytes} bytes of its ${rows} rows`);
     }
