@@ -61,8 +61,11 @@ export async function hostileRuns(
   return runs;
 }
 
-/** One line per file, then the line the bench is read for: the longest step over them all. */
-export function hostileReport(runs: readonly HostileRun[]): string[] {
+/**
+ * One line per file, then the line the bench is read for: the longest step over
+ * them all, also as a ratio to the median cold composition of the same run.
+ */
+export function hostileReport(runs: readonly HostileRun[], coldComposeMs: number): string[] {
   const lines = runs.map(
     ({ name, longestStepMs, decodingMs, totalMs, refusal }) =>
       `  ${name}: longest step ${longestStepMs.toFixed(1)} ms, decoding ${decodingMs.toFixed(0)} ms, ` +
@@ -73,6 +76,7 @@ export function hostileReport(runs: readonly HostileRun[]): string[] {
   return [
     `hostile and large pictures, each prepared once as the header:`,
     ...lines,
-    `longest step over ${runs.length} hostile and large pictures: ${longest.longestStepMs.toFixed(1)} ms (${longest.name})`,
+    `longest step over ${runs.length} hostile and large pictures: ${longest.longestStepMs.toFixed(1)} ms ` +
+      `(${longest.name}), ${(longest.longestStepMs / coldComposeMs).toFixed(2)} × the cold composition`,
   ];
 }

@@ -25,6 +25,20 @@ const FOOTER_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="500" height="
   <circle cx="430" cy="50" r="28" fill="#888"/>
 </svg>`;
 
+/**
+ * A phone photo's worth of detail: 4000 × 3000 pixels of smoothed noise at
+ * quality 90, about 3.6 MB, drawn once per run beside the committed hostile files.
+ */
+export async function benchPhoto(): Promise<Uint8Array> {
+  const noise = { type: 'gaussian', mean: 128, sigma: 60 } as const;
+  const create = { width: 4000, height: 3000, channels: 3, background: 'white', noise } as const;
+  const grain = await sharp({ create }).png().toBuffer();
+  return new Uint8Array(await sharp(grain).blur(1.2).jpeg({ quality: 90 }).toBuffer());
+}
+
+/** The name the photo goes by among the hostile and large pictures. */
+export const BENCH_PHOTO = 'photo-12mpx.jpg';
+
 export async function benchImages(): Promise<BenchImages> {
   const header = await sharp(Buffer.from(HEADER_SVG)).jpeg({ quality: 90 }).toBuffer();
   const footer = await sharp(Buffer.from(FOOTER_SVG)).png().toBuffer();

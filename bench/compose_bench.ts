@@ -1,12 +1,15 @@
 // npm run bench: composes the standard instalment receipt under Node, its pictures
 // served from 127.0.0.1, cold and with its pictures prepared before, and reports
 // the median times against the printer's wire time.
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { nodeReceiptEnvironment } from '../src/cli/node_environment';
-import { benchImages } from './bench_images';
-import { benchReport, composeRuns } from './bench_receipt';
+import { HOSTILE_FOLDER, hostileReport, hostileRuns } from './bench_hostile';
+import { BENCH_PHOTO, benchImages, benchPhoto } from './bench_images';
+import { benchReport, composeRuns, median } from './bench_receipt';
 
 async function serve(files: Readonly<Record<string, Uint8Array>>): Promise<Server> {
   const server = createServer((request, response) => {
@@ -19,12 +22,21 @@ async function serve(files: Readonly<Record<string, Uint8Array>>): Promise<Serve
 
 async function main() {
   const images = await benchImages();
-  const server = await serve({ '/header.jpg': images.header, '/footer.png': images.footer });
+  const folder = join(__dirname, '..', HOSTILE_FOLDER);
+  const hostile = Object.fromEntries([
+    ...readdirSync(folder).map((name) => [name, new Uint8Array(readFileSync(join(folder, name)))] as const),
+    [BENCH_PHOTO, await benchPhoto()] as const,
+  ]);
+  const served = Object.fromEntries(Object.entries(hostile).map(([name, file]) => [`/hostile/${name}`, file]));
+  const server = await serve({ '/header.jpg': images.header, '/footer.png': images.footer, ...served });
   try {
     const { port } = server.address() as AddressInfo;
     const addresses = { header: `http://127.0.0.1:${port}/header.jpg`, footer: `http://127.0.0.1:${port}/footer.png` };
     const env = nodeReceiptEnvironment('android');
+    const at = (name: string) => `http://127.0.0.1:${port}/hostile/${name}`;
     const { cold, repeat, longestStepsMs } = await composeRuns(env, addresses, () => performance.now());
+    const runs = await hostileRuns(env, hostile, at, addresses.footer, () => performance.now());
+    for (const line of hostileReport(runs, median(cold.timesMs))) console.log(line);
     for (const line of benchReport('node', cold, repeat, longestStepsMs)) console.log(line);
   } finally {
     server.close();

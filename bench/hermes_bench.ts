@@ -7,7 +7,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { HOSTILE_FOLDER } from './bench_hostile';
-import { benchImages } from './bench_images';
+import { BENCH_PHOTO, benchImages, benchPhoto } from './bench_images';
 import { hermesBundle } from './hermes/hermes_bundle';
 import { hostileAddress, MEMORY_ADDRESSES } from './hermes/memory_files';
 
@@ -45,11 +45,17 @@ async function main() {
   const images = await benchImages();
   // BENCH_PICTURES (a regular expression) picks some of the hostile and large pictures.
   const picked = new RegExp(process.env.BENCH_PICTURES ?? '');
-  const hostile = readdirSync(join(__dirname, '..', HOSTILE_FOLDER))
+  const hostile = [...readdirSync(join(__dirname, '..', HOSTILE_FOLDER)), BENCH_PHOTO]
     .filter((name) => picked.test(name))
     .sort();
-  const files: Record<string, Uint8Array> = { [MEMORY_ADDRESSES.header]: images.header, [MEMORY_ADDRESSES.footer]: images.footer };
-  for (const name of hostile) files[hostileAddress(name)] = readFileSync(join(__dirname, '..', HOSTILE_FOLDER, name));
+  const files: Record<string, Uint8Array> = {
+    [MEMORY_ADDRESSES.header]: images.header,
+    [MEMORY_ADDRESSES.footer]: images.footer,
+  };
+  for (const name of hostile) {
+    const path = join(__dirname, '..', HOSTILE_FOLDER, name);
+    files[hostileAddress(name)] = name === BENCH_PHOTO ? await benchPhoto() : readFileSync(path);
+  }
   const entries = Object.entries(files).map(([address, bytes]) => `${JSON.stringify(address)}: ${byteArray(bytes)}`);
   const prelude = `${JOIN_PIECES}var BENCH_FILES = {${entries.join(', ')}};\nvar BENCH_HOSTILE = ${JSON.stringify(hostile)};\n`;
   const bundle = await hermesBundle(join(__dirname, 'hermes', 'compose_entry.ts'));

@@ -34,6 +34,7 @@ const SOURCE_FILES = [
   'babel.config.js',
   'metro.config.js',
   'tsconfig.json',
+  'tsconfig.base.json',
 ];
 const STAMP = 'demo-build.json';
 

@@ -77,6 +77,8 @@ export interface Officer {
   web(): FrameLocator;
   /** The element with this testID on the screen shown (screens beneath stay in the document, hidden). */
   shown(testId: string): Locator;
+  /** Does `action`, then waits until the message bar has shown `text` since, however briefly it stayed. */
+  tells(text: string, action: () => Promise<unknown>): Promise<void>;
   /** A screenshot of the demo page as the next numbered step. */
   shot(name: string): Promise<void>;
   /** The byte stream of the newest receipt on the virtual printer's panel, through its download link. */
@@ -86,20 +88,49 @@ export interface Officer {
 
 let shotNumber = 0;
 
+/**
+ * Runs in every frame before its own scripts: writes down each text the message bar
+ * shows, as it changes, so a test sees a message that is gone again within half a second.
+ * A text, not a function: what crosses into the page must not lean on a transpiler's helpers.
+ */
+const RECORD_MESSAGES = `(function () {
+  var told = (window.messagesShown = []);
+  var last = null;
+  new MutationObserver(function () {
+    var bar = document.querySelector('[data-testid="message-bar"]');
+    var text = bar ? bar.textContent : null;
+    if (text !== null && text !== last) told.push(text);
+    last = text;
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+
+const MESSAGE_POLL_MS = 50;
+
 export async function openOfficer(harness: Harness): Promise<Officer> {
   const context = await harness.browser.newContext({ viewport: { width: 1280, height: 900 }, acceptDownloads: true });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  await context.addInitScript(RECORD_MESSAGES);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`  [page error] ${error.message}\n${error.stack ?? ''}`));
   await page.goto(harness.demo.appUrl);
   const app = page.frameLocator('[data-testid="phone-screen"]');
   const shown = (testId: string) => app.getByTestId(testId).filter({ visible: true });
+  const messagesShown = () => app.locator(':root').evaluate('window.messagesShown') as Promise<string[]>;
   return {
     context,
     page,
     app,
     web: () => app.locator('[data-testid="web-view-frame"]').filter({ visible: true }).last().contentFrame(),
     shown,
+    async tells(text, action) {
+      const before = (await messagesShown()).length;
+      await action();
+      const deadline = Date.now() + STEP_TIMEOUT_MS;
+      while (!(await messagesShown()).slice(before).includes(text)) {
+        if (Date.now() > deadline) throw new Error(`the message bar did not show "${text}"`);
+        await page.waitForTimeout(MESSAGE_POLL_MS);
+      }
+    },
     async shot(name) {
       shotNumber += 1;
       await page.screenshot({ path: join(harness.shotsDir, `${String(shotNumber).padStart(2, '0')}-${name}.png`) });

@@ -16,9 +16,11 @@ import {
   VIRTUAL_PRINTER_ADDRESS,
   VIRTUAL_PRINTER_NAME,
 } from '../src/platform/virtual_printer/printer_feed';
+import { nodeReceiptEnvironment } from '../src/cli/node_environment';
+import { composeReceipt } from '../src/receipt/layouts';
 import type { LayoutName } from '../src/receipt/sessions';
 import { TEST_PAGE_RULER } from '../src/receipt/test_page';
-import type { CaptureSlots } from '../src/receipt/slots';
+import { readerOf, type CaptureSlots } from '../src/receipt/slots';
 import {
   collectiveReportSlots,
   expectedReceipt,
@@ -87,8 +89,7 @@ async function enterOnRoute1(officer: Officer, shots: boolean) {
   await officer.shown('enter-button').waitFor();
   await officer.shown('route-menu-button').click();
   if (shots) await officer.shot('route-menu');
-  await officer.shown('route-entry-1').click();
-  await officer.app.getByText('Jalur 1 Tersimpan').first().waitFor();
+  await officer.tells('Jalur 1 Tersimpan', () => officer.shown('route-entry-1').click());
   await officer.shown('enter-button').click();
   await officer.web().getByRole('heading', { name: 'Menu Petugas' }).waitFor();
 }
@@ -241,8 +242,7 @@ scenario('an officer prints the receipts of the day', (step, officer) => {
     const device = officer().shown('device-00:11:22:33:44:58');
     await device.getByText('Virtual Printer 58mm').waitFor();
     await officer().shot('printer-list');
-    await device.click();
-    await officer().app.getByText('Tersimpan', { exact: true }).first().waitFor();
+    await officer().tells('Tersimpan', () => device.click());
     await officer().shown('saved-0').waitFor();
     await officer().shot('printer-saved');
     await officer().shown('back-button').click();
@@ -424,10 +424,10 @@ scenario('an officer prints the receipts of the day', (step, officer) => {
   });
 
   step('a page answering 500 shows the HTTP error message bar', async () => {
-    await openFromMenu(officer(), /Laporan Harian/);
     const url = `${route1()}${APP_PATH}laporan/harian`;
-    const bar = officer().shown('message-bar');
-    await bar.getByText(`HTTP error for URL: ${url} with Status: 500 Internal Server Error`).waitFor();
+    await officer().tells(`HTTP error for URL: ${url} with Status: 500 Internal Server Error`, () =>
+      openFromMenu(officer(), /Laporan Harian/),
+    );
     await officer().shot('http-500-message');
     await backToMenu(officer());
   });
@@ -615,6 +615,63 @@ scenario('a window 320 px wide', (step, officer) => {
     await officer().shot('narrow-window');
   });
 });
+
+scenario('a receipt printed again from "Riwayat Cetak"', (step, officer) => {
+  const slots = () => savingsEntrySlots(harness.demo.route1.origin);
+
+  step('with the virtual printer stored, a savings entry receipt', async () => {
+    const printer = JSON.stringify({ name: VIRTUAL_PRINTER_NAME, mac: VIRTUAL_PRINTER_ADDRESS });
+    await officer().page.evaluate((stored) => localStorage.setItem('myData', stored), JSON.stringify([printer]));
+    await enterOnRoute1(officer(), false);
+    await openFromMenu(officer(), /Entry Simpanan/);
+    await waitForReceiptPage(officer(), 'Entry Simpanan');
+    await printAndCheck(officer(), 'Berhasil Print Entry Simpanan', 'cetakSimpan0', slots(), 'before-reprint-printed');
+  });
+
+  step('"Riwayat Cetak" from the printer selection screen lists it', async () => {
+    await officer().shown('title-bar-settings').click();
+    await officer().shown('print-history-open').click();
+    const row = officer().shown('print-history-row-1');
+    for (const text of ['Entry Simpanan', SAVINGS_ENTRY.name, SAVINGS_ENTRY.amount, 'Dicetak 1x']) {
+      await row.getByText(text, { exact: true }).waitFor();
+    }
+    assert.equal(await officer().shown('print-history-row-2').count(), 0, 'one receipt printed today');
+  });
+
+  step('"Cetak Ulang" prints the copy: the same values with "SALINAN" and the reprint time', async () => {
+    const printedBefore = await receiptsPrinted(officer());
+    await officer().shown('reprint-1').click();
+    const dialog = officer().shown('dialog');
+    await dialog.getByText('Berhasil Print', { exact: true }).waitFor();
+    await dialog.getByText('Salinan: Berhasil Print Entry Simpanan', { exact: true }).waitFor();
+    await officer()
+      .page.locator(`[data-testid="printed-receipt"][data-receipt="${printedBefore + 1}"]`)
+      .waitFor();
+    await officer().shown('print-history-row-1').getByText('Dicetak 2x', { exact: true }).waitFor();
+    await officer().shown('dialog-ok').click();
+    await dialog.waitFor({ state: 'hidden' });
+    await officer().page.waitForTimeout(DIALOG_FADE_MS);
+    await officer().shot('print-history-reprinted');
+    const copy = Buffer.from(await officer().newestReceipt());
+    const reprintedAt = /Dicetak ulang (\d{2}-\d{2}-\d{4} \d{2}:\d{2})/.exec(copy.toString('latin1'))?.[1];
+    assert.ok(reprintedAt !== undefined, 'the copy says when it was printed again');
+    const minutesAgo = (Date.now() - parseReprintTime(reprintedAt).getTime()) / 60_000;
+    assert.ok(minutesAgo >= 0 && minutesAgo < 2, `printed again at ${reprintedAt}, just now`);
+    const expected = await composeReceipt(
+      'cetakSimpan0',
+      readerOf(slots()),
+      nodeReceiptEnvironment('android'),
+      reprintedAt,
+    );
+    assert.deepEqual(copy, Buffer.from(expected), "the copy's bytes");
+  });
+});
+
+/** "02-01-2027 09:05" on this machine's clock, which the browser shares. */
+function parseReprintTime(text: string): Date {
+  const [day, month, year, hours, minutes] = text.split(/[- :]/).map(Number);
+  return new Date(year, month - 1, day, hours, minutes);
+}
 
 scenario('a receipt page of another origin', (step, officer) => {
   step('announces itself in the web view, and gets neither title bar nor Print', async () => {

@@ -227,20 +227,19 @@ function refinementScansJpeg() {
     ac.write(0, 1);
     ac.write(0x3fff, 14);
   }
-  const scan = (start, end, approximation, data) => [
-    ...segment(0xda, [1, 1, 0, start, end, approximation]),
-    ...data,
-  ];
+  const scan = (start, end, approximation, data) => [...segment(0xda, [1, 1, 0, start, end, approximation]), ...data];
   const acData = ac.bytes();
   return Uint8Array.from([
-    0xff, 0xd8,
+    0xff,
+    0xd8,
     ...segment(0xdb, [0, ...Array(64).fill(1)]),
     ...segment(0xc2, [8, size >> 8, size & 255, size >> 8, size & 255, 1, 1, 0x11, 0]),
     ...oneCodeTable(0, 0),
     ...oneCodeTable(1, 0xe0),
     ...scan(0, 0, 0, dc.bytes()),
     ...Array.from({ length: 64 }, () => scan(1, 63, 0x10, acData)).flat(),
-    0xff, 0xd9,
+    0xff,
+    0xd9,
   ]);
 }
 writeFileSync(join(out, 'jpeg-refinement-scans.jpg'), refinementScansJpeg());
@@ -249,9 +248,26 @@ writeFileSync(join(out, 'jpeg-refinement-scans.jpg'), refinementScansJpeg());
 function flatJpegFrame(width, height, subsampled) {
   const sampling = subsampled ? 0x22 : 0x11;
   return Uint8Array.from([
-    0xff, 0xd8,
+    0xff,
+    0xd8,
     ...segment(0xdb, [0, ...Array(64).fill(1)]),
-    ...segment(0xc0, [8, height >> 8, height & 255, width >> 8, width & 255, 3, 1, sampling, 0, 2, 0x11, 0, 3, 0x11, 0]),
+    ...segment(0xc0, [
+      8,
+      height >> 8,
+      height & 255,
+      width >> 8,
+      width & 255,
+      3,
+      1,
+      sampling,
+      0,
+      2,
+      0x11,
+      0,
+      3,
+      0x11,
+      0,
+    ]),
     ...oneCodeTable(0, 0),
     ...oneCodeTable(1, 0),
     ...segment(0xda, [3, 1, 0, 2, 0, 3, 0, 0, 63, 0]),

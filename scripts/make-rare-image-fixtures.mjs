@@ -138,6 +138,15 @@ writeFileSync(join(rare, 'tiff-strips-past-end.tif'), rampFile.subarray(0, rampF
   const bits = Uint8Array.from({ length: 8 * 3 }, (_, i) => reversed(row[i % 3]));
   const tags = pictureTags(24, 8, 8, 1, 1, 1, { 266: [SHORT, [2]] });
   writeFileSync(join(rare, 'tiff-fill-order-2.tif'), tiff(tags, [bits]));
+  // The same bytes coded as LZW (Clear, each byte as a 9-bit literal, End), the coded bytes stored lowest bit first.
+  const codes = [256, ...bits.map(reversed), 257];
+  const lzw = new Uint8Array(Math.ceil((codes.length * 9) / 8));
+  codes.forEach((code, i) => {
+    for (let bit = 0; bit < 9; bit++) {
+      if ((code >> (8 - bit)) & 1) lzw[(i * 9 + bit) >> 3] |= 0x80 >> ((i * 9 + bit) & 7);
+    }
+  });
+  writeFileSync(join(rare, 'tiff-fill-order-2-lzw.tif'), tiff({ ...tags, 259: [SHORT, [5]] }, [lzw.map(reversed)]));
 }
 
 // A 16 × 16 white grey picture said to store its samples in separate planes:

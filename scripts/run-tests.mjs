@@ -1,11 +1,11 @@
 // Lint, type check, the native modules' Kotlin check, then Jest; closes with the
 // line "N passed, N failed" that CI reads, in which a failed lint, type check or
 // Kotlin check counts as one failure each.
-// The browser suites need Chromium and the Kotlin check needs Java: where one is
+// The browser suites need Chromium and the native check a JDK (java and javac): where one is
 // missing it is installed first when this machine allows it (root with apt-get);
 // without Chromium the run stops at once.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
@@ -37,10 +37,13 @@ function installDebianPackage(missing, name) {
   if (run('apt-get', ['update', '-qq'], options).status === 0) run('apt-get', ['install', '-y', '-qq', name], options);
 }
 
-const missingJava = () => !process.env.JAVA_HOME?.trim() && run('java', ['-version'], { stdio: 'ignore' }).status !== 0;
+const javaHome = process.env.JAVA_HOME?.trim();
+const missingJdk = () =>
+  !(javaHome && existsSync(join(javaHome, 'bin', 'javac'))) &&
+  run('javac', ['-version'], { stdio: 'ignore' }).status !== 0;
 
 if (missingChromium() && canInstallChromium()) installDebianPackage('Chromium', 'chromium');
-if (missingJava() && canInstall()) installDebianPackage('Java', 'default-jre-headless');
+if (missingJdk() && canInstall()) installDebianPackage('javac', 'default-jdk-headless');
 const missing = missingChromium();
 if (missing) {
   console.error(missing);
@@ -48,7 +51,7 @@ if (missing) {
 }
 
 const lint = run('npm', ['run', '--silent', 'lint']);
-const tsc = run('npx', ['tsc', '--noEmit']);
+const tsc = run('npm', ['run', '--silent', 'typecheck']);
 const kotlin = run('npm', ['run', '--silent', 'check:native']);
 const dir = mkdtempSync(join(tmpdir(), 'tavir-jest-'));
 const out = join(dir, 'results.json');

@@ -6,6 +6,7 @@ import type { RootStackParamList } from './navigation';
 import { PBluetooth } from './page/page_btdevice';
 import { PHome } from './page/page_home';
 import { NoInternetScreen } from './page/page_no_internet';
+import { PPrintHistory } from './page/page_print_history';
 import { PWebHome } from './page/page_web';
 import { Splashscren } from './splash';
 
@@ -24,6 +25,7 @@ export function AppNavigator() {
         />
         <Stack.Screen name="PBluetooth" component={PBluetooth} />
         <Stack.Screen name="NoInternetScreen" component={NoInternetScreen} options={{ gestureEnabled: false }} />
+        <Stack.Screen name="PPrintHistory" component={PPrintHistory} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -13,6 +13,7 @@ import { obtainPreferences } from './platform/preferences';
 import { printerService, printingSupported } from './platform/printer';
 import { WebViewHost } from './platform/web_view_host';
 import { decodeWebp } from './platform/webp_decoder';
+import { PrintJournal } from './printing/print_journal';
 import { printQueue, type PrintQueue } from './printing/print_queue';
 import { runPrintSession } from './printing/print_session';
 import { SilentPrinters } from './printing/status_check';
@@ -48,6 +49,8 @@ export interface AppServices {
   readonly runPrintSession: typeof runPrintSession;
   /** The printers that answered no status request in this run, for the app's one printer connection. */
   readonly silentPrinters: SilentPrinters;
+  /** The journal of today's printed receipts, on the phone's clock. */
+  readonly printJournal: PrintJournal;
 }
 
 export const deviceServices: AppServices = {
@@ -68,6 +71,7 @@ export const deviceServices: AppServices = {
   },
   runPrintSession,
   silentPrinters: new SilentPrinters(),
+  printJournal: new PrintJournal(obtainPreferences, () => new Date()),
 };
 
 const ServicesContext = createContext<AppServices | undefined>(undefined);

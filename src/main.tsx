@@ -6,6 +6,7 @@ import { useFonts } from 'expo-font';
 import { lockAsync, OrientationLock } from 'expo-screen-orientation';
 import { useEffect, useState } from 'react';
 import { AppNavigator } from './app_navigator';
+import { deviceServices } from './app_services';
 import { AppProviders } from './components/app_providers';
 import { DeviceFrame } from './components/device_frame';
 import { config } from './config';
@@ -54,6 +55,8 @@ export function main(): void {
     lookup: hostLookup,
     host: config.connectivityHost,
   });
+  // Only today's receipts are kept: the journal's earlier days go at start-up.
+  void deviceServices.printJournal.dropOlder();
   const ready = prepare();
   registerRootComponent(() => <AppRoot ready={ready} />);
 }

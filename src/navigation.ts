@@ -7,6 +7,7 @@ export type RootStackParamList = {
   PWebHome: { startUrl: string };
   PBluetooth: undefined;
   NoInternetScreen: undefined;
+  PPrintHistory: undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

@@ -2,7 +2,7 @@
 // receipt from pictures held in memory (that engine has no network) and prints
 // the report lines. The bench script puts BENCH_FILES in front of this bundle.
 import { hostileReport, hostileRuns } from '../bench_hostile';
-import { benchReport, composeRuns } from '../bench_receipt';
+import { benchReport, composeRuns, median } from '../bench_receipt';
 import { hostileAddress, MEMORY_ADDRESSES } from './memory_files';
 
 declare const print: (line: string) => void;
@@ -32,9 +32,9 @@ scope.AbortController ??= class {
 async function main() {
   const env = { platform: 'android' as const, fetch: fetchFromMemory as unknown as typeof fetch };
   const files = Object.fromEntries(BENCH_HOSTILE.map((name) => [name, BENCH_FILES[hostileAddress(name)]]));
-  const hostile = await hostileRuns(env, files, hostileAddress, MEMORY_ADDRESSES.footer, () => Date.now());
-  for (const line of hostileReport(hostile)) print(line);
   const { cold, repeat, longestStepsMs } = await composeRuns(env, MEMORY_ADDRESSES, () => Date.now());
+  const hostile = await hostileRuns(env, files, hostileAddress, MEMORY_ADDRESSES.footer, () => Date.now());
+  for (const line of hostileReport(hostile, median(cold.timesMs))) print(line);
   for (const line of benchReport('hermes', cold, repeat, longestStepsMs)) print(line);
 }
 

@@ -9,7 +9,9 @@
 // - until the state is "on" CoreBluetooth ignores commands: scan finds nothing,
 //   connect to a peripheral not seen in this run cannot retrieve it ("Could not
 //   find peripheral ID."), connect to a known one never answers; a connect to a
-//   peripheral out of range never answers either;
+//   peripheral out of range has no time limit: it answers once the peripheral
+//   comes in range (every connect made meanwhile), or fails when disconnect
+//   cancels it;
 // - scan forgets the known peripherals that are not connected;
 // - retrieveServices and the maximum write lengths need a connected
 //   peripheral; the maximum for writes with response is the long-write length
@@ -18,13 +20,24 @@
 //   in call order, and its callback reaches JavaScript in a later task;
 // - write (with response) cuts the value by maxByteSize and waits for each
 //   piece's answer, a round trip of two connection intervals; a piece longer
-//   than the packet size is a long write, which cheap printers refuse;
+//   than the packet size is a long write, which cheap printers refuse; read
+//   answers the characteristic's value after a round trip. A request goes on
+//   the air behind the packets without response queued before it, so its answer
+//   means they reached the peripheral;
 // - CoreBluetooth queues few packets without response: a packet written while
 //   the queue is full (canSendWriteWithoutResponse false) is dropped. With our
 //   patch (patches/react-native-ble-manager+*.patch) writeWithoutResponse hands
 //   its pieces over only while the peripheral can take them, goes on at
 //   peripheralIsReady(toSendWriteWithoutResponse:), answers once every piece is
-//   handed over, and fails "Peripheral did disconnect" when the link drops first;
+//   handed over (while the last ones may still wait in CoreBluetooth's queue),
+//   and fails "Peripheral did disconnect" when the link drops first. It keeps
+//   one such write per characteristic: a second one replaces the first, whose
+//   pieces not yet handed over are dropped and whose callback never answers;
+// - a link lost (printer switched off, out of range) carries nothing more:
+//   packets still queued are lost, requests get no answer, and iOS reports the
+//   link down only after the supervision timeout (didDisconnectPeripheral: the
+//   waiting calls fail "Peripheral did disconnect: ID"); until then the
+//   peripheral counts as connected;
 // - startNotification looks for the characteristic with Notify, then with
 //   Indicate, then any of that UUID (getContext), and answers once CoreBluetooth
 //   has switched notifications on (didUpdateNotificationStateFor), with an
@@ -35,6 +48,7 @@
 // - switching the adapter off sends the state, ends the scan and disconnects
 //   the connected peripherals (onDisconnectPeripheral; their waiting calls
 //   fail "Peripheral did disconnect: ID").
+import { Buffer } from 'buffer';
 import { EscPosPrinter, type PrinterStatusSetting } from './escpos_printer';
 import { mockNativeModule } from './native_module';
 import { NativeThread } from './native_thread';
@@ -52,6 +66,8 @@ export const BLE_CONNECTION_INTERVAL_MS = 30;
 /** Packets without response that CoreBluetooth queues, and the time one takes on the air. */
 export const BLE_QUEUED_PACKETS = 2;
 export const BLE_PACKET_MS = 15;
+/** iOS's supervision timeout: how long after the last packet a lost link is reported down. */
+export const BLE_SUPERVISION_TIMEOUT_MS = 720;
 
 export interface BleCharacteristic {
   service: string;
@@ -72,6 +88,10 @@ export interface BlePeripheral {
   status?: PrinterStatusSetting;
   /** The services it advertises, all that a scan sees of it before a connect. */
   advertisedServices?: string[];
+  /** Takes no packets (its buffer full, busy): they stay in CoreBluetooth's queue. */
+  stalled?: boolean;
+  /** The link is lost once the printer has taken this many bytes (switched off, out of range). */
+  linkLostAfterBytes?: number;
 }
 
 export const PRINTER_CHARACTERISTICS: BleCharacteristic[] = [
@@ -90,17 +110,25 @@ const around = new Map<string, BlePeripheral>();
 /** SwiftBleManager.peripherals: the peripherals this run knows, with their link state. */
 const known = new Map<string, { link: LinkState; servicesKnown: boolean }>();
 const waiting = new Map<string, Callback[]>();
+/** SwiftBleManager.connectCallbacks: the connects waiting for each peripheral's link. */
+const connectCallbacks = new Map<string, Callback[]>();
 const received = new Map<string, number[][]>();
 /** The printer behind each connected peripheral. */
 const printers = new Map<string, EscPosPrinter>();
 /** The characteristics that notify, per peripheral ("service/characteristic", lower case). */
 const notifying = new Map<string, Set<string>>();
-/** CoreBluetooth's queue of packets without response, per peripheral, and who waits for room in it. */
+/** CoreBluetooth's queue of packets without response, per peripheral, and the requests behind them. */
 interface AirQueue {
   packets: number[][];
-  ready: (() => void)[];
+  requests: (() => void)[];
 }
 const airQueues = new Map<string, AirQueue>();
+/** Our patch's writes without response, one per characteristic ("id/service/characteristic"). */
+const unsentWrites = new Map<string, { id: string; device: BlePeripheral; pieces: number[][]; callback: Callback }>();
+/** Bytes each peripheral has taken since it connected. */
+const taken = new Map<string, number>();
+/** Peripherals whose link is lost and not yet reported down. */
+const lost = new Set<string>();
 /** BleManager's method queue. */
 const methodQueue = new NativeThread();
 let adapter: BleState = 'on';
@@ -151,8 +179,16 @@ function didDisconnect(id: string) {
   printers.delete(id);
   notifying.delete(id);
   airQueues.delete(id);
+  taken.delete(id);
+  lost.delete(id);
+  connectCallbacks.delete(id);
   const pending = waiting.get(id) ?? [];
   waiting.delete(id);
+  for (const [key, unsent] of unsentWrites) {
+    if (unsent.id !== id) continue;
+    unsentWrites.delete(key);
+    pending.push(unsent.callback);
+  }
   pending.forEach((callback) => callback(`Peripheral did disconnect: ${id}`));
   emit('onDisconnectPeripheral', { peripheral: id });
 }
@@ -201,28 +237,39 @@ function pieces(data: number[], maxByteSize: number): number[][] {
 
 /** The printer sends bytes back: a notification of each characteristic that notifies. */
 function sendBack(id: string, value: number[]) {
-  if (known.get(id)?.link !== 'connected') return;
+  if (known.get(id)?.link !== 'connected' || lost.has(id)) return;
   for (const key of notifying.get(id) ?? []) {
     const [service, characteristic] = key.split('/');
     emit('onDidUpdateValueForCharacteristic', { peripheral: id, characteristic, service, value });
   }
 }
 
+/** The link goes: nothing more is carried, and iOS reports it down after the supervision timeout. */
+function loseLink(id: string) {
+  if (lost.has(id)) return;
+  lost.add(id);
+  later(BLE_SUPERVISION_TIMEOUT_MS, () => lost.has(id) && didDisconnect(id));
+}
+
 /** The printer takes one piece: what reaches its paper is kept, a status answer comes back later. */
 function deliver(id: string, piece: number[]) {
-  const taken = printers.get(id)?.take(piece) ?? { printed: Uint8Array.from(piece) };
-  if (taken.printed) {
+  const outcome = printers.get(id)?.take(piece) ?? { printed: Uint8Array.from(piece) };
+  if (outcome.printed) {
     const list = received.get(id) ?? [];
     received.set(id, list);
-    list.push([...taken.printed]);
+    list.push([...outcome.printed]);
   }
-  const answer = taken.answer;
+  const answer = outcome.answer;
   if (answer) later(answer.afterMs, () => sendBack(id, [answer.byte]));
+  const total = (taken.get(id) ?? 0) + piece.length;
+  taken.set(id, total);
+  const limit = around.get(id)?.linkLostAfterBytes;
+  if (limit !== undefined && total >= limit) loseLink(id);
 }
 
 function airQueue(id: string) {
   let queue = airQueues.get(id);
-  if (!queue) airQueues.set(id, (queue = { packets: [], ready: [] }));
+  if (!queue) airQueues.set(id, (queue = { packets: [], requests: [] }));
   return queue;
 }
 
@@ -231,14 +278,36 @@ export function canSendWithoutResponse(id: string): boolean {
   return connected(id) !== undefined && airQueue(id).packets.length < BLE_QUEUED_PACKETS;
 }
 
+/** Our patch's sendWhileReady: hands the write's pieces over while CoreBluetooth takes them. */
+function sendWhileReady(key: string) {
+  const unsent = unsentWrites.get(key);
+  if (!unsent) return;
+  while (unsent.pieces.length > 0 && canSendWithoutResponse(unsent.id)) {
+    sendWithoutResponse(unsent.id, unsent.device, unsent.pieces.shift()!);
+  }
+  if (unsent.pieces.length > 0) return;
+  unsentWrites.delete(key);
+  unsent.callback();
+}
+
+/** A request goes on the air once the packets queued before it have gone. */
+function behindQueued(id: string, request: () => void) {
+  const queue = airQueue(id);
+  if (queue.packets.length === 0 && !lost.has(id)) request();
+  else queue.requests.push(request);
+}
+
 /** One packet goes on the air each BLE_PACKET_MS; then the peripheral is ready for more. */
 function drain(id: string, queue: AirQueue) {
   later(BLE_PACKET_MS, () => {
-    if (airQueues.get(id) !== queue) return; // the link dropped with packets still queued
+    // a lost link keeps its packets queued for good, a peripheral that takes nothing until it does
+    if (airQueues.get(id) !== queue || lost.has(id)) return;
+    if (around.get(id)?.stalled) return drain(id, queue);
     deliver(id, queue.packets.shift()!);
     if (queue.packets.length > 0) drain(id, queue);
+    else if (!lost.has(id)) queue.requests.splice(0).forEach((request) => request());
     // peripheralIsReady(toSendWriteWithoutResponse:)
-    queue.ready.splice(0).forEach((ready) => ready());
+    for (const [key, unsent] of unsentWrites) if (unsent.id === id) sendWhileReady(key);
   });
 }
 
@@ -256,14 +325,26 @@ function sendWithoutResponse(id: string, device: BlePeripheral, piece: number[])
 function startConnect(id: string, callback: Callback) {
   const peripheral = known.get(id)!;
   if (!poweredOn()) return; // CoreBluetooth ignores connect until powered on: no answer ever.
-  const answer = waitFor(id, callback);
+  const answers = connectCallbacks.get(id) ?? [];
+  connectCallbacks.set(id, answers);
+  answers.push(waitFor(id, callback));
   peripheral.link = 'connecting';
-  if (!around.get(id)?.inRange) return; // iOS keeps trying, without a time limit.
+  connectOnceInRange(id);
+}
+
+/** iOS keeps trying, without a time limit: the link comes up once the peripheral is in range. */
+function connectOnceInRange(id: string) {
+  if (!around.get(id)?.inRange) return;
   later(CONNECT_MS, () => {
-    if (peripheral.link !== 'connecting') return;
+    const peripheral = known.get(id);
+    if (peripheral?.link !== 'connecting') return;
     peripheral.link = 'connected';
     printers.set(id, new EscPosPrinter(around.get(id)?.status));
-    answer(null);
+    // didConnect answers every connect made meanwhile
+    connectCallbacks
+      .get(id)
+      ?.splice(0)
+      .forEach((answer) => answer(null));
     emit('onConnectPeripheral', { peripheral: id });
   });
 }
@@ -350,6 +431,7 @@ const defaults = {
       if (piece === undefined) return answer();
       if (!connected(id)) return; // written to nowhere: no answer comes
       later(2 * BLE_CONNECTION_INTERVAL_MS, () => {
+        if (lost.has(id)) return;
         if (piece.length > device.packetBytes && !device.longWrites) {
           return answer({ code: 6, domain: 'CBATTErrorDomain', message: 'The request is not supported.' });
         }
@@ -357,7 +439,17 @@ const defaults = {
         next();
       });
     };
-    next();
+    behindQueued(id, next);
+  },
+  read: (id: string, service: string, characteristic: string, callback: Callback) => {
+    const device = findCharacteristic(id, service, characteristic, callback);
+    if (!device) return;
+    const answer = waitFor(id, callback);
+    behindQueued(id, () =>
+      later(2 * BLE_CONNECTION_INTERVAL_MS, () => {
+        if (!lost.has(id)) answer(null, [...Buffer.from(device.name ?? 'Printer')]);
+      }),
+    );
   },
   writeWithoutResponse: (
     id: string,
@@ -370,14 +462,9 @@ const defaults = {
   ) => {
     const device = findCharacteristic(id, service, characteristic, callback);
     if (!device) return;
-    const answer = waitFor(id, callback);
-    const queue = pieces(data, maxByteSize);
-    const handOver = () => {
-      while (queue.length > 0 && canSendWithoutResponse(id)) sendWithoutResponse(id, device, queue.shift()!);
-      if (queue.length === 0) return answer();
-      airQueue(id).ready.push(handOver);
-    };
-    handOver();
+    const key = `${id}/${service}/${characteristic}`.toLowerCase();
+    unsentWrites.set(key, { id, device, pieces: pieces(data, maxByteSize), callback });
+    sendWhileReady(key);
   },
   startNotification: (id: string, service: string, characteristic: string, callback: Callback) => {
     const device = findCharacteristic(id, service, characteristic, callback);
@@ -444,6 +531,7 @@ export function placeBlePeripheral(peripheral: Partial<BlePeripheral> & { id: st
     ...peripheral,
   };
   around.set(placed.id, placed);
+  if (known.get(placed.id)?.link === 'connecting') connectOnceInRange(placed.id);
   return placed;
 }
 
@@ -493,6 +581,10 @@ export function resetBleManager(): void {
   printers.clear();
   notifying.clear();
   airQueues.clear();
+  unsentWrites.clear();
+  connectCallbacks.clear();
+  taken.clear();
+  lost.clear();
   methodQueue.reset();
   adapter = 'on';
   managerState = undefined;

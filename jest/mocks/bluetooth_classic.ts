@@ -25,8 +25,15 @@
 //   the connection is lost. removeListener clears the listener of a connected
 //   device; a new connection starts without one;
 // - every method runs on the app's one thread of Java modules (native_thread.ts),
-//   in call order; connectToDevice hands the socket to a connector thread and
-//   frees it at once;
+//   in call order, addListener and removeListener too (void methods: what they
+//   throw ends the app); connectToDevice hands the socket to a connector thread
+//   and frees it at once;
+// - AbstractDeviceConnection's write() is synchronized on the connection, and
+//   so are onDataReceived (addListener), clearOnDataReceived (removeListener)
+//   and ByteArrayDeviceConnectionImpl's clear() (clearFromDevice, readFromDevice,
+//   and the reader thread handing bytes to a listener): while a write is blocked
+//   they wait for its end, holding the thread they run on, so every later call
+//   of every Java module waits too. disconnect() is not synchronized (our patch);
 // - writeToDevice (with our patch, patches/react-native-bluetooth-classic+*.patch)
 //   writes on a thread of its own, one write after the other: a printer that
 //   takes no data (buffer full, busy, out of paper) blocks the socket write
@@ -75,6 +82,8 @@ export interface ClassicDevice {
   status?: PrinterStatusSetting;
   /** Takes no data: a write blocks until the socket closes (buffer full, busy, out of paper). */
   stalled?: boolean;
+  /** How long it takes to answer a connect (CLASSIC_CONNECT_MS unless busy or far). */
+  connectMs?: number;
 }
 
 interface NativeDevice {
@@ -103,8 +112,14 @@ const writeFailed = () => rejection('WRITE_FAILED', 'Unable to write to device, 
 
 let enabled = true;
 const inRange = new Map<string, ClassicDevice>();
+interface Socket {
+  close: () => void;
+  closed: Promise<void>;
+  /** The connection's monitor, held by a write that is blocked until the socket closes. */
+  held?: Promise<void>;
+}
 /** The open sockets by address; closing one fails the writes blocked on it. */
-const connections = new Map<string, { close: () => void; closed: Promise<void> }>();
+const connections = new Map<string, Socket>();
 /** The thread our patch gives the socket writes. */
 const writerThread = new NativeThread();
 const received = new Map<string, Uint8Array[]>();
@@ -156,9 +171,24 @@ function dropConnection(address: string) {
 
 const base64Of = (bytes: number[]) => Buffer.from(bytes).toString('base64');
 
+/**
+ * A synchronized method of the connection: it runs once no blocked write holds
+ * the monitor, and the module's thread it was called on waits meanwhile.
+ */
+function synchronizedOn<T>(socket: Socket, method: () => T): T | Promise<T> {
+  if (!socket.held) return method();
+  const done = socket.held.then(method);
+  if (androidModulesThread.running) androidModulesThread.holdUntil(done);
+  return done;
+}
+
 /** The reader thread gets bytes from the printer. */
 function receiveFromPrinter(address: string, bytes: number[]) {
-  if (!connections.has(address)) return;
+  const socket = connections.get(address);
+  if (!socket) return;
+  // Handing bytes to a listener takes the monitor: the reader thread waits, and
+  // once the write ends the socket is closed and the bytes are lost.
+  if (socket.held && reading.has(address)) return void socket.held.then(() => receiveFromPrinter(address, bytes));
   const buffer = [...(readBuffers.get(address) ?? []), ...bytes];
   if (buffer.length > READ_SIZE) {
     // BufferOverflowException out of the reader thread: onDisconnect
@@ -241,7 +271,7 @@ const defaults = {
           printers.set(address, new EscPosPrinter(device.status));
           resolve(nativeDevice(device));
         },
-        reachable ? CLASSIC_CONNECT_MS : 2 * CLASSIC_PAGE_TIMEOUT_MS,
+        reachable ? (device.connectMs ?? CLASSIC_CONNECT_MS) : 2 * CLASSIC_PAGE_TIMEOUT_MS,
       );
       connectTimers.add(timer);
     });
@@ -262,6 +292,7 @@ const defaults = {
           printerTakes(address, bytes);
           return resolve(true);
         }
+        socket.held = socket.closed;
         writerThread.holdUntil(socket.closed);
         void socket.closed.then(() => reject(writeFailed()));
       }),
@@ -269,16 +300,16 @@ const defaults = {
   },
   readFromDevice: async (address: string) => {
     if (!enabled) throw notEnabled();
-    if (!connections.has(address)) throw notConnected(address);
-    const buffer = readBuffers.get(address) ?? [];
-    readBuffers.set(address, []);
-    return `${base64Of(buffer)}\n`;
+    const socket = connections.get(address);
+    if (!socket) throw notConnected(address);
+    const message = `${base64Of(readBuffers.get(address) ?? [])}\n`;
+    return synchronizedOn(socket, () => (readBuffers.set(address, []), message));
   },
   clearFromDevice: async (address: string) => {
     if (!enabled) throw notEnabled();
-    if (!connections.has(address)) throw notConnected(address);
-    readBuffers.set(address, []);
-    return true;
+    const socket = connections.get(address);
+    if (!socket) throw notConnected(address);
+    return synchronizedOn(socket, () => (readBuffers.set(address, []), true));
   },
   availableFromDevice: async (address: string) => {
     if (!enabled) throw notEnabled();
@@ -297,14 +328,17 @@ const defaults = {
   addListener: (eventType: string) => {
     const address = readAddress(eventType);
     if (address === undefined) return;
-    if (!connections.has(address)) {
+    const socket = connections.get(address);
+    if (!socket) {
       throw new Error(`java.lang.IllegalStateException: Cannot read from ${eventType}, not currently connected`);
     }
-    reading.add(address);
+    void synchronizedOn(socket, () => connections.get(address) === socket && reading.add(address));
   },
   removeListener: (eventType: string) => {
     const address = readAddress(eventType);
-    if (address !== undefined) reading.delete(address);
+    const socket = address === undefined ? undefined : connections.get(address);
+    if (!socket) return;
+    void synchronizedOn(socket, () => connections.get(address!) === socket && reading.delete(address!));
   },
 };
 
@@ -322,7 +356,7 @@ function closeSocket(address: string) {
 const mocked = mockNativeModule(defaults, {
   thread: androidModulesThread,
   answers: 'promise',
-  direct: ['addListener', 'removeListener'],
+  voids: ['addListener', 'removeListener'],
 });
 
 /** The methods, to look at their calls or change what one answers. */

@@ -18,6 +18,25 @@ export interface Bridge {
   answers: 'promise' | 'callback';
   /** Methods the bridge calls on the JavaScript thread at once (event subscriptions). */
   direct?: readonly string[];
+  /**
+   * Methods that answer nothing (a void method of a Java module): queued on the
+   * thread like the others, and what one throws there ends the app.
+   */
+  voids?: readonly string[];
+}
+
+function voidMethod(thread: NativeThread, method: jest.Mock) {
+  return (...args: unknown[]) =>
+    thread.run(() => {
+      try {
+        void method(...args);
+      } catch (error) {
+        // the exception handler of React Native's native modules: the app ends
+        nextTask(() => {
+          throw error;
+        });
+      }
+    });
 }
 
 function promiseMethod(thread: NativeThread, method: jest.Mock) {
@@ -62,9 +81,11 @@ export function mockNativeModule<T extends Record<string, Method>>(defaults: T, 
     bridged[name] =
       !bridge || bridge.direct?.includes(name)
         ? (...args: unknown[]) => module[name](...args)
-        : bridge.answers === 'promise'
-          ? promiseMethod(bridge.thread, module[name])
-          : callbackMethod(bridge.thread, module[name]);
+        : bridge.voids?.includes(name)
+          ? voidMethod(bridge.thread, module[name])
+          : bridge.answers === 'promise'
+            ? promiseMethod(bridge.thread, module[name])
+            : callbackMethod(bridge.thread, module[name]);
   }
   return { module: module as MockedModule<T>, bridged, reset };
 }

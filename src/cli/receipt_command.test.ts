@@ -11,7 +11,7 @@ import { fixture } from '../receipt/images/testing/fixture_images';
 import { encode as encodePng } from 'fast-png';
 import jpeg from 'jpeg-js';
 import type { CaptureSlots } from '../receipt/slots';
-import { bytes, hex } from '../receipt/testing/expected_bytes';
+import { ascii, bytes, hex } from '../receipt/testing/expected_bytes';
 import { runAsProgram, runInProcess } from '../../tools/testing/receipt_runs';
 
 jest.setTimeout(60_000);
@@ -108,6 +108,41 @@ describe('receipt compose', () => {
     expect(rasters).toBe(footerWidth === undefined ? 1 : 2);
     if (footerWidth !== undefined) expect(receipt.includes(footerBand(footerWidth))).toBe(true);
   });
+
+  it('--copy composes the copy: the two lines under the header picture, and its preview', async () => {
+    const slots = { ...images(), cap1: '123', cap2: 'SITI' };
+    expect((await compose('simpan0', slots)).status).toBe(0);
+    const original = readFileSync(join(folder, 'receipt.bin'));
+    const preview = join(folder, 'copy.png');
+    const outcome = await compose('simpan0', slots, ['--copy', '02-01-2027 09:05', '--preview', preview]);
+    expect(outcome).toEqual({ status: 0, stdout: 'cetakSimpan0\n', stderr: '' });
+    // the 40 × 12 header on Android: code table, centre, ESC 3 16, one band of 5 + 120 + 1 bytes, ESC 2
+    const opening = 3 + 8 + 3 + 126 + 2;
+    const copyLines = bytes(
+      '1B 24 00 00 1B 45 01 1D 21 01 1C 2E 1B 74 10',
+      ascii('SALINAN'),
+      '0A',
+      '1B 24 00 00 1B 45 00 1D 21 00 1C 2E 1B 74 10',
+      ascii('Dicetak ulang 02-01-2027 09:05'),
+      '0A',
+    );
+    expect(Array.from(readFileSync(join(folder, 'receipt.bin')))).toEqual([
+      ...original.subarray(0, opening),
+      ...copyLines,
+      ...original.subarray(opening),
+    ]);
+    expect(existsSync(preview)).toBe(true);
+  });
+
+  it.each(['2-1-2027 09:05', '02-01-2027', '32-01-2027 09:05', '02-01-2027 24:00'])(
+    'refuses --copy "%s", writing nothing',
+    async (time) => {
+      const outcome = await compose('simpan0', images(), ['--copy', time]);
+      expect(outcome.status).toBe(1);
+      expect(outcome.stderr).toMatch(/--copy must be a time as dd-mm-yyyy hh:mm/);
+      expect(readdirSync(folder)).toEqual(['slots.json']);
+    },
+  );
 
   it('composes for Android unless told otherwise', async () => {
     const outcome = await compose('simpan0', images());

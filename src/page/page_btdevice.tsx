@@ -2,7 +2,8 @@
 // the saved printer ("myData") below. A found device is saved only while no
 // printer is saved; every change is written at once. Discovery starts anew with
 // every change of the saved list and stops when the screen closes. A saved
-// printer's "Tes Print" checks its status and prints a test page on it.
+// printer's "Tes Print" checks its status and prints a test page on it. The
+// title bar's history icon opens "Riwayat Cetak".
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -17,6 +18,7 @@ import { composeTestPage } from '../receipt/test_page';
 import { readFromSpBt, saveIntoSpBt } from '../service/stored_lists';
 import { colours, sizes } from '../theme';
 import { DiscoveryArea, UNKNOWN_NAME } from './bluetooth/discovery_area';
+import { HistoryOpenButton } from './history/history_open_button';
 import { SavedRow } from './bluetooth/saved_row';
 import { useDiscoveryReport } from './bluetooth/use_discovery_report';
 import { usePrinterDependencies } from './use_printer_dependencies';
@@ -100,7 +102,7 @@ export function PBluetooth({ navigation }: ScreenProps<'PBluetooth'>) {
           <MaterialIcons name="arrow-back" size={sizes.barIcon} color={colours.onColour} />
         </Pressable>
         <Text style={styles.title}>List Bluetooth Device</Text>
-        <View style={styles.balance} />
+        <HistoryOpenButton onPress={() => navigation.navigate('PPrintHistory')} />
       </View>
       <View style={styles.half}>
         <DiscoveryArea report={report} onTap={onTap} />
@@ -130,7 +132,6 @@ const styles = StyleSheet.create({
     backgroundColor: colours.brand,
   },
   title: { flex: 1, textAlign: 'center', color: colours.onColour, fontSize: sizes.titleText, fontWeight: '500' },
-  balance: { width: sizes.barIcon },
   half: { flex: 1 },
   divider: { height: 1, backgroundColor: colours.divider },
   gap: { height: 8 },

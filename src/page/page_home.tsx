@@ -1,12 +1,14 @@
 // The home screen: the gate to the web application. It checks on every redraw
 // whether this installation may still be used and shows, by the first answer it
-// ever received, the route view, the update request or the failure view.
+// ever received, the route view, the update request or the failure view. Once
+// admitted, a history icon in its corner opens "Riwayat Cetak".
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppServices } from '../app_services';
 import type { ScreenProps } from '../navigation';
 import { colours } from '../theme';
+import { HistoryOpenButton } from './history/history_open_button';
 import { FailureView } from './home/failure_view';
 import { RouteView } from './home/route_view';
 import { UpdateView } from './home/update_view';
@@ -15,6 +17,9 @@ import { useExitConfirmation } from './home/use_exit_confirmation';
 import { useHomeState } from './home/use_home_state';
 import { useRouteActions } from './home/use_route_actions';
 import { useUpdateGate } from './home/use_update_gate';
+
+/** The gap between the history icon and the top right corner of the safe area. */
+const HISTORY_CORNER_GAP = 16;
 
 /** How long "Try Again" keeps the retry button disabled. */
 export const LOADING_MS = 10_000;
@@ -26,6 +31,7 @@ export function PHome({ navigation }: ScreenProps<'PHome'>) {
   const showExitPopup = useExitConfirmation();
   const { getSpUrl, chooseRoute, deleteRoute, enter } = useRouteActions(read, change, navigation);
   useBackToExit(read, change, showExitPopup);
+  const insets = useSafeAreaInsets();
 
   const loadingTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => {
@@ -77,6 +83,11 @@ export function PHome({ navigation }: ScreenProps<'PHome'>) {
     <SafeAreaView style={styles.screen}>
       <StatusBar translucent backgroundColor="transparent" />
       {page()}
+      {gate.kind === 'admitted' && (
+        <View style={[styles.historyCorner, { top: insets.top + HISTORY_CORNER_GAP }]}>
+          <HistoryOpenButton onPicture onPress={() => navigation.navigate('PPrintHistory')} />
+        </View>
+      )}
     </SafeAreaView>
   );
 }
@@ -85,4 +96,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   progress: { width: 50, height: 50 },
+  historyCorner: { position: 'absolute', right: HISTORY_CORNER_GAP },
 });

@@ -69,6 +69,16 @@ let server: PageServer;
 let elsewhere: PageServer;
 /** Times each path was asked for. */
 const asked = new Map<string, number>();
+/** Paths whose answers from the second request on wait for the gate's release. */
+const heldAgain = new Map<string, { gate: Promise<void>; release: () => void }>();
+
+/** Holds the answers to `path` after its first until `release` is called. */
+function holdAnswersAfterFirst(path: string) {
+  let release = () => undefined as void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  heldAgain.set(path, { gate, release });
+  return release;
+}
 
 /** An address of the primary server's host, served here. */
 const serverUrl = (path: string) => `http://${config.primary.hostname}:${new URL(server.origin).port}${path}`;
@@ -80,8 +90,10 @@ beforeAll(async () => {
     Object.defineProperty(counted, path, {
       enumerable: true,
       get: () => {
-        asked.set(path, (asked.get(path) ?? 0) + 1);
-        return answer;
+        const times = (asked.get(path) ?? 0) + 1;
+        asked.set(path, times);
+        const held = times > 1 ? heldAgain.get(path) : undefined;
+        return held ? { ...answer, heldUntil: held.gate } : answer;
       },
     });
   }
@@ -135,6 +147,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  heldAgain.forEach(({ release }) => release());
+  heldAgain.clear();
   jest.restoreAllMocks();
   useChromiumWebViews(undefined);
 });
@@ -270,12 +284,16 @@ describe.each<PhoneVariant>(['android', 'ios'])('PWebHome on the %s web view', (
   });
 
   it('refreshes the page on a pull at its top, with the indicator until the page has loaded again', async () => {
+    const reloaded = holdAnswersAfterFirst('/API_TAVIR/tavir_ao/gulir');
     renderSession(serverUrl('/API_TAVIR/tavir_ao/gulir'));
     await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
     await act(() => lastWebView().settled());
     await pull(120);
-    await waitFor(() => expect(screen.getByTestId('pull-to-refresh-indicator')).toBeTruthy());
     await waitFor(() => expect(asked.get('/API_TAVIR/tavir_ao/gulir')).toBe(2));
+    await act(() => lastWebView().settled());
+    // the page is asked for again and not answered yet: the indicator stays
+    expect(screen.getByTestId('pull-to-refresh-indicator')).toBeOnTheScreen();
+    reloaded();
     await waitFor(() => expect(screen.queryByTestId('pull-to-refresh-indicator')).not.toBeOnTheScreen());
   });
 

@@ -23,6 +23,7 @@ import {
 import { PRINTER_ANSWER_MS, type PrinterCondition, type PrinterStatusSetting } from '../../jest/mocks/escpos_printer';
 import {
   answerPermissionDialog,
+  grantPermissions,
   nativePermissionsAndroid,
   permissionDialog,
   resetPermissionsAndroid,
@@ -129,6 +130,15 @@ describe('iOS', () => {
     },
   );
 
+  it('a link lost right after the write, with its last packets still queued, is no "Berhasil Print"', async () => {
+    placeBlePeripheral({ id: IOS_PRINTER, linkLostAfterBytes: 11_648 });
+    const receipt = Uint8Array.from({ length: 12_000 }, (_, i) => i % 256);
+    const dialogs = await startPrint(IOS_PRINTER, boundedPrinter(createBleTransport()), { receipt });
+    expect(bleBytesReceived(IOS_PRINTER).flat()).toEqual([...receipt.slice(0, 11_648)]);
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0]).toMatch(/^Gagal Print/);
+  });
+
   it('a printer that takes writes with response only gets the receipt in pieces of one packet', async () => {
     placeBlePeripheral({
       id: IOS_PRINTER,
@@ -194,6 +204,24 @@ describe('Android 11 and lower', () => {
 
 describe('Android 12 and later', () => {
   onAndroid(33);
+
+  it('after a printer that stopped taking data, the next print ends: its permission check is answered', async () => {
+    grantPermissions('android.permission.BLUETOOTH_CONNECT');
+    jest.useFakeTimers();
+    const printer = boundedPrinter(createClassicTransport());
+    const big = Uint8Array.from({ length: 16_000 }, (_, i) => i % 256);
+    const stalled = startPrint(ANDROID_PRINTER, printer, {
+      receipt: big,
+      whileComposing: () => placeClassicDevice({ address: ANDROID_PRINTER, stalled: true }),
+    });
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(await stalled).toEqual(['Gagal Print / Printer Off']);
+    placeClassicDevice({ address: ANDROID_PRINTER });
+    const next = startPrint(ANDROID_PRINTER, printer);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(await next).toEqual(['Berhasil Print / Berhasil Print Entry Simpanan']);
+    expect(nativePermissionsAndroid.checkPermission).toHaveBeenCalled();
+  });
 
   it.each([
     ['granted prints', true, 'Berhasil Print / Berhasil Print Entry Simpanan'],

@@ -24,7 +24,9 @@ export async function decodeWebp(file: Uint8Array): Promise<RasterImage | undefi
     try {
       const saved = await image.saveAsync({ format: SaveFormat.PNG, base64: true });
       discard(saved.uri);
-      return saved.base64 === undefined ? undefined : await runSteps(pngDecoder.decode(Buffer.from(saved.base64, 'base64')));
+      return saved.base64 === undefined
+        ? undefined
+        : await runSteps(pngDecoder.decode(Buffer.from(saved.base64, 'base64')));
     } finally {
       image.release();
     }

@@ -5,8 +5,8 @@
 import type { DataBluetooth } from '../models/bt_data';
 import type { PrinterService } from '../interfaces/platform_services';
 import type { ReceiptOrder } from '../receipt/dispatch';
-import { layoutOf, SUCCESS_TEXT, type LayoutName } from '../receipt/sessions';
-import { readerOf, type SlotReader } from '../receipt/slots';
+import { layoutOf, SUCCESS_TEXT, type LayoutName, type SessionName } from '../receipt/sessions';
+import { readerOf, type CaptureSlots, type SlotReader } from '../receipt/slots';
 import type { PaperCondition } from './printer_status';
 import { printingTimeMs, statusAfterPrint, statusBeforePrint, type SilentPrinters } from './status_check';
 
@@ -38,10 +38,21 @@ export interface PrinterDependencies {
   log(line: string): void;
 }
 
+/** A receipt whose write finished, as the officer is told it printed. */
+export interface FinishedPrint {
+  readonly session: SessionName;
+  readonly slots: Readonly<CaptureSlots>;
+  readonly printerName: string;
+}
+
 export interface PrintDependencies extends PrinterDependencies {
   /** False where this build cannot print: a tap on Print then does nothing. */
   printingSupported(): boolean;
   compose(layout: LayoutName, readSlot: SlotReader): Promise<Uint8Array>;
+  /** The success dialog's text from the session's own; the session's own when not given. */
+  successText?(sessionText: string): string;
+  /** Told once the receipt's write has finished, before the officer is told it printed. */
+  onPrinted?(print: FinishedPrint): void;
 }
 
 /** What one session prints. */
@@ -50,6 +61,8 @@ export interface PrintJob {
   readonly name: string;
   compose(): Promise<Uint8Array>;
   readonly successText: string;
+  /** Told once the write has finished, before the success dialog. */
+  printed?(): void;
 }
 
 export const PAPER_NEAR_END_MESSAGE = 'Kertas hampir habis';
@@ -118,6 +131,7 @@ async function printOn(
     // The paper ran out while the receipt printed: it was cut short.
     if (after === 'paperOut') return dialog('Gagal Print', 'Paper Out');
   }
+  job.printed?.();
   await dialog('Berhasil Print', job.successText);
   if (before === 'nearEnd' || after === 'nearEnd') deps.showMessage(PAPER_NEAR_END_MESSAGE);
 }
@@ -145,8 +159,15 @@ export async function runPrintSession(order: ReceiptOrder, host: PrintHost, deps
   host.redraw();
   const layout = layoutOf(order.session);
   const slots = readerOf(order.slots);
-  const job: PrintJob = { name: layout, compose: () => deps.compose(layout, slots), successText: SUCCESS_TEXT[layout] };
-  return printOn(host.printer(), job, deps, redraw);
+  const printer = host.printer();
+  const { session } = order;
+  const job: PrintJob = {
+    name: layout,
+    compose: () => deps.compose(layout, slots),
+    successText: deps.successText?.(SUCCESS_TEXT[layout]) ?? SUCCESS_TEXT[layout],
+    printed: () => deps.onPrinted?.({ session, slots: order.slots, printerName: printer.name }),
+  };
+  return printOn(printer, job, deps, redraw);
 }
 
 export const TEST_PRINT_SUCCESS_TEXT = 'Tes Print Berhasil';

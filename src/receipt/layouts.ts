@@ -6,6 +6,7 @@ import type { ReceiptEnvironment } from './environment';
 import { prepareReportImage, prepareTransactionImages } from './images/prepare_images';
 import { RECEIPT_LAYOUTS, type LayoutElement, type ReceiptLayout, type TextSource } from './layout_tables';
 import type { RasterImage } from './raster_image';
+import { copyLayout } from './receipt_copy';
 import { LAYOUT_NAMES, type LayoutName } from './sessions';
 import type { SlotReader } from './slots';
 
@@ -71,13 +72,18 @@ function appendElement(
   }
 }
 
-/** The receipt byte stream of one layout; rejects when an image or a text cannot be printed. */
+/**
+ * The receipt byte stream of one layout, or of its copy reprinted at `copyTime`
+ * ("dd-mm-yyyy hh:mm"); rejects when an image or a text cannot be printed.
+ */
 export async function composeReceipt(
   layoutName: LayoutName,
   readSlot: SlotReader,
   env: ReceiptEnvironment,
+  copyTime?: string,
 ): Promise<Uint8Array> {
-  const layout = RECEIPT_LAYOUTS[layoutName];
+  const original = RECEIPT_LAYOUTS[layoutName];
+  const layout = copyTime === undefined ? original : copyLayout(original, copyTime);
   const pictures = receiptPictures(layoutName, readSlot);
   const builder = new ReceiptBuilder(printerCapabilities());
   builder.selectCodeTable(layout.codeTable);

@@ -1,5 +1,6 @@
-// Reading and saving the two stored lists: the route ("myUrl") and the printer
-// ("myData"), one compact JSON text per element.
+// Reading and saving the stored lists: the route ("myUrl"), the printer
+// ("myData") and the journal of today's prints ("myPrints"), one compact JSON
+// text per element.
 import { DataBluetooth } from '../models/bt_data';
 import { DataUrl } from '../models/url_data';
 import { debugLog } from '../platform/log';
@@ -7,6 +8,7 @@ import type { PreferenceStore } from '../interfaces/platform_services';
 
 export const ROUTES_KEY = 'myUrl';
 export const PRINTERS_KEY = 'myData';
+export const PRINTS_KEY = 'myPrints';
 
 export type ObtainStore = () => Promise<PreferenceStore>;
 
@@ -22,7 +24,11 @@ export const encodeRecord = (record: StoredRecord): string => JSON.stringify(rec
  * the read failed (the caller then keeps the list it holds). Failures go to the
  * debug log only.
  */
-async function readList<T>(obtain: ObtainStore, key: string, fromJson: (json: unknown) => T): Promise<T[] | undefined> {
+export async function readList<T>(
+  obtain: ObtainStore,
+  key: string,
+  fromJson: (json: unknown) => T,
+): Promise<T[] | undefined> {
   try {
     const store = await obtain();
     if (!(await store.has(key))) return undefined;
@@ -35,7 +41,7 @@ async function readList<T>(obtain: ObtainStore, key: string, fromJson: (json: un
   }
 }
 
-async function saveList(obtain: ObtainStore, key: string, records: readonly StoredRecord[]): Promise<void> {
+export async function saveList(obtain: ObtainStore, key: string, records: readonly StoredRecord[]): Promise<void> {
   try {
     const store = await obtain();
     await store.setStringList(key, records.map(encodeRecord));

@@ -9,6 +9,8 @@ export interface TestPage {
   status?: number;
   /** Content type defaults to HTML. */
   headers?: Record<string, string>;
+  /** The answer waits for this, so a test can see what shows while a page is loading. */
+  heldUntil?: Promise<unknown>;
 }
 
 export interface PageServer {
@@ -20,12 +22,14 @@ export interface PageServer {
 
 export async function servePages(pages: Record<string, TestPage>): Promise<PageServer> {
   const sockets = new Set<Socket>();
-  const server: Server = createServer((request, response) => {
+  const server: Server = createServer(async (request, response) => {
     const page = pages[(request.url ?? '/').split('?')[0]];
     if (!page) {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
+    await page.heldUntil;
+    if (response.destroyed) return;
     if (page.hangUp) {
       request.socket.destroy();
       return;

@@ -27,7 +27,7 @@ export interface PrintSessions {
 
 export function usePrintSessions(host: PrintHost): PrintSessions {
   const printerDeps = usePrinterDependencies();
-  const { printingSupported, printQueue, receiptEnvironment, runPrintSession } = useAppServices();
+  const { printingSupported, printJournal, printQueue, receiptEnvironment, runPrintSession } = useAppServices();
   // Sessions wait in the queue: each one starts with the screen's newest host.
   const latestHost = useRef(host);
   useLayoutEffect(() => {
@@ -46,10 +46,11 @@ export function usePrintSessions(host: PrintHost): PrintSessions {
           await ahead.ready(layout, readSlot);
           return composeReceipt(layout, readSlot, receiptEnvironment);
         },
+        onPrinted: (printed) => void printJournal.record(printed),
       };
       return printQueue(() => runPrintSession(order, latestHost.current, deps));
     },
-    [printerDeps, ahead, printingSupported, printQueue, receiptEnvironment, runPrintSession],
+    [printerDeps, ahead, printingSupported, printJournal, printQueue, receiptEnvironment, runPrintSession],
   );
 
   const print = useCallback(

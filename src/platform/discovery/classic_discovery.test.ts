@@ -144,7 +144,7 @@ describe('while the app is paused (another app in front), the library drops its 
     jest.useFakeTimers();
     setClassicAdapter(false);
     stop = discovery.start((report) => reports.push(report));
-    await jest.advanceTimersByTimeAsync(0);
+    await waitFor(() => expect(reports).toEqual([{ kind: 'off' }]));
     pauseAndResume(() => setClassicAdapter(true));
     await jest.advanceTimersByTimeAsync(5_000);
     expect(reports).toEqual([{ kind: 'off' }, { kind: 'on' }]);

@@ -14,6 +14,14 @@ export interface WriteTarget {
   readonly characteristic: string;
   /** True when the printer acknowledges each piece (no write without response). */
   readonly withResponse: boolean;
+  /** Pieces go without response, and the characteristic also takes acknowledged writes. */
+  readonly acknowledgesToo: boolean;
+}
+
+/** A characteristic that can be read. */
+export interface Readable {
+  readonly service: string;
+  readonly characteristic: string;
 }
 
 /** Service and characteristic pairs of common thermal printers, most usual first. */
@@ -40,8 +48,14 @@ const hasFlag = (properties: GattCharacteristic['properties'], flag: string) =>
 
 function targetOf(found: GattCharacteristic): WriteTarget | undefined {
   const withoutResponse = hasFlag(found.properties, 'WriteWithoutResponse');
-  if (!withoutResponse && !hasFlag(found.properties, 'Write')) return undefined;
-  return { service: found.service, characteristic: found.characteristic, withResponse: !withoutResponse };
+  const withResponse = hasFlag(found.properties, 'Write');
+  if (!withoutResponse && !withResponse) return undefined;
+  return {
+    service: found.service,
+    characteristic: found.characteristic,
+    withResponse: !withoutResponse,
+    acknowledgesToo: withoutResponse && withResponse,
+  };
 }
 
 export function findWriteTarget(characteristics: readonly GattCharacteristic[]): WriteTarget | undefined {
@@ -66,6 +80,18 @@ export function findAnswerSource(characteristics: readonly GattCharacteristic[],
       fullUuid(found.service) === fullUuid(service) &&
       (hasFlag(found.properties, 'Notify') || hasFlag(found.properties, 'Indicate')),
   )?.characteristic;
+}
+
+const DEVICE_INFORMATION = fullUuid('180A');
+
+/**
+ * A characteristic of the device that can be read, if it has one: one of its
+ * device information (its maker, its model) first, which needs no pairing.
+ */
+export function findReadable(characteristics: readonly GattCharacteristic[]): Readable | undefined {
+  const readable = characteristics.filter((offered) => hasFlag(offered.properties, 'Read'));
+  const found = readable.find((offered) => fullUuid(offered.service) === DEVICE_INFORMATION) ?? readable[0];
+  return found && { service: found.service, characteristic: found.characteristic };
 }
 
 const PRINTER_SERVICES = new Set(KNOWN_PRINTER_CHARACTERISTICS.map(([service]) => fullUuid(service)));

@@ -1,10 +1,12 @@
 import { waitFor } from '@testing-library/react-native';
+import BleManager from 'react-native-ble-manager';
 import {
   BLE_CONNECTION_INTERVAL_MS,
   BLE_STATE_MS,
   bleBytesReceived,
   nativeBleManager as native,
   placeBlePeripheral,
+  PRINTER_CHARACTERISTICS,
   resetBleManager,
   sendFromBlePrinter,
   setBleAdapterState,
@@ -17,6 +19,21 @@ import { createBleTransport } from './ble_transport';
 const ID = '5A1E9C3B-7D2F-4E8A-9B6C-1D0E2F3A4B5C';
 const received = () => bleBytesReceived(ID);
 const WRITE_ONLY = [{ service: 'FFE0', characteristic: 'FFE1', properties: { Read: 'Read', Write: 'Write' } }];
+/** A printer characteristic that takes both kinds of write, and nothing that can be read. */
+const BOTH_KINDS = [
+  {
+    service: 'FFE0',
+    characteristic: 'FFE1',
+    properties: { Write: 'Write', WriteWithoutResponse: 'WriteWithoutResponse', Notify: 'Notify' },
+  },
+];
+
+/** Whether iOS has the peripheral connected, asked as the library asks it. */
+const linkStands = async (id: string) => {
+  const answer = BleManager.isPeripheralConnected(id);
+  await jest.advanceTimersByTimeAsync(10);
+  return answer;
+};
 
 let printer: ReturnType<typeof boundedPrinter>;
 beforeEach(() => {
@@ -103,6 +120,23 @@ describe('connect', () => {
     const disconnected = printer.disconnect(); // the OK of the dialog ends the attempt
     await jest.advanceTimersByTimeAsync(100);
     expect(await disconnected).toBe(true);
+  });
+
+  it.each([
+    ['no later connect', false],
+    ['a later connect to the same printer', true],
+  ])('drops a link that comes up after its connect was given up, unless %s owns it', async (_case, again) => {
+    jest.useFakeTimers();
+    placeBlePeripheral({ id: ID, inRange: false });
+    const late = printer.connect(ID);
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(await late).toBe(false);
+    const next = again ? printer.connect(ID) : undefined;
+    placeBlePeripheral({ id: ID }); // back in range: iOS's attempt goes through
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(await next).toBe(again ? true : undefined);
+    expect(await linkStands(ID)).toBe(again);
+    expect(native.disconnect).toHaveBeenCalledTimes(again ? 0 : 1);
   });
 });
 
@@ -197,6 +231,61 @@ describe('write', () => {
       args[6]();
     });
     expect(await printer.write(new Uint8Array(400))).toBe(false);
+  });
+
+  it.each([
+    ['reads a characteristic behind the pieces', PRINTER_CHARACTERISTICS, 0],
+    ['sends the last piece with response', BOTH_KINDS, 1],
+  ])('answers true once the printer has the pieces: it %s', async (_case, characteristics, acknowledged) => {
+    placeBlePeripheral({ id: ID, characteristics });
+    const bytes = Uint8Array.from({ length: 400 }, (_, i) => (i * 7) % 256);
+    await printer.connect(ID);
+    expect(await printer.write(bytes)).toBe(true);
+    expect(received().flat()).toEqual([...bytes]); // all of it, at the answer
+    expect(native.write.mock.calls.map(([, , , data]) => data)).toEqual(acknowledged ? [[...bytes.slice(364)]] : []);
+  });
+
+  it('takes a refused read behind the pieces for an answer of a printer that got them', async () => {
+    await printer.connect(ID);
+    native.read.mockImplementationOnce((...args) =>
+      args[3]({ code: 15, domain: 'CBATTErrorDomain', message: 'Encryption is insufficient.' }),
+    );
+    expect(await printer.write(new Uint8Array(400))).toBe(true);
+    expect(native.read.mock.calls.map(([, service, characteristic]) => [service, characteristic])).toEqual([
+      ['180a', '2a29'],
+    ]);
+  });
+
+  it.each([
+    ['read behind the pieces', PRINTER_CHARACTERISTICS],
+    ['whose last piece goes with response', BOTH_KINDS],
+  ])(
+    'answers false when the link is lost with pieces still queued, on a printer %s',
+    async (_case, characteristics) => {
+      // 64 packets of 182 bytes reached the paper, the last two were still in iOS's queue
+      placeBlePeripheral({ id: ID, characteristics, linkLostAfterBytes: 11_648 });
+      const bytes = Uint8Array.from({ length: 12_000 }, (_, i) => i % 256);
+      await printer.connect(ID);
+      expect(await printer.write(bytes)).toBe(false);
+      expect(received().flat()).toEqual([...bytes.slice(0, 11_648)]);
+    },
+  );
+
+  it('keeps one write without response per characteristic: pieces a stalled printer never took are dropped by the next', async () => {
+    jest.useFakeTimers();
+    placeBlePeripheral({ id: ID, stalled: true });
+    const connected = printer.connect(ID);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(await connected).toBe(true);
+    const first = printer.write(new Uint8Array(4 * 182).fill(0xaa));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(await first).toBe(false);
+    placeBlePeripheral({ id: ID }); // it takes data again
+    const second = printer.write(new Uint8Array(100).fill(0x55));
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(await second).toBe(true);
+    // the two pieces iOS had queued go out; the third, still waiting to be handed over, never does
+    expect(received().flat()).toEqual([...new Array(2 * 182).fill(0xaa), ...new Array(100).fill(0x55)]);
   });
 
   it('answers false after 30 seconds and sends nothing more', async () => {

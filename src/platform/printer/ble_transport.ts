@@ -5,12 +5,26 @@
 // peripheral can take them (our patch of the library waits for its readiness),
 // so none is dropped; acknowledged pieces each wait for their answer. Each piece
 // has a time limit, and the whole write one that follows the number of pieces.
+// A piece without response is answered once iOS has queued it, not once it has
+// reached the printer: a link lost with pieces still queued loses them. So a
+// write ends with an acknowledged request on the same link, which goes out
+// behind the queued pieces: the last piece goes with response when the
+// characteristic takes both kinds, else a readable characteristic is read. Only
+// its answer makes the write whole; a printer with neither is asked whether the
+// link still stands.
 // What the printer sends back comes as notifications (or indications) of a
 // characteristic of the same service, subscribed to once per connection.
 import BleManager from 'react-native-ble-manager';
 import { bleAdapterPoweredOn } from '../ble_manager_start';
 import { debugLog } from '../log';
-import { findAnswerSource, findWriteTarget, fullUuid, type WriteTarget } from './ble_characteristic';
+import {
+  findAnswerSource,
+  findReadable,
+  findWriteTarget,
+  fullUuid,
+  type Readable,
+  type WriteTarget,
+} from './ble_characteristic';
 import type { PrinterTransport } from './bounded_printer';
 import { byteSlices } from './byte_slices';
 import { statusRequest, StatusAnswers } from './status_answers';
@@ -35,6 +49,8 @@ interface Link {
   readonly address: string;
   readonly target: WriteTarget;
   readonly chunkBytes: number;
+  /** Read after the last piece without response, when that piece cannot go with response. */
+  readonly readable?: Readable;
   /** Stops listening to the printer's answers; absent when it cannot send any. */
   readonly stopListening?: () => void;
 }
@@ -108,6 +124,8 @@ export function createBleTransport(): PrinterTransport {
   let current: string | undefined;
   /** Where its bytes go, once the connect has found it. */
   let link: Link | undefined;
+  /** Connects begun; a later one to the same printer owns a link that comes up late. */
+  let connects = 0;
   const answers = new StatusAnswers();
 
   const disconnect = async (): Promise<boolean> => {
@@ -121,12 +139,25 @@ export function createBleTransport(): PrinterTransport {
     return true;
   };
 
-  const writePiece = (address: string, target: WriteTarget, piece: Uint8Array) => {
+  const writePiece = (address: string, target: WriteTarget, piece: Uint8Array, acknowledged = target.withResponse) => {
     const data = Array.from(piece);
-    const written = target.withResponse
+    const written = acknowledged
       ? BleManager.write(address, target.service, target.characteristic, data, piece.length)
       : BleManager.writeWithoutResponse(address, target.service, target.characteristic, data, piece.length, 0);
     return failAfter(BLE_PIECE_LIMIT_MS, 'A piece for the printer', written);
+  };
+
+  /**
+   * Whether the pieces sent without response reached the printer, once the last
+   * one is queued: any answer to the read (a refusal too) comes from a printer
+   * that got them, if the link still stands after it.
+   */
+  const delivered = async ({ address, readable }: Link): Promise<boolean> => {
+    if (readable !== undefined) {
+      const read = BleManager.read(address, readable.service, readable.characteristic).catch(() => undefined);
+      await failAfter(BLE_PIECE_LIMIT_MS, 'The read behind the pieces', read);
+    }
+    return BleManager.isPeripheralConnected(address);
   };
 
   return {
@@ -138,11 +169,17 @@ export function createBleTransport(): PrinterTransport {
       link?.stopListening?.();
       link = undefined;
       answers.reset();
+      const turn = ++connects;
+      /** iOS keeps trying past the limit: a link that comes up for a connect given up is dropped. */
+      const givenUp = async () => {
+        if (turn === connects || current !== address) await dropLink(address).catch(() => undefined);
+        return false;
+      };
       // A printer not scanned in this run is looked up by iOS, which it does only once powered on.
       await bleAdapterPoweredOn(signal);
       if (signal.aborted) return false;
       await BleManager.connect(address);
-      if (signal.aborted) return false;
+      if (signal.aborted) return givenUp();
       const info = await BleManager.retrieveServices(address);
       const target = findWriteTarget(info.characteristics ?? []);
       if (target === undefined) {
@@ -150,17 +187,18 @@ export function createBleTransport(): PrinterTransport {
         return false;
       }
       const chunkBytes = await packetBytes(address);
-      if (signal.aborted) return false;
+      if (signal.aborted) return givenUp();
       const source = findAnswerSource(info.characteristics ?? [], target.service);
+      const readable = findReadable(info.characteristics ?? []);
       const stopListening =
         source === undefined
           ? undefined
           : await listenToPrinter(address, target.service, source, (bytes) => answers.received(bytes));
       if (signal.aborted) {
         stopListening?.();
-        return false;
+        return givenUp();
       }
-      link = { address, target, chunkBytes, stopListening };
+      link = { address, target, chunkBytes, readable, stopListening };
       return true;
     },
     async isConnected() {
@@ -175,14 +213,20 @@ export function createBleTransport(): PrinterTransport {
       return BLE_WRITE_BASE_MS + pieces * perPiece;
     },
     async write(bytes, signal) {
-      if (link === undefined) return false;
-      const { address, target, chunkBytes } = link;
-      for (const piece of byteSlices(bytes, chunkBytes)) {
+      const written = link;
+      if (written === undefined) return false;
+      const { address, target, chunkBytes } = written;
+      const pieces = [...byteSlices(bytes, chunkBytes)];
+      for (const [index, piece] of pieces.entries()) {
         if (signal.aborted) return false;
-        await writePiece(address, target, piece);
+        await writePiece(
+          address,
+          target,
+          piece,
+          target.withResponse || (target.acknowledgesToo && index === pieces.length - 1),
+        );
       }
-      // Pieces without response are answered even when the link is gone: only a link that stands has them.
-      return target.withResponse || (await BleManager.isPeripheralConnected(address));
+      return target.withResponse || target.acknowledgesToo || (await delivered(written));
     },
     async requestStatus(request, limitMs) {
       const asked = link;

@@ -1,6 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 import { Buffer } from 'buffer';
-import { Platform } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 import {
   CLASSIC_PAGE_TIMEOUT_MS,
   classicBytesReceived,
@@ -27,6 +27,13 @@ const CONNECT = 'android.permission.BLUETOOTH_CONNECT';
 const SECURE = { connectorType: 'rfcomm', connectionType: 'binary', secure: true };
 const received = () => classicBytesReceived(MAC).map((slice) => [...slice]);
 const never = () => new Promise<never>(() => undefined);
+
+/** What the work has answered once that much (fake) time has passed, if anything. */
+async function after<T>(ms: number, work: Promise<T>): Promise<T | 'no answer'> {
+  const outcome = Promise.race([work, new Promise<'no answer'>((resolve) => setTimeout(resolve, ms, 'no answer'))]);
+  await jest.advanceTimersByTimeAsync(ms);
+  return outcome;
+}
 
 let printer: ReturnType<typeof boundedPrinter>;
 beforeEach(() => {
@@ -89,6 +96,21 @@ describe('connect', () => {
     expect(await second).toBe(true);
     const rejected = await Promise.all(native.connectToDevice.mock.results.map((result) => result.value.catch(String)));
     expect(rejected.filter((outcome) => /ALREADY|Already/.test(String(outcome)))).toEqual([]);
+  });
+
+  it('closes a socket that opens after the connect was given up, and the next connect opens its own', async () => {
+    jest.useFakeTimers();
+    placeClassicDevice({ address: MAC, connectMs: 16_000 }); // busy: it answers the page late
+    const late = printer.connect(MAC);
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(await late).toBe(false);
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(native.disconnectFromDevice.mock.calls).toEqual([[MAC]]);
+    expect(await native.isDeviceConnected(MAC)).toBe(false);
+    expect(native.addListener).not.toHaveBeenCalled();
+    placeClassicDevice({ address: MAC });
+    expect(await after(1_000, printer.connect(MAC))).toBe(true);
+    expect(await after(1_000, printer.requestStatus(4))).toBe(0x12);
   });
 });
 
@@ -189,6 +211,39 @@ describe('write', () => {
   });
 });
 
+describe('a printer that takes no data', () => {
+  // A write blocked on the socket holds the connection's lock in the library, and
+  // the lock's waiters hold the one thread of every Java module of the app.
+  it.each<[string, () => Promise<unknown>]>([
+    ['a slice of the receipt', () => printer.write(new Uint8Array(1500))],
+    ['a status request', () => printer.requestStatus(4)],
+  ])('holding %s has its socket closed, and every later call answers', async (_case, blocked) => {
+    jest.useFakeTimers();
+    expect(await after(1_000, printer.connect(MAC))).toBe(true);
+    placeClassicDevice({ address: MAC, stalled: true });
+    expect(await after(5_000, blocked())).toBeFalsy();
+    expect(native.disconnectFromDevice.mock.calls).toEqual([[MAC]]);
+    const calls = Promise.all([printer.disconnect(), PermissionsAndroid.check(CONNECT), native.isDeviceConnected(MAC)]);
+    expect(await after(1_000, calls)).toEqual([false, false, false]);
+    placeClassicDevice({ address: MAC }); // paper loaded
+    expect(await after(1_000, printer.connect(MAC))).toBe(true);
+    expect(await after(1_000, printer.write(Uint8Array.of(0x1b, 0x40)))).toBe(true);
+    expect(received()).toEqual([[0x1b, 0x40]]);
+  });
+
+  it('keeps a standing connection as it is: a reconnect while a write is held registers nothing', async () => {
+    jest.useFakeTimers();
+    expect(await after(1_000, printer.connect(MAC))).toBe(true);
+    placeClassicDevice({ address: MAC, stalled: true });
+    expect(await after(600, printer.requestStatus(4))).toBeUndefined();
+    // the dialog was closed without its OK; the request's write is still held
+    expect(await after(100, printer.connect(MAC))).toBe(true);
+    expect(native.addListener).toHaveBeenCalledTimes(1);
+    expect(native.removeListener).not.toHaveBeenCalled();
+    expect(await after(100, PermissionsAndroid.check(CONNECT))).toBe(false);
+  });
+});
+
 describe('status and disconnect', () => {
   it('follows the connection of the printer connected last', async () => {
     expect(await printer.isConnected()).toBe(false);
@@ -224,7 +279,11 @@ describe('reading what the printer sends back', () => {
     expect(native.addListener.mock.calls.map(([event]) => event)).toContain(`DEVICE_READ@${MAC}`);
     expect(await printer.requestStatus(4)).toBe(0x12);
     await printer.disconnect();
-    expect(native.removeListener).toHaveBeenCalledWith(`DEVICE_READ@${MAC}`);
+    await waitFor(() => expect(native.removeListener).toHaveBeenCalledWith(`DEVICE_READ@${MAC}`));
+    // the socket is closed first: removing the listener of an open one waits for a write blocked on it
+    expect(native.removeListener.mock.invocationCallOrder[0]).toBeGreaterThan(
+      native.disconnectFromDevice.mock.invocationCallOrder[0],
+    );
     expect(await printer.requestStatus(4)).toBeUndefined();
   });
 

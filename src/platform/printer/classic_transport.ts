@@ -11,6 +11,13 @@
 // arrives as the library's read events of the connection (a "binary"
 // connection hands on every arrival at once, in base64), registered once the
 // socket stands.
+// A blocked write holds the connection's lock in the library, and registering,
+// removing or clearing its read events waits for that lock on the one thread
+// every Java module of the app shares: those calls are made only on a socket
+// that no write of ours can hold (a new one, or one already closed), so a
+// disconnect closes the socket before it stops reading, and a connection that
+// stands is used again as it is. A socket that opens after its connect was
+// given up is closed at once.
 import { Buffer } from 'buffer';
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
 import { ensurePrinterPermissions } from '../discovery/android_permissions';
@@ -38,47 +45,74 @@ export function createClassicTransport(ensurePermissions = ensurePrinterPermissi
   let current: string | undefined;
   /** The socket being opened, which may outlive the connect that started it. */
   let opening: Promise<unknown> = Promise.resolve();
-  /** The read events of the connection that stands. */
-  let reading: { remove(): void } | undefined;
+  /** The read events of the printer's connection, registered on its new socket. */
+  let reading: { address: string; remove(): void } | undefined;
   const answers = new StatusAnswers();
 
+  /** Stops reading; called once the socket read from is closed or replaced. */
   const stopReading = () => {
     reading?.remove();
     reading = undefined;
     answers.reset();
   };
 
-  /** Listens to the printer; bytes it sent before are dropped. */
+  /** Listens to the printer on its new socket; bytes it sent before are dropped. */
   const startReading = async (address: string) => {
     stopReading();
     try {
-      reading = RNBluetoothClassic.onDeviceRead(address, (event) =>
+      const subscription = RNBluetoothClassic.onDeviceRead(address, (event) =>
         answers.received(Buffer.from(event.data, 'base64')),
       );
+      reading = { address, remove: () => subscription.remove() };
       await RNBluetoothClassic.clearFromDevice(address);
     } catch (error) {
       debugLog(`Bluetooth reading from ${address} failed: ${String(error)}`);
     }
   };
 
-  const openSocket = async (address: string, secure: boolean): Promise<boolean> => {
+  /** Opens a socket; one that opens after the connect was given up is closed again. */
+  const openSocket = async (address: string, secure: boolean, signal: AbortSignal): Promise<boolean> => {
     const attempt = RNBluetoothClassic.connectToDevice(address, socketOptions(secure));
-    opening = attempt.catch(() => undefined);
-    try {
-      await attempt;
-      return true;
-    } catch (error) {
-      debugLog(`Bluetooth ${secure ? 'secure' : 'insecure'} connect to ${address} failed: ${String(error)}`);
-      return false;
-    }
+    const settled = attempt.then(
+      async () => {
+        if (!signal.aborted) return true;
+        debugLog(`Bluetooth connect to ${address} answered after its time limit: closed`);
+        await RNBluetoothClassic.disconnectFromDevice(address).catch(() => false);
+        return false;
+      },
+      (error: unknown) => {
+        debugLog(`Bluetooth ${secure ? 'secure' : 'insecure'} connect to ${address} failed: ${String(error)}`);
+        return false;
+      },
+    );
+    opening = settled;
+    return settled;
   };
 
   const disconnect = async (): Promise<boolean> => {
     const address = current;
     current = undefined;
-    stopReading();
-    if (address === undefined || !(await RNBluetoothClassic.isDeviceConnected(address))) return false;
-    return RNBluetoothClassic.disconnectFromDevice(address);
+    try {
+      if (address === undefined || !(await RNBluetoothClassic.isDeviceConnected(address))) return false;
+      return await RNBluetoothClassic.disconnectFromDevice(address);
+    } finally {
+      stopReading();
+    }
+  };
+
+  /**
+   * Hands one slice to the socket. A printer that takes no more holds the write:
+   * past the slice's limit its socket is closed, which also ends the blocked write.
+   */
+  const sendSlice = async (address: string, slice: Uint8Array): Promise<boolean> => {
+    const written = RNBluetoothClassic.writeToDevice(address, Buffer.from(slice));
+    try {
+      return await failAfter(sliceLimitMs(slice.length), 'A slice for the printer', written);
+    } catch (error) {
+      written.catch(() => undefined);
+      if (current === address) await disconnect().catch(() => false);
+      throw error;
+    }
   };
 
   return {
@@ -92,7 +126,10 @@ export function createClassicTransport(ensurePermissions = ensurePrinterPermissi
       current = address;
       await Promise.race([opening, untilAborted(signal)]);
       if (signal.aborted) return false;
-      const opened = (await openSocket(address, true)) || (!signal.aborted && (await openSocket(address, false)));
+      // The socket read from stands: a write of ours may hold it, so it is used as it is.
+      if (reading?.address === address && (await RNBluetoothClassic.isDeviceConnected(address))) return true;
+      const opened =
+        (await openSocket(address, true, signal)) || (!signal.aborted && (await openSocket(address, false, signal)));
       if (opened) await startReading(address);
       return opened;
     },
@@ -104,23 +141,14 @@ export function createClassicTransport(ensurePermissions = ensurePrinterPermissi
       const address = current;
       if (address === undefined) return false;
       for (const slice of byteSlices(bytes, CLASSIC_SLICE_BYTES)) {
-        if (signal.aborted) return false;
-        const written = RNBluetoothClassic.writeToDevice(address, Buffer.from(slice));
-        try {
-          if (!(await failAfter(sliceLimitMs(slice.length), 'A slice for the printer', written))) return false;
-        } catch (error) {
-          // The printer takes no more: its socket is closed, which also ends the blocked write.
-          written.catch(() => undefined);
-          await disconnect().catch(() => false);
-          throw error;
-        }
+        if (signal.aborted || !(await sendSlice(address, slice))) return false;
       }
       return true;
     },
     async requestStatus(request, limitMs) {
       const address = current;
       if (address === undefined || reading === undefined) return undefined;
-      return answers.ask(() => RNBluetoothClassic.writeToDevice(address, Buffer.from(statusRequest(request))), limitMs);
+      return answers.ask(() => sendSlice(address, statusRequest(request)), limitMs);
     },
     disconnect,
   };

@@ -2,6 +2,7 @@
 
 export const ESC = 0x1b;
 export const FS = 0x1c;
+export const GS = 0x1d;
 export const LF = 0x0a;
 
 /** ESC t n: select the character code table. */
@@ -10,6 +11,8 @@ export const selectCodeTableCommand = (n: number) => [ESC, 0x74, n];
 export const justifyCommand = (centre: boolean) => [ESC, 0x61, centre ? 0x31 : 0x30];
 /** ESC E n: emphasized mode; here n is the byte 1 or 0. */
 export const emphasisCommand = (on: boolean) => [ESC, 0x45, on ? 0x01 : 0x00];
+/** GS ! n: character size; here only normal (0x00) and double height (0x01), which a copy's mark alone uses. */
+export const characterSizeCommand = (doubleHeight: boolean) => [GS, 0x21, doubleHeight ? 0x01 : 0x00];
 /** FS .: cancel Kanji character mode. */
 export const CANCEL_KANJI = [FS, 0x2e];
 /** ESC $ nL nH: absolute print position in dots. */

@@ -3,7 +3,7 @@ import { BLACK, WHITE, pictureOf } from '../testing/images';
 import { placeColumns } from './column_grid';
 import { printerCapabilities } from './printer_capabilities';
 import { ReceiptBuilder, type ReceiptColumn } from './receipt_builder';
-import { centredStyle, headingStyle, plainStyle } from './receipt_style';
+import { centredStyle, copyMarkStyle, headingStyle, plainStyle } from './receipt_style';
 import { ReceiptEncodingError } from './text_encoding';
 
 // Every style block ends with FS . and ESC t 16 (Windows-1252).
@@ -37,6 +37,31 @@ describe('ReceiptBuilder', () => {
     const builder = new ReceiptBuilder(printerCapabilities());
     builder.appendTextLine('A', plainStyle);
     expect(Array.from(builder.receiptBytes())).toEqual(bytes('1B 24 00 00 1C 2E 41 0A'));
+  });
+
+  it('sends GS ! 1 for a double-height line and GS ! 0 once the style is normal again', () => {
+    expect(
+      appended((builder) => {
+        builder.appendTextLine('X', copyMarkStyle);
+        builder.appendTextLine('Y', headingStyle);
+        builder.appendRule();
+      }),
+    ).toEqual(
+      bytes(
+        '1B 24 00 00 1B 61 31 1B 45 01 1D 21 01',
+        BLOCK_END,
+        ascii('X'),
+        '0A',
+        '1B 24 00 00 1D 21 00',
+        BLOCK_END,
+        ascii('Y'),
+        '0A',
+        '1B 24 00 00 1B 61 30 1B 45 00',
+        BLOCK_END,
+        DASHES,
+        '0A',
+      ),
+    );
   });
 
   it('composes the heading, rule and first row after a header image', () => {

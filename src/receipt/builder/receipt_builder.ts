@@ -1,11 +1,13 @@
 // Turns receipt elements into the ESC/POS byte stream, tracking the style the
-// printer is in so that only changes of justification and emphasis are sent.
+// printer is in so that only changes of justification, emphasis and character
+// size are sent.
 import type { RasterImage } from '../raster_image';
 import { ByteSink } from './byte_sink';
 import { placeColumns, CHARACTERS_PER_LINE } from './column_grid';
 import {
   CANCEL_KANJI,
   LF,
+  characterSizeCommand,
   emphasisCommand,
   feedCommand,
   justifyCommand,
@@ -93,6 +95,7 @@ export class ReceiptBuilder {
       this.sink.append(justifyCommand(target.justification === 'centre'));
     }
     if (target.emphasized !== this.style.emphasized) this.sink.append(emphasisCommand(target.emphasized));
+    if (target.doubleHeight !== this.style.doubleHeight) this.sink.append(characterSizeCommand(target.doubleHeight));
     this.style = target;
     this.sink.append(CANCEL_KANJI);
     if (this.codeTable !== undefined) this.sink.append(selectCodeTableCommand(this.codeTable));

@@ -68,13 +68,18 @@ describe('the JPEG pass gives what jpeg-js gives, pixel for pixel', () => {
 });
 
 describe('the JPEG pass', () => {
-  it('gives the same pixels in bands, the caller having its turn between two bands', async () => {
+  it('gives the same pixels in bands, the caller having its turn between slices of them', async () => {
     const image = randomPicture(203, 161, 4);
     let turns = 0;
-    const stepped = await jpegRoundTripInSteps(image, async () => void turns++);
+    let now = 0;
+    // Each reading of the clock finds a slice's time gone: a turn after each band.
+    const stepped = await jpegRoundTripInSteps(image, {
+      betweenSteps: async () => void turns++,
+      now: () => (now += 10),
+    });
     expect(firstDifference(stepped, jpegRoundTrip(image))).toBeUndefined();
-    // About 24,000 pixels a band: 120 rows (15 blocks of 8) at 203 pixels, the last one 41 rows.
-    expect(turns).toBe(1);
+    // About 4096 pixels a band: 16 rows (2 blocks of 8) at 203 pixels, the last one 1 row: 11 bands.
+    expect(turns).toBe(10);
   });
 
   it('drops transparency: transparent pixels keep the colour they store', () => {

@@ -5,6 +5,7 @@
 // arithmetic of jpeg-js's encoder and decoder, operation for operation: colour
 // conversion, forward DCT and its rounding, inverse DCT, colour conversion back.
 import type { RasterImage } from '../raster_image';
+import { runSteps, type DecodeSteps, type SliceDriving } from './decode_steps';
 import { ALL_COLUMNS, inverseDct, storeRgba } from './jpeg_decoder_arithmetic';
 import { pixelWords } from './pixel_words';
 
@@ -163,8 +164,8 @@ function storeDecoded(pixels: Uint8Array, at: number, lumaValue: number, blueVal
   storeRgba(pixels, at, y, cb, cr);
 }
 
-/** About this many pixels pass through JPEG between two turns of the caller when it asks for turns. */
-const PIXELS_PER_STEP = 24_000;
+/** About this many pixels pass through JPEG in a band (at least one row of blocks): a few milliseconds. */
+const PIXELS_PER_BAND = 4096;
 
 /** The pass's result, filled band by band (each band a whole number of 8-row blocks). */
 interface RoundTrip {
@@ -294,15 +295,16 @@ export function jpegRoundTrip(image: RasterImage): RasterImage {
   return { width: image.width, height: image.height, data: pass.result };
 }
 
-/** The same pass in bands of about `PIXELS_PER_STEP` pixels, `betweenSteps` awaited between two bands. */
-export async function jpegRoundTripInSteps(
-  image: RasterImage,
-  betweenSteps: () => Promise<void>,
-): Promise<RasterImage> {
+/** The same pass in bands of about `PIXELS_PER_BAND` pixels, the caller getting its turn between slices of them. */
+export function jpegRoundTripInSteps(image: RasterImage, driving: SliceDriving): Promise<RasterImage> {
+  return runSteps(roundTripBands(image), driving);
+}
+
+function* roundTripBands(image: RasterImage): DecodeSteps<RasterImage> {
   const pass = startRoundTrip(image);
-  const bandRows = Math.max(1, Math.round(PIXELS_PER_STEP / (image.width * 8))) * 8;
+  const bandRows = Math.max(1, Math.floor(PIXELS_PER_BAND / (image.width * 8))) * 8;
   for (let from = 0; from < image.height; from += bandRows) {
-    if (from > 0) await betweenSteps();
+    if (from > 0) yield;
     passBand(pass, from, Math.min(from + bandRows, image.height));
   }
   return { width: image.width, height: image.height, data: pass.result };

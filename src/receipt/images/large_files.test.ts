@@ -4,6 +4,8 @@
 // with a line saying why.
 import { decode as decodeBmpWithLibrary } from 'bmp-ts';
 import { Buffer } from 'buffer';
+import sharp from 'sharp';
+import * as UTIF from 'utif2';
 import { decodeShrunkImageFile } from './decoder_chain';
 import { fixture } from './testing/fixture_images';
 
@@ -105,5 +107,82 @@ describe('run-length bitmaps drawn as the bitmap library draws them', () => {
       const whole = await decodeShrunkImageFile(file, undefined, 1);
       expect(Array.from(whole.data)).toEqual(Array.from(library(file)));
     }
+  });
+});
+
+describe('uncompressed bitmaps decoded a band of rows at a time', () => {
+  /** A bitmap of `width` × `height` noise pixels at `bits` per pixel, rows stored bottom first unless `topFirst`. */
+  function noiseBitmap(width: number, height: number, bits: 8 | 24, topFirst: boolean) {
+    const colours = bits === 8 ? 256 : 0;
+    const pixelStart = 14 + 40 + 4 * colours;
+    const stride = Math.ceil((width * bits) / 32) * 4;
+    const file = new Uint8Array(pixelStart + stride * height);
+    const view = new DataView(file.buffer);
+    file.set([0x42, 0x4d]);
+    view.setUint32(2, file.length, true);
+    view.setUint32(10, pixelStart, true);
+    view.setUint32(14, 40, true);
+    view.setInt32(18, width, true);
+    view.setInt32(22, topFirst ? -height : height, true);
+    view.setUint16(26, 1, true);
+    view.setUint16(28, bits, true);
+    view.setUint32(46, colours, true);
+    let state = 7;
+    for (let at = 54; at < file.length; at++) {
+      state = (state * 1103515245 + 12345) >>> 0;
+      file[at] = state >>> 24;
+    }
+    return file;
+  }
+
+  it.each([
+    [8, false],
+    [8, true],
+    [24, false],
+    [24, true],
+  ] as const)(
+    'gives the library’s pixels of a %i-bit bitmap (rows top first: %s), in slices',
+    async (bits, topFirst) => {
+      const file = noiseBitmap(333, 150, bits, topFirst);
+      let now = 0;
+      let turns = 0;
+      const image = await decodeShrunkImageFile(file, undefined, 1, {
+        betweenSteps: async () => void turns++,
+        now: () => (now += 10),
+      });
+      const whole = decodeBmpWithLibrary(Buffer.from(file), { toRGBA: true });
+      const expected = Uint8Array.from(whole.data).map((value, i) => (i % 4 === 3 ? 255 : value));
+      expect(Buffer.from(image.data).equals(Buffer.from(expected))).toBe(true);
+      // 49 rows of 333 pixels a band: four bands.
+      expect(turns).toBeGreaterThanOrEqual(3);
+    },
+  );
+});
+
+describe('TIFF strips decoded a band at a time', () => {
+  it.each([
+    ['LZW, 8-bit, with the horizontal predictor', 'lzw', 'srgb'],
+    ['LZW, 16-bit, with the horizontal predictor', 'lzw', 'rgb16'],
+    ['deflate', 'deflate', 'srgb'],
+    ['uncompressed', 'none', 'srgb'],
+  ] as const)('gives the library’s pixels of %s strips, in slices', async (_case, compression, colourspace) => {
+    const noise = { type: 'gaussian', mean: 128, sigma: 50 } as const;
+    const picture = sharp({ create: { width: 300, height: 200, channels: 3, background: 'white', noise } });
+    const tiff = await sharp(await picture.png().toBuffer())
+      .toColourspace(colourspace)
+      .tiff({ compression, predictor: compression === 'none' ? 'none' : 'horizontal' })
+      .toBuffer();
+    const file = new Uint8Array(tiff);
+    let now = 0;
+    let turns = 0;
+    const image = await decodeShrunkImageFile(file, undefined, 1, {
+      betweenSteps: async () => void turns++,
+      now: () => (now += 10),
+    });
+    const [ifd] = UTIF.decode(file.buffer);
+    UTIF.decodeImage(file.buffer, ifd);
+    expect(Buffer.from(image.data).equals(Buffer.from(UTIF.toRGBA8(ifd)))).toBe(true);
+    // 60,000 pixels: bands of about 16,384.
+    expect(turns).toBeGreaterThanOrEqual(3);
   });
 });

@@ -261,13 +261,13 @@ describe('keeping the screen free', () => {
     return turns;
   };
 
-  it('gives the caller its turn before each fetch and decoding, and inside a JPEG pass between bands', async () => {
-    // Two fetches; the header's decoding; the footer's decoding; two JPEG passes of two bands each
-    // (400 × 120 and 384 × 76 pixels). No time passes, so no decoding is cut into slices.
-    expect(await turnsWith(() => 0)).toBe(2 + 1 + 1 + 2 * 2);
+  it('gives the caller its turn before each fetch, decoding and JPEG pass', async () => {
+    // Two fetches; the header's decoding; the footer's decoding; two JPEG passes. No time passes,
+    // so no decoding or pass is cut into slices.
+    expect(await turnsWith(() => 0)).toBe(2 + 1 + 1 + 2);
   });
 
-  it('gives the caller its turn inside a decoding once a slice of it has taken its time', async () => {
+  it('gives the caller its turn inside a decoding or a JPEG pass once a slice of it has taken its time', async () => {
     let now = 0;
     // Each reading of the clock finds a slice's time gone: the JPEG's bands of blocks and rows each end one.
     expect(await turnsWith(() => (now += 10))).toBeGreaterThan(2 + 1 + 1 + 2 * 2 + 20);

@@ -49,10 +49,10 @@ async function preparePictures(
   files: readonly Uint8Array[],
   env: ReceiptEnvironment,
 ): Promise<RasterImage[]> {
+  const driving = { betweenSteps: () => nextStep(env), now: env.clock };
   let images: RasterImage[] = [];
   for (const [i, job] of jobs.entries()) {
     await nextStep(env);
-    const driving = { betweenSteps: () => nextStep(env), now: env.clock };
     const decoded = () => decodeShrunkImageFile(files[i], env.decodeWebp, job.factors[0], driving);
     images.push(await labelled(job.label, decoded));
   }
@@ -61,7 +61,7 @@ async function preparePictures(
     const results: RasterImage[] = [];
     for (const [i, image] of images.entries()) {
       await nextStep(env);
-      results.push(await labelled(jobs[i].label, () => jpegRoundTripInSteps(image, () => nextStep(env))));
+      results.push(await labelled(jobs[i].label, () => jpegRoundTripInSteps(image, driving)));
     }
     images = results;
   }

@@ -20,6 +20,7 @@ describe('pictures in rarer forms, as libjpeg and libtiff read them', () => {
     // Neither JFIF nor Adobe segment: its components' names say RGB.
     ['a JPEG whose components are named R, G and B', 'rare/jpeg-rgb-component-ids.jpg', 8],
     ['a 1-bit TIFF whose bytes hold their first pixel in the lowest bit', 'rare/tiff-fill-order-2.tif', 0],
+    ['a 1-bit LZW TIFF whose coded bytes hold their first bit in the lowest', 'rare/tiff-fill-order-2-lzw.tif', 0],
     ['a TIFF whose colours are stored multiplied by their alpha', 'rare/tiff-premultiplied.tif', 1],
   ])('%s', async (_case, name, tolerance) => {
     const file = fixture(name);
@@ -33,13 +34,16 @@ describe('pictures in rarer forms, as libjpeg and libtiff read them', () => {
     expect(firstMismatch(ours, colour, tolerance)).toBeUndefined();
   });
 
-  it('reads the first pixel of a fill order 2 TIFF from the lowest bit of its byte', async () => {
-    // Each row, first pixel first: 1111 1110, 1111 1100, 1111 0000 (0 is black).
-    const image = await decodeImageFile(fixture('rare/tiff-fill-order-2.tif'), undefined);
-    const whitePixels = [7, 6, 4];
-    const expected = (x: number) => (x % 8 < whitePixels[Math.trunc(x / 8)] ? 255 : 0);
-    expect(firstMismatch(image, (x) => [expected(x), expected(x), expected(x)], 0)).toBeUndefined();
-  });
+  it.each(['rare/tiff-fill-order-2.tif', 'rare/tiff-fill-order-2-lzw.tif'])(
+    'reads %s lowest bit first',
+    async (name) => {
+      // Each row, first pixel first: 1111 1110, 1111 1100, 1111 0000 (0 is black).
+      const image = await decodeImageFile(fixture(name), undefined);
+      const whitePixels = [7, 6, 4];
+      const expected = (x: number) => (x % 8 < whitePixels[Math.trunc(x / 8)] ? 255 : 0);
+      expect(firstMismatch(image, (x) => [expected(x), expected(x), expected(x)], 0)).toBeUndefined();
+    },
+  );
 
   it('undoes the floating-point predictor of a TIFF of 32-bit samples', async () => {
     const file = fixture('rare/tiff-float-predictor.tif');
@@ -83,7 +87,7 @@ describe.each(decodings)('files cut short or pointing past their end, %s', (_how
     [
       'a deflated TIFF strip that inflates to fewer bytes than its rows',
       fixture('rare/tiff-deflate-strip-short.tif'),
-      'TIFF: a strip unpacks to 160 of the 256 bytes of its 8 rows',
+      'TIFF: a strip unpacks to 160 of the 256 bytes of its rows',
     ],
     [
       'a PNG cut in its image data',

@@ -64,6 +64,31 @@ describe('text', () => {
     expect(boldThenRegular.pixels).toEqual(regular.pixels);
   });
 
+  it('prints GS ! 1 text twice its height on a line as tall, and GS ! 0 goes back', () => {
+    const GS = 0x1d;
+    const normal = renderReceipt(bytes('A', [LF]));
+    const tall = renderReceipt(bytes([GS, 0x21, 0x01], 'A', [LF], [GS, 0x21, 0x00], 'A', [LF]));
+    expect(tall.height).toBe(48 + 30);
+    // each row of the glyph twice: the flat top on rows 8 and 9, the bar on rows 24 and 25
+    for (const [y, from] of [
+      [8, 4],
+      [9, 4],
+      [24, 12],
+      [25, 12],
+    ]) {
+      expect(row(tall, y, 0, 12)).toBe(row(normal, from, 0, 12));
+    }
+    const secondLine = tall.pixels.slice(48 * 384);
+    expect(secondLine).toEqual(normal.pixels);
+  });
+
+  it.each([[[0x1d, 0x21, 0x10]], [[0x1d, 0x21, 0x11]], [[0x1d, 0x42, 0x01]]])(
+    'reports the character size %j it does not draw',
+    (command) => {
+      expect(() => renderReceipt(bytes(command, 'A', [LF]))).toThrow(ReceiptPreviewError);
+    },
+  );
+
   it('breaks a text longer than 32 characters onto a second line', () => {
     const bitmap = renderReceipt(bytes('-'.repeat(33), [LF]));
     expect(bitmap.height).toBe(60);

@@ -1,11 +1,14 @@
 // Draws a receipt byte stream the way the 58 mm printer puts it on paper: 384 dots
-// a line, 12×24 dot characters, 24-dot bit-image bands. It understands exactly the
-// commands our receipts send; any other byte sequence is reported, with its offset.
+// a line, 12×24 dot characters (12×48 in double height), 24-dot bit-image bands.
+// It understands exactly the commands our receipts send; any other byte sequence
+// is reported, with its offset.
 import { BOLD_GLYPHS, REGULAR_GLYPHS } from './font/glyphs';
 
 export const PAPER_DOTS = 384;
 const CELL_WIDTH = 12;
 const CELL_HEIGHT = 24;
+/** GS ! 0x01 prints characters twice their height; the tallest a line can be. */
+const MAX_LINE_ROWS = 2 * CELL_HEIGHT;
 /** The printer's default line spacing (ESC 2), in dots. */
 export const DEFAULT_LINE_SPACING = 30;
 /** ESC t numbers of the code tables the preview can draw. */
@@ -14,6 +17,7 @@ const WINDOWS_1252 = 16;
 const LF = 0x0a;
 const ESC = 0x1b;
 const FS = 0x1c;
+const GS = 0x1d;
 
 /** One byte per dot, rows from the top: 1 where the printer puts a dot. */
 export interface ReceiptBitmap {
@@ -59,18 +63,24 @@ const decodeGlyphs = (table: readonly string[]): Uint16Array => {
 let fonts: { regular: Uint16Array; bold: Uint16Array } | undefined;
 const glyphRows = () => (fonts ??= { regular: decodeGlyphs(REGULAR_GLYPHS), bold: decodeGlyphs(BOLD_GLYPHS) });
 
-/** The print buffer of the line being built: 24 rows of dots, wider than the paper for overflow. */
+/**
+ * The print buffer of the line being built: rows of dots on a common base line,
+ * 24 high or 48 where a character is twice its height; dots beyond the paper are dropped.
+ */
 class LineBuffer {
-  readonly dots = new Uint8Array(PAPER_DOTS * CELL_HEIGHT);
+  readonly dots = new Uint8Array(PAPER_DOTS * MAX_LINE_ROWS);
   extent = 0;
+  /** The rows above the base line that hold the line's content. */
+  height = CELL_HEIGHT;
   justification: Justification = 'left';
 
   get empty() {
     return this.extent === 0;
   }
 
-  set(x: number, y: number) {
-    if (x < PAPER_DOTS) this.dots[y * PAPER_DOTS + x] = 1;
+  /** Sets the dot x, y rows below the top of content `rows` high that stands on the base line. */
+  set(x: number, y: number, rows = CELL_HEIGHT) {
+    if (x < PAPER_DOTS) this.dots[(MAX_LINE_ROWS - rows + y) * PAPER_DOTS + x] = 1;
   }
 
   reach(x: number) {
@@ -88,8 +98,9 @@ class Paper {
     if (line && !line.empty) {
       const room = PAPER_DOTS - line.extent;
       const shift = line.justification === 'centre' ? Math.floor(room / 2) : line.justification === 'right' ? room : 0;
-      for (let y = 0; y < Math.min(height, CELL_HEIGHT); y += 1) {
-        const row = line.dots.subarray(y * PAPER_DOTS, y * PAPER_DOTS + line.extent);
+      const top = MAX_LINE_ROWS - line.height;
+      for (let y = 0; y < Math.min(height, line.height); y += 1) {
+        const row = line.dots.subarray((top + y) * PAPER_DOTS, (top + y) * PAPER_DOTS + line.extent);
         dots.set(row, y * PAPER_DOTS + shift);
       }
     }
@@ -114,6 +125,8 @@ export function renderReceipt(bytes: Uint8Array): ReceiptBitmap {
   let position = 0;
   let justification: Justification = 'left';
   let emphasized = false;
+  /** Rows a character takes: 24, or 48 in double height. */
+  let characterRows = CELL_HEIGHT;
   let lineSpacing = DEFAULT_LINE_SPACING;
   let codeTable: number | undefined;
 
@@ -121,7 +134,7 @@ export function renderReceipt(bytes: Uint8Array): ReceiptBitmap {
     if (line.empty) line.justification = justification;
   };
   const printLine = () => {
-    paper.advance(line.empty ? lineSpacing : Math.max(lineSpacing, CELL_HEIGHT), line);
+    paper.advance(line.empty ? lineSpacing : Math.max(lineSpacing, line.height), line);
     line = new LineBuffer();
     position = 0;
   };
@@ -129,9 +142,11 @@ export function renderReceipt(bytes: Uint8Array): ReceiptBitmap {
     if (position + CELL_WIDTH > PAPER_DOTS) printLine();
     startData();
     const rows = emphasized ? glyphRows().bold : glyphRows().regular;
-    for (let y = 0; y < CELL_HEIGHT; y += 1) {
-      const bits = rows[byte * CELL_HEIGHT + y];
-      for (let x = 0; x < CELL_WIDTH; x += 1) if (bits & (0x800 >> x)) line.set(position + x, y);
+    const scale = characterRows / CELL_HEIGHT;
+    line.height = Math.max(line.height, characterRows);
+    for (let y = 0; y < characterRows; y += 1) {
+      const bits = rows[byte * CELL_HEIGHT + Math.floor(y / scale)];
+      for (let x = 0; x < CELL_WIDTH; x += 1) if (bits & (0x800 >> x)) line.set(position + x, y, characterRows);
     }
     position += CELL_WIDTH;
     line.reach(position);
@@ -166,6 +181,12 @@ export function renderReceipt(bytes: Uint8Array): ReceiptBitmap {
     } else if (byte === FS) {
       need(1, start);
       if (bytes[i++] !== 0x2e) throw unsupported(start, 2); // FS . (Kanji mode off): nothing to draw
+    } else if (byte === GS) {
+      // GS ! n: character size, normal or double height only
+      need(2, start);
+      if (bytes[i] !== 0x21 || (bytes[i + 1] !== 0x00 && bytes[i + 1] !== 0x01)) throw unsupported(start, 3);
+      characterRows = bytes[i + 1] === 0x01 ? MAX_LINE_ROWS : CELL_HEIGHT;
+      i += 2;
     } else if (byte === ESC) {
       need(1, start);
       const command = bytes[i++];
@@ -199,7 +220,7 @@ export function renderReceipt(bytes: Uint8Array): ReceiptBitmap {
           need(1, start);
           let lines = bytes[i++];
           if (!line.empty) {
-            paper.advance(lines === 0 ? CELL_HEIGHT : Math.max(lineSpacing, CELL_HEIGHT), line);
+            paper.advance(lines === 0 ? line.height : Math.max(lineSpacing, line.height), line);
             line = new LineBuffer();
             position = 0;
             lines = Math.max(lines - 1, 0);

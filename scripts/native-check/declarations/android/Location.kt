@@ -3,15 +3,21 @@
 
 package android.location
 
+import androidx.annotation.RequiresApi
+
 open class LocationManager {
-  /** API 28 and later. */
+  @RequiresApi(28)
   open val isLocationEnabled: Boolean
     get() = throw UnsupportedOperationException()
 
+  @RequiresApi(1)
   open fun isProviderEnabled(provider: String): Boolean = throw UnsupportedOperationException()
 
   companion object {
+    @RequiresApi(1)
     const val GPS_PROVIDER: String = "gps"
+
+    @RequiresApi(1)
     const val NETWORK_PROVIDER: String = "network"
   }
 }

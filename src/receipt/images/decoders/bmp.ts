@@ -3,6 +3,8 @@ import '../buffer_global';
 import { Buffer } from 'buffer';
 import { decode } from 'bmp-ts';
 import { hasAscii, uint16LE, uint32LE } from '../header_readers';
+import type { RasterImage } from '../../raster_image';
+import { bandRows, PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
 import type { ImageDecoder } from '../image_decoder';
 import { widenBitFields } from './bmp_bit_fields';
 import { checkBmpRuns, decodeBmpRuns, isRunLength } from './bmp_runs';
@@ -46,6 +48,61 @@ function withInfoHeader(file: Uint8Array): Uint8Array {
   return rewritten;
 }
 
+const decodeWhole = (file: Uint8Array) =>
+  decode(Buffer.from(file.buffer, file.byteOffset, file.byteLength), { toRGBA: true });
+
+/**
+ * The library's pixels of `file` as RGBA: only 16- and 32-bit files carry
+ * alpha, the library leaves it 0 in the others; their bit fields widened.
+ */
+function withAlpha(bmp: ReturnType<typeof decodeWhole>, file: Uint8Array): RasterImage {
+  const data = new Uint8Array(bmp.data.buffer, bmp.data.byteOffset, bmp.data.byteLength);
+  if (bmp.bitPP !== 16 && bmp.bitPP !== 32) {
+    for (let i = 3; i < data.length; i += 4) data[i] = 255;
+  } else widenBitFields(file, data);
+  return { width: bmp.width, height: bmp.height, data };
+}
+
+/** Uncompressed (or bit-field) rows of a depth the library reads: each stored row stands on its own. */
+function inRows(file: Uint8Array): boolean {
+  return [0, 3].includes(uint32LE(file, 30)) && [1, 4, 8, 16, 24, 32].includes(uint16LE(file, 28));
+}
+
+/**
+ * The library's pixels of a bitmap whose rows stand on their own, a band of
+ * rows at a time: each band handed to it as a bitmap of its own, with the
+ * file's headers and palette and that band's stored rows.
+ */
+function* decodeInBands(file: Uint8Array): DecodeSteps<RasterImage> {
+  const width = uint32LE(file, 18) | 0;
+  const storedHeight = uint32LE(file, 22) | 0;
+  const height = Math.abs(storedHeight);
+  const pixelStart = uint32LE(file, 10);
+  const bits = uint16LE(file, 28);
+  const stride = Math.ceil((width * bits) / 32) * 4;
+  // As the library checks the whole file: the last row's padding is never read.
+  if (stride * (height - 1) + Math.ceil((width * bits) / 8) > file.length - pixelStart) {
+    throw new Error(`BMP data is too short for an image of ${width}x${height} at ${bits} bits per pixel`);
+  }
+  const band = bandRows(width, PIXELS_PER_STEP);
+  const data = new Uint8Array(width * height * 4);
+  for (let first = 0; first < height; first += band) {
+    const rows = Math.min(band, height - first);
+    const headers = file.subarray(0, Math.min(pixelStart, file.length));
+    const stored = file.subarray(pixelStart + first * stride, pixelStart + (first + rows) * stride);
+    const part = new Uint8Array(headers.length + Math.max(0, pixelStart - headers.length) + stored.length);
+    part.set(headers);
+    part.set(stored, pixelStart);
+    new DataView(part.buffer).setInt32(22, storedHeight < 0 ? -rows : rows, true);
+    const pixels = withAlpha(decodeWhole(part), part).data;
+    // Stored bottom first, the band's rows are the picture's rows above those of the bands before.
+    const top = storedHeight < 0 ? first : height - first - rows;
+    data.set(pixels, top * width * 4);
+    yield;
+  }
+  return { width, height, data };
+}
+
 export const bmpDecoder: ImageDecoder = {
   name: 'BMP',
   accepts: (file) => hasAscii(file, 0, 'BM') && file.length >= 26 && INFO_HEADER_SIZES.includes(uint32LE(file, 14)),
@@ -62,14 +119,9 @@ export const bmpDecoder: ImageDecoder = {
     const headerSize = uint32LE(file, 14);
     if (headerSize === OS2_V2_HEADER) throw new Error('OS/2 2 bitmaps (64-byte header) are not supported');
     const readable = headerSize === CORE_HEADER ? withInfoHeader(file) : file;
-    checkBmpRuns(readable);
     if (isRunLength(readable)) return yield* decodeBmpRuns(readable);
-    const bmp = decode(Buffer.from(readable.buffer, readable.byteOffset, readable.byteLength), { toRGBA: true });
-    const data = new Uint8Array(bmp.data.buffer, bmp.data.byteOffset, bmp.data.byteLength);
-    // Only 16- and 32-bit files carry alpha; the library leaves it 0 in the others.
-    if (bmp.bitPP !== 16 && bmp.bitPP !== 32) {
-      for (let i = 3; i < data.length; i += 4) data[i] = 255;
-    } else widenBitFields(readable, data);
-    return { width: bmp.width, height: bmp.height, data };
+    checkBmpRuns(readable);
+    if (inRows(readable)) return yield* decodeInBands(readable);
+    return withAlpha(decodeWhole(readable), readable);
   },
 };

@@ -4,7 +4,7 @@
 // bytes: the runs are walked first, and a row that runs on past its width by
 // more than one run is refused.
 import type { RasterImage } from '../../raster_image';
-import { PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
+import { bandRows, PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
 import { uint32LE } from '../header_readers';
 import { imageFromWords } from '../pixel_words';
 
@@ -59,7 +59,8 @@ function paletteWords(file: Uint8Array, bitCount: number): Uint32Array {
 /**
  * The pixels of a run-length bitmap, as the bitmap library draws them: pixels
  * the runs skip keep the first palette colour, and an index past the palette
- * is white. Yields after each band of about PIXELS_PER_STEP pixels.
+ * is white. Fails as checkBmpRuns does; yields after each band of about
+ * PIXELS_PER_STEP pixels.
  */
 export function* decodeBmpRuns(file: Uint8Array): DecodeSteps<RasterImage> {
   const compression = uint32LE(file, 30);
@@ -72,7 +73,12 @@ export function* decodeBmpRuns(file: Uint8Array): DecodeSteps<RasterImage> {
     throw new Error(`the file is too short for a run-length picture of ${width}×${height}`);
   }
   const palette = paletteWords(file, eight ? 8 : 4);
-  const words = new Uint32Array(width * height).fill(palette[0]);
+  const words = new Uint32Array(width * height);
+  const fillBand = bandRows(width, 4 * PIXELS_PER_STEP) * width;
+  for (let at = 0; at < words.length; at += fillBand) {
+    words.fill(palette[0], at, at + fillBand);
+    yield;
+  }
   const bottomUp = storedHeight > 0;
   const step = bottomUp ? -1 : 1;
   let line = bottomUp ? height - 1 : 0;
@@ -89,12 +95,18 @@ export function* decodeBmpRuns(file: Uint8Array): DecodeSteps<RasterImage> {
     const row = line * width;
     if (count !== 0) {
       const end = Math.min(x + count, width);
-      if (eight || value >> 4 === (value & 0x0f)) {
-        if (x < end) words.fill(palette[index(value, 0)], row + x, row + end);
-      } else {
-        for (let i = 0; x + i < end; i++) words[row + x + i] = palette[index(value, i)];
+      if (x < end) {
+        words.fill(palette[index(value, 0)], row + x, row + end);
+        // Two colours alternate: every other pixel takes the second, the pair then doubled along the run.
+        if (!eight && x + 1 < end) {
+          words[row + x + 1] = palette[index(value, 1)];
+          for (let done = 2; x + done < end; done *= 2) {
+            words.copyWithin(row + x + done, row + x, row + Math.min(x + 2 * done, end) - done);
+          }
+        }
       }
       x += count;
+      if (x > width + OVERHANG) throw new Error(`its runs go on past the ${width} pixels of a row`);
       drawn += count;
     } else if (value === 0) {
       line += step;

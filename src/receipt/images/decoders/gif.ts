@@ -1,5 +1,7 @@
 import { GifReader } from 'omggif';
 import { hasAscii, uint16LE } from '../header_readers';
+import type { RasterImage } from '../../raster_image';
+import { bandRows, PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
 import type { ImageDecoder } from '../image_decoder';
 import { lzwIndexes } from './gif_lzw';
 
@@ -26,7 +28,7 @@ function rowOrder(height: number, interlaced: boolean): number[] {
  * formats. Pixels the frame leaves uncovered show nothing in a viewer: they are
  * transparent white, so that they stay blank paper once the alpha is dropped.
  */
-function firstFrame(file: Uint8Array) {
+function* firstFrame(file: Uint8Array): DecodeSteps<RasterImage> {
   let reader: GifReader;
   try {
     reader = new GifReader(file);
@@ -45,15 +47,21 @@ function firstFrame(file: Uint8Array) {
       `its first frame of ${frame.width}×${frame.height} pixels is larger than the ${width}×${height} picture`,
     );
   }
-  const indexes = lzwIndexes(file, frame.data_offset, frame.width * frame.height);
+  const indexes = yield* lzwIndexes(file, frame.data_offset, frame.width * frame.height);
   const palette = frame.palette_offset;
   const data = new Uint8Array(width * height * 4);
   if (frame.x > 0 || frame.y > 0 || frame.width < width || frame.height < height) {
-    for (let at = 0; at < data.length; at += 4) data[at] = data[at + 1] = data[at + 2] = WHITE;
+    const fillBand = 4 * bandRows(width, PIXELS_PER_STEP) * width;
+    for (let at = 0; at < data.length; at += 4) {
+      if (at % fillBand === fillBand - 4) yield;
+      data[at] = data[at + 1] = data[at + 2] = WHITE;
+    }
   }
   const rows = rowOrder(frame.height, frame.interlaced);
+  const band = bandRows(frame.width, PIXELS_PER_STEP);
   let from = 0;
-  for (const row of rows) {
+  for (const [i, row] of rows.entries()) {
+    if (i % band === band - 1) yield;
     const y = frame.y + row;
     for (let column = 0; column < frame.width; column++, from++) {
       const x = frame.x + column;
@@ -74,6 +82,6 @@ export const gifDecoder: ImageDecoder = {
   accepts: (file) => hasAscii(file, 0, 'GIF87a') || hasAscii(file, 0, 'GIF89a'),
   headerSize: (file) => (file.length < 10 ? undefined : { width: uint16LE(file, 6), height: uint16LE(file, 8) }),
   *decode(file) {
-    return firstFrame(file);
+    return yield* firstFrame(file);
   },
 };

@@ -1,6 +1,8 @@
 // Unpacks the LZW-compressed colour indexes of one GIF frame, and says when
 // the data ends before the frame is full instead of leaving the rest blank.
 
+import { PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
+
 const MAX_CODES = 4096;
 
 /**
@@ -8,7 +10,7 @@ const MAX_CODES = 4096;
  * sub-blocks of at most 255 bytes up to an empty one) starts at `at`. Data
  * beyond the frame's last pixel is ignored.
  */
-export function lzwIndexes(file: Uint8Array, at: number, count: number): Uint8Array {
+export function* lzwIndexes(file: Uint8Array, at: number, count: number): DecodeSteps<Uint8Array> {
   const minimumCodeSize = file[at];
   if (!(minimumCodeSize >= 1 && minimumCodeSize <= 11)) throw new Error(`bad LZW code size ${minimumCodeSize}`);
   const clearCode = 1 << minimumCodeSize;
@@ -31,8 +33,13 @@ export function lzwIndexes(file: Uint8Array, at: number, count: number): Uint8Ar
   let bitCount = 0;
   let blockLeft = 0;
   let position = at + 1;
+  let nextStep = PIXELS_PER_STEP;
 
   while (written < count) {
+    if (written >= nextStep) {
+      nextStep = written + PIXELS_PER_STEP;
+      yield;
+    }
     while (bitCount < codeSize) {
       if (blockLeft === 0) {
         blockLeft = file[position++] ?? 0;

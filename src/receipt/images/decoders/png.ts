@@ -61,7 +61,7 @@ export const pngDecoder: ImageDecoder = {
   },
   *decode(file) {
     checkPngChunks(file);
-    checkPngProfile(file);
+    yield* checkPngProfile(file);
     const limit = pngRowsLimit(file, bitsPerPixel(file));
     const readable = withoutLowDepthInterlace(file, bitsPerPixel(file), limit);
     let png;

@@ -4,7 +4,8 @@
 // counted as the library inflates them (patched to take a limit), and the
 // colour profile, which it inflates whole, is counted first.
 import { hasAscii, uint32BE } from '../header_readers';
-import { checkInflatedLength } from './inflated_length';
+import type { DecodeSteps } from '../decode_steps';
+import { checkInflatedLengthInSteps } from './inflated_length';
 
 /** Room for the few bytes some writers leave after the last row. */
 const SLACK = 1024 * 1024;
@@ -33,7 +34,7 @@ function filteredRowBytes(width: number, height: number, bitsPerPixel: number, i
 }
 
 /** Fails when the colour profile of a PNG file inflates further than a profile can. */
-export function checkPngProfile(file: Uint8Array): void {
+export function* checkPngProfile(file: Uint8Array): DecodeSteps<void> {
   for (let at = 8; at + 8 <= file.length; at += 12 + uint32BE(file, at)) {
     const data = file.subarray(at + 8, at + 8 + uint32BE(file, at));
     if (hasAscii(file, at + 4, 'iCCP')) {
@@ -41,7 +42,7 @@ export function checkPngProfile(file: Uint8Array): void {
       const nameEnd = data.indexOf(0);
       const profile = data.subarray(nameEnd + 2);
       const failure = `the colour profile inflates past ${MAX_PROFILE_BYTES} bytes`;
-      if (nameEnd >= 0) checkInflatedLength([profile], MAX_PROFILE_BYTES, failure);
+      if (nameEnd >= 0) yield* checkInflatedLengthInSteps([profile], MAX_PROFILE_BYTES, failure);
     }
     if (hasAscii(file, at + 4, 'IEND')) break;
   }

@@ -1,4 +1,5 @@
 import { hasAscii, uint16BE, uint32BE } from '../header_readers';
+import { bandRows, PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
 import type { ImageDecoder } from '../image_decoder';
 import { alphaByte, srgbByte } from './linear_light';
 import { CUT_SHORT, findPsdPicture, type PsdPicture } from './psd_sections';
@@ -24,8 +25,8 @@ function unpackRow(input: Uint8Array, row: Uint8Array): void {
   }
 }
 
-/** The first `count` channels, each as its rows of stored bytes one after the other. */
-function channelPlanes(file: Uint8Array, picture: PsdPicture, count: number): Uint8Array[] {
+/** The first `count` channels, each as its rows of stored bytes one after the other; yields after each band of rows. */
+function* channelPlanes(file: Uint8Array, picture: PsdPicture, count: number): DecodeSteps<Uint8Array[]> {
   const rowBytes = rowBytesOf(picture);
   const planeBytes = rowBytes * picture.height;
   if (picture.compression === 0) {
@@ -40,9 +41,11 @@ function channelPlanes(file: Uint8Array, picture: PsdPicture, count: number): Ui
   let at = picture.dataStart + rows * lengthBytes;
   if (at > file.length) throw new Error(CUT_SHORT);
   const planes: Uint8Array[] = [];
+  const band = bandRows(rowBytes, PIXELS_PER_STEP);
   for (let c = 0; c < count; c++) {
     const plane = new Uint8Array(planeBytes);
     for (let y = 0; y < picture.height; y++) {
+      if (y % band === band - 1) yield;
       const lengthAt = picture.dataStart + (c * picture.height + y) * lengthBytes;
       const length = picture.large ? uint32BE(file, lengthAt) : uint16BE(file, lengthAt);
       if (at + length > file.length) throw new Error(CUT_SHORT);
@@ -82,17 +85,19 @@ function colourByte(value: number, alpha: number, depth: number, overWhite: bool
 const alphaByteOf = (value: number, depth: number) =>
   depth === 32 ? alphaByte(value) : depth === 16 ? value >> 8 : value;
 
-/** RGBA of the merged picture. */
-function psdPixels(file: Uint8Array): { width: number; height: number; data: Uint8Array } {
+/** RGBA of the merged picture, in bands of pixels. */
+function* psdPixels(file: Uint8Array): DecodeSteps<{ width: number; height: number; data: Uint8Array }> {
   const picture = findPsdPicture(file);
   const { width, height, depth, colourChannels } = picture;
-  const planes = channelPlanes(file, picture, colourChannels + (picture.alpha ? 1 : 0));
+  const planes = yield* channelPlanes(file, picture, colourChannels + (picture.alpha ? 1 : 0));
   const data = new Uint8Array(width * height * 4);
   const count = width * height;
+  const band = bandRows(width, PIXELS_PER_STEP / 4) * width;
   if (picture.mode === 0) {
     // Bitmap: a set bit is black.
     const rowBytes = rowBytesOf(picture);
     for (let p = 0; p < count; p++) {
+      if (p % band === band - 1) yield;
       const x = p % width;
       const bit = planes[0][Math.floor(p / width) * rowBytes + (x >> 3)] & (0x80 >> (x & 7));
       data.fill(bit ? 0 : 255, p * 4, p * 4 + 3);
@@ -103,6 +108,7 @@ function psdPixels(file: Uint8Array): { width: number; height: number; data: Uin
   if (picture.palette !== undefined) {
     const { palette, transparentIndex } = picture;
     for (let p = 0; p < count; p++) {
+      if (p % band === band - 1) yield;
       const index = planes[0][p];
       data.set([palette[index], palette[256 + index], palette[512 + index]], p * 4);
       data[p * 4 + 3] = index === transparentIndex ? 0 : 255;
@@ -113,6 +119,7 @@ function psdPixels(file: Uint8Array): { width: number; height: number; data: Uin
   const alphaAt = picture.alpha ? values[colourChannels] : undefined;
   const opaque = depth === 32 ? 1 : depth === 16 ? 0xffff : 0xff;
   for (let p = 0; p < count; p++) {
+    if (p % band === band - 1) yield;
     const alpha = alphaAt === undefined ? opaque : alphaAt(p);
     for (let c = 0; c < 3; c++) {
       const value = values[colourChannels === 1 ? 0 : c](p);
@@ -140,6 +147,6 @@ export const psdDecoder: ImageDecoder = {
     };
   },
   *decode(file) {
-    return psdPixels(file);
+    return yield* psdPixels(file);
   },
 };

@@ -1,5 +1,7 @@
 import * as UTIF from 'utif2';
-import { exactArrayBuffer, startsWith } from '../header_readers';
+import type { IFD } from 'utif2';
+import { bandRows, PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
+import { startsWith } from '../header_readers';
 import type { ImageDecoder } from '../image_decoder';
 // Before any decoding: the library's LZW and PackBits steps replaced by bounded ones.
 import './tiff_codecs';
@@ -11,10 +13,34 @@ import { firstImageDirectory, tagValue } from './tiff_directory';
 import { checkTiffExtents } from './tiff_extents';
 import { checkFloatSamples } from './tiff_float_samples';
 import { checkTiffPieces } from './tiff_pieces';
-import { decodeTiffSamples } from './tiff_planes';
+import { decodeTiffSamples, rowBytesOf } from './tiff_planes';
 
 const ORIENTATION = 't274';
 const MAX_SAMPLE_BITS = 32;
+
+/** Photometric interpretations whose rows the library turns into RGBA each on its own: grey, RGB, palette. */
+const ROW_BY_ROW = [0, 1, 2, 3];
+
+/** The library's RGBA of decoded samples, colours stored times their alpha divided back. */
+const rgbaOf = (ifd: IFD): Uint8Array => withoutPremultipliedAlpha(ifd, UTIF.toRGBA8(ifd));
+
+/** The RGBA of the decoded samples, a band of rows at a time where rows stand on their own. */
+function* rgbaInBands(ifd: IFD): DecodeSteps<Uint8Array> {
+  const { width, height } = ifd;
+  if (!ROW_BY_ROW.includes(tagValue(ifd, 't262', 2)) || ifd.data.length < height * rowBytesOf(ifd, width)) {
+    return rgbaOf(ifd);
+  }
+  const rowBytes = rowBytesOf(ifd, width);
+  const band = bandRows(width, PIXELS_PER_STEP);
+  const rgba = new Uint8Array(width * height * 4);
+  for (let row = 0; row < height; row += band) {
+    const rows = Math.min(band, height - row);
+    const data = ifd.data.subarray(row * rowBytes, (row + rows) * rowBytes);
+    rgba.set(rgbaOf({ ...ifd, height: rows, t257: [rows], data }), row * width * 4);
+    yield;
+  }
+  return rgba;
+}
 
 export const tiffDecoder: ImageDecoder = {
   name: 'TIFF',
@@ -36,13 +62,13 @@ export const tiffDecoder: ImageDecoder = {
     const bits = tagValue(ifd, 't258', 1);
     // The library makes nothing of wider samples but a black picture, after unpacking them all.
     if (bits > MAX_SAMPLE_BITS) throw new Error(`${bits}-bit samples are not supported (at most ${MAX_SAMPLE_BITS})`);
-    checkTiffPieces(file, ifd);
+    yield* checkTiffPieces(file, ifd);
     checkTiffExtents(file, ifd);
     checkFloatSamples(ifd);
-    decodeTiffSamples(exactArrayBuffer(file), ifd);
+    yield* decodeTiffSamples(file, ifd);
     const tag = tagValue(ifd, ORIENTATION, 1);
     const orientation = tag > 1 && tag <= 8 ? tag : undefined;
-    const data = holdsCmyk(ifd) ? cmykToRgba(ifd) : withoutPremultipliedAlpha(ifd, UTIF.toRGBA8(ifd));
+    const data = holdsCmyk(ifd) ? cmykToRgba(ifd) : yield* rgbaInBands(ifd);
     return { width: ifd.width, height: ifd.height, data, orientation };
   },
 };

@@ -9,6 +9,7 @@
 // row longer than its width and rows past the piece are refused, and the
 // lookups and searches count against the image's budget.
 import * as UTIF from 'utif2';
+import { runAtOnce, type DecodeSteps } from '../decode_steps';
 import { spendWork } from '../work_budget';
 import { tagValue } from './tiff_directory';
 
@@ -19,6 +20,8 @@ const END = 257;
 const MAX_CODES = 4096;
 /** Codes a full table may take before its Clear code, for writers a little late with it (as libtiff allows). */
 const LATE_CLEAR = 1024;
+/** Bytes an LZW strip unpacks to between two steps. */
+const STEP_BYTES = 64 * 1024;
 
 type Decompress = (
   img: UTIF.IFD,
@@ -66,7 +69,31 @@ function piece(kind: string, length: number): Error {
 
 /** Unpacks LZW codes (most significant bit first, widths growing one code early) into `tgt` from `toff`. */
 function decodeLzw(data: Uint8Array, off: number, len: number, tgt: Uint8Array, toff: number): number {
-  const wanted = pieceBytes;
+  return runAtOnce(lzwSteps(data, off, len, tgt, toff, pieceBytes));
+}
+
+/**
+ * The `wanted` bytes of rows an LZW strip of `len` bytes at `off` unpacks to,
+ * refused as the library's step is replaced; yields after each band of them.
+ */
+export function* unpackLzwStrip(data: Uint8Array, off: number, len: number, wanted: number): DecodeSteps<Uint8Array> {
+  const rows = new Uint8Array(wanted);
+  const end = yield* lzwSteps(data, off, len, rows, 0, wanted);
+  // libtiff refuses a strip that ends before its rows do; the library would leave them black.
+  if (end < wanted) throw new Error(`a strip unpacks to ${end} of the ${wanted} bytes of its rows`);
+  return rows;
+}
+
+/** decodeLzw for a piece of `wanted` bytes, yielding after every STEP_BYTES bytes or so. */
+function* lzwSteps(
+  data: Uint8Array,
+  off: number,
+  len: number,
+  tgt: Uint8Array,
+  toff: number,
+  wanted: number,
+): DecodeSteps<number> {
+  let nextStep = STEP_BYTES;
   const writeEnd = Math.min(tgt.length, toff + wanted);
   const prefix = new Uint16Array(MAX_CODES);
   const last = new Uint8Array(MAX_CODES);
@@ -121,6 +148,10 @@ function decodeLzw(data: Uint8Array, off: number, len: number, tgt: Uint8Array, 
     written += size;
     spendWork(size);
     previous = code;
+    if (written >= nextStep) {
+      nextStep = written + STEP_BYTES;
+      yield;
+    }
   }
   return toff + written;
 }

@@ -6,7 +6,8 @@
 import type { IFD } from 'utif2';
 import { uint16BE } from '../header_readers';
 import { isFrameHeader, jpegSegments } from '../jpeg_segments';
-import { checkInflatedLength } from './inflated_length';
+import type { DecodeSteps } from '../decode_steps';
+import { checkInflatedLengthInSteps } from './inflated_length';
 
 const OLD_JPEG = 6;
 const JPEG = 7;
@@ -34,7 +35,7 @@ function jpegFrame(bytes: Uint8Array): { width: number; height: number } | undef
 }
 
 /** Fails when a piece of the first image would make the library allocate more than the image's size calls for. */
-export function checkTiffPieces(file: Uint8Array, ifd: IFD): void {
+export function* checkTiffPieces(file: Uint8Array, ifd: IFD): DecodeSteps<void> {
   const width = first(ifd, 't256', 0);
   const height = first(ifd, 't257', 0);
   const bitsPerPixel = first(ifd, 't277', 1) * first(ifd, 't258', 1);
@@ -51,7 +52,8 @@ export function checkTiffPieces(file: Uint8Array, ifd: IFD): void {
   if (DEFLATE.includes(compression)) {
     const limit = pieceHeight * Math.ceil((pieceWidth * bitsPerPixel) / 8) + SLACK;
     for (const piece of pieces) {
-      checkInflatedLength([piece], limit, `a ${tiled ? 'tile' : 'strip'} inflates past the ${limit} bytes it can take`);
+      const failure = `a ${tiled ? 'tile' : 'strip'} inflates past the ${limit} bytes it can take`;
+      yield* checkInflatedLengthInSteps([piece], limit, failure);
     }
   }
   // New-style JPEG pieces each hold a frame; an old-style file holds one for the whole picture.

@@ -48,6 +48,14 @@ const REVERSED = Uint8Array.from({ length: 256 }, (_, byte) => {
   return reversed;
 });
 
+/** The coded bytes of a piece from `at`, in the order its codec reads them: bits reversed when stored lowest first. */
+export function codedBytes(ifd: UTIF.IFD, data: Uint8Array, at: number, length: number) {
+  if (tagValue(ifd, 't266', 1) !== LOWEST_BIT_FIRST) return { bytes: data, at };
+  const bytes = new Uint8Array(Math.max(0, Math.min(length, data.length - at)));
+  for (let i = 0; i < bytes.length; i++) bytes[i] = REVERSED[data[at + i]];
+  return { bytes, at: 0 };
+}
+
 /** The bytes the last LZW or PackBits step wrote. */
 let unpacked: number | undefined;
 
@@ -65,12 +73,8 @@ function install(): void {
   library._decodeLZW = counting(library._decodeLZW);
   library._decodePackBits = counting(library._decodePackBits);
   library._decompress = (img, ifds, data, off, len, cmpr, tgt, toff, fo, w, h) => {
-    let [bytes, from, length, coding] = [data, off, len, cmpr];
-    if (tagValue(img, 't266', 1) === LOWEST_BIT_FIRST && !FAX.includes(cmpr)) {
-      bytes = new Uint8Array(len);
-      for (let i = 0; i < len; i++) bytes[i] = REVERSED[data[off + i]];
-      from = 0;
-    }
+    const coded = FAX.includes(cmpr) ? { bytes: data, at: off } : codedBytes(img, data, off, len);
+    let [bytes, from, length, coding] = [coded.bytes, coded.at, len, cmpr];
     const bitsPerPixel = tagValue(img, 't258', 1) * tagValue(img, 't277', 1);
     const rowBytes = Math.ceil((bitsPerPixel * w) / 8);
     // Strips are written one after another; the last may hold fewer rows. A tile has all its rows.
@@ -85,7 +89,7 @@ function install(): void {
     // Set by the LZW and PackBits steps, and for deflate above.
     if (unpacked !== undefined && rowsTakeWholePixels(img) && unpacked < rows * rowBytes) {
       const kind = img.t322 === undefined ? 'strip' : 'tile';
-      throw new Error(`a ${kind} unpacks to ${unpacked} of the ${rows * rowBytes} bytes of its ${rows} rows`);
+      throw new Error(`a ${kind} unpacks to ${unpacked} of the ${rows * rowBytes} bytes of its rows`);
     }
     if (hasFloatPredictor(img)) undoFloatPredictor(tgt, toff, rows, rowBytes, img);
   };

@@ -1,0 +1,12 @@
+package com.facebook.react.bridge;
+
+public interface NativeModule {
+    String getName();
+
+    void initialize();
+
+    void invalidate();
+
+    @Deprecated
+    default boolean canOverrideExistingModule() { return false; }
+}

@@ -1,0 +1,9 @@
+package com.reactnativecommunity.webview.events;
+
+import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.uimanager.events.Event;
+
+/** The library's events/TopLoadingErrorEvent.kt, as Java sees it. */
+public class TopLoadingErrorEvent extends Event<TopLoadingErrorEvent> {
+    public TopLoadingErrorEvent(int viewId, WritableMap eventData) {}
+}

@@ -1,0 +1,9 @@
+package com.reactnativecommunity.webview.events;
+
+import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.uimanager.events.Event;
+
+/** The library's events/TopLoadingFinishEvent.kt, as Java sees it. */
+public class TopLoadingFinishEvent extends Event<TopLoadingFinishEvent> {
+    public TopLoadingFinishEvent(int viewId, WritableMap eventData) {}
+}
