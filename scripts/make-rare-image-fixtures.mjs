@@ -79,6 +79,23 @@ const pictureTags = (width, height, rows, bits, samples, photometric, more = {})
 const pieces = (bytes, size) =>
   Array.from({ length: Math.ceil(bytes.length / size) }, (_, i) => bytes.subarray(i * size, (i + 1) * size));
 
+/**
+ * TIFF LZW codes of `bytes`, each byte a 9-bit literal code: a Clear code
+ * before every 200 of them, so that the codes never widen, and an End code.
+ */
+function literalLzw(bytes) {
+  const codes = [];
+  for (let i = 0; i < bytes.length; i += 200) codes.push(256, ...bytes.subarray(i, i + 200));
+  codes.push(257);
+  const packed = new Uint8Array(Math.ceil((codes.length * 9) / 8));
+  codes.forEach((code, i) => {
+    for (let bit = 0; bit < 9; bit++) {
+      if ((code >> (8 - bit)) & 1) packed[(i * 9 + bit) >> 3] |= 0x80 >> ((i * 9 + bit) & 7);
+    }
+  });
+  return packed;
+}
+
 // A 32 × 32 grey ramp in four strips of 8 rows, uncompressed: each strip 256 bytes.
 const ramp = Uint8Array.from({ length: 32 * 32 }, (_, i) => (i % 32) * 8);
 const rampTags = pictureTags(32, 32, 8, 8, 1, 1);
@@ -99,10 +116,20 @@ writeFileSync(join(rare, 'tiff-strips-past-end.tif'), rampFile.subarray(0, rampF
   }
   writeFileSync(join(rare, 'tiff-strip-short.tif'), file);
 }
-// Deflated strips, the third of which holds only 5 of its 8 rows.
+// Deflated strips, and LZW strips, the third of which holds only 5 of its 8 rows.
 {
-  const strips = pieces(ramp, 256).map((strip, i) => deflateSync(i === 2 ? strip.subarray(0, 160) : strip));
-  writeFileSync(join(rare, 'tiff-deflate-strip-short.tif'), tiff({ ...rampTags, 259: [SHORT, [8]] }, strips));
+  const short = pieces(ramp, 256).map((strip, i) => (i === 2 ? strip.subarray(0, 160) : strip));
+  writeFileSync(
+    join(rare, 'tiff-deflate-strip-short.tif'),
+    tiff(
+      { ...rampTags, 259: [SHORT, [8]] },
+      short.map((strip) => deflateSync(strip)),
+    ),
+  );
+  writeFileSync(
+    join(rare, 'tiff-lzw-strip-short.tif'),
+    tiff({ ...rampTags, 259: [SHORT, [5]] }, short.map(literalLzw)),
+  );
 }
 
 // 32-bit floating-point grey, deflated with the floating-point predictor: each
@@ -138,15 +165,9 @@ writeFileSync(join(rare, 'tiff-strips-past-end.tif'), rampFile.subarray(0, rampF
   const bits = Uint8Array.from({ length: 8 * 3 }, (_, i) => reversed(row[i % 3]));
   const tags = pictureTags(24, 8, 8, 1, 1, 1, { 266: [SHORT, [2]] });
   writeFileSync(join(rare, 'tiff-fill-order-2.tif'), tiff(tags, [bits]));
-  // The same bytes coded as LZW (Clear, each byte as a 9-bit literal, End), the coded bytes stored lowest bit first.
-  const codes = [256, ...bits.map(reversed), 257];
-  const lzw = new Uint8Array(Math.ceil((codes.length * 9) / 8));
-  codes.forEach((code, i) => {
-    for (let bit = 0; bit < 9; bit++) {
-      if ((code >> (8 - bit)) & 1) lzw[(i * 9 + bit) >> 3] |= 0x80 >> ((i * 9 + bit) & 7);
-    }
-  });
-  writeFileSync(join(rare, 'tiff-fill-order-2-lzw.tif'), tiff({ ...tags, 259: [SHORT, [5]] }, [lzw.map(reversed)]));
+  // The same bytes coded as LZW, the coded bytes stored lowest bit first.
+  const lzw = literalLzw(bits.map(reversed)).map(reversed);
+  writeFileSync(join(rare, 'tiff-fill-order-2-lzw.tif'), tiff({ ...tags, 259: [SHORT, [5]] }, [lzw]));
 }
 
 // A 16 × 16 white grey picture said to store its samples in separate planes:

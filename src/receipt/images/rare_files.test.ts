@@ -90,6 +90,11 @@ describe.each(decodings)('files cut short or pointing past their end, %s', (_how
       'TIFF: a strip unpacks to 160 of the 256 bytes of its rows',
     ],
     [
+      'an LZW TIFF strip that unpacks to fewer bytes than its rows',
+      fixture('rare/tiff-lzw-strip-short.tif'),
+      'TIFF: a strip unpacks to 160 of the 256 bytes of its rows',
+    ],
+    [
       'a PNG cut in its image data',
       fixture('rare/png-cut.png'),
       'PNG: the file is cut short: its IDAT chunk ends at byte 8258 of its 6226',
