@@ -135,13 +135,14 @@ writeFileSync(join(rare, 'tiff-strips-past-end.tif'), rampFile.subarray(0, rampF
 // 32-bit floating-point grey, deflated with the floating-point predictor: each
 // row's bytes are split into planes of the samples' most significant bytes
 // down to their least, and each byte is stored as its difference from the one
-// before it. A 64 × 8 ramp from 0 to 1 across, darker down the rows.
+// before it. A 256 × 96 ramp from 0 to 1 across, darker down the rows: more
+// rows than one band of the decoding.
 {
-  const [width, height] = [64, 8];
+  const [width, height] = [256, 96];
   const rows = [];
   for (let y = 0; y < height; y++) {
     const values = new DataView(new ArrayBuffer(4 * width));
-    for (let x = 0; x < width; x++) values.setFloat32(4 * x, (x / (width - 1)) * (1 - y / 16), false);
+    for (let x = 0; x < width; x++) values.setFloat32(4 * x, (x / (width - 1)) * (1 - y / (2 * height)), false);
     const bigEndian = new Uint8Array(values.buffer);
     const planes = new Uint8Array(4 * width);
     for (let x = 0; x < width; x++) for (let b = 0; b < 4; b++) planes[b * width + x] = bigEndian[4 * x + b];

@@ -51,7 +51,7 @@ describe('pictures in rarer forms, as libjpeg and libtiff read them', () => {
     const theirs = await libvips(file, 'float');
     const grey = (x: number, y: number) => Math.round(theirs.pixel(x, y)[0] * 255);
     // A ramp from 0 to 1 across, darker down the rows.
-    expect([theirs.pixel(0, 0)[0], theirs.pixel(63, 0)[0]]).toEqual([0, 1]);
+    expect([theirs.pixel(0, 0)[0], theirs.pixel(255, 0)[0]]).toEqual([0, 1]);
     expect(firstMismatch(ours, (x, y) => [grey(x, y), grey(x, y), grey(x, y)], 0)).toBeUndefined();
   });
 
