@@ -5,6 +5,7 @@
 import { decode as decodeBmpWithLibrary } from 'bmp-ts';
 import { Buffer } from 'buffer';
 import sharp from 'sharp';
+import TGA from 'tga-js';
 import * as UTIF from 'utif2';
 import { decodeShrunkImageFile } from './decoder_chain';
 import { fixture } from './testing/fixture_images';
@@ -184,5 +185,64 @@ describe('TIFF strips decoded a band at a time', () => {
     expect(Buffer.from(image.data).equals(Buffer.from(UTIF.toRGBA8(ifd)))).toBe(true);
     // 60,000 pixels: bands of about 16,384.
     expect(turns).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe('TGA pictures decoded a band of rows at a time', () => {
+  /** Noise of `count` bytes. */
+  const noise = (count: number, seed: number) => {
+    let state = seed;
+    return Uint8Array.from({ length: count }, () => (state = (state * 1103515245 + 12345) >>> 0) >>> 24);
+  };
+  /** A TGA of 333 × 150 pixels of `type` and `depth`, stored from `origin` (the descriptor's bits 4 and 5). */
+  function tgaOf(type: number, depth: number, origin: number) {
+    const [width, height] = [333, 150];
+    const mapped = type === 1 || type === 9;
+    const header = new Uint8Array(18);
+    header.set([0, mapped ? 1 : 0, type, 0, 0, mapped ? 0 : 0, mapped ? 1 : 0, mapped ? 24 : 0]);
+    new DataView(header.buffer).setUint16(12, width, true);
+    new DataView(header.buffer).setUint16(14, height, true);
+    header[16] = depth;
+    header[17] = origin | (depth === 32 ? 8 : 0);
+    const colourMap = mapped ? noise(256 * 3, 3) : new Uint8Array(0);
+    const size = depth / 8;
+    const pixels = noise(width * height * size, 5);
+    if (type < 9) return Uint8Array.from([...header, ...colourMap, ...pixels]);
+    // Packets of 1 to 128 pixels, runs and raw ones in turn, the last one ending with the picture.
+    const packets: number[] = [];
+    for (let at = 0, k = 0; at < pixels.length; k++) {
+      const count = Math.min(1 + ((k * 37) % 128), (pixels.length - at) / size);
+      if (k % 2 === 0) {
+        packets.push(0x80 | (count - 1), ...pixels.subarray(at, at + size));
+      } else {
+        packets.push(count - 1, ...pixels.subarray(at, at + count * size));
+      }
+      at += count * size;
+    }
+    return Uint8Array.from([...header, ...colourMap, ...packets]);
+  }
+
+  it.each([
+    ['true colour, 24-bit', 2, 24],
+    ['true colour, 32-bit', 2, 32],
+    ['grey', 3, 8],
+    ['colour-mapped', 1, 8],
+    ['run-length true colour, 24-bit', 10, 24],
+    ['run-length colour-mapped', 9, 8],
+  ])('gives the library’s pixels of %s, from each corner, in slices', async (_case, type, depth) => {
+    for (const origin of [0x00, 0x10, 0x20, 0x30]) {
+      const file = tgaOf(type, depth, origin);
+      let now = 0;
+      let turns = 0;
+      const image = await decodeShrunkImageFile(file, undefined, 1, {
+        betweenSteps: async () => void turns++,
+        now: () => (now += 10),
+      });
+      const tga = new TGA();
+      tga.load(file);
+      const whole = tga.getImageData({ width: 333, height: 150, data: new Uint8ClampedArray(333 * 150 * 4) });
+      expect(Buffer.from(image.data).equals(Buffer.from(whole.data))).toBe(true);
+      expect(turns).toBeGreaterThanOrEqual(3);
+    }
   });
 });

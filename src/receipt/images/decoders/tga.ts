@@ -1,11 +1,16 @@
 import TGA from 'tga-js';
 import { uint16LE } from '../header_readers';
+import type { RasterImage } from '../../raster_image';
+import { bandRows, PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
 import type { ImageDecoder } from '../image_decoder';
 import { looksLikeIco } from './ico';
 
 const COLOUR_MAPPED = [1, 9];
 const TRUE_COLOUR_OR_GREY = [2, 3, 10, 11];
 const RUN_LENGTH_ENCODED = [9, 10, 11];
+/** A run-length image type less this is the same type stored without runs. */
+const RUN_LENGTH_OFFSET = 8;
+const ORIGIN_BITS = 0x30;
 
 interface TgaLayout {
   readonly width: number;
@@ -55,6 +60,83 @@ class TgaReader extends TGA {
     }
     return target;
   }
+
+  /** The library's writer of this file's pixels, by depth and colour type, as `getImageData` picks it. */
+  pixelWriter(): (...args: Parameters<TGA['_getImageData16bits']>) => Uint8ClampedArray {
+    const { pixelDepth, isGreyColor } = this.header;
+    const writer =
+      pixelDepth === 8
+        ? isGreyColor
+          ? this._getImageDataGrey8bits
+          : this._getImageData8bits
+        : pixelDepth === 16
+          ? isGreyColor
+            ? this._getImageDataGrey16bits
+            : this._getImageData16bits
+          : pixelDepth === 24
+            ? this._getImageData24bits
+            : this._getImageData32bits;
+    return (...args) => writer.apply(this, args);
+  }
+}
+
+/** Unpacks the run-length packets of the stored pixels, yielding after each band of them. */
+function* unpackedRuns(file: Uint8Array, layout: TgaLayout): DecodeSteps<Uint8Array> {
+  const size = layout.pixelBytes;
+  const pixels = new Uint8Array(layout.width * layout.height * size);
+  let nextStep = PIXELS_PER_STEP * size;
+  for (let at = layout.pixelStart, to = 0; to < pixels.length;) {
+    if (to >= nextStep) {
+      nextStep = to + PIXELS_PER_STEP * size;
+      yield;
+    }
+    const count = (file[at] & 0x7f) + 1;
+    if (file[at++] & 0x80) {
+      // The value once, then doubled along the run.
+      const end = Math.min(to + count * size, pixels.length);
+      pixels.set(file.subarray(at, at + Math.min(size, end - to)), to);
+      for (let done = size; to + done < end; done *= 2)
+        pixels.copyWithin(to + done, to, Math.min(to + done, end - done));
+      to = end;
+      at += size;
+    } else {
+      const bytes = Math.min(count * size, pixels.length - to);
+      pixels.set(file.subarray(at, at + bytes), to);
+      at += count * size;
+      to += bytes;
+    }
+  }
+  return pixels;
+}
+
+/**
+ * The picture as the library draws it, a band of stored rows at a time: the
+ * run-length packets unpacked first (here, in steps), then each band's rows
+ * written by the library's own writer for the file's depth and origin.
+ */
+function* tgaPixels(file: Uint8Array, layout: TgaLayout): DecodeSteps<RasterImage> {
+  const tga = new TgaReader();
+  // Loaded as the stored pixels' type without runs: the library reads the header and colour map only.
+  const plain = layout.runLengthEncoded ? Uint8Array.from(file.subarray(0, layout.pixelStart)) : file;
+  if (layout.runLengthEncoded) plain[2] = file[2] - RUN_LENGTH_OFFSET;
+  tga.load(layout.runLengthEncoded ? Uint8Array.from([...plain, 0]) : plain);
+  const pixels = layout.runLengthEncoded ? yield* unpackedRuns(file, layout) : tga.imageData;
+  const { width, height, flags } = tga.header;
+  const origin = (flags & ORIGIN_BITS) >> 4;
+  const topFirst = origin === 2 || origin === 3;
+  const [xStart, xStep, xEnd] = origin === 2 || origin === 0 ? [0, 1, width] : [width - 1, -1, -1];
+  const write = tga.pixelWriter();
+  const data = new Uint8ClampedArray(width * height * 4);
+  const band = bandRows(width, PIXELS_PER_STEP);
+  const rowBytes = width * layout.pixelBytes;
+  for (let first = 0; first < height; first += band) {
+    const last = Math.min(height, first + band);
+    const [yStart, yStep, yEnd] = topFirst ? [first, 1, last] : [height - 1 - first, -1, height - 1 - last];
+    const rows = pixels.subarray(first * rowBytes, last * rowBytes);
+    write(data, rows, tga.palette, width, yStart, yStep, yEnd, xStart, xStep, xEnd);
+    yield;
+  }
+  return { width, height, data };
 }
 
 /**
@@ -110,18 +192,14 @@ function pixelsPresent(file: Uint8Array, layout: TgaLayout): number {
 export const tgaDecoder: ImageDecoder = {
   name: 'TGA',
   accepts: (file) => tgaLayout(file) !== undefined,
-  headerSize: (file) => ({ width: uint16LE(file, 12), height: uint16LE(file, 14) }),
+  // About 150 ns a pixel on the bench's Hermes: a run-length picture of 25 megapixels takes it 3.6 s.
+  headerSize: (file) => ({ width: uint16LE(file, 12), height: uint16LE(file, 14), decodingNanosecondsPerPixel: 160 }),
   *decode(file) {
     const layout = tgaLayout(file);
     if (layout === undefined) throw new Error('not a TGA file');
     const present = pixelsPresent(file, layout);
     const wanted = layout.width * layout.height;
     if (present < wanted) throw new Error(`the file ends after ${present} of its ${wanted} pixels`);
-    const tga = new TgaReader();
-    tga.load(file);
-    const { width, height } = tga.header;
-    const image = { width, height, data: new Uint8ClampedArray(width * height * 4) };
-    tga.getImageData(image);
-    return image;
+    return yield* tgaPixels(file, layout);
   },
 };

@@ -70,7 +70,7 @@ export const tiffDecoder: ImageDecoder = {
     yield* decodeTiffSamples(file, ifd);
     const tag = tagValue(ifd, ORIENTATION, 1);
     const orientation = tag > 1 && tag <= 8 ? tag : undefined;
-    const data = holdsCmyk(ifd) ? cmykToRgba(ifd) : yield* rgbaInBands(ifd);
+    const data = holdsCmyk(ifd) ? yield* cmykToRgba(ifd) : yield* rgbaInBands(ifd);
     return { width: ifd.width, height: ifd.height, data, orientation };
   },
 };

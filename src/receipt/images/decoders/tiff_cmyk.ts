@@ -7,14 +7,15 @@
 // without a colour profile. A fifth sample is alpha; of 16-bit samples, which
 // the library has made little-endian, the high byte is taken.
 import type { IFD } from 'utif2';
+import { PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
 import { tagValue } from './tiff_directory';
 
 const CMYK = 5;
 
 export const holdsCmyk = (ifd: IFD): boolean => tagValue(ifd, 't262', 2) === CMYK;
 
-/** The RGBA pixels of the CMYK samples that `ifd.data` holds, interleaved. */
-export function cmykToRgba(ifd: IFD): Uint8Array {
+/** The RGBA pixels of the CMYK samples that `ifd.data` holds, interleaved; yields after each band of pixels. */
+export function* cmykToRgba(ifd: IFD): DecodeSteps<Uint8Array> {
   const bits = tagValue(ifd, 't258', 1);
   if (bits !== 8 && bits !== 16) throw new Error(`CMYK samples of ${bits} bits are not supported (only 8 and 16)`);
   const samples = tagValue(ifd, 't277', 4);
@@ -26,6 +27,7 @@ export function cmykToRgba(ifd: IFD): Uint8Array {
   const sample = (pixel: number, index: number) => data[(pixel * samples + index) * step + step - 1];
   const rgba = new Uint8Array(pixels * 4);
   for (let pixel = 0, to = 0; pixel < pixels; pixel++, to += 4) {
+    if (pixel % PIXELS_PER_STEP === PIXELS_PER_STEP - 1) yield;
     const white = (255 - sample(pixel, 3)) / 255;
     rgba[to] = Math.round((255 - sample(pixel, 0)) * white);
     rgba[to + 1] = Math.round((255 - sample(pixel, 1)) * white);
