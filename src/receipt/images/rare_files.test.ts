@@ -15,7 +15,13 @@ async function libvips(file: Uint8Array, depth: 'uchar' | 'float' = 'uchar') {
   return { width: info.width, height: info.height, channels: info.channels, pixel };
 }
 
-describe('pictures in rarer forms, as libjpeg and libtiff read them', () => {
+// The app decodes shrinking as it goes (a JPEG only where the shrinking keeps pixels); by a factor of 1 it keeps all.
+const unshrunk = [
+  ['decoded whole', (file: Uint8Array) => decodeImageFile(file, undefined)],
+  ['decoded shrinking by 1', (file: Uint8Array) => decodeShrunkImageFile(file, undefined, 1)],
+] as const;
+
+describe.each(unshrunk)('pictures in rarer forms, as libjpeg and libtiff read them, %s', (_how, decode) => {
   it.each([
     // Neither JFIF nor Adobe segment: its components' names say RGB.
     ['a JPEG whose components are named R, G and B', 'rare/jpeg-rgb-component-ids.jpg', 8],
@@ -24,7 +30,7 @@ describe('pictures in rarer forms, as libjpeg and libtiff read them', () => {
     ['a TIFF whose colours are stored multiplied by their alpha', 'rare/tiff-premultiplied.tif', 1],
   ])('%s', async (_case, name, tolerance) => {
     const file = fixture(name);
-    const ours = await decodeImageFile(file, undefined);
+    const ours = await decode(file);
     const theirs = await libvips(file);
     expect([ours.width, ours.height]).toEqual([theirs.width, theirs.height]);
     const colour = (x: number, y: number) => {
@@ -38,7 +44,7 @@ describe('pictures in rarer forms, as libjpeg and libtiff read them', () => {
     'reads %s lowest bit first',
     async (name) => {
       // Each row, first pixel first: 1111 1110, 1111 1100, 1111 0000 (0 is black).
-      const image = await decodeImageFile(fixture(name), undefined);
+      const image = await decode(fixture(name));
       const whitePixels = [7, 6, 4];
       const expected = (x: number) => (x % 8 < whitePixels[Math.trunc(x / 8)] ? 255 : 0);
       expect(firstMismatch(image, (x) => [expected(x), expected(x), expected(x)], 0)).toBeUndefined();
@@ -47,7 +53,7 @@ describe('pictures in rarer forms, as libjpeg and libtiff read them', () => {
 
   it('undoes the floating-point predictor of a TIFF of 32-bit samples', async () => {
     const file = fixture('rare/tiff-float-predictor.tif');
-    const ours = await decodeImageFile(file, undefined);
+    const ours = await decode(file);
     const theirs = await libvips(file, 'float');
     const grey = (x: number, y: number) => Math.round(theirs.pixel(x, y)[0] * 255);
     // A ramp from 0 to 1 across, darker down the rows.
@@ -56,7 +62,7 @@ describe('pictures in rarer forms, as libjpeg and libtiff read them', () => {
   });
 
   it('widens the 5 and 6 bits of a 16-bit bitmap to the whole 8: its white is 255, 255, 255', async () => {
-    const image = await decodeImageFile(fixture('rare/bmp-565.bmp'), undefined);
+    const image = await decode(fixture('rare/bmp-565.bmp'));
     expect([image.width, image.height]).toEqual([PATTERN.width, PATTERN.height]);
     expect(firstMismatch(image, (x, y) => patternColourAt(image, x, y), 0)).toBeUndefined();
   });
