@@ -34,36 +34,36 @@ export function checkTiffExtents(file: Uint8Array, ifd: IFD): void {
   const kind = tiled ? 'tile' : 'strip';
   const bitsPerPixel = tagValue(ifd, 't277', 1) * tagValue(ifd, 't258', 1);
   const planes = tagValue(ifd, 't284', 1) === 2 ? tagValue(ifd, 't277', 1) : 1;
+  const offsets = numbers(ifd, tiled ? 't324' : 't273');
+  const lengths = numbers(ifd, tiled ? 't325' : 't279');
+  // Uncompressed rows are read as they lie: only as many bytes as they take, as libtiff reads them.
+  const byRows = tagValue(ifd, 't259', 1) === UNCOMPRESSED && rowsTakeWholePixels(ifd);
+  // The library reads a single uncompressed strip as all the rows, whatever its rows per strip and byte count say.
+  const single = byRows && !tiled && offsets.length === 1;
   const [pieceWidth, pieceHeight] = tiled
     ? [tagValue(ifd, 't322', 0), tagValue(ifd, 't323', 0)]
-    : [width, Math.min(tagValue(ifd, 't278', height), height)];
+    : [width, single ? height : Math.min(tagValue(ifd, 't278', height), height)];
   if (!(pieceWidth > 0 && pieceHeight > 0) || tagValue(ifd, 't259', 1) === OLD_JPEG) return;
   const across = tiled ? Math.ceil(width / pieceWidth) : 1;
   const down = Math.ceil(height / pieceHeight);
-  const offsets = numbers(ifd, tiled ? 't324' : 't273');
-  const lengths = numbers(ifd, tiled ? 't325' : 't279');
   const wanted = across * down * planes;
   if (offsets.length < wanted) {
     throw new Error(`the file has ${offsets.length} of the ${wanted} ${kind}s of its ${width}×${height} pixels`);
   }
   const rowBytes = Math.ceil((pieceWidth * bitsPerPixel) / planes / 8);
-  const uncompressed = tagValue(ifd, 't259', 1) === UNCOMPRESSED;
   for (let i = 0; i < wanted; i++) {
     const offset = offsets[i];
-    // The library reads a single uncompressed strip by its rows, whatever its byte count says.
-    const single = uncompressed && !tiled && offsets.length === 1;
     const rows = tiled ? pieceHeight : Math.min(pieceHeight, height - pieceHeight * (i % down));
-    const length = single ? rows * rowBytes : lengths[i];
+    const needed = rows * rowBytes;
+    const length = single ? needed : lengths[i];
     const name = wanted > 1 ? `${kind} ${i + 1} of ${wanted}` : `its ${kind}`;
     if (length === undefined) throw new Error(`the file does not say how long ${name} is`);
+    if (byRows && length < needed)
+      throw new Error(`${name} holds ${length} bytes, where its ${rows} rows take ${needed}`);
     if (offset >= file.length) {
       throw new Error(`the file is cut short: ${name} starts at byte ${offset} of its ${file.length}`);
     }
-    if (offset + length > file.length) {
-      throw new Error(`the file is cut short: ${name} ends at byte ${offset + length} of its ${file.length}`);
-    }
-    if (uncompressed && rowsTakeWholePixels(ifd) && length < rows * rowBytes) {
-      throw new Error(`${name} holds ${length} bytes, where its ${rows} rows take ${rows * rowBytes}`);
-    }
+    const end = offset + (byRows ? needed : length);
+    if (end > file.length) throw new Error(`the file is cut short: ${name} ends at byte ${end} of its ${file.length}`);
   }
 }
