@@ -73,52 +73,69 @@ const decodings = [
   ['decoded shrunk for a header', (file: Uint8Array) => decodeShrunkImageFile(file, undefined, 2.5)],
 ] as const;
 
-describe.each(decodings)('files cut short or pointing past their end, %s', (_how, decode) => {
-  it.each([
-    [
-      'a TIFF cut in its last strip',
-      fixture('rare/tiff-strip-cut-by-end.tif'),
-      'TIFF: the file is cut short: strip 4 of 4 ends at byte 1178 of its 1050',
-    ],
-    [
-      'a TIFF whose last strips start past its end',
-      fixture('rare/tiff-strips-past-end.tif'),
-      'TIFF: the file is cut short: strip 3 of 4 starts at byte 666 of its 666',
-    ],
-    [
-      'a TIFF strip that holds fewer bytes than its rows',
-      fixture('rare/tiff-strip-short.tif'),
-      'TIFF: strip 2 of 4 holds 100 bytes, where its 8 rows take 256',
-    ],
-    [
-      'a deflated TIFF strip that inflates to fewer bytes than its rows',
-      fixture('rare/tiff-deflate-strip-short.tif'),
-      'TIFF: a strip unpacks to 160 of the 256 bytes of its rows',
-    ],
-    [
-      'an LZW TIFF strip that unpacks to fewer bytes than its rows',
-      fixture('rare/tiff-lzw-strip-short.tif'),
-      'TIFF: a strip unpacks to 160 of the 256 bytes of its rows',
-    ],
-    [
-      'a PNG cut in its image data',
-      fixture('rare/png-cut.png'),
-      'PNG: the file is cut short: its IDAT chunk ends at byte 8258 of its 6226',
-    ],
-    [
-      'a PNG that ends before its IEND chunk',
-      fixture('pattern.png').slice(0, -12),
-      'PNG: the file is cut short: it ends before its IEND chunk',
-    ],
-    [
-      'a TGA whose run goes on past its last pixel',
-      fixture('rare/tga-run-past-end.tga'),
-      'TGA: a run of 128 pixels goes on past the last of its 48 pixels',
-    ],
-  ])('refuses %s', async (_case, file, message) => {
-    await expect(decode(file)).rejects.toThrow(`could not be decoded as ${message}`);
-  });
-});
+/** The uncompressed grey ramp said to be Zstandard-compressed (compression 50000); its Compression entry is the fourth. */
+function zstandardTiff(): Uint8Array {
+  const file = fixture('rare/tiff-strip-short.tif');
+  const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
+  expect(view.getUint16(10 + 12 * 3, true)).toBe(259);
+  view.setUint16(10 + 12 * 3 + 8, 50000, true);
+  return file;
+}
+
+describe.each(decodings)(
+  'files cut short, pointing past their end or coded as the decoder does not read, %s',
+  (_how, decode) => {
+    it.each([
+      [
+        'a TIFF cut in its last strip',
+        fixture('rare/tiff-strip-cut-by-end.tif'),
+        'TIFF: the file is cut short: strip 4 of 4 ends at byte 1178 of its 1050',
+      ],
+      [
+        'a TIFF whose last strips start past its end',
+        fixture('rare/tiff-strips-past-end.tif'),
+        'TIFF: the file is cut short: strip 3 of 4 starts at byte 666 of its 666',
+      ],
+      [
+        'a TIFF strip that holds fewer bytes than its rows',
+        fixture('rare/tiff-strip-short.tif'),
+        'TIFF: strip 2 of 4 holds 100 bytes, where its 8 rows take 256',
+      ],
+      [
+        'a deflated TIFF strip that inflates to fewer bytes than its rows',
+        fixture('rare/tiff-deflate-strip-short.tif'),
+        'TIFF: a strip unpacks to 160 of the 256 bytes of its rows',
+      ],
+      [
+        'an LZW TIFF strip that unpacks to fewer bytes than its rows',
+        fixture('rare/tiff-lzw-strip-short.tif'),
+        'TIFF: a strip unpacks to 160 of the 256 bytes of its rows',
+      ],
+      [
+        'a TIFF whose strips are coded in a way the decoder does not read',
+        zstandardTiff(),
+        'TIFF: its Zstandard compression is not supported',
+      ],
+      [
+        'a PNG cut in its image data',
+        fixture('rare/png-cut.png'),
+        'PNG: the file is cut short: its IDAT chunk ends at byte 8258 of its 6226',
+      ],
+      [
+        'a PNG that ends before its IEND chunk',
+        fixture('pattern.png').slice(0, -12),
+        'PNG: the file is cut short: it ends before its IEND chunk',
+      ],
+      [
+        'a TGA whose run goes on past its last pixel',
+        fixture('rare/tga-run-past-end.tga'),
+        'TGA: a run of 128 pixels goes on past the last of its 48 pixels',
+      ],
+    ])('refuses %s', async (_case, file, message) => {
+      await expect(decode(file)).rejects.toThrow(`could not be decoded as ${message}`);
+    });
+  },
+);
 
 describe('files that are not pictures', () => {
   const text = (content: string) => new TextEncoder().encode(content);

@@ -6,7 +6,7 @@ import type { ImageDecoder } from '../image_decoder';
 // Before any decoding: the library's LZW and PackBits steps replaced by bounded ones.
 import './tiff_codecs';
 // and its unpacking of each piece completed (fill order, pieces cut short, the floating-point predictor).
-import './tiff_unpacking';
+import { checkCoding } from './tiff_unpacking';
 import { withoutPremultipliedAlpha } from './tiff_alpha';
 import { cmykToRgba, holdsCmyk } from './tiff_cmyk';
 import { firstImageDirectory, tagValue } from './tiff_directory';
@@ -65,6 +65,7 @@ export const tiffDecoder: ImageDecoder = {
     // The library makes nothing of wider samples but a black picture, after unpacking them all.
     if (bits > MAX_SAMPLE_BITS) throw new Error(`${bits}-bit samples are not supported (at most ${MAX_SAMPLE_BITS})`);
     yield* checkTiffPieces(file, ifd);
+    checkCoding(ifd);
     checkTiffExtents(file, ifd);
     checkFloatSamples(ifd);
     yield* decodeTiffSamples(file, ifd);

@@ -2,8 +2,9 @@
 // around its own step: bits stored lowest first (fill order 2) are reversed
 // before unpacking, as libtiff does for every coding but the fax ones (which
 // read that order themselves); a compressed piece that unpacks to fewer bytes
-// than its rows is refused, where the library would leave the rest black; and
-// the floating-point predictor is undone after it.
+// than its rows is refused, where the library would leave the rest black, as
+// is a coding it does not read at all; and the floating-point predictor is
+// undone after it.
 import * as UTIF from 'utif2';
 import { inflateSync } from 'fflate';
 import { tagValue } from './tiff_directory';
@@ -40,6 +41,26 @@ const LOWEST_BIT_FIRST = 2;
 /** A zlib stream's header and its closing checksum, around the raw deflate data. */
 const ZLIB_HEADER = 2;
 const ZLIB_CHECKSUM = 4;
+
+/** The codings the library unpacks; it leaves the pieces of any other zero, a black picture. */
+const READ_CODINGS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 32767, 32773, 32809, 32946, 34316, 34676, 34713, 34892];
+/** Names of the codings other writers use that the library does not read. */
+const UNREAD_CODINGS: Readonly<Record<number, string>> = {
+  34712: 'JPEG 2000',
+  34887: 'LERC',
+  34925: 'LZMA',
+  50000: 'Zstandard',
+  50001: 'WebP',
+  52546: 'JPEG XL',
+};
+
+/** Fails when the pieces are coded in a way the library does not unpack. */
+export function checkCoding(ifd: UTIF.IFD): void {
+  const coding = tagValue(ifd, 't259', UNCOMPRESSED);
+  if (READ_CODINGS.includes(coding)) return;
+  const name = UNREAD_CODINGS[coding];
+  throw new Error(`its ${name === undefined ? `compression ${coding}` : `${name} compression`} is not supported`);
+}
 
 /** Each byte with its bits in the other order. */
 const REVERSED = Uint8Array.from({ length: 256 }, (_, byte) => {
