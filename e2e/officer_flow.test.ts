@@ -110,7 +110,18 @@ async function receiptsPrinted(officer: Officer) {
   return (await newest.count()) === 0 ? 0 : Number(await newest.getAttribute('data-receipt'));
 }
 
-/** Print, the success dialog with its text, OK; then the receipt on the panel must be the expected one. */
+/** How the newest receipt on the panel's paper is: 'printing', 'whole' or 'cut'. */
+const newestPaper = (officer: Officer) =>
+  officer.page.getByTestId('printed-receipt').first().getAttribute('data-paper');
+
+/** The second line of the success dialog of a printer that tells nothing of its paper. */
+const NO_STATUS_LINE = 'Periksa struk: printer tidak mengirim status';
+
+/**
+ * Print, the success dialog with its text (and its second line, where the
+ * printer tells nothing), the receipt whole on the paper as the dialog shows,
+ * OK; then the receipt on the panel must be the expected one.
+ */
 async function printAndCheck(
   officer: Officer,
   dialogText: string,
@@ -118,13 +129,16 @@ async function printAndCheck(
   slots: CaptureSlots,
   shotName: string,
   afterTap: () => void = () => undefined,
+  { noStatus = false } = {},
 ) {
   const printedBefore = await receiptsPrinted(officer);
   await officer.shown('print-button').click();
   afterTap();
   const dialog = officer.shown('dialog');
   await dialog.getByText('Berhasil Print', { exact: true }).waitFor();
-  await dialog.getByText(dialogText, { exact: true }).waitFor();
+  const text = noStatus ? `${dialogText}\n${NO_STATUS_LINE}` : dialogText;
+  await dialog.getByText(text, { exact: true }).waitFor();
+  assert.equal(await newestPaper(officer), 'whole', 'the receipt has come out whole as the dialog says so');
   assert.equal(
     await officer.shown('print-button').getAttribute('aria-busy'),
     'true',
@@ -146,23 +160,32 @@ async function printAndCheck(
   assert.deepEqual(Buffer.from(printed), Buffer.from(expected), 'receipt bytes');
 }
 
-/** The two moments of one tap, on the clock of the page around the phone. */
+/** The moments of one tap, on the clock of the page around the phone. */
 interface TapClock {
   tapAt?: number;
   firstByteAt?: number;
+  dialogAt?: number;
+}
+
+/** Milliseconds from the tap on Print to the receipt's bytes at the printer, and to the dialog. */
+interface TapTimes {
+  firstByte: number;
+  dialog: number;
 }
 
 /**
  * Starts the clock of the next tap on Print: from the tap's click in the phone
  * to the receipt bytes reaching the virtual printer (which gets them in one
- * write). Answers how to read the milliseconds once the receipt is out.
+ * write), and to the dialog that tells the outcome. Answers how to read the
+ * milliseconds once the dialog is shown.
  */
-async function clockTapToFirstByte(officer: Officer): Promise<() => Promise<number>> {
+async function clockTap(officer: Officer): Promise<() => Promise<TapTimes>> {
   // (listeners stay unnamed: the test runner's transform would name them with a helper the page lacks)
   await officer.page.evaluate((channel) => {
     const clock = window as unknown as TapClock;
     delete clock.tapAt;
     delete clock.firstByteAt;
+    delete clock.dialogAt;
     // Heard in the capture phase, before the receipt panel works on the news.
     window.addEventListener(
       'message',
@@ -174,22 +197,34 @@ async function clockTapToFirstByte(officer: Officer): Promise<() => Promise<numb
     );
   }, PRINTER_NEWS_CHANNEL);
   await officer.app.locator('body').evaluate(() => {
+    const clock = parent as unknown as TapClock;
     document.addEventListener(
       'click',
       (event) => {
         if (!(event.target instanceof Element) || !event.target.closest('[data-testid="print-button"]')) return;
-        (parent as unknown as TapClock).tapAt ??= parent.performance.now();
+        clock.tapAt ??= parent.performance.now();
       },
       true,
     );
+    const watch = new MutationObserver(() => {
+      if (clock.tapAt === undefined || document.querySelector('[data-testid="dialog"]') === null) return;
+      clock.dialogAt ??= parent.performance.now();
+      watch.disconnect();
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
   });
   return () =>
     officer.page.evaluate(() => {
-      const { tapAt, firstByteAt } = window as unknown as TapClock;
-      if (tapAt === undefined || firstByteAt === undefined) throw new Error('the tap or the receipt was not seen');
-      return firstByteAt - tapAt;
+      const { tapAt, firstByteAt, dialogAt } = window as unknown as TapClock;
+      if (tapAt === undefined || firstByteAt === undefined || dialogAt === undefined) {
+        throw new Error('the tap, the receipt or the dialog was not seen');
+      }
+      return { firstByte: firstByteAt - tapAt, dialog: dialogAt - tapAt };
     });
 }
+
+const timesText = ({ firstByte, dialog }: TapTimes) =>
+  `${firstByte.toFixed(1)} ms to the first byte, ${dialog.toFixed(1)} ms to the dialog`;
 
 async function backToMenu(officer: Officer) {
   await officer
@@ -452,39 +487,47 @@ scenario('the first receipt of a fresh app, from a page shown for a second', (st
 
   step('Print a second later: the receipt, and the time from the tap to the printer', async () => {
     await officer().page.waitForTimeout(PAGE_SHOWN_MS);
-    const elapsed = await clockTapToFirstByte(officer());
+    const elapsed = await clockTap(officer());
     const slots = savingsEntrySlots(harness.demo.route1.origin);
     await printAndCheck(officer(), 'Berhasil Print Entry Simpanan', 'cetakSimpan0', slots, 'first-receipt-printed');
-    console.log(
-      `Tap on Print to the first byte at the printer: ${(await elapsed()).toFixed(1)} ms (page shown for ${PAGE_SHOWN_MS} ms)`,
-    );
+    console.log(`Tap on Print: ${timesText(await elapsed())} (page shown for ${PAGE_SHOWN_MS} ms)`);
   });
 });
 
-/** Print on a printer that cannot print: its dialog, OK, and nothing on the paper. */
-async function printRefused(officer: Officer, text: string, shotName: string) {
+/**
+ * Print on a printer that cannot print it whole: its "Gagal Print" dialog, OK;
+ * and on the paper nothing, or (`cut`) the receipt cut short as the dialog shows.
+ */
+async function printRefused(officer: Officer, text: string, shotName: string, { cut = false } = {}) {
   const printedBefore = await receiptsPrinted(officer);
   await officer.shown('print-button').click();
   const dialog = officer.shown('dialog');
   await dialog.getByText('Gagal Print', { exact: true }).waitFor();
   await dialog.getByText(text, { exact: true }).waitFor();
+  if (cut) {
+    assert.equal(await receiptsPrinted(officer), printedBefore + 1, 'the receipt started');
+    assert.equal(await newestPaper(officer), 'cut', 'the receipt is cut short as the dialog shows');
+  }
   await officer.page.waitForTimeout(DIALOG_FADE_MS);
   await officer.shot(shotName);
   await officer.shown('dialog-ok').click();
   await dialog.waitFor({ state: 'hidden' });
-  assert.equal(await receiptsPrinted(officer), printedBefore, 'nothing printed');
+  if (!cut) assert.equal(await receiptsPrinted(officer), printedBefore, 'nothing printed');
 }
 
 scenario('the printer has no paper, its cover open, or it answers no status request', (step, officer) => {
   const slots = () => savingsEntrySlots(harness.demo.route1.origin);
   const printerSwitch = (testId: string) => officer().page.getByTestId(testId);
   /** Prints the savings entry and answers the time from the tap to the receipt at the printer. */
-  const timedPrint = async (shotName: string) => {
+  const timedPrint = async (shotName: string, noStatus = false) => {
     await officer().page.waitForTimeout(PAGE_SHOWN_MS);
-    const elapsed = await clockTapToFirstByte(officer());
-    await printAndCheck(officer(), 'Berhasil Print Entry Simpanan', 'cetakSimpan0', slots(), shotName);
+    const elapsed = await clockTap(officer());
+    await printAndCheck(officer(), 'Berhasil Print Entry Simpanan', 'cetakSimpan0', slots(), shotName, undefined, {
+      noStatus,
+    });
     return elapsed();
   };
+  const PAPER_OUT_DURING = 'Paper Out';
 
   step('with the virtual printer stored, the savings entry page', async () => {
     const printer = JSON.stringify({ name: VIRTUAL_PRINTER_NAME, mac: VIRTUAL_PRINTER_ADDRESS });
@@ -510,21 +553,64 @@ scenario('the printer has no paper, its cover open, or it answers no status requ
     const first = await timedPrint('status-answered-printed');
     // the second print's composition is warm, like the prints without status requests below
     const next = await timedPrint('status-answered-printed-again');
-    console.log(
-      `Tap on Print to the first byte, status asked and answered: ${first.toFixed(1)} ms; ` +
-        `the next print: ${next.toFixed(1)} ms`,
-    );
+    console.log(`Tap on Print, status asked and answered: ${timesText(first)}; the next print: ${timesText(next)}`);
   });
 
-  step('a printer that answers no status request prints, then is not asked again', async () => {
+  step('a printer that answers no status request prints, and the dialog asks to look at the receipt', async () => {
     await printerSwitch('virtual-printer-no-status').check();
-    const first = await timedPrint('no-status-printed');
-    const next = await timedPrint('no-status-printed-again');
-    console.log(
-      `Tap on Print to the first byte, status not answered: ${first.toFixed(1)} ms; ` +
-        `the next print, not asked: ${next.toFixed(1)} ms`,
-    );
+    const first = await timedPrint('no-status-printed', true);
+    const next = await timedPrint('no-status-printed-again', true);
+    console.log(`Tap on Print, status not answered: ${timesText(first)}; the next print: ${timesText(next)}`);
     await printerSwitch('virtual-printer-no-status').uncheck();
+  });
+
+  step('switched off: "Gagal Print" / "Printer Off", nothing printed', async () => {
+    await printerSwitch('virtual-printer-off').check();
+    await printRefused(officer(), 'Printer Off', 'switched-off');
+    await printerSwitch('virtual-printer-off').uncheck();
+  });
+
+  step('the paper ends at 90 % of the receipt: "Gagal Print" / "Paper Out", the receipt cut short', async () => {
+    await printerSwitch('virtual-printer-paper-ends').check();
+    await printRefused(officer(), PAPER_OUT_DURING, 'paper-ends', { cut: true });
+    assert.equal(await printerSwitch('virtual-printer-paper-out').isChecked(), true, 'the printer is out of paper');
+    await printerSwitch('virtual-printer-paper-out').uncheck();
+  });
+
+  step('a printer that answers DLE EOT 2 only: the receipt, and its paper ending at 90 % is seen', async () => {
+    await printerSwitch('virtual-printer-status-2-only').check();
+    await timedPrint('status-2-only-printed');
+    await printerSwitch('virtual-printer-paper-ends').check();
+    await printRefused(officer(), PAPER_OUT_DURING, 'status-2-only-paper-ends', { cut: true });
+    await printerSwitch('virtual-printer-paper-out').uncheck();
+    await printerSwitch('virtual-printer-status-2-only').uncheck();
+  });
+
+  step('a printer that answers DLE EOT 4 only: the receipt, and its paper ending at 90 % is seen', async () => {
+    await printerSwitch('virtual-printer-status-4-only').check();
+    await timedPrint('status-4-only-printed');
+    await printerSwitch('virtual-printer-paper-ends').check();
+    await printRefused(officer(), PAPER_OUT_DURING, 'status-4-only-paper-ends', { cut: true });
+    await printerSwitch('virtual-printer-paper-out').uncheck();
+    await printerSwitch('virtual-printer-status-4-only').uncheck();
+  });
+
+  step('a printer that sends XON before each answer: the receipt, and its open cover is seen', async () => {
+    await printerSwitch('virtual-printer-stray-byte').check();
+    await timedPrint('stray-byte-printed');
+    await printerSwitch('virtual-printer-cover-open').check();
+    await printRefused(officer(), 'Cover Open', 'stray-byte-cover-open');
+    await printerSwitch('virtual-printer-cover-open').uncheck();
+    await printerSwitch('virtual-printer-stray-byte').uncheck();
+  });
+
+  step('a printer that answers late once is asked again the next time: its paper ending is seen', async () => {
+    await printerSwitch('virtual-printer-slow-once').check();
+    await timedPrint('slow-once-printed', true);
+    assert.equal(await printerSwitch('virtual-printer-slow-once').isChecked(), false, 'late for one connection only');
+    await printerSwitch('virtual-printer-paper-ends').check();
+    await printRefused(officer(), PAPER_OUT_DURING, 'after-slow-once-paper-ends', { cut: true });
+    await printerSwitch('virtual-printer-paper-out').uncheck();
   });
 
   step('"Tes Print" of the saved printer prints its test page', async () => {

@@ -260,7 +260,7 @@ function deliver(id: string, piece: number[]) {
     list.push([...outcome.printed]);
   }
   const answer = outcome.answer;
-  if (answer) later(answer.afterMs, () => sendBack(id, [answer.byte]));
+  if (answer) later(answer.afterMs, () => sendBack(id, [...answer.bytes]));
   const total = (taken.get(id) ?? 0) + piece.length;
   taken.set(id, total);
   const limit = around.get(id)?.linkLostAfterBytes;

@@ -214,7 +214,7 @@ function printerTakes(address: string, bytes: Uint8Array) {
   if (!answer) return;
   const timer = setTimeout(() => {
     answerTimers.delete(timer);
-    receiveFromPrinter(address, [answer.byte]);
+    receiveFromPrinter(address, [...answer.bytes]);
   }, answer.afterMs);
   answerTimers.add(timer);
 }

@@ -10,6 +10,14 @@ export interface PreferenceStore {
   setStringList(key: string, values: readonly string[]): Promise<void>;
 }
 
+/**
+ * A status request to the printer: the real-time DLE EOT 2 (why it is offline)
+ * and DLE EOT 4 (the paper sensor), answered at once whatever it is printing, or
+ * GS r 1 (the paper sensor), answered in turn, once what was sent before it has
+ * printed.
+ */
+export type StatusRequest = 2 | 4 | 'paperInTurn';
+
 /** The one printer connection of the app. Every call answers, never hangs. */
 export interface PrinterService {
   /** True when a connection to that printer stands afterwards. */
@@ -18,10 +26,11 @@ export interface PrinterService {
   /** Writes the whole byte stream; true when every byte was handed over. */
   write(bytes: Uint8Array): Promise<boolean>;
   /**
-   * Sends the real-time status request DLE EOT n (10 04 n) on the connection and
-   * answers the byte the printer sent back, or undefined when none came in time.
+   * Sends one status request on the connection and answers the byte the printer
+   * sent back to it, or undefined when none came within `limitMs` (by default
+   * the time a printer in range takes to answer at most).
    */
-  requestStatus(request: number): Promise<number | undefined>;
+  requestStatus(request: StatusRequest, limitMs?: number): Promise<number | undefined>;
   disconnect(): Promise<boolean>;
 }
 

@@ -65,8 +65,8 @@ const printer: PrinterService = {
   connect: async (address) => (calls.push(`connect ${address}`), true),
   isConnected: async () => true,
   write: async (receipt) => (writes.push(receipt.slice()), true),
-  // a printer that answers no status request
-  requestStatus: async () => undefined,
+  // a ready printer that answers every status request at once, also the one answered once the receipt is out
+  requestStatus: async (request) => (request === 'paperInTurn' ? 0x00 : 0x12),
   disconnect: async () => (calls.push('disconnect'), true),
 };
 

@@ -33,8 +33,8 @@ const printer: PrinterService = {
   connect: async (address) => (calls.push(`connect ${address}`), true),
   isConnected: async () => (calls.push('status'), true),
   write: async (receipt) => (printed.push(receipt.slice()), true),
-  // a printer that answers no status request: the receipts print as they did before the status check
-  requestStatus: async () => undefined,
+  // a ready printer that answers every status request at once, also the one answered once the receipt is out
+  requestStatus: async (request) => (request === 'paperInTurn' ? 0x00 : 0x12),
   disconnect: async () => (calls.push('disconnect'), true),
 };
 

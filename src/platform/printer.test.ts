@@ -14,6 +14,7 @@ import {
 } from '../../jest/mocks/ble_manager';
 import {
   classicBytesReceived,
+  loseClassicLink,
   nativeBluetoothClassic,
   placeClassicDevice,
   resetBluetoothClassic,
@@ -93,6 +94,10 @@ async function print(
   return (await done).join('\n');
 }
 
+/** DLE EOT n or GS r 1. */
+const isRequest = (bytes: number[]) =>
+  bytes.length === 3 && (bytes[0] === 0x10 || (bytes[0] === 0x1d && bytes[1] === 0x72));
+
 /** Two receipts of one tap (a page with two markers): the second session starts as the first one's OK is tapped. */
 async function printTwice(transport: PrinterTransport, mac: string): Promise<string[]> {
   const printer = boundedPrinter(transport);
@@ -145,7 +150,10 @@ describe('iOS', () => {
       characteristics: [{ service: 'FFE0', characteristic: 'FFE1', properties: { Write: 'Write' } }],
       packetBytes: 20,
     });
-    expect(await print(createBleTransport(), IOS_PRINTER)).toBe('Berhasil Print / Berhasil Print Entry Simpanan');
+    // without a characteristic to answer on, it tells nothing of its paper
+    expect(await print(createBleTransport(), IOS_PRINTER)).toBe(
+      'Berhasil Print / Berhasil Print Entry Simpanan\nPeriksa struk: printer tidak mengirim status',
+    );
     await waitFor(() => expect(bleBytesReceived(IOS_PRINTER).flat()).toEqual([...RECEIPT]));
     expect(Math.max(...bleBytesReceived(IOS_PRINTER).map((piece) => piece.length))).toBe(20);
   });
@@ -177,6 +185,20 @@ function onAndroid(apiLevel: number) {
 describe('Android 11 and lower', () => {
   onAndroid(30);
 
+  it('a link lost right after the receipt was handed over: "Gagal Print", never success', async () => {
+    const transport = createClassicTransport();
+    const printer = boundedPrinter(transport);
+    const written = printer.write;
+    printer.write = async (bytes) => {
+      const done = await written(bytes);
+      loseClassicLink(ANDROID_PRINTER);
+      return done;
+    };
+    expect(await print(transport, ANDROID_PRINTER, undefined, printer)).toBe(
+      'Gagal Print / Printer tidak menjawab setelah print: periksa struk dan printer',
+    );
+  });
+
   it('two receipts of one tap both print: the second connect is not answered by the closing socket', async () => {
     expect(await printTwice(createClassicTransport(), ANDROID_PRINTER)).toEqual(BOTH_PRINTED);
     expect(classicBytesReceived(ANDROID_PRINTER).flatMap((slice) => [...slice])).toEqual([...RECEIPT, ...RECEIPT]);
@@ -196,7 +218,7 @@ describe('Android 11 and lower', () => {
     expect(await nativeBluetoothClassic.isDeviceConnected(ANDROID_PRINTER)).toBe(false); // its socket is closed
     placeClassicDevice({ address: ANDROID_PRINTER }); // paper loaded
     const recovered = session();
-    await jest.advanceTimersByTimeAsync(5_000);
+    await jest.advanceTimersByTimeAsync(60_000); // its 1.6 m of paper print
     expect(await recovered).toEqual(['Berhasil Print / Berhasil Print Entry Simpanan']);
     expect(classicBytesReceived(ANDROID_PRINTER).flatMap((slice) => [...slice])).toEqual([...big]);
   });
@@ -253,7 +275,7 @@ describe.each([
     requests: () =>
       nativeBluetoothClassic.writeToDevice.mock.calls
         .map(([, base64]) => [...Buffer.from(base64, 'base64')])
-        .filter((bytes) => bytes.length === 3 && bytes[0] === 0x10),
+        .filter(isRequest),
   },
   {
     platform: 'iOS',
@@ -265,22 +287,24 @@ describe.each([
     transport: () => createBleTransport(),
     setStatus: (status: PrinterStatusSetting) => setBlePrinterStatus(IOS_PRINTER, status),
     paper: () => bleBytesReceived(IOS_PRINTER).flat(),
-    requests: () =>
-      nativeBleManager.writeWithoutResponse.mock.calls
-        .map(([, , , data]) => data)
-        .filter((bytes) => bytes.length === 3 && bytes[0] === 0x10),
+    requests: () => nativeBleManager.writeWithoutResponse.mock.calls.map(([, , , data]) => data).filter(isRequest),
   },
 ])('the printer status on $platform', ({ mac, setUp, transport, setStatus, paper, requests }) => {
   const set = (condition: PrinterCondition, more: Partial<PrinterStatusSetting> = {}) =>
     setUp({ condition, answerMs: PRINTER_ANSWER_MS, ...more });
   const EOT2 = [0x10, 0x04, 0x02];
   const EOT4 = [0x10, 0x04, 0x04];
+  const GSR1 = [0x1d, 0x72, 0x01];
+  const ASKED = [GSR1, EOT2, EOT4];
+  const ERROR_TEXT =
+    'Gagal Print / Printer error (pisau macet atau head terlalu panas): matikan lalu nyalakan printer, periksa struk';
 
   it.each<[PrinterCondition, string, number[][], string[]]>([
-    ['ready', 'Berhasil Print / Berhasil Print Entry Simpanan', [EOT2, EOT4, EOT4], []],
-    ['nearEnd', 'Berhasil Print / Berhasil Print Entry Simpanan', [EOT2, EOT4, EOT4], ['Kertas hampir habis']],
-    ['paperOut', 'Gagal Print / Paper Out', [EOT2, EOT4], []],
-    ['coverOpen', 'Gagal Print / Cover Open', [EOT2, EOT4], []],
+    ['ready', 'Berhasil Print / Berhasil Print Entry Simpanan', [...ASKED, ...ASKED], []],
+    ['nearEnd', 'Berhasil Print / Berhasil Print Entry Simpanan', [...ASKED, ...ASKED], ['Kertas hampir habis']],
+    ['paperOut', 'Gagal Print / Paper Out', ASKED, []],
+    ['coverOpen', 'Gagal Print / Cover Open', ASKED, []],
+    ['error', ERROR_TEXT, ASKED, []],
   ])('a printer that is %s: %s', async (condition, dialog, asked, shown) => {
     set(condition);
     expect(await print(transport(), mac)).toBe(dialog);
@@ -289,17 +313,91 @@ describe.each([
     expect(messages).toEqual(shown);
   });
 
-  it('a printer that answers no status request prints after one limit, and the next print does not ask', async () => {
+  /** Runs one print on fake timers, moving the clock on until its dialogs are answered. */
+  async function printOnFakeTimers(printer: ReturnType<typeof boundedPrinter>, receipt = RECEIPT): Promise<string> {
+    let dialogs: string[] | undefined;
+    void startPrint(mac, printer, { receipt }).then((shown) => (dialogs = shown));
+    for (let waited = 0; dialogs === undefined && waited < 60_000; waited += 100) {
+      await jest.advanceTimersByTimeAsync(100);
+    }
+    return (dialogs ?? ['still printing']).join('\n');
+  }
+  afterEach(() => jest.useRealTimers());
+
+  const NO_STATUS = 'Berhasil Print / Berhasil Print Entry Simpanan\nPeriksa struk: printer tidak mengirim status';
+
+  it('a printer that answers no status request prints, says so, and is asked in full three prints in a row, then once', async () => {
     set('silent');
-    const link = transport();
-    const printer = boundedPrinter(link);
-    const started = Date.now();
-    expect(await print(link, mac, undefined, printer)).toBe('Berhasil Print / Berhasil Print Entry Simpanan');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(STATUS_ANSWER_MS);
-    expect(requests()).toEqual([EOT2, EOT4]);
-    expect(await print(link, mac, undefined, printer)).toBe('Berhasil Print / Berhasil Print Entry Simpanan');
-    expect(requests()).toEqual([EOT2, EOT4]);
-    await waitFor(() => expect(paper()).toEqual([...RECEIPT, ...RECEIPT]));
+    jest.useFakeTimers();
+    const printer = boundedPrinter(transport());
+    for (let print = 0; print < 4; print += 1) expect(await printOnFakeTimers(printer)).toBe(NO_STATUS);
+    expect(requests()).toEqual([...ASKED, ...ASKED, ...ASKED, EOT4]);
+    expect(paper()).toEqual([...RECEIPT, ...RECEIPT, ...RECEIPT, ...RECEIPT]);
+  });
+
+  it('a printer whose answers were late once is asked again, and the paper running out is seen', async () => {
+    set('ready', { answerMs: 600 });
+    jest.useFakeTimers();
+    const printer = boundedPrinter(transport());
+    expect(await printOnFakeTimers(printer)).toBe(NO_STATUS);
+    setStatus({ condition: 'ready', answerMs: PRINTER_ANSWER_MS, paperRunsOutAfter: 630 });
+    expect(await printOnFakeTimers(printer)).toBe('Gagal Print / Paper Out');
+    expect(paper()).toEqual([...RECEIPT, ...RECEIPT.slice(0, 630)]);
+  });
+
+  it.each([
+    ['XON', [0x11]],
+    ['an automatic status report', [0x14, 0x00, 0x00, 0x0f]],
+  ])('a printer that sends %s before each answer: its cover open is read as such', async (_case, stray) => {
+    set('coverOpen', { sendsBefore: stray });
+    expect(await print(transport(), mac)).toBe('Gagal Print / Cover Open');
+    expect(paper()).toEqual([]);
+  });
+
+  it('a printer that sends XON before each answer prints, and its paper end during the receipt is seen', async () => {
+    set('ready', { sendsBefore: [0x11], paperRunsOutAfter: 630 });
+    jest.useFakeTimers();
+    expect(await printOnFakeTimers(boundedPrinter(transport()))).toBe('Gagal Print / Paper Out');
+  });
+
+  it('a printer that answers DLE EOT 4 only, its paper near the end: the receipt, then "Kertas hampir habis"', async () => {
+    set('nearEnd', { answers: [4] });
+    jest.useFakeTimers();
+    expect(await printOnFakeTimers(boundedPrinter(transport()))).toBe('Berhasil Print / Berhasil Print Entry Simpanan');
+    expect(messages).toEqual(['Kertas hampir habis']);
+    expect(paper()).toEqual([...RECEIPT]);
+  });
+
+  it('a printer that answers DLE EOT 2 only is asked after the print: the paper that ran out at 90 % is seen', async () => {
+    set('ready', { answers: [2], paperRunsOutAfter: 630 });
+    jest.useFakeTimers();
+    expect(await printOnFakeTimers(boundedPrinter(transport()))).toBe('Gagal Print / Paper Out');
+    expect(requests()).toEqual([...ASKED, EOT2]);
+  });
+
+  it('the check after the print waits for the paper, not the link: paper that runs out at 90 % of 40 lines is seen', async () => {
+    // 400 bytes cross the link in a few tens of milliseconds; their 150 mm of paper take 2.5 s at 60 mm a second
+    const lines = Uint8Array.from({ length: 400 }, (_, i) => (i % 10 === 9 ? 0x0a : 0x41));
+    set('ready', { paperRunsOutAfter: 360 });
+    jest.useFakeTimers();
+    expect(await printOnFakeTimers(boundedPrinter(transport()), lines)).toBe('Gagal Print / Paper Out');
+    expect(paper()).toEqual([...lines.slice(0, 360)]);
+  });
+
+  it('a printer that answered before the print and not after it: "Gagal Print", never success', async () => {
+    set('ready');
+    jest.useFakeTimers();
+    const printer = boundedPrinter(transport());
+    const written = printer.write;
+    // switched off as the receipt went out: the last bytes and the requests after reach nothing
+    printer.write = async (bytes) => {
+      const done = await written(bytes);
+      setStatus({ condition: 'silent', answerMs: PRINTER_ANSWER_MS });
+      return done;
+    };
+    expect(await printOnFakeTimers(printer)).toBe(
+      'Gagal Print / Printer tidak menjawab setelah print: periksa struk dan printer',
+    );
   });
 
   it('a late answer that arrives during the next request is not taken for its answer', async () => {

@@ -38,21 +38,34 @@ describe('status requests of the virtual printer', () => {
     service = printerService;
   });
 
-  const panelAnswers = (byte: number, source: unknown = parent) =>
+  const panelSends = (reply: object, source: unknown = parent) =>
     listeners.forEach((listener) =>
-      listener({
-        origin,
-        source: source as MessageEventSource,
-        data: { channel: 'tavir-virtual-printer', answer: byte },
-      }),
+      listener({ origin, source: source as MessageEventSource, data: { channel: 'tavir-virtual-printer', ...reply } }),
     );
+  const panelAnswers = (byte: number, source: unknown = parent) => panelSends({ bytes: [byte] }, source);
+  /** Connects, the panel finding its printer switched on. */
+  const connect = async () => {
+    const connected = service.connect('AA:BB');
+    expect(posted.at(-1)).toEqual({ channel: 'tavir-virtual-printer', news: { kind: 'connect', address: 'AA:BB' } });
+    panelSends({ linkUp: true });
+    expect(await connected).toBe(true);
+  };
 
   afterEach(() => printerService.disconnect());
 
+  it('a connect asks the panel: a printer switched off is not connected to', async () => {
+    const connected = service.connect('AA:BB');
+    panelSends({ linkUp: false });
+    expect(await connected).toBe(false);
+    expect(await service.isConnected()).toBe(false);
+    expect(await service.write(Uint8Array.of(0x41))).toBe(false);
+  });
+
   it('go to the panel, whose answer byte answers them; receipts stay as written', async () => {
-    await service.connect('AA:BB');
+    await connect();
     const answer = service.requestStatus(4);
     expect(posted.at(-1)).toEqual({ channel: 'tavir-virtual-printer', news: { kind: 'status', request: 4 } });
+    panelAnswers(0x11); // XON: not an answer
     panelAnswers(0x7e);
     expect(await answer).toBe(0x7e);
     await service.write(Uint8Array.of(0x41, 0x0a));
@@ -65,7 +78,7 @@ describe('status requests of the virtual printer', () => {
   it('drop an answer of another window, or one without a request', async () => {
     jest.useFakeTimers();
     try {
-      await service.connect('AA:BB');
+      await connect();
       panelAnswers(0x16);
       const answer = service.requestStatus(2);
       panelAnswers(0x16, {});

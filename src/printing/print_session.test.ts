@@ -1,12 +1,12 @@
 import { DataBluetooth } from '../models/bt_data';
-import type { PrinterService } from '../interfaces/platform_services';
+import type { PrinterService, StatusRequest } from '../interfaces/platform_services';
 import type { ReceiptOrder } from '../receipt/dispatch';
 import type { PageKind } from '../receipt/page_kinds';
 import type { LayoutName, SessionName } from '../receipt/sessions';
 import type { CaptureSlots } from '../receipt/slots';
 import { printQueue } from './print_queue';
 import { runPrintSession, runTestPrint, type PrintDependencies, type PrintHost } from './print_session';
-import { SilentPrinters } from './status_check';
+import { IN_TURN_MARGIN_MS, SilentPrinters, SILENT_AFTER_PRINTS } from './status_check';
 
 const PRINTER = new DataBluetooth('RPP02N', '66:22:E2:4C:3B:01');
 const RECEIPT = Uint8Array.from([0x1b, 0x40, 0x41, 0x0a]);
@@ -37,19 +37,21 @@ let dialogs: Dialog[];
 
 type Answers = Partial<Record<Exclude<keyof PrinterService, 'requestStatus'>, boolean>>;
 
-/** Status answers by request, in the order they are asked; undefined is no answer. */
-type StatusAnswers = Record<number, (number | undefined)[]>;
-const READY: StatusAnswers = { 2: [0x12], 4: [0x12, 0x12] };
+/** Status answers by request, in the order they are asked (the last one again after that); undefined is no answer. */
+type StatusAnswers = Partial<Record<StatusRequest, (number | undefined)[]>>;
+const READY: StatusAnswers = { 2: [0x12], 4: [0x12], paperInTurn: [0x00] };
+/** A printer that answers nothing. */
+const SILENT: StatusAnswers = {};
 
 function fakePrinter(answers: Answers = {}, status: StatusAnswers = READY): PrinterService {
   const answer = (name: keyof Answers, line: string) => {
     events.push(line);
     return Promise.resolve(answers[name] ?? true);
   };
-  const asked: Record<number, number> = {};
+  const asked: Partial<Record<StatusRequest, number>> = {};
   return {
-    requestStatus: async (request) => {
-      events.push(`ask ${request}`);
+    requestStatus: async (request, limitMs) => {
+      events.push(limitMs === undefined ? `ask ${request}` : `ask ${request} within ${limitMs}`);
       const answers = status[request] ?? [];
       const at = asked[request] ?? 0;
       asked[request] = at + 1;
@@ -137,11 +139,14 @@ describe('a session that prints', () => {
       'log Mulai : {RPP02N} & {66:22:E2:4C:3B:01}',
       'redraw',
       'status',
+      'ask paperInTurn',
       'ask 2',
       'ask 4',
       `compose ${layout} for 001.02.000123`,
       'write 27,64,65,10',
-      expect.stringMatching(/^pause [01]$/), // 4 bytes at the link rate, less the write's own time
+      // one line of paper at the slow speed, and the margin: the printer answers once it has printed
+      expect.stringMatching(/^ask paperInTurn within 10(7[0-5])$/),
+      'ask 2',
       'ask 4',
       `dialog Berhasil Print / ${text}`,
     ]);
@@ -229,72 +234,200 @@ describe('a session that fails', () => {
 });
 
 describe('the printer status', () => {
-  const outcome = () => events.filter((line) => /^(write|dialog|message|ask)/.test(line));
+  const outcome = () => events.filter((line) => /^(write|dialog|message|ask|pause)/.test(line));
+  const ASKED_BEFORE = ['ask paperInTurn', 'ask 2', 'ask 4'];
+  const WRITE = 'write 27,64,65,10';
+  /** The receipt's one line at the slow speed, less the write's own time. */
+  const PAPER_WAIT = expect.stringMatching(/^pause 7[0-5]$/);
+  const IN_TURN_AFTER = expect.stringMatching(/^ask paperInTurn within 10(7[0-5])$/);
+  const print = (status: StatusAnswers, deps = dependencies({ printer: fakePrinter({}, status) })) => {
+    void runPrintSession(read('_cetakSimpan0'), fakeHost(), deps);
+    return settle();
+  };
 
   it.each<[string, StatusAnswers, string[]]>([
-    ['cover open', { 2: [0x16], 4: [0x12] }, ['ask 2', 'ask 4', 'dialog Gagal Print / Cover Open']],
-    ['paper out', { 2: [0x32], 4: [0x7e] }, ['ask 2', 'ask 4', 'dialog Gagal Print / Paper Out']],
-    ['paper out on the sensor only', { 2: [0x12], 4: [0x72] }, ['ask 2', 'ask 4', 'dialog Gagal Print / Paper Out']],
+    ['cover open', { ...READY, 2: [0x16] }, [...ASKED_BEFORE, 'dialog Gagal Print / Cover Open']],
+    ['paper out', { 2: [0x32], 4: [0x7e], paperInTurn: [0x0c] }, [...ASKED_BEFORE, 'dialog Gagal Print / Paper Out']],
+    ['paper out on the sensor only', { ...READY, 4: [0x72] }, [...ASKED_BEFORE, 'dialog Gagal Print / Paper Out']],
     [
-      'paper out during the receipt',
-      { 2: [0x12], 4: [0x12, 0x7e] },
-      ['ask 2', 'ask 4', 'write 27,64,65,10', 'ask 4', 'dialog Gagal Print / Paper Out'],
+      'an error (cutter jammed, head too hot)',
+      { ...READY, 2: [0x52] },
+      [
+        ...ASKED_BEFORE,
+        'dialog Gagal Print / Printer error (pisau macet atau head terlalu panas): matikan lalu nyalakan printer, periksa struk',
+      ],
+    ],
+    [
+      'paper out during the receipt, told in turn',
+      { ...READY, paperInTurn: [0x00, 0x0c] },
+      [...ASKED_BEFORE, WRITE, IN_TURN_AFTER, 'ask 2', 'ask 4', 'dialog Gagal Print / Paper Out'],
+    ],
+    [
+      'paper out during the receipt: no answer in turn, the sensor tells why',
+      { 2: [0x12, 0x32], 4: [0x12, 0x72], paperInTurn: [0x00, undefined] },
+      [...ASKED_BEFORE, WRITE, IN_TURN_AFTER, 'ask 2', 'ask 4', 'dialog Gagal Print / Paper Out'],
+    ],
+    [
+      'an error during the receipt',
+      { ...READY, 2: [0x12, 0x52] },
+      [
+        ...ASKED_BEFORE,
+        WRITE,
+        IN_TURN_AFTER,
+        'ask 2',
+        'ask 4',
+        expect.stringMatching(/^dialog Gagal Print \/ Printer error/),
+      ],
+    ],
+    [
+      'no answer after the print, having answered before',
+      { 2: [0x12, undefined], 4: [0x12, undefined], paperInTurn: [0x00, undefined] },
+      [
+        ...ASKED_BEFORE,
+        WRITE,
+        IN_TURN_AFTER,
+        'ask 2',
+        'ask 4',
+        'dialog Gagal Print / Printer tidak menjawab setelah print: periksa struk dan printer',
+      ],
+    ],
+    [
+      'one request not answered after the print',
+      { ...READY, 4: [0x12, undefined] },
+      [
+        ...ASKED_BEFORE,
+        WRITE,
+        IN_TURN_AFTER,
+        'ask 2',
+        'ask 4',
+        'dialog Gagal Print / Printer tidak menjawab setelah print: periksa struk dan printer',
+      ],
+    ],
+    [
+      'DLE EOT 2 answered only, the paper out during the receipt',
+      { 2: [0x12, 0x32] },
+      [...ASKED_BEFORE, WRITE, PAPER_WAIT, 'ask 2', 'dialog Gagal Print / Paper Out'],
+    ],
+    [
+      'DLE EOT 4 answered only, the paper out during the receipt',
+      { 4: [0x12, 0x72] },
+      [...ASKED_BEFORE, WRITE, PAPER_WAIT, 'ask 4', 'dialog Gagal Print / Paper Out'],
     ],
   ])('%s: its dialog, and no success', async (_case, status, expected) => {
-    void runPrintSession(read('_cetakSimpan0'), fakeHost(), dependencies({ printer: fakePrinter({}, status) }));
-    await settle();
+    await print(status);
     expect(outcome()).toEqual(expected);
     dialogs[0].ok();
     expect(events.slice(-3)).toEqual(['disconnect', 'close', 'redraw']);
   });
 
+  it.each<[string, StatusAnswers, string[]]>([
+    ['every request answered', READY, [IN_TURN_AFTER, 'ask 2', 'ask 4']],
+    ['DLE EOT 2 answered only', { 2: [0x12] }, [PAPER_WAIT, 'ask 2']],
+    ['DLE EOT 4 answered only', { 4: [0x12] }, [PAPER_WAIT, 'ask 4']],
+    ['GS r 1 answered only', { paperInTurn: [0x00] }, [IN_TURN_AFTER]],
+  ])('%s: asked again once the paper is out, then "Berhasil Print"', async (_case, status, after) => {
+    await print(status);
+    expect(outcome()).toEqual([
+      ...ASKED_BEFORE,
+      WRITE,
+      ...after,
+      'dialog Berhasil Print / Berhasil Print Entry Simpanan',
+    ]);
+  });
+
   it.each<[string, StatusAnswers]>([
-    ['before the print', { 2: [0x12], 4: [0x1e, 0x1e] }],
-    ['after the print', { 2: [0x12], 4: [0x12, 0x1e] }],
+    ['before the print', { ...READY, 4: [0x1e] }],
+    ['after the print', { ...READY, 4: [0x12, 0x1e] }],
+    ['after the print, told in turn', { ...READY, paperInTurn: [0x00, 0x03] }],
+    ['on a printer that answers DLE EOT 4 only', { 4: [0x1e] }],
   ])('paper near its end %s: the receipt, its success dialog, then "Kertas hampir habis"', async (_case, status) => {
     const done = runPrintSession(read('_cetakSimpan0'), fakeHost(), dependencies({ printer: fakePrinter({}, status) }));
     await settle();
-    expect(outcome().slice(-2)).toEqual(['ask 4', 'dialog Berhasil Print / Berhasil Print Entry Simpanan']);
+    expect(outcome().slice(-1)).toEqual(['dialog Berhasil Print / Berhasil Print Entry Simpanan']);
     dialogs[0].ok();
     await done;
     expect(events.slice(-1)).toEqual(['message Kertas hampir habis']);
   });
 
-  it('waits for the receipt to have printed, at the link rate, before asking again', async () => {
-    const compose = async () => new Uint8Array(11_520 * 2);
-    void runPrintSession(read('_cetakSimpan0'), fakeHost(), dependencies({ compose }));
-    await settle();
-    const pause = events.find((line) => line.startsWith('pause'));
-    expect(Number(pause?.split(' ')[1])).toBeGreaterThan(1900);
-    expect(Number(pause?.split(' ')[1])).toBeLessThanOrEqual(2000);
+  it('waits for the paper of the receipt at the slow speed: 100 lines of 3.75 mm take 7.5 s', async () => {
+    const lines = Uint8Array.from({ length: 200 }, (_, i) => (i % 2 === 0 ? 0x41 : 0x0a));
+    const deps = (status: StatusAnswers) =>
+      dependencies({ printer: fakePrinter({}, status), compose: async () => lines });
+    await print(READY, deps(READY));
+    expect(events.find((line) => line.startsWith('ask paperInTurn within'))).toMatch(/within 8(49[0-9]|500)$/);
+    events = [];
+    await print({ 2: [0x12] }, deps({ 2: [0x12] }));
+    expect(events.find((line) => line.startsWith('pause'))).toMatch(/^pause (749[0-9]|7500)$/);
+    expect(IN_TURN_MARGIN_MS).toBe(1_000);
   });
 
   it.each<[string, StatusAnswers]>([
-    ['no answer', { 2: [undefined], 4: [undefined] }],
-    ['answers that are not status bytes', { 2: [0x00], 4: [0xff] }],
-  ])('a printer that gives %s prints, and is not asked again', async (_case, status) => {
-    const deps = dependencies({ printer: fakePrinter({}, status) });
-    void runPrintSession(read('_cetakSimpan0'), fakeHost(), deps);
-    await settle();
+    ['no answer', SILENT],
+    ['answers that are not status bytes', { 2: [0x00], 4: [0xff], paperInTurn: [0x12] }],
+  ])(
+    'a printer that gives %s prints, says so, and is asked in full for three prints in a row',
+    async (_case, status) => {
+      const deps = dependencies({ printer: fakePrinter({}, status) });
+      const printed = [
+        WRITE,
+        PAPER_WAIT,
+        'dialog Berhasil Print / Berhasil Print Entry Simpanan\nPeriksa struk: printer tidak mengirim status',
+      ];
+      for (let print = 1; print <= SILENT_AFTER_PRINTS; print += 1) {
+        events = [];
+        void runPrintSession(read('_cetakSimpan0'), fakeHost(), deps);
+        await settle();
+        expect(outcome()).toEqual([...ASKED_BEFORE, ...printed]);
+        dialogs.at(-1)!.ok();
+      }
+      events = [];
+      void runPrintSession(read('_cetakSimpan0'), fakeHost(), deps);
+      await settle();
+      expect(outcome()).toEqual(['ask 4', ...printed]);
+    },
+  );
+
+  it('a printer that was late once is asked in full the next time, and its paper end is seen', async () => {
+    const deps = dependencies({
+      printer: fakePrinter(
+        {},
+        { 2: [undefined, 0x12, 0x32], 4: [undefined, 0x12, 0x72], paperInTurn: [undefined, 0x00, undefined] },
+      ),
+    });
+    await print(SILENT, deps);
+    expect(outcome().at(-1)).toMatch(/Periksa struk: printer tidak mengirim status$/);
+    dialogs[0].ok();
+    events = [];
+    await print(SILENT, deps);
     expect(outcome()).toEqual([
+      ...ASKED_BEFORE,
+      WRITE,
+      IN_TURN_AFTER,
       'ask 2',
       'ask 4',
-      'write 27,64,65,10',
-      'dialog Berhasil Print / Berhasil Print Entry Simpanan',
+      'dialog Gagal Print / Paper Out',
     ]);
-    dialogs[0].ok();
-    events = [];
-    void runPrintSession(read('_cetakSimpan0'), fakeHost(), deps);
-    await settle();
-    expect(outcome()).toEqual(['write 27,64,65,10', 'dialog Berhasil Print / Berhasil Print Entry Simpanan']);
   });
 
-  it('a test print asks again a printer that did not answer, then prints its test page', async () => {
-    const deps = dependencies({ printer: fakePrinter({}, { 2: [undefined, 0x12], 4: [undefined, 0x12, 0x12] }) });
-    void runPrintSession(read('_cetakSimpan0'), fakeHost(), deps);
-    await settle();
-    dialogs[0].ok();
-    events = [];
+  it('a printer taken for one that answers nothing is asked in full again once it answers', async () => {
+    const silent = new SilentPrinters();
+    for (let print = 0; print < SILENT_AFTER_PRINTS; print += 1) silent.unanswered(PRINTER.mac);
+    await print(READY, dependencies({ printer: fakePrinter({}, READY), silentPrinters: silent }));
+    expect(outcome()).toEqual([
+      'ask 4',
+      ...ASKED_BEFORE,
+      WRITE,
+      IN_TURN_AFTER,
+      'ask 2',
+      'ask 4',
+      'dialog Berhasil Print / Berhasil Print Entry Simpanan',
+    ]);
+    expect(silent.has(PRINTER.mac)).toBe(false);
+  });
+
+  it('a test print asks in full a printer taken for one that answers nothing, then prints its test page', async () => {
+    const deps = dependencies({ printer: fakePrinter({}, READY) });
+    for (let print = 0; print < SILENT_AFTER_PRINTS; print += 1) deps.silentPrinters.unanswered(PRINTER.mac);
     const redraws: string[] = [];
     void runTestPrint(
       PRINTER,
@@ -303,8 +436,15 @@ describe('the printer status', () => {
       () => redraws.push('redraw'),
     );
     await settle();
-    expect(outcome()).toEqual(['ask 2', 'ask 4', 'write 84', 'ask 4', 'dialog Berhasil Print / Tes Print Berhasil']);
-    dialogs[1].ok();
+    expect(outcome()).toEqual([
+      ...ASKED_BEFORE,
+      'write 84',
+      expect.stringMatching(/^ask paperInTurn within 10(7[0-5])$/),
+      'ask 2',
+      'ask 4',
+      'dialog Berhasil Print / Tes Print Berhasil',
+    ]);
+    dialogs[0].ok();
     expect(events.slice(-2)).toEqual(['disconnect', 'close']);
     expect(redraws.length).toBeGreaterThan(0);
   });

@@ -7,8 +7,21 @@ import type { PrinterService } from '../interfaces/platform_services';
 import type { ReceiptOrder } from '../receipt/dispatch';
 import { layoutOf, SUCCESS_TEXT, type LayoutName, type SessionName } from '../receipt/sessions';
 import { readerOf, type CaptureSlots, type SlotReader } from '../receipt/slots';
-import type { PaperCondition } from './printer_status';
-import { printingTimeMs, statusAfterPrint, statusBeforePrint, type SilentPrinters } from './status_check';
+import { printingTimeMs } from './paper_length';
+import {
+  CANNOT_PRINT_TEXT,
+  EMPTY_SAVED_TEXT,
+  FAILURE_TITLE,
+  NO_ANSWER_AFTER_TEXT,
+  NO_STATUS_LINE,
+  NOT_COMPOSED_MESSAGE,
+  NOT_READ_TEXT,
+  PAPER_NEAR_END_MESSAGE,
+  PRINTER_OFF_TEXT,
+  SUCCESS_TITLE,
+  TEST_PRINT_SUCCESS_TEXT,
+} from './print_texts';
+import { statusAfterPrint, statusBeforePrint, worstAnswer, type SilentPrinters } from './status_check';
 
 /** What a print session needs from the web session screen. */
 export interface PrintHost {
@@ -65,12 +78,6 @@ export interface PrintJob {
   printed?(): void;
 }
 
-export const PAPER_NEAR_END_MESSAGE = 'Kertas hampir habis';
-export const NOT_COMPOSED_MESSAGE = 'Struk tidak dapat dibuat';
-
-/** Dialog texts of a printer that cannot print. */
-const CANNOT_PRINT: Partial<Record<PaperCondition, string>> = { paperOut: 'Paper Out', coverOpen: 'Cover Open' };
-
 /** The cause of a failure, in one short line for the message bar. */
 export function shortCause(error: unknown): string {
   const text = (error instanceof Error ? error.message : String(error)).split('\n')[0].trim();
@@ -102,15 +109,15 @@ async function printOn(
   const { name, mac } = printer;
   if (!(await deps.printer.connect(mac))) {
     redraw();
-    return dialog('Gagal Print', 'Printer Off');
+    return dialog(FAILURE_TITLE, PRINTER_OFF_TEXT);
   }
   deps.log(`Mulai : {${name}} & {${mac}}`);
   redraw();
   if (!(await deps.printer.isConnected())) return;
 
   const before = await statusBeforePrint(deps.printer, mac, deps.silentPrinters);
-  const refusal = CANNOT_PRINT[before];
-  if (refusal !== undefined) return dialog('Gagal Print', refusal);
+  const refusal = CANNOT_PRINT_TEXT[worstAnswer(before)];
+  if (refusal !== undefined) return dialog(FAILURE_TITLE, refusal);
 
   let receipt: Uint8Array;
   try {
@@ -122,18 +129,24 @@ async function printOn(
   }
   const writeStarted = Date.now();
   // A write the printer did not take is reported like a printer that is off.
-  if (!(await deps.printer.write(receipt))) return dialog('Gagal Print', 'Printer Off');
+  if (!(await deps.printer.write(receipt))) return dialog(FAILURE_TITLE, PRINTER_OFF_TEXT);
+  const paperMs = Math.max(0, printingTimeMs(receipt) - (Date.now() - writeStarted));
 
-  let after: PaperCondition = 'unknown';
-  if (before !== 'unknown') {
-    await deps.pause(Math.max(0, printingTimeMs(receipt.length) - (Date.now() - writeStarted)));
-    after = await statusAfterPrint(deps.printer, mac, deps.silentPrinters);
-    // The paper ran out while the receipt printed: it was cut short.
-    if (after === 'paperOut') return dialog('Gagal Print', 'Paper Out');
+  if (before.size === 0) {
+    // Nothing tells whether the paper came out: the officer is asked to look, once it has.
+    await deps.pause(paperMs);
+    job.printed?.();
+    return dialog(SUCCESS_TITLE, `${job.successText}\n${NO_STATUS_LINE}`);
   }
+  const after = await statusAfterPrint(deps.printer, before, paperMs, deps.pause);
+  const worst = worstAnswer(after);
+  // The paper ran out, the cover opened or an error came while the receipt printed: it was cut short.
+  const cutShort = CANNOT_PRINT_TEXT[worst];
+  if (cutShort !== undefined) return dialog(FAILURE_TITLE, cutShort);
+  if ([...before.keys()].some((request) => !after.has(request))) return dialog(FAILURE_TITLE, NO_ANSWER_AFTER_TEXT);
   job.printed?.();
-  await dialog('Berhasil Print', job.successText);
-  if (before === 'nearEnd' || after === 'nearEnd') deps.showMessage(PAPER_NEAR_END_MESSAGE);
+  await dialog(SUCCESS_TITLE, job.successText);
+  if (worstAnswer(before) === 'nearEnd' || worst === 'nearEnd') deps.showMessage(PAPER_NEAR_END_MESSAGE);
 }
 
 /**
@@ -146,13 +159,13 @@ export async function runPrintSession(order: ReceiptOrder, host: PrintHost, deps
   const redraw = () => host.redraw();
   const dialog = dialogOf(deps, redraw);
 
-  if (order.session === undefined) return dialog('Gagal Print', 'Data struk tidak terbaca');
+  if (order.session === undefined) return dialog(FAILURE_TITLE, NOT_READ_TEXT);
 
   const first = host.savedPrinters()[0];
   if (first === undefined) {
     host.setPrinter('', '');
     host.redraw();
-    return dialog('Gagal Print', 'Empty Saved Devices');
+    return dialog(FAILURE_TITLE, EMPTY_SAVED_TEXT);
   }
 
   host.setPrinter(first.name, first.mac);
@@ -170,10 +183,8 @@ export async function runPrintSession(order: ReceiptOrder, host: PrintHost, deps
   return printOn(printer, job, deps, redraw);
 }
 
-export const TEST_PRINT_SUCCESS_TEXT = 'Tes Print Berhasil';
-
 /**
- * The test print of one saved printer: its status is asked again, also of a
+ * The test print of one saved printer: its status is asked in full, also of a
  * printer remembered as one that does not answer, then its test page printed.
  */
 export async function runTestPrint(

@@ -27,7 +27,7 @@ import {
 } from './ble_characteristic';
 import type { PrinterTransport } from './bounded_printer';
 import { byteSlices } from './byte_slices';
-import { statusRequest, StatusAnswers } from './status_answers';
+import { StatusAnswers } from './status_answers';
 import { failAfter, untilAborted } from '../../service/time_limit';
 
 /** Piece size when the platform does not tell the negotiated one. */
@@ -232,7 +232,8 @@ export function createBleTransport(): PrinterTransport {
       const asked = link;
       if (asked?.stopListening === undefined) return undefined;
       return answers.ask(
-        async () => (await writePiece(asked.address, asked.target, statusRequest(request)), true),
+        request,
+        async (bytes) => (await writePiece(asked.address, asked.target, bytes), true),
         limitMs,
       );
     },

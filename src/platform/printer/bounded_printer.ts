@@ -5,7 +5,7 @@
 // own), since the platform would otherwise answer the connect with the link
 // that is being closed.
 import { debugLog } from '../log';
-import type { PrinterService } from '../../interfaces/platform_services';
+import type { PrinterService, StatusRequest } from '../../interfaces/platform_services';
 import { untilAborted, withinTime } from '../../service/time_limit';
 
 /** One way of reaching a printer; it keeps the app's single connection. */
@@ -20,8 +20,8 @@ export interface PrinterTransport {
   isConnected(): Promise<boolean>;
   /** Stops between pieces once the signal is aborted. */
   write(bytes: Uint8Array, signal: AbortSignal): Promise<boolean>;
-  /** Sends DLE EOT n and answers the printer's answer byte, within the limit. */
-  requestStatus(request: number, limitMs: number): Promise<number | undefined>;
+  /** Sends a status request and answers the printer's answer byte, within the limit. */
+  requestStatus(request: StatusRequest, limitMs: number): Promise<number | undefined>;
   /** How long a write of that many bytes may take on the link standing; the fixed limit without it. */
   writeLimitMs?(byteCount: number): number;
   disconnect(): Promise<boolean>;
@@ -70,9 +70,9 @@ export function boundedPrinter(transport: PrinterTransport, limits = PRINTER_TIM
       bounded('write', transport.writeLimitMs?.(bytes.length) ?? limits.writeMs, (signal) =>
         transport.write(bytes, signal),
       ),
-    requestStatus: async (request) => {
+    requestStatus: async (request, limitMs = limits.answerMs) => {
       try {
-        return await transport.requestStatus(request, limits.answerMs);
+        return await transport.requestStatus(request, limitMs);
       } catch (error) {
         debugLog(`Printer status request failed: ${String(error)}`);
         return undefined;

@@ -24,7 +24,7 @@ import { ensurePrinterPermissions } from '../discovery/android_permissions';
 import { debugLog } from '../log';
 import type { PrinterTransport } from './bounded_printer';
 import { byteSlices } from './byte_slices';
-import { statusRequest, StatusAnswers } from './status_answers';
+import { StatusAnswers } from './status_answers';
 import { failAfter, untilAborted } from '../../service/time_limit';
 
 /** Bytes handed to the native side per write call. */
@@ -148,7 +148,7 @@ export function createClassicTransport(ensurePermissions = ensurePrinterPermissi
     async requestStatus(request, limitMs) {
       const address = current;
       if (address === undefined || reading === undefined) return undefined;
-      return answers.ask(() => sendSlice(address, statusRequest(request)), limitMs);
+      return answers.ask(request, (bytes) => sendSlice(address, bytes), limitMs);
     },
     disconnect,
   };
