@@ -73,6 +73,16 @@ const decodings = [
   ['decoded shrunk for a header', (file: Uint8Array) => decodeShrunkImageFile(file, undefined, 2.5)],
 ] as const;
 
+/** The floating-point TIFF with the first value of its entry `index` (in tag order: 256, 257, 258, 259, …) set. */
+function floatTiffWith(index: number, tag: number, value: number): Uint8Array {
+  const file = fixture('rare/tiff-float-predictor.tif');
+  const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
+  const entry = 10 + 12 * index;
+  expect(view.getUint16(entry, true)).toBe(tag);
+  view.setUint16(entry + 8, value, true);
+  return file;
+}
+
 /** The uncompressed grey ramp said to be Zstandard-compressed (compression 50000); its Compression entry is the fourth. */
 function zstandardTiff(): Uint8Array {
   const file = fixture('rare/tiff-strip-short.tif');
@@ -115,6 +125,16 @@ describe.each(decodings)(
         'a TIFF whose strips are coded in a way the decoder does not read',
         zstandardTiff(),
         'TIFF: its Zstandard compression is not supported',
+      ],
+      [
+        'a TIFF of 16-bit floating-point samples',
+        floatTiffWith(2, 258, 16),
+        'TIFF: 16-bit floating-point samples are not supported (only 32-bit)',
+      ],
+      [
+        'a TIFF whose integer samples are said to take the floating-point predictor',
+        floatTiffWith(10, 339, 1),
+        'TIFF: the floating-point predictor is set on samples that are not',
       ],
       [
         'a PNG cut in its image data',
