@@ -10,19 +10,20 @@ const BIT_FIELDS = 3;
 const ALPHA_BIT_FIELDS = 6;
 /** Where the masks follow the 40-byte header, red, green, blue, then alpha. */
 const MASKS = 14 + INFO_HEADER;
-/** A 16-bit bitmap without masks: 5 bits each of red, green and blue. */
-const DEFAULT_16_BIT_MASKS = [0x7c00, 0x03e0, 0x001f, 0];
+/** The masks of red, green and blue without masks in the file: 5 bits each at 16 bits a pixel, 8 at 32. */
+const DEFAULT_MASKS: Readonly<Record<number, readonly number[]>> = {
+  16: [0x7c00, 0x03e0, 0x001f],
+  32: [0xff0000, 0xff00, 0xff],
+};
 
-/** The masks of a 16- or 32-bit bitmap with a 40-byte or longer header, red, green, blue and alpha. */
+/** The masks of a 16- or 32-bit bitmap with a 40-byte or longer header: red, green, blue and alpha. */
 function masks(file: Uint8Array): number[] {
   const headerSize = uint32LE(file, 14);
   const compression = uint32LE(file, 30);
   const withMasks = headerSize > INFO_HEADER || compression === BIT_FIELDS || compression === ALPHA_BIT_FIELDS;
   const withAlpha = headerSize > V2_HEADER || compression === ALPHA_BIT_FIELDS;
-  const defaults = uint16LE(file, 28) === 16 ? DEFAULT_16_BIT_MASKS : [0xff0000, 0xff00, 0xff, 0];
-  return defaults.map((mask, i) =>
-    i < 3 ? (withMasks ? uint32LE(file, MASKS + 4 * i) : mask) : withAlpha ? uint32LE(file, MASKS + 12) : 0,
-  );
+  const colours = withMasks ? [0, 1, 2].map((i) => uint32LE(file, MASKS + 4 * i)) : DEFAULT_MASKS[uint16LE(file, 28)];
+  return [...colours, withAlpha ? uint32LE(file, MASKS + 12) : 0];
 }
 
 const bitsSet = (mask: number): number => {
