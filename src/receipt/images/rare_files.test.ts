@@ -149,7 +149,7 @@ describe.each(decodings)(
       [
         'a TGA whose run goes on past its last pixel',
         fixture('rare/tga-run-past-end.tga'),
-        'TGA: a run of 128 pixels goes on past the last of its 48 pixels',
+        'TGA: the file is damaged: a run of 128 pixels goes on past the last of its 48',
       ],
     ])('refuses %s', async (_case, file, message) => {
       await expect(decode(file)).rejects.toThrow(`could not be decoded as ${message}`);

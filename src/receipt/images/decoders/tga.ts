@@ -167,8 +167,7 @@ function tgaLayout(file: Uint8Array): TgaLayout | undefined {
 
 /**
  * How many pixels the file holds: the library would fill the missing ones with
- * black. A run that goes on past the last pixel is refused: the library would
- * fail with its own words.
+ * black. A run that goes on past the last pixel is refused: the file is damaged.
  */
 function pixelsPresent(file: Uint8Array, layout: TgaLayout): number {
   const wanted = layout.width * layout.height;
@@ -182,7 +181,7 @@ function pixelsPresent(file: Uint8Array, layout: TgaLayout): number {
     at += 1 + (run ? 1 : count) * layout.pixelBytes;
     if (at > file.length) break;
     if (run && pixels + count > wanted) {
-      throw new Error(`a run of ${count} pixels goes on past the last of its ${wanted} pixels`);
+      throw new Error(`the file is damaged: a run of ${count} pixels goes on past the last of its ${wanted}`);
     }
     pixels += count;
   }
