@@ -4,6 +4,7 @@
 //   DEMO_ROUTE2_PORT  route 2, "Jalur 2" (8082)
 //   DEMO_XUPD         the update check's flag; anything but 1 asks for an update (1)
 import { join } from 'node:path';
+import { demoBuildDir } from './build_dir';
 import { startDemo } from './demo_servers';
 import { PROJECT_ROOT } from './web_build';
 
@@ -17,12 +18,15 @@ function port(name: string, fallback: number): number {
 }
 
 async function main() {
-  const demo = await startDemo({
+  const configuration = {
     appPort: port('PORT', 8080),
     route1Port: port('DEMO_ROUTE1_PORT', 8081),
     route2Port: port('DEMO_ROUTE2_PORT', 8082),
     updateFlag: process.env.DEMO_XUPD?.trim() || '1',
-    buildDir: join(PROJECT_ROOT, 'dist', 'demo-web'),
+  };
+  const demo = await startDemo({
+    ...configuration,
+    buildDir: demoBuildDir(PROJECT_ROOT, configuration),
     cacheDir: join(PROJECT_ROOT, 'node_modules', '.cache', 'tavir-demo'),
     log: (line) => console.log(line),
   });

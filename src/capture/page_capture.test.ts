@@ -1,15 +1,23 @@
 import * as log from '../platform/log';
 import type { EvaluationOutcome } from '../interfaces/web_view';
-import type { PageReading } from '../receipt/dispatch';
 import type { PageKind } from '../receipt/page_kinds';
 import type { CaptureSlots } from '../receipt/slots';
-import { captureExpression } from './capture_expressions';
+import { capturedExpression, MAX_SLOT_LENGTH } from './capture_expressions';
 import { makeCaptureStores, slotsTarget } from './capture_stores';
-import { capturePage, PAGE_LOAD_WAIT_MS, PageCaptureRunner, type BatchEvaluator } from './page_capture';
+import {
+  capturePage,
+  PAGE_LOAD_WAIT_MS,
+  PageCaptureRunner,
+  READ_AGAIN_MS,
+  READY_STATE_EXPRESSION,
+  SHOWN_ADDRESS_EXPRESSION,
+  type BatchEvaluator,
+  type TapReading,
+} from './page_capture';
 
-const text = (className: string) => captureExpression({ form: 'text', className });
-const image = (className: string) => captureExpression({ form: 'image', className });
-const HIDDEN = captureExpression({ form: 'hiddenCell' });
+const text = (className: string) => capturedExpression({ form: 'text', className });
+const image = (className: string) => capturedExpression({ form: 'image', className });
+const HIDDEN = capturedExpression({ form: 'hiddenCell' });
 const MISSING = "TypeError: Cannot read properties of undefined (reading 'innerText')";
 
 /** A page that answers the expressions it knows and fails the others, as a browser would. */
@@ -232,10 +240,14 @@ describe('PageCaptureRunner', () => {
   });
 });
 
-describe('the reading of the page on screen', () => {
+describe('the reading at a tap on Print', () => {
+  /** The page at `url` as the web view shows it, parsed as far as `readyState` says. */
+  const shownPage = (url: string, values: Record<string, unknown>, readyState = 'complete') =>
+    fakePage({ [SHOWN_ADDRESS_EXPRESSION]: url, [READY_STATE_EXPRESSION]: readyState, ...values });
+
   /** An evaluation that answers only when told to, as a page still busy would. */
-  function heldPage(values: Record<string, unknown>) {
-    const page = fakePage(values);
+  function heldPage(url: string, values: Record<string, unknown>) {
+    const page = shownPage(url, values);
     let answer: () => void = () => undefined;
     const evaluate: BatchEvaluator = (expressions) =>
       new Promise((resolve) => {
@@ -244,153 +256,179 @@ describe('the reading of the page on screen', () => {
     return { evaluate, answer: () => answer() };
   }
 
-  it('comes only once the page has loaded and its capture has stored the values', async () => {
-    const { site } = screen('http://h/simpandep/1', { cap1: 'EARLIER CUSTOMER', cap7: 'kept' });
-    const runner = new PageCaptureRunner(site);
-    runner.cancel(); // the page starts loading
-    let reading: PageReading | undefined;
-    void runner.reading().then((answer) => {
-      reading = answer;
+  /** The reading a tap gets, or undefined while it still waits. */
+  function tap(runner: PageCaptureRunner, evaluate: BatchEvaluator) {
+    const answer: { reading?: TapReading } = {};
+    void runner.readAtTap(evaluate).then((reading) => {
+      answer.reading = reading;
     });
-    await settle();
-    expect(reading).toBeUndefined();
-    const page = heldPage({ [text('nmtabdep')]: 'BUDI' });
-    const capture = runner.start(page.evaluate);
-    await settle();
-    expect(reading).toBeUndefined();
-    page.answer();
-    await capture;
-    await settle();
-    expect(reading?.stored).toEqual(new Set(['simpandep']));
-    expect(reading?.slots).toMatchObject({ cap1: 'BUDI', cap7: 'kept' });
-  });
+    return answer;
+  }
 
-  it('follows a newer page that starts loading before the capture ends; the older values are never stored', async () => {
-    const { state, site } = screen('http://h/simpanvir/1');
+  it('reads the values the page shows at the tap, not those its load left, in one round trip', async () => {
+    const url = 'http://h/simpan1/cetak';
+    const { state, site } = screen(url);
     const runner = new PageCaptureRunner(site);
-    const older = heldPage({ [text('rka1vir')]: 'OLD' });
-    void runner.start(older.evaluate);
-    const reading = runner.reading();
-    runner.cancel();
-    state.url = 'http://h/simpanvir/2';
-    await runner.start(fakePage({ [text('rka1vir')]: 'NEW' }).evaluate);
-    older.answer();
-    expect((await reading).slots.cap1).toBe('NEW');
-    await settle();
-    expect(state.slots.cap1).toBe('NEW');
+    await runner.start(fakePage({ [text('nmakdpby')]: 'BUDI', [text('bpkpby')]: '0' }).evaluate);
+    const page = shownPage(url, { [text('nmakdpby')]: 'BUDI', [text('bpkpby')]: '250.000' });
+    const reading = await runner.readAtTap(page.evaluate);
+    expect(reading).toEqual({
+      url,
+      stored: new Set(['simpan1']),
+      slots: expect.objectContaining({ cap2: 'BUDI', cap3: '250.000' }),
+    });
+    expect(state.slots.cap3).toBe('250.000');
+    expect(page.asked).toHaveLength(1);
+    expect(page.asked[0].slice(0, 3)).toEqual([SHOWN_ADDRESS_EXPRESSION, READY_STATE_EXPRESSION, text('noakdpby')]);
   });
 
-  it.each<[string, string, BatchEvaluator, PageKind[]]>([
-    ['a full page', 'http://h/simpan0', fakePage(SAVINGS_PAGE).evaluate, ['simpan0']],
-    ['a page without any of its values', 'http://h/simpan0', fakePage({}).evaluate, []],
-    [
-      'a page that never answered',
-      'http://h/simpan0',
-      () => Promise.reject(new Error('no answer from the page within 5000 ms')),
-      [],
-    ],
-    ['two markers, one of them without values', 'http://h/admin/simpan0', fakePage(SAVINGS_PAGE).evaluate, ['simpan0']],
-  ])('of %s names the kinds it stored', async (_case, url, evaluate, stored) => {
+  it('reads both kinds of an address with two markers in the one round trip, the later overwriting', async () => {
+    const url = 'http://h/administrasi/simpan0';
+    const { site } = screen(url);
+    const page = shownPage(url, { ...SAVINGS_PAGE, [text('krelap')]: '500.000' });
+    const reading = await new PageCaptureRunner(site).readAtTap(page.evaluate);
+    expect(reading.stored).toEqual(new Set(['simpan0', 'admin']));
+    expect(reading.slots.cap1).toBe('500.000');
+    expect(page.asked).toHaveLength(1);
+  });
+
+  it.each<[string, string, Record<string, unknown>, PageKind[]]>([
+    ['a full page', 'http://h/simpan0', SAVINGS_PAGE, ['simpan0']],
+    ['a page without any of its values', 'http://h/simpan0', {}, []],
+    ['two markers, one of them without values', 'http://h/admin/simpan0', SAVINGS_PAGE, ['simpan0']],
+  ])('of %s names the kinds it stored', async (_case, url, values, stored) => {
     const { site } = screen(url, { cap1: 'EARLIER' });
-    const runner = new PageCaptureRunner(site);
-    await runner.start(evaluate);
-    expect((await runner.reading()).stored).toEqual(new Set(stored));
+    expect((await new PageCaptureRunner(site).readAtTap(shownPage(url, values).evaluate)).stored).toEqual(
+      new Set(stored),
+    );
   });
 
-  describe('of a page whose load failed', () => {
-    const EARLIER = { cap1: 'EARLIER CUSTOMER', cap12: 'http://h/kop.png' };
-
-    /** Sets the page going; answers what the page does after its load failed. */
-    type PageSoFar = (runner: PageCaptureRunner) => () => void;
-    it.each<[string, PageSoFar]>([
-      ['while it loads', () => () => undefined],
-      [
-        'while its capture runs (the values it answers later are never stored)',
-        (runner) => {
-          const page = heldPage(SAVINGS_PAGE);
-          void runner.start(page.evaluate);
-          return page.answer;
-        },
-      ],
-    ])('%s: a tap waiting for it reads nothing, and so does a later one', async (_case, soFar) => {
-      const { state, site } = screen('http://h/simpan0/2', { ...EARLIER });
-      const runner = new PageCaptureRunner(site);
-      runner.cancel();
-      const afterwards = soFar(runner);
-      const waiting = runner.reading();
-      runner.loadFailed();
-      afterwards();
-      await expect(waiting).resolves.toEqual({ stored: new Set(), slots: EARLIER });
-      await expect(runner.reading()).resolves.toEqual({ stored: new Set(), slots: EARLIER });
-      await settle();
-      expect(state.slots).toEqual(EARLIER);
-    });
-
-    it('after the earlier page had been read, without a load start of its own: a tap reads nothing', async () => {
-      const { state, site } = screen('http://h/simpan0/2');
-      const runner = new PageCaptureRunner(site);
-      await runner.start(fakePage(SAVINGS_PAGE).evaluate);
-      runner.loadFailed();
-      await expect(runner.reading()).resolves.toEqual({ stored: new Set(), slots: state.slots });
-    });
-
-    it('is read anew by a load stop that comes after the failure', async () => {
-      const { site } = screen('http://h/simpan0/2', { ...EARLIER });
-      const runner = new PageCaptureRunner(site);
-      runner.cancel();
-      runner.loadFailed();
-      await runner.start(fakePage(SAVINGS_PAGE).evaluate);
-      expect((await runner.reading()).stored).toEqual(new Set(['simpan0']));
-    });
+  it('asks nothing of a page without receipt', async () => {
+    const { site } = screen('http://h/API_TAVIR/tavir_ao/menu');
+    const page = shownPage('http://h/API_TAVIR/tavir_ao/menu', SAVINGS_PAGE);
+    expect((await new PageCaptureRunner(site).readAtTap(page.evaluate)).stored).toEqual(new Set());
+    expect(page.asked).toEqual([]);
   });
 
-  describe('for a tap on a page that does not finish loading', () => {
+  it('brings a text longer than a slot holds cut one past the limit, never whole', async () => {
+    const url = 'http://h/simpandep/1';
+    const { site } = screen(url);
+    const long = 'A'.repeat(MAX_SLOT_LENGTH * 4);
+    // the page side of the expression, run as the page would
+    const inPage = (expression: string) => new Function('document', `return (${expression.replace(/;$/, '')});`);
+    const document = { getElementsByClassName: () => [{ innerText: long }] };
+    const evaluate: BatchEvaluator = async (expressions) =>
+      expressions.map((expression) =>
+        expression === SHOWN_ADDRESS_EXPRESSION
+          ? { ok: true, value: url }
+          : expression === READY_STATE_EXPRESSION
+            ? { ok: true, value: 'interactive' }
+            : { ok: true, value: inPage(expression)(document) },
+      );
+    const reading = await new PageCaptureRunner(site).readAtTap(evaluate);
+    expect(reading.slots.cap1).toBe('A'.repeat(MAX_SLOT_LENGTH + 1));
+  });
+
+  describe('of a page not ready to be read', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    /** The reading a tap gets, or undefined while it still waits. */
-    function tap(runner: PageCaptureRunner) {
-      const answer: { reading?: PageReading } = {};
-      void runner.reading().then((reading) => {
-        answer.reading = reading;
-      });
-      return answer;
-    }
+    it.each([
+      ['whose document is still being parsed', 'http://h/simpandep/1', 'loading'],
+      ['while the web view still shows the page before it', 'http://h/simpandep/0', 'complete'],
+    ])('%s: asks again until it is, then reads it', async (_case, shownUrl, readyState) => {
+      const { site } = screen('http://h/simpandep/1', { cap1: 'EARLIER CUSTOMER' });
+      const runner = new PageCaptureRunner(site);
+      runner.cancel(); // the page starts loading
+      let shown = shownPage(shownUrl, { [text('nmtabdep')]: 'BEFORE' }, readyState);
+      const waiting = tap(runner, (expressions) => shown.evaluate(expressions));
+      await jest.advanceTimersByTimeAsync(READ_AGAIN_MS * 3);
+      expect(waiting.reading).toBeUndefined();
+      expect(shown.asked.length).toBeGreaterThan(1);
+      shown = shownPage('http://h/simpandep/1#rincian', { [text('nmtabdep')]: 'BUDI' }, 'interactive');
+      await jest.advanceTimersByTimeAsync(READ_AGAIN_MS);
+      expect(waiting.reading?.slots.cap1).toBe('BUDI');
+    });
 
-    it('is one that read nothing once the wait for the load is over, however many pages started meanwhile', async () => {
+    it('is one that read nothing once the wait is over, however many pages started meanwhile', async () => {
       const { site } = screen('http://h/simpan1/2', { cap1: 'EARLIER CUSTOMER' });
       const runner = new PageCaptureRunner(site);
       runner.cancel();
-      const waiting = tap(runner);
+      const waiting = tap(runner, shownPage('http://h/simpan1/2', {}, 'loading').evaluate);
       await jest.advanceTimersByTimeAsync(PAGE_LOAD_WAIT_MS / 2);
       runner.cancel(); // a newer page starts; the wait goes on from the tap
       await jest.advanceTimersByTimeAsync(PAGE_LOAD_WAIT_MS / 2 - 1);
       expect(waiting.reading).toBeUndefined();
       await jest.advanceTimersByTimeAsync(1);
-      expect(waiting.reading).toEqual({ stored: new Set(), slots: { cap1: 'EARLIER CUSTOMER' } });
+      expect(waiting.reading).toEqual({
+        url: 'http://h/simpan1/2',
+        stored: new Set(),
+        slots: { cap1: 'EARLIER CUSTOMER' },
+      });
     });
 
-    it('waits for a capture that started within the wait, however long its evaluation takes', async () => {
-      const { site } = screen('http://h/simpandep/1');
+    it('ends at the end of the wait though an evaluation is still out, and stores nothing it answers later', async () => {
+      const { state, site } = screen('http://h/simpandep/1', { cap1: 'EARLIER CUSTOMER' });
       const runner = new PageCaptureRunner(site);
-      runner.cancel();
-      const waiting = tap(runner);
-      await jest.advanceTimersByTimeAsync(PAGE_LOAD_WAIT_MS - 1);
-      const page = heldPage({ [text('nmtabdep')]: 'BUDI' });
-      void runner.start(page.evaluate);
-      await jest.advanceTimersByTimeAsync(4_000);
-      expect(waiting.reading).toBeUndefined();
+      const page = heldPage('http://h/simpandep/1', { [text('nmtabdep')]: 'BUDI' });
+      const waiting = tap(runner, page.evaluate);
+      await jest.advanceTimersByTimeAsync(PAGE_LOAD_WAIT_MS);
+      expect(waiting.reading?.stored).toEqual(new Set());
       page.answer();
       await jest.advanceTimersByTimeAsync(0);
-      expect(waiting.reading?.slots.cap1).toBe('BUDI');
+      expect(state.slots.cap1).toBe('EARLIER CUSTOMER');
+    });
+  });
+
+  it('follows a newer page that starts loading while the tap waits for an answer', async () => {
+    const { state, site } = screen('http://h/simpanvir/1');
+    const runner = new PageCaptureRunner(site);
+    const older = heldPage('http://h/simpanvir/1', { [text('rka1vir')]: 'OLD' });
+    let evaluate = older.evaluate;
+    const reading = runner.readAtTap((expressions) => evaluate(expressions));
+    runner.cancel();
+    state.url = 'http://h/simpanvir/2';
+    evaluate = shownPage('http://h/simpanvir/2', { [text('rka1vir')]: 'NEW' }).evaluate;
+    older.answer(); // the older page's answer, come after the address changed, counts for nothing
+    await expect(reading).resolves.toMatchObject({ url: 'http://h/simpanvir/2', slots: { cap1: 'NEW' } });
+    expect(state.slots.cap1).toBe('NEW');
+  });
+
+  describe('of a page whose load failed', () => {
+    const EARLIER = { cap1: 'EARLIER CUSTOMER', cap12: 'http://h/kop.png' };
+
+    it('while the tap waits: the tap reads nothing, and so does a later one', async () => {
+      const { state, site } = screen('http://h/simpan0/2', { ...EARLIER });
+      const runner = new PageCaptureRunner(site);
+      runner.cancel();
+      const page = heldPage('http://h/simpan0/2', SAVINGS_PAGE);
+      const waiting = runner.readAtTap(page.evaluate);
+      runner.loadFailed();
+      page.answer();
+      await expect(waiting).resolves.toMatchObject({ stored: new Set(), slots: EARLIER });
+      await expect(runner.readAtTap(shownPage('http://h/simpan0/2', SAVINGS_PAGE).evaluate)).resolves.toMatchObject({
+        stored: new Set(),
+        slots: EARLIER,
+      });
+      await settle();
+      expect(state.slots).toEqual(EARLIER);
+    });
+
+    it('is read anew at a tap after a load stop that came after the failure', async () => {
+      const url = 'http://h/simpan0/2';
+      const { site } = screen(url, { ...EARLIER });
+      const runner = new PageCaptureRunner(site);
+      runner.cancel();
+      runner.loadFailed();
+      await runner.start(fakePage(SAVINGS_PAGE).evaluate);
+      expect((await runner.readAtTap(shownPage(url, SAVINGS_PAGE).evaluate)).stored).toEqual(new Set(['simpan0']));
     });
   });
 
   it('keeps the values it read when a later page refills the slots', async () => {
     const { state, site } = screen('http://h/simpandep/1');
     const runner = new PageCaptureRunner(site);
-    await runner.start(fakePage({ [text('nmtabdep')]: 'BUDI' }).evaluate);
-    const reading = await runner.reading();
+    const reading = await runner.readAtTap(shownPage('http://h/simpandep/1', { [text('nmtabdep')]: 'BUDI' }).evaluate);
     runner.cancel();
     await runner.start(fakePage({ [text('nmtabdep')]: 'SITI' }).evaluate);
     expect(state.slots.cap1).toBe('SITI');

@@ -1,12 +1,14 @@
-// The page capture: after a page has loaded, read the receipt values of every
-// page kind whose marker the address holds (on the institution's pages only,
-// receipt_origins.ts) and hand them to the kind's store.
+// The page capture: read the receipt values of every page kind whose marker the
+// address holds (on the institution's pages only, receipt_origins.ts) and hand
+// them to the kind's store; after every load (for the pictures prepared before
+// a print), and again at a tap on Print, whose receipt carries what the page
+// shows at that moment.
 import { debugLog, developerLog } from '../platform/log';
 import type { EvaluationOutcome } from '../interfaces/web_view';
 import type { PageReading } from '../receipt/dispatch';
 import type { PageKind } from '../receipt/page_kinds';
 import type { CaptureSlots } from '../receipt/slots';
-import { captureExpression } from './capture_expressions';
+import { capturedExpression } from './capture_expressions';
 import type { CaptureStores } from './capture_stores';
 import { CAPTURE_TABLES, type CaptureTable } from './capture_tables';
 import { receiptKindsOf, type ReceiptOrigins } from './receipt_origins';
@@ -41,18 +43,35 @@ const isAbsent = (value: unknown) => value === undefined || value === null;
 
 /** The kind's values in evaluation order; a failed evaluation is one debug line and an absent value. */
 async function readValues(evaluate: BatchEvaluator, table: CaptureTable, log: CaptureLog): Promise<unknown[]> {
-  const expressions = table.rows.map(captureExpression);
+  const expressions = table.rows.map(capturedExpression);
   let outcomes: EvaluationOutcome[];
   try {
     outcomes = await evaluate(expressions);
   } catch (error) {
     outcomes = expressions.map(() => ({ ok: false, error: messageOf(error) }));
   }
+  return valuesOf(outcomes, log);
+}
+
+function valuesOf(outcomes: readonly EvaluationOutcome[], log: CaptureLog): unknown[] {
   return outcomes.map((outcome) => {
     if (outcome.ok) return outcome.value;
     log.debug(outcome.error);
     return undefined;
   });
+}
+
+/** Hands a kind's values to its store, unless all are absent; answers whether it stored them. */
+function storeValues(table: CaptureTable, values: readonly unknown[], site: CaptureSite, log: CaptureLog): boolean {
+  if (values.every(isAbsent)) return false;
+  const bySlot = new Map(table.rows.map((row, index) => [row.slot, values[index]]));
+  try {
+    site.stores[table.store](...table.parameters.map((slot) => bySlot.get(slot)));
+    return true;
+  } catch (error) {
+    log.developer(typeNameOf(error), messageOf(error));
+    return false;
+  }
 }
 
 /**
@@ -73,32 +92,57 @@ export async function capturePage(
     if (!receiptKindsOf(site.currentUrl(), site.origins).includes(table.kind)) continue;
     const values = await readValues(evaluate, table, log);
     if (cancelled()) break;
-    if (values.every(isAbsent)) continue;
-    const bySlot = new Map(table.rows.map((row, index) => [row.slot, values[index]]));
-    try {
-      site.stores[table.store](...table.parameters.map((slot) => bySlot.get(slot)));
-      stored.push(table.kind);
-    } catch (error) {
-      log.developer(typeNameOf(error), messageOf(error));
-    }
+    if (storeValues(table, values, site, log)) stored.push(table.kind);
   }
   return stored;
 }
 
-/** The capture of one page: waits for the page to load, then for its values. */
-interface PageCapture {
-  /** The reading, or undefined when a newer page took its place first. */
-  readonly done: Promise<PageReading | undefined>;
-  finish(reading: PageReading | undefined): void;
-  started: boolean;
-}
+/** What the page answers about itself before its values are taken: its address and how far it has been parsed. */
+export const SHOWN_ADDRESS_EXPRESSION = 'location.href;';
+export const READY_STATE_EXPRESSION = 'document.readyState;';
 
-function pageCapture(): PageCapture {
-  let finish: (reading: PageReading | undefined) => void = () => undefined;
-  const done = new Promise<PageReading | undefined>((resolve) => {
-    finish = resolve;
-  });
-  return { done, finish, started: false };
+const withoutFragment = (url: string) => url.split('#')[0];
+
+/**
+ * Reads the page shown now, all its kinds in one round trip: answers the kinds
+ * stored, or undefined when the page cannot be read yet: its document is still
+ * being parsed, the web view still shows the page before it (a load under way
+ * there), or the address changed meanwhile. Once `cancelled` answers true
+ * nothing is stored.
+ */
+async function readShownPage(
+  evaluate: BatchEvaluator,
+  site: CaptureSite,
+  cancelled: () => boolean,
+): Promise<PageKind[] | undefined> {
+  const log = site.log ?? APP_LOG;
+  const url = site.currentUrl();
+  const kinds = receiptKindsOf(url, site.origins);
+  const tables = CAPTURE_TABLES.filter((table) => kinds.includes(table.kind));
+  if (tables.length === 0) return [];
+  const expressions = [
+    SHOWN_ADDRESS_EXPRESSION,
+    READY_STATE_EXPRESSION,
+    ...tables.flatMap((table) => table.rows.map(capturedExpression)),
+  ];
+  let outcomes: EvaluationOutcome[];
+  try {
+    outcomes = await evaluate(expressions);
+  } catch {
+    return undefined;
+  }
+  const [address, state, ...rest] = outcomes;
+  const shown = address?.ok && typeof address.value === 'string' ? withoutFragment(address.value) : undefined;
+  const parsed = state?.ok && (state.value === 'interactive' || state.value === 'complete');
+  if (cancelled() || !parsed || shown !== withoutFragment(url) || site.currentUrl() !== url) return undefined;
+  const stored: PageKind[] = [];
+  let offset = 0;
+  for (const table of tables) {
+    const values = valuesOf(rest.slice(offset, offset + table.rows.length), log);
+    offset += table.rows.length;
+    if (storeValues(table, values, site, log)) stored.push(table.kind);
+  }
+  return stored;
 }
 
 /** Where the screen's captures run: the capture site and the slots its stores write. */
@@ -106,47 +150,56 @@ export interface CaptureScreen extends CaptureSite {
   slots(): Readonly<CaptureSlots>;
 }
 
-/**
- * How long a print waits for the page on screen to finish loading. The
- * institution's receipt pages are small and load within a few seconds even on
- * a slow mobile connection; one that takes longer has most likely stalled (the
- * web views wait a minute or more before they give up on a load, and some
- * loads they end without a word), and the officer is better told that the page
- * could not be read than left waiting. A capture that has started by then is
- * waited for: the bridge's evaluation limit (EVALUATION_TIMEOUT_MS, 5 s)
- * bounds it for each page kind of the address (one round trip each), so a tap
- * on a page of one kind ends in a print or a dialog within 15 s.
- */
-export const PAGE_LOAD_WAIT_MS = 10_000;
+/** What a tap read: the kinds stored and the slots they left, and the address they were read at. */
+export interface TapReading extends PageReading {
+  readonly url: string;
+}
 
 /**
- * The screen's captures, one per page shown. A page that starts loading takes
- * the place of the one before: that one's capture, if still running, is
- * cancelled and its values never stored. A print asks for the reading of the
- * page on screen and waits until that page has loaded and been read; a page
- * whose load failed has been read with nothing.
+ * How long a tap on Print waits for the page on screen to be ready to read. The
+ * institution's receipt pages are small and their documents arrive within a
+ * few seconds even on a slow mobile connection; one that takes longer has most
+ * likely stalled (the web views wait a minute or more before they give up on a
+ * load, and some loads they end without a word), and the officer is better
+ * told that the page could not be read than left waiting.
+ */
+export const PAGE_LOAD_WAIT_MS = 10_000;
+/** How long a tap waits before it asks again a page that was not ready. */
+export const READ_AGAIN_MS = 100;
+
+/**
+ * The screen's captures. After every load the page is read (a page that starts
+ * loading cancels the capture still running for the one before, whose values
+ * are then never stored): the pictures of its receipts are prepared from that.
+ * A tap on Print reads the page again as it is at the tap, once its document
+ * has been parsed (its pictures or fonts may still be loading), so the receipt
+ * carries what is on screen; a page whose load failed reads as one without values.
  */
 export class PageCaptureRunner {
-  private current = pageCapture();
+  /** The load capture running; a newer one, or a page that starts loading, takes its place. */
+  private current = {};
+  /** The page's load failed: nothing on screen is the page's. */
+  private failed = false;
+  /** Taps waiting for a page to be ready, told when its load fails. */
+  private readonly failureListeners = new Set<() => void>();
 
   constructor(private readonly screen: CaptureScreen) {}
 
-  /** A new page is loading: the capture still running stops, and the new page waits for its load. */
+  /** A new page is loading: the capture still running stops. */
   cancel(): void {
-    this.replace();
+    this.current = {};
+    this.failed = false;
   }
 
   /**
    * The load of the page failed (the web view shows an error instead, or the
-   * earlier page with the failed address): nothing on screen is the page's. A
-   * capture still running stops, and the reading is one that stored nothing,
-   * so that a print shows that it could not read the page. A load stop after
-   * it reads the page shown anew.
+   * earlier page with the failed address): a capture still running stops, and
+   * a tap reads nothing until a load stop reads the page shown anew.
    */
   loadFailed(): void {
-    this.replace();
-    this.current.started = true;
-    this.current.finish(this.readingOf([]));
+    this.current = {};
+    this.failed = true;
+    this.failureListeners.forEach((listener) => listener());
   }
 
   /**
@@ -154,56 +207,45 @@ export class PageCaptureRunner {
    * start, anew). Answers the reading, or undefined when a newer page took its place.
    */
   start(evaluate: BatchEvaluator): Promise<PageReading | undefined> {
-    if (this.current.started) this.replace();
-    const capture = this.current;
-    capture.started = true;
-    return capturePage(evaluate, this.screen, () => capture !== this.current).then((stored) => {
-      if (capture !== this.current) return undefined;
-      const reading = this.readingOf(stored);
-      capture.finish(reading);
-      return reading;
-    });
+    const capture = {};
+    this.current = capture;
+    this.failed = false;
+    return capturePage(evaluate, this.screen, () => capture !== this.current).then((stored) =>
+      capture === this.current ? this.readingOf(stored) : undefined,
+    );
   }
 
   /**
-   * What the capture of the page on screen read, once it has run; when a newer
-   * page takes its place meanwhile, the reading of that page instead. When no
-   * capture has started within PAGE_LOAD_WAIT_MS, a reading that stored nothing.
+   * A tap on Print: reads the page shown as it is now, asking again while it is
+   * not ready to be read. A page whose load failed, or one not ready within
+   * PAGE_LOAD_WAIT_MS of the tap, is a reading that stored nothing.
    */
-  async reading(): Promise<PageReading> {
-    let late = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const lateness = new Promise<undefined>((resolve) => {
-      timer = setTimeout(() => {
-        late = true;
+  async readAtTap(evaluate: BatchEvaluator): Promise<TapReading> {
+    let over = false;
+    let end: () => void = () => undefined;
+    const ended = new Promise<undefined>((resolve) => {
+      end = () => {
+        over = true;
         resolve(undefined);
-      }, PAGE_LOAD_WAIT_MS);
+      };
     });
+    const timer = setTimeout(end, PAGE_LOAD_WAIT_MS);
+    this.failureListeners.add(end);
     try {
       for (;;) {
-        const capture = this.current;
-        if (capture.started) {
-          const reading = await capture.done;
-          if (reading) return reading;
-        } else if (late) {
-          return this.readingOf([]);
-        } else {
-          const reading = await Promise.race([capture.done, lateness]);
-          if (reading) return reading;
-        }
+        if (this.failed || over) return { ...this.readingOf([]), url: this.screen.currentUrl() };
+        const url = this.screen.currentUrl();
+        const stored = await Promise.race([readShownPage(evaluate, this.screen, () => over || this.failed), ended]);
+        if (stored && !over) return { ...this.readingOf(stored), url };
+        await Promise.race([new Promise((resolve) => setTimeout(resolve, READ_AGAIN_MS)), ended]);
       }
     } finally {
       clearTimeout(timer);
+      this.failureListeners.delete(end);
     }
   }
 
   private readingOf(stored: readonly PageKind[]): PageReading {
     return { stored: new Set(stored), slots: { ...this.screen.slots() } };
-  }
-
-  private replace(): void {
-    const replaced = this.current;
-    this.current = pageCapture();
-    replaced.finish(undefined);
   }
 }

@@ -93,6 +93,19 @@ Array.prototype.push = function () { throw new Error('no push here'); };`),
       body: instalmentWith("addEventListener('load', function () { setTimeout(function () { for (;;) {} }, 0); });"),
     },
     '/API_TAVIR/tavir_ao/simpan1/cetak': { body: INSTALMENT },
+    // the page goes on to the next customer's payment a moment after its load
+    '/API_TAVIR/tavir_ao/simpan1/berikutnya': {
+      body: instalmentWith(`addEventListener('load', function () { setTimeout(function () {
+  document.querySelector('.nmakdpby').textContent = 'DEWI LESTARI';
+  document.querySelector('.bpkpby').textContent = '100.000';
+}, 200); });`),
+    },
+    // a picture that never comes keeps the page loading
+    '/API_TAVIR/tavir_ao/simpan1/lambat': {
+      body: INSTALMENT.replace('</body>', '<img src="/API_TAVIR/tavir_ao/tidak-datang"></body>'),
+    },
+    '/API_TAVIR/tavir_ao/tidak-datang': { body: '', never: true },
+    '/API_TAVIR/tavir_ao/simpan1/panjang': { body: INSTALMENT.replace('BUDI  SANTOSO', 'A'.repeat(10_000)) },
     '/API_TAVIR/tavir_ao/administrasi/simpan0': { body: SAVINGS_AND_REPORT },
     '/API_TAVIR/tavir_ao/menu': { body: '<!doctype html><span class="notab">x</span>' },
     '/API_TAVIR/tavir_ao/simpandep/gagal': { body: '<!doctype html><p>Server error</p>', status: 500 },
@@ -193,11 +206,59 @@ describe('receipt capture', () => {
     });
   });
 
+  it('brings a name longer than any receipt takes cut short, and names no session', async () => {
+    const run = await capture(site.url('/API_TAVIR/tavir_ao/simpan1/panjang'));
+    expect(run.status).toBe(0);
+    expect(JSON.parse(run.stdout)).toEqual({
+      slots: { ...INSTALMENT_SLOTS(site), cap2: 'A'.repeat(501) },
+      sessions: [],
+    });
+    expect(run.stderr).toContain('capture: Print refuses values too long for a receipt: cap2\n');
+  });
+
   it('ends with one line when the page never settles', async () => {
     const run = await capture(site.url('/API_TAVIR/tavir_ao/simpan1/sibuk'));
     expect(run.status).toBe(1);
     expect(run.stdout).toBe('');
     expect(run.stderr).toBe('receipt capture: the page never settled: no answer to the capture within 5000 ms\n');
+  });
+});
+
+describe('receipt capture --tap-after', () => {
+  const tapAfter = (url: string, ms: string) => runInProcess(['capture', '--url', url, '--tap-after', ms]);
+
+  it('prints what the page shows at the tap, after it changed its values', async () => {
+    const run = await tapAfter(site.url('/API_TAVIR/tavir_ao/simpan1/berikutnya'), '3000');
+    expect(run.status).toBe(0);
+    expect(JSON.parse(run.stdout)).toEqual({
+      slots: { ...INSTALMENT_SLOTS(site), cap2: 'DEWI LESTARI', cap3: '100.000' },
+      sessions: ['_cetakSimpan1NullScr'],
+    });
+  });
+
+  it('reads a page whose picture never comes, once its document has been parsed', async () => {
+    const run = await tapAfter(site.url('/API_TAVIR/tavir_ao/simpan1/lambat'), '500');
+    expect(run.status).toBe(0);
+    expect(JSON.parse(run.stdout)).toEqual({
+      slots: INSTALMENT_SLOTS(site),
+      sessions: ['_cetakSimpan1NullPokokNullScr'],
+    });
+  });
+
+  it('reads no receipt on a page that a redirect sends on to another origin', async () => {
+    const run = await tapAfter(site.url('/API_TAVIR/tavir_ao/simpan1/pindah'), '500');
+    expect(run.status).toBe(0);
+    expect(JSON.parse(run.stdout)).toEqual({
+      slots: none(...Array.from({ length: 13 }, (_, i) => `cap${i + 1}`)),
+      sessions: [],
+    });
+  });
+
+  it.each(['soon', '-1', '1.5'])('refuses --tap-after %s', async (ms) => {
+    const run = await tapAfter(site.url('/API_TAVIR/tavir_ao/simpan1/cetak'), ms);
+    expect(run.status).not.toBe(0);
+    expect(run.stdout).toBe('');
+    expect(run.stderr).toContain('--tap-after must be a whole number of milliseconds');
   });
 });
 

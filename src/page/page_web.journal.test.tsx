@@ -4,7 +4,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { deviceServices } from '../app_services';
 import { config } from '../config';
-import { captureExpression } from '../capture/capture_expressions';
+import { capturedExpression } from '../capture/capture_expressions';
+import { READY_STATE_EXPRESSION, SHOWN_ADDRESS_EXPRESSION } from '../capture/page_capture';
 import { PrintJournal } from '../printing/print_journal';
 import { bridgeMessageText, keyOfScript, requestOfScript } from '../../tools/testing/bridge_messages';
 import { renderSession, sessionServices } from './web/session_test_kit';
@@ -18,13 +19,18 @@ function fire(prop: string, nativeEvent: object) {
   act(() => webView().props[prop]({ nativeEvent, preventDefault: jest.fn(), persist: jest.fn() }));
 }
 
-/** Answers the capture's latest evaluation request with the page's values. */
+/** Answers the latest evaluation request (the capture after the load, a tap's reading) with the page's values. */
 function answerCapture(values: Record<string, string>) {
   const calls = (webView().props.commands.injectJavaScript as jest.Mock).mock.calls;
   const script: string = calls[calls.length - 1][0];
   const { id, expressions } = requestOfScript(script);
+  const page: Record<string, string> = {
+    [SHOWN_ADDRESS_EXPRESSION]: PAGE,
+    [READY_STATE_EXPRESSION]: 'complete',
+    ...values,
+  };
   const value = expressions.map((expression) =>
-    expression in values ? { ok: true, value: values[expression] } : { ok: false, error: 'TypeError: missing' },
+    expression in page ? { ok: true, value: page[expression] } : { ok: false, error: 'TypeError: missing' },
   );
   fire('onMessage', {
     data: bridgeMessageText(PAGE, keyOfScript(script), { type: 'result', id, ok: true, value }),
@@ -48,13 +54,10 @@ it('a receipt printed from the page is an entry of the journal, with its values 
   });
   fire('onLoadStart', { url: PAGE, canGoBack: true });
   fire('onLoad', { url: PAGE, canGoBack: true });
-  await act(async () =>
-    answerCapture({
-      [captureExpression({ form: 'text', className: 'notab' })]: '001.02.000123',
-    }),
-  );
+  const values = { [capturedExpression({ form: 'text', className: 'notab' })]: '001.02.000123' };
+  await act(async () => answerCapture(values));
   fireEvent.press(screen.getByTestId('print-button'));
-  await act(async () => undefined);
+  await act(async () => answerCapture(values));
   const [entry] = await journal.today();
   expect(entry).toMatchObject({ session: '_cetakSimpan0', printer: 'RPP02N', prints: 1 });
   expect(entry.slots.cap1).toBe('001.02.000123');

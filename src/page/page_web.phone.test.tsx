@@ -15,6 +15,7 @@ import { servePages, type PageServer, type TestPage } from '../../tools/testing/
 import type { PhoneVariant } from '../../tools/chromium/phone_web_view/phone_web_view';
 import type { AndroidOptions } from '../../tools/chromium/phone_web_view/android_web_view';
 import { renderSession as renderScreen, sessionServices, type SessionServices } from './web/session_test_kit';
+import { OVERLONG_REFUSAL } from './web/web_texts';
 
 let kit: SessionServices;
 
@@ -22,6 +23,21 @@ jest.setTimeout(60_000);
 
 const INSTALMENT_VALUES = `<span class="noakdpby">002.01.000777</span><span class="nmakdpby">BUDI SANTOSO</span>
 <span class="bpkpby">0</span><span class="bbhpby">150.000</span><span class="bcrpby">0</span>`;
+
+/** A savings entry whose amount the page fills in half a second after its load. */
+const SAVINGS_FILLED_LATER = `<span class="notab">001.02.000123</span><span class="nmtab">SITI AMINAH</span>
+<span class="jmltab">0</span>
+<script>addEventListener('load', function () { setTimeout(function () {
+  document.querySelector('.jmltab').textContent = '150.000';
+}, 500); });</script>`;
+
+/** An instalment page that goes on to the next transaction by itself: new values, and its address by pushState. */
+const NEXT_TRANSACTION = `${INSTALMENT_VALUES}
+<script>addEventListener('load', function () { setTimeout(function () {
+  document.querySelector('.nmakdpby').textContent = 'DEWI LESTARI';
+  document.querySelector('.bbhpby').textContent = '75.000';
+  history.pushState({}, '', '?trx=2');
+}, 500); });</script>`;
 
 const page = (head: string, body = '') => ({
   body: `<!doctype html><html><head>${head}</head><body>${body}</body></html>`,
@@ -46,6 +62,24 @@ const PAGES: Record<string, TestPage> = {
       `/API_TAVIR/tavir_ao/simpan1/${name}`,
       page(`<script>${script}</script>`, INSTALMENT_VALUES),
     ]),
+  ),
+  '/API_TAVIR/tavir_ao/simpan0/diisi-nanti': page('', SAVINGS_FILLED_LATER),
+  '/API_TAVIR/tavir_ao/simpan1/berikutnya': page('', NEXT_TRANSACTION),
+  // a picture that never comes keeps the page loading: its values are on screen all the same
+  '/API_TAVIR/tavir_ao/simpan1/gambar-lambat': page(
+    '',
+    `${INSTALMENT_VALUES}<img src="/API_TAVIR/tavir_ao/tidak-datang">`,
+  ),
+  '/API_TAVIR/tavir_ao/tidak-datang': { body: '', never: true },
+  // the server cannot answer until the test says it can again
+  '/API_TAVIR/tavir_ao/pulih': { body: '', hangUp: true },
+  '/API_TAVIR/tavir_ao/simpan1/nama-panjang': page(
+    '',
+    INSTALMENT_VALUES.replace('BUDI SANTOSO', 'BUDI '.repeat(2_000)),
+  ),
+  '/API_TAVIR/tavir_ao/simpan1/peringatan': page(
+    "<script>addEventListener('load', function () { setTimeout(function () { alert('Pembayaran tersimpan'); }, 0); });</script>",
+    INSTALMENT_VALUES,
   ),
   '/API_TAVIR/tavir_ao/keluar': page("<script>console.log('Exit to Home');</script>", '<p>Keluar</p>'),
   '/API_TAVIR/tavir_ao/keluar-nanti': page(
@@ -86,12 +120,13 @@ const serverUrl = (path: string) => `http://${config.primary.hostname}:${new URL
 beforeAll(async () => {
   browser = await launchChromium({ localHosts: [config.primary.hostname] });
   const counted: Record<string, TestPage> = {};
-  for (const [path, answer] of Object.entries(PAGES)) {
+  for (const path of Object.keys(PAGES)) {
     Object.defineProperty(counted, path, {
       enumerable: true,
       get: () => {
         const times = (asked.get(path) ?? 0) + 1;
         asked.set(path, times);
+        const answer = PAGES[path];
         const held = times > 1 ? heldAgain.get(path) : undefined;
         return held ? { ...answer, heldUntil: held.gate } : answer;
       },
@@ -196,10 +231,10 @@ describe.each<PhoneVariant>(['android', 'ios'])('PWebHome on the %s web view', (
     const tab = await lastWebView().page();
     await waitFor(() => expect(tab.url()).toContain('selesai=1'));
     await act(() => lastWebView().settled());
-    expect(await printedSlots()).toEqual({ cap1: '002.01.000777', cap2: 'BUDI SANTOSO', cap4: '150.000' });
-    expect(screen.getByTestId('print-button')).toBeTruthy();
     // the change of address is no new page: one capture, the one of the load
     expect(lastWebView().injected).toHaveLength(1);
+    expect(await printedSlots()).toEqual({ cap1: '002.01.000777', cap2: 'BUDI SANTOSO', cap4: '150.000' });
+    expect(screen.getByTestId('print-button')).toBeTruthy();
   });
 
   it.each(Object.keys(OWN_GLOBALS))('captures a page that replaces %s', async (name) => {
@@ -415,10 +450,88 @@ describe.each<[string, PhoneVariant, Partial<AndroidOptions>?]>([
   ['Android', 'android'],
   ['Android without the web-message listener', 'android', { webMessageListener: false }],
   ['iOS', 'ios'],
-])('PWebHome on the %s web view, sent on to another host', (_name, variant, android) => {
+])('PWebHome on the %s web view', (_name, variant, android) => {
   beforeEach(() => {
     jest.replaceProperty(Platform, 'OS', variant);
     useChromiumWebViews({ browser, variant, android });
+  });
+
+  /** The slots a tap on Print hands to its receipt, or what it read where it read nothing. */
+  async function tappedSlots(): Promise<CaptureSlots | 'nothing read'> {
+    const before = kit.prints.orders.length;
+    fireEvent.press(await screen.findByTestId('print-button'));
+    await waitFor(() => expect(kit.prints.orders.length).toBeGreaterThan(before), { timeout: 5_000 });
+    const order = kit.prints.orders[kit.prints.orders.length - 1];
+    return order.session ? order.slots : 'nothing read';
+  }
+
+  it('prints the amount the page filled in after its load, not the one its load left', async () => {
+    renderSession(serverUrl('/API_TAVIR/tavir_ao/simpan0/diisi-nanti'));
+    const tab = await lastWebView().page();
+    await waitFor(() => expect(lastWebView().injected.length).toBeGreaterThan(0));
+    await tab.waitForFunction("document.querySelector('.jmltab').textContent === '150.000'");
+    expect(await tappedSlots()).toMatchObject({ cap1: '001.02.000123', cap2: 'SITI AMINAH', cap3: '150.000' });
+  });
+
+  it('prints the next transaction a page shows with its new address, not the one it loaded with', async () => {
+    renderSession(serverUrl('/API_TAVIR/tavir_ao/simpan1/berikutnya'));
+    const tab = await lastWebView().page();
+    await waitFor(() => expect(tab.url()).toContain('?trx=2'));
+    expect(await tappedSlots()).toMatchObject({ cap1: '002.01.000777', cap2: 'DEWI LESTARI', cap4: '75.000' });
+  });
+
+  it('prints a page whose picture never comes, once its document has been parsed', async () => {
+    renderSession(serverUrl('/API_TAVIR/tavir_ao/simpan1/gambar-lambat'));
+    const tab = await lastWebView().page();
+    await tab.waitForFunction("document.readyState === 'interactive'");
+    // the page is still loading: no load stop has come
+    expect(screen.getByTestId('progress-layer')).toBeTruthy();
+    expect(await tappedSlots()).toMatchObject({ cap1: '002.01.000777', cap2: 'BUDI SANTOSO', cap4: '150.000' });
+    expect(screen.getByTestId('progress-layer')).toBeTruthy();
+  });
+
+  it('prints a page whose alert held up the reading after its load, once the officer has closed the alert', async () => {
+    const path = '/API_TAVIR/tavir_ao/simpan1/peringatan';
+    const served = PAGES[path];
+    let answer: () => void = () => undefined;
+    // the page comes once the test listens for its alert, which stays open until the officer answers it
+    PAGES[path] = { ...served, heldUntil: new Promise<void>((resolve) => (answer = resolve)) };
+    renderSession(serverUrl(path));
+    const tab = await lastWebView().page();
+    const opened = tab.waitForEvent('dialog');
+    answer();
+    PAGES[path] = served;
+    const alert = await opened;
+    const linesBefore = jest.mocked(log.debugLog).mock.calls.length;
+    // the reading after the load waits for its answer as long as it may, and gets none
+    await waitFor(
+      () =>
+        expect(jest.mocked(log.debugLog).mock.calls.slice(linesBefore)).toContainEqual([
+          expect.stringMatching(/^no answer from the page within/),
+        ]),
+      { timeout: 15_000 },
+    );
+    await alert.accept();
+    expect(await tappedSlots()).toMatchObject({ cap1: '002.01.000777', cap2: 'BUDI SANTOSO', cap4: '150.000' });
+  });
+
+  it('loads the failed first page again from the error page, once its server answers', async () => {
+    const address = serverUrl('/API_TAVIR/tavir_ao/pulih');
+    PAGES['/API_TAVIR/tavir_ao/pulih'] = { body: '', hangUp: true };
+    renderSession(address);
+    const tab = await lastWebView().page();
+    await tab.getByRole('heading', { name: 'Gagal Terkoneksi ke Server' }).waitFor();
+    PAGES['/API_TAVIR/tavir_ao/pulih'] = page('', '<h1>Menu Petugas</h1>');
+    await tab.getByRole('button', { name: 'Refresh Page' }).click();
+    await tab.getByRole('heading', { name: 'Menu Petugas' }).waitFor();
+    expect(tab.url()).toBe(address);
+  });
+
+  it('prints nothing of a name longer than any receipt takes, and says so above Print', async () => {
+    renderSession(serverUrl('/API_TAVIR/tavir_ao/simpan1/nama-panjang'));
+    fireEvent.press(await screen.findByTestId('print-button'));
+    expect(await screen.findByText(OVERLONG_REFUSAL, {}, { timeout: 5_000 })).toBeTruthy();
+    expect(kit.prints.orders).toEqual([]);
   });
 
   it('reads a receipt page there as a page without receipt: no title bar, no Print, no capture', async () => {

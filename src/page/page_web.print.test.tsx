@@ -14,14 +14,13 @@ import { AppProviders } from '../components/app_providers';
 import type { RootStackParamList } from '../navigation';
 import * as log from '../platform/log';
 import type { PrinterService } from '../interfaces/platform_services';
-import { EVALUATION_TIMEOUT_MS } from '../interfaces/web_view';
 import { composeReceipt } from '../receipt/layouts';
 import { readerOf, type CaptureSlots } from '../receipt/slots';
 import { ascii, bytes } from '../receipt/testing/expected_bytes';
 import { pictureOf } from '../receipt/testing/images';
-import { captureExpression } from '../capture/capture_expressions';
+import { capturedExpression } from '../capture/capture_expressions';
 import { CAPTURE_TABLES } from '../capture/capture_tables';
-import { PAGE_LOAD_WAIT_MS } from '../capture/page_capture';
+import { PAGE_LOAD_WAIT_MS, READY_STATE_EXPRESSION, SHOWN_ADDRESS_EXPRESSION } from '../capture/page_capture';
 import { PWebHome } from './page_web';
 import { connectedMonitor } from './web/session_test_kit';
 import { bridgeMessageText, keyOfScript, requestOfScript } from '../../tools/testing/bridge_messages';
@@ -70,20 +69,41 @@ function fire(prop: string, nativeEvent: object) {
   act(() => webView().props[prop]({ nativeEvent, preventDefault: jest.fn(), persist: jest.fn() }));
 }
 
-/** Answers the page capture's latest evaluation request through the page bridge, as the page would. */
+/** Evaluation requests already answered, by their place among the scripts injected. */
+let answered = 0;
+const injected = (): string[][] => (webView().props.commands.injectJavaScript as jest.Mock).mock.calls;
+
+/**
+ * Answers the evaluation requests injected since the last answer (the capture
+ * after the load, a tap's reading) through the page bridge, as the page at `url`
+ * would once parsed: it gives its address and state too.
+ */
 function answerCapture(url: string, values: Record<string, string | undefined>) {
-  const calls = (webView().props.commands.injectJavaScript as jest.Mock).mock.calls;
-  const script: string = calls[calls.length - 1][0];
-  const { id, expressions } = requestOfScript(script);
-  const value = expressions.map((expression) => ({ ok: true, value: values[expression] }));
-  const data = bridgeMessageText(url, keyOfScript(script), { type: 'result', id, ok: true, value });
-  fire('onMessage', { data, url });
+  const page: Record<string, string | undefined> = {
+    [SHOWN_ADDRESS_EXPRESSION]: url,
+    [READY_STATE_EXPRESSION]: 'complete',
+    ...values,
+  };
+  const calls = injected();
+  for (const [script] of calls.slice(answered)) {
+    const { id, expressions } = requestOfScript(script);
+    const value = expressions.map((expression) => ({ ok: true, value: page[expression] }));
+    const data = bridgeMessageText(url, keyOfScript(script), { type: 'result', id, ok: true, value });
+    fire('onMessage', { data, url });
+  }
+  answered = calls.length;
+}
+
+/** Waits for the tap's next evaluation request (one asked again comes a moment later), then answers it. */
+async function answerTap(url: string, values: Record<string, string | undefined>) {
+  await waitFor(() => expect(injected().length).toBeGreaterThan(answered));
+  await act(async () => answerCapture(url, values));
 }
 
 const SIMPAN1 = CAPTURE_TABLES.find((table) => table.kind === 'simpan1')!;
 /** What an instalment page answers to the capture: its slot values by expression. */
 const instalmentPage = (slots: CaptureSlots) =>
-  Object.fromEntries(SIMPAN1.rows.map((row) => [captureExpression(row), slots[row.slot]]));
+  Object.fromEntries(SIMPAN1.rows.map((row) => [capturedExpression(row), slots[row.slot]]));
 
 const pageUrl = (transaction: string) => `http://ao1.tavir.co.id/API_TAVIR/tavir_ao/simpan1/cetak/${transaction}`;
 
@@ -142,6 +162,7 @@ const dialogText = (text: string) => screen.findByText(text, {}, { timeout: 10_0
 const env = { platform: 'ios' as const, fetch };
 
 beforeEach(async () => {
+  answered = 0;
   requested = [];
   printed.length = 0;
   calls.length = 0;
@@ -178,6 +199,7 @@ it('prints the instalment receipt without the zero interest row, chosen from the
   await loadAndCapture(page, slots);
 
   press();
+  await answerTap(page, instalmentPage(slots));
   expect(await dialogText('Berhasil Print Pembayaran Angsuran')).toBeTruthy();
   expect(screen.getByText('Berhasil Print')).toBeTruthy();
 
@@ -199,7 +221,7 @@ it('prints the instalment receipt without the zero interest row, chosen from the
 describe('a tap while the page on screen is still being read', () => {
   const earlier = () => instalment('AHMAD FAUZI', '0', '0', '5.000');
 
-  it('waits for its capture, then prints its values in the receipt they call for', async () => {
+  it('waits until the page answers, then prints its values in the receipt they call for', async () => {
     const next = instalment('SITI AMINAH', '250.000', '75.000', '5.000');
     await openSession(pageUrl('1'));
     await loadAndCapture(pageUrl('1'), earlier());
@@ -221,6 +243,8 @@ describe('a tap while the page on screen is still being read', () => {
     const newest = instalment('DEWI LESTARI', '100.000', '0', '0');
     loadPage(pageUrl('3'));
     answerCapture(pageUrl('3'), instalmentPage(newest));
+    // the tap's request went to the page before; it asks the newest page again
+    await answerTap(pageUrl('3'), instalmentPage(newest));
     await dialogText('Berhasil Print Pembayaran Angsuran');
     expect(printed).toEqual([await composeReceipt('cetakSimpan1NullBahasNullScr', readerOf(newest), env)]);
     await closeDialog();
@@ -231,8 +255,8 @@ describe('a page whose values cannot be read, after one that was read in full', 
   it.each([
     ['every value absent', async (url: string) => act(async () => answerCapture(url, {}))],
     [
-      'no answer from the page in time',
-      async () => act(async () => void jest.advanceTimersByTime(EVALUATION_TIMEOUT_MS)),
+      'no answer from the page within the wait',
+      async () => act(async () => void jest.advanceTimersByTime(PAGE_LOAD_WAIT_MS)),
     ],
   ])('(%s) shows "Data struk tidak terbaca", writes nothing and connects to nothing', async (_case, noValues) => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
@@ -319,6 +343,7 @@ describe('a page whose load does not end in a load stop, after one that was read
     loadPage(pageUrl('2'));
     await act(async () => answerCapture(pageUrl('2'), {}));
     press();
+    await answerTap(pageUrl('2'), {});
     await expectNothingRead();
   });
 
@@ -344,6 +369,7 @@ describe('the pictures of a page that has been read', () => {
     expect(calls).toEqual([]);
 
     press();
+    await answerTap(pageUrl('1'), instalmentPage(slots));
     await dialogText('Berhasil Print Pembayaran Angsuran');
     expect(requested).toEqual(['/kop.png', '/kaki.png', '/kop.png', '/kaki.png']);
     expect(printed).toEqual([await composeReceipt('cetakSimpan1Full', readerOf(slots), env)]);
@@ -360,6 +386,7 @@ describe('the pictures of a page that has been read', () => {
     expect(screen.queryByTestId('message-bar')).toBeNull();
 
     press();
+    await answerTap(pageUrl('1'), instalmentPage(slots));
     const failure = /^Receipt cetakSimpan1Full could not be composed: .*footer image: HTTP 404/;
     await waitFor(() => expect(log.debugLog).toHaveBeenCalledWith(expect.stringMatching(failure)));
     expect(calls).toEqual([`connect ${MAC}`, 'status']);

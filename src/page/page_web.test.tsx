@@ -4,7 +4,8 @@ import { BackHandler, Platform } from 'react-native';
 import { config } from '../config';
 import * as log from '../platform/log';
 import { bridgeMessageText, keyOfScript, requestOfScript } from '../../tools/testing/bridge_messages';
-import { captureExpression } from '../capture/capture_expressions';
+import { capturedExpression } from '../capture/capture_expressions';
+import { READY_STATE_EXPRESSION, SHOWN_ADDRESS_EXPRESSION } from '../capture/page_capture';
 import { renderSession as renderScreen, sessionServices, type SessionServices } from './web/session_test_kit';
 
 let kit: SessionServices;
@@ -36,14 +37,28 @@ function postFromPage(url: string, message: object) {
   fire('onMessage', { data, url });
 }
 
-/** Answers the last evaluation request the host injected, value by value. */
+/** Evaluation requests already answered, by their place among the scripts injected. */
+let answered: number;
+
+/**
+ * Answers the evaluation requests the host injected since the last answer, value by
+ * value, as the page at `url` would once parsed: it gives its address and state too.
+ */
 function answerEvaluation(url: string, values: Record<string, string>) {
+  const page: Record<string, string> = {
+    [SHOWN_ADDRESS_EXPRESSION]: url,
+    [READY_STATE_EXPRESSION]: 'complete',
+    ...values,
+  };
   const calls = commands().injectJavaScript.mock.calls;
-  const { id, expressions } = requestOfScript(calls[calls.length - 1][0]);
-  const outcomes = expressions.map((expression) =>
-    expression in values ? { ok: true, value: values[expression] } : { ok: false, error: 'TypeError: missing' },
-  );
-  postFromPage(url, { type: 'result', id, ok: true, value: outcomes });
+  for (const [script] of calls.slice(answered)) {
+    const { id, expressions } = requestOfScript(script);
+    const outcomes = expressions.map((expression) =>
+      expression in page ? { ok: true, value: page[expression] } : { ok: false, error: 'TypeError: missing' },
+    );
+    postFromPage(url, { type: 'result', id, ok: true, value: outcomes });
+  }
+  answered = calls.length;
 }
 
 let backHandlers: (() => boolean | null | undefined)[];
@@ -53,6 +68,7 @@ let debugLines: string[];
 
 beforeEach(async () => {
   kit = sessionServices();
+  answered = 0;
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
     backHandlers.push(handler);
@@ -236,6 +252,17 @@ describe('PWebHome', () => {
       expect(commands().goBack).not.toHaveBeenCalled();
     });
 
+    it('has Refresh Page load the page shown again when the web view does not say which address failed', async () => {
+      renderSession();
+      const menu = `${SERVER}/API_TAVIR/tavir_ao/menu`;
+      loadPage(menu);
+      fire('onError', { canGoBack: false, code: -2, description: 'The page could not be loaded' });
+      await act(async () => undefined);
+      expect(webView().props.source.html).toContain(
+        `<button onclick="location.replace(&quot;${menu}&quot;);">Refresh Page</button>`,
+      );
+    });
+
     it('steps back instead after an earlier page', async () => {
       renderSession();
       loadPage(START);
@@ -280,7 +307,7 @@ describe('PWebHome', () => {
   });
 
   describe('Print', () => {
-    const text = (className: string) => captureExpression({ form: 'text', className });
+    const text = (className: string) => capturedExpression({ form: 'text', className });
 
     it('starts the sessions of every marker in the address, in order', async () => {
       renderSession();
@@ -289,7 +316,7 @@ describe('PWebHome', () => {
       await act(async () => answerEvaluation(page, { [text('notab')]: '001' }));
       await act(async () => answerEvaluation(page, { [text('krelap')]: '500.000' }));
       fireEvent.press(screen.getByTestId('print-button'));
-      await act(async () => undefined);
+      await act(async () => answerEvaluation(page, { [text('notab')]: '001', [text('krelap')]: '500.000' }));
       expect(sessions()).toEqual(['_cetakSimpan0', '_cetakAdmin']);
     });
 
@@ -297,17 +324,16 @@ describe('PWebHome', () => {
       renderSession();
       const page = `${SERVER}/API_TAVIR/tavir_ao/simpan1/cetak`;
       loadPage(page);
-      await act(async () => {
-        answerEvaluation(page, {
-          [text('noakdpby')]: '002.01.000777',
-          [text('bpkpby')]: '0',
-          [text('bbhpby')]: '150.000',
-          [text('bcrpby')]: '0',
-        });
-      });
+      const values = {
+        [text('noakdpby')]: '002.01.000777',
+        [text('bpkpby')]: '0',
+        [text('bbhpby')]: '150.000',
+        [text('bcrpby')]: '0',
+      };
+      await act(async () => answerEvaluation(page, values));
       fireEvent.press(screen.getByTestId('print-button'));
       fireEvent.press(screen.getByTestId('print-button'));
-      await act(async () => undefined);
+      await act(async () => answerEvaluation(page, values));
       expect(sessions()).toEqual(['_cetakSimpan1NullPokokNullScr', '_cetakSimpan1NullPokokNullScr']);
       expect(kit.prints.orders.map((order) => order.session && order.slots.cap1)).toEqual([
         '002.01.000777',
@@ -315,7 +341,7 @@ describe('PWebHome', () => {
       ]);
     });
 
-    it('is there from the load start; taps while the page loads wait for its capture, each one a receipt', async () => {
+    it('is there from the load start; taps while the page loads wait for its reading, each one a receipt', async () => {
       renderSession();
       const first = `${SERVER}/API_TAVIR/tavir_ao/simpanvir/1`;
       loadPage(first);
@@ -346,7 +372,7 @@ describe('PWebHome', () => {
       loadPage(empty);
       await act(async () => answerEvaluation(empty, {}));
       fireEvent.press(screen.getByTestId('print-button'));
-      await act(async () => undefined);
+      await act(async () => answerEvaluation(empty, {}));
       expect(sessions()).toEqual(['nothing read of simpan0']);
     });
   });
@@ -360,9 +386,10 @@ describe('PWebHome', () => {
     await act(async () => undefined);
     const page = `${SERVER}/simpan0`;
     loadPage(page);
-    await act(async () => answerEvaluation(page, { [captureExpression({ form: 'text', className: 'notab' })]: '001' }));
+    const values = { [capturedExpression({ form: 'text', className: 'notab' })]: '001' };
+    await act(async () => answerEvaluation(page, values));
     fireEvent.press(screen.getByTestId('print-button'));
-    await act(async () => undefined);
+    await act(async () => answerEvaluation(page, values));
     // the host a print session gets reads the screen's newest state whenever it is asked
     const [host] = kit.prints.hosts;
     expect(host.savedPrinters().map((printer) => printer.mac)).toEqual(['66:22:01:02:03:04']);

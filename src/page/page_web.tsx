@@ -24,7 +24,9 @@ export function PWebHome(props: ScreenProps<'PWebHome'>) {
           <WebViewHost {...session.webView} />
           {session.progress < 1 && <ProgressLayer progress={session.progress} />}
         </View>
-        {session.receiptPage && <PrintButton onPress={session.print} busy={session.printing} />}
+        {session.receiptPage && (
+          <PrintButton onPress={session.print} busy={session.printing} refusal={session.printRefusal} />
+        )}
       </View>
     </SafeAreaView>
   );

@@ -103,6 +103,8 @@ function dependencies(overrides: Partial<PrintDependencies> = {}): PrintDependen
     showMessage: (text) => events.push(`message ${text}`),
     silentPrinters: new SilentPrinters(),
     pause: async (ms) => void events.push(`pause ${ms}`),
+    // A write takes no time here, however busy the machine: the wait for the paper is the receipt's whole time.
+    now: () => 0,
     log: (line) => events.push(`log ${line}`),
     ...overrides,
   };

@@ -48,6 +48,8 @@ export interface PrinterDependencies {
   silentPrinters: SilentPrinters;
   /** Waits this long (the receipt being printed). */
   pause(ms: number): Promise<void>;
+  /** The clock that times the write against the paper; the system's when not given. */
+  now?(): number;
   log(line: string): void;
 }
 
@@ -127,10 +129,11 @@ async function printOn(
     deps.showMessage(`${NOT_COMPOSED_MESSAGE}: ${shortCause(error)}`);
     return;
   }
-  const writeStarted = Date.now();
+  const now = deps.now ?? Date.now;
+  const writeStarted = now();
   // A write the printer did not take is reported like a printer that is off.
   if (!(await deps.printer.write(receipt))) return dialog(FAILURE_TITLE, PRINTER_OFF_TEXT);
-  const paperMs = Math.max(0, printingTimeMs(receipt) - (Date.now() - writeStarted));
+  const paperMs = Math.max(0, printingTimeMs(receipt) - (now() - writeStarted));
 
   if (before.size === 0) {
     // Nothing tells whether the paper came out: the officer is asked to look, once it has.

@@ -6,6 +6,8 @@ export interface TestPage {
   body: string;
   /** The server closes the connection without an answer (the browser reports a failed load). */
   hangUp?: boolean;
+  /** The server never answers: the request waits until the server closes (a picture or a font that never comes). */
+  never?: boolean;
   status?: number;
   /** Content type defaults to HTML. */
   headers?: Record<string, string>;
@@ -34,6 +36,7 @@ export async function servePages(pages: Record<string, TestPage>): Promise<PageS
       request.socket.destroy();
       return;
     }
+    if (page.never) return;
     response
       .writeHead(page.status ?? 200, { 'content-type': 'text/html; charset=utf-8', ...page.headers })
       .end(page.body);

@@ -5,7 +5,7 @@
 import type { Browser } from 'playwright-core';
 import { offlineGamePieces } from '../../platform/web_view/offline_game';
 import { launchChromium } from '../../../tools/chromium/headless_chromium';
-import { servePages, type PageServer } from '../../../tools/testing/page_server';
+import { servePages, type PageServer, type TestPage } from '../../../tools/testing/page_server';
 import { errorPageHtml } from './error_page';
 
 jest.setTimeout(60_000);
@@ -18,10 +18,12 @@ const FAILED_PATH = "/API_TAVIR/tavir_ao/transaksi/simpan0/x'</script>";
 
 beforeAll(async () => {
   const pieces = await offlineGamePieces();
-  site = await servePages({
-    '/API_TAVIR/tavir_ao/': { body: errorPageHtml(pieces, undefined) },
+  const pages: Record<string, TestPage> = {
     [new URL(FAILED_PATH, 'http://x').pathname]: { body: '<!doctype html><h1>Menu Petugas</h1>' },
-  });
+  };
+  site = await servePages(pages);
+  // the error page served at the address it stands for
+  pages['/API_TAVIR/tavir_ao/'] = { body: errorPageHtml(pieces, site.url('/API_TAVIR/tavir_ao/')) };
   browser = await launchChromium();
 });
 

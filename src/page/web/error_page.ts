@@ -19,16 +19,15 @@ const MIDDLE =
 /**
  * The button loads the failed address itself: the web views show this page under
  * a history entry of their own (loaded data, a frame's document given as text), so
- * reloading the entry would only show this page again. Without an address it
- * reloads.
+ * reloading the entry would only show this page again.
  */
-const refreshAction = (failedUrl: string | undefined) =>
-  failedUrl === undefined ? 'history.go(0);' : `location.replace(${JSON.stringify(failedUrl)});`;
+const refreshAction = (failedUrl: string) => `location.replace(${JSON.stringify(failedUrl)});`;
 
 /** Ends with the body: the document has no closing html tag. */
-const end = (failedUrl: string | undefined) =>
+const end = (failedUrl: string) =>
   '<div class="interstitial-wrapper"><h2>Gagal Terkoneksi ke Server</h2>' +
   `<button onclick="${escapeAttribute(refreshAction(failedUrl))}">Refresh Page</button></div></body>`;
 
-export const errorPageHtml = (pieces: ErrorPagePieces, failedUrl: string | undefined): string =>
+/** The error page, whose "Refresh Page" loads `failedUrl` (load_error.ts says which). */
+export const errorPageHtml = (pieces: ErrorPagePieces, failedUrl: string): string =>
   beginning(pieces.webSupportScriptUrl) + pieces.offlineGameStyle + MIDDLE + pieces.offlineGameMarkup + end(failedUrl);

@@ -12,3 +12,15 @@ export function loadErrorAction(error: WebLoadError, webViewCanGoBack: boolean):
   if (error.cancelled) return 'nothing';
   return 'errorPage';
 }
+
+const isWebAddress = (url: string | undefined): url is string => url !== undefined && /^https?:\/\//i.test(url);
+
+/**
+ * What the error page's "Refresh Page" loads again: the address that failed;
+ * where the web view did not say which (the browser build cannot always tell),
+ * the page's own address, else the session's start. Never the error page
+ * itself, which the web views keep under an entry of its own.
+ */
+export function addressToLoadAgain(failedUrl: string | undefined, shownUrl: string, startUrl: string): string {
+  return [failedUrl, shownUrl].find(isWebAddress) ?? startUrl;
+}

@@ -4,6 +4,7 @@
 // the tap, and the Print button shows while a tap is being worked on.
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppServices } from '../../app_services';
+import { overlongSlots } from '../../capture/slot_limit';
 import { debugLog } from '../../platform/log';
 import { PicturesAhead } from '../../printing/pictures_ahead';
 import { PrintActivity } from '../../printing/print_activity';
@@ -11,6 +12,7 @@ import type { PrintDependencies, PrintHost } from '../../printing/print_session'
 import type { ReceiptOrder } from '../../receipt/dispatch';
 import { composeReceipt } from '../../receipt/layouts';
 import { usePrinterDependencies } from '../use_printer_dependencies';
+import { OVERLONG_REFUSAL } from './web_texts';
 
 export type { PrintHost } from '../../printing/print_session';
 
@@ -19,10 +21,12 @@ export interface PrintSessions {
   print(orders: Promise<readonly ReceiptOrder[]>): void;
   /** The page on screen has been read: prepare the pictures of its receipts before the tap. */
   prepareAhead(orders: readonly ReceiptOrder[]): void;
-  /** A newer page is loading: the earlier page's pictures are no longer prepared. */
+  /** A newer page is loading: the earlier page's pictures are no longer prepared, and its refusal is over. */
   dropAhead(): void;
   /** From a tap until the sessions it started have ended. */
   readonly printing: boolean;
+  /** Why the last tap printed nothing, shown above Print until the next tap or page. */
+  readonly refusal: string | undefined;
 }
 
 export function usePrintSessions(host: PrintHost): PrintSessions {
@@ -36,6 +40,7 @@ export function usePrintSessions(host: PrintHost): PrintSessions {
   const [activity] = useState(() => new PrintActivity());
   const [ahead] = useState(() => new PicturesAhead({ env: receiptEnvironment, log: debugLog }));
   const printing = useSyncExternalStore(activity.subscribe, activity.busy);
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
 
   const startSession = useCallback(
     (order: ReceiptOrder): Promise<void> => {
@@ -54,8 +59,18 @@ export function usePrintSessions(host: PrintHost): PrintSessions {
   );
 
   const print = useCallback(
-    (orders: Promise<readonly ReceiptOrder[]>) =>
-      activity.track(orders.then((receipts) => Promise.all(receipts.map(startSession)))),
+    (orders: Promise<readonly ReceiptOrder[]>) => {
+      setRefusal(undefined);
+      activity.track(
+        orders.then((receipts) => {
+          const overlong = receipts.flatMap(overlongSlots);
+          if (overlong.length === 0) return Promise.all(receipts.map(startSession));
+          debugLog(`Print refused, values longer than a receipt takes: ${overlong.join(', ')}`);
+          setRefusal(OVERLONG_REFUSAL);
+          return undefined;
+        }),
+      );
+    },
     [activity, startSession],
   );
   const prepareAhead = useCallback(
@@ -64,7 +79,10 @@ export function usePrintSessions(host: PrintHost): PrintSessions {
     },
     [ahead, printingSupported],
   );
-  const dropAhead = useCallback(() => ahead.drop(), [ahead]);
+  const dropAhead = useCallback(() => {
+    ahead.drop();
+    setRefusal(undefined);
+  }, [ahead]);
 
-  return { print, prepareAhead, dropAhead, printing };
+  return { print, prepareAhead, dropAhead, printing, refusal };
 }

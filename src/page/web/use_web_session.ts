@@ -9,7 +9,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 import { useAppServices } from '../../app_services';
 import { makeCaptureStores } from '../../capture/capture_stores';
-import { PageCaptureRunner } from '../../capture/page_capture';
+import { PageCaptureRunner, type BatchEvaluator } from '../../capture/page_capture';
 import { institutionOrigins, receiptKindsOf } from '../../capture/receipt_origins';
 import { useMessageBar } from '../../components/message_bar';
 import { config } from '../../config';
@@ -24,7 +24,7 @@ import { useNoInternetListener } from '../no_internet_listener';
 import { useHandlerState, useScreenState } from '../use_screen_state';
 import { errorPageHtml } from './error_page';
 import { backPressAction } from './history_back_press';
-import { loadErrorAction } from './load_error';
+import { addressToLoadAgain, loadErrorAction } from './load_error';
 import { usePrintSessions, type PrintHost } from './use_print_sessions';
 import { useShown } from './use_shown';
 import { EXIT_LINE, EXIT_MESSAGE, httpErrorText, OPENING_LINE } from './web_texts';
@@ -56,6 +56,8 @@ export interface WebSession {
   readonly receiptPage: boolean;
   /** From a tap on Print until the sessions it started have ended. */
   readonly printing: boolean;
+  /** Why the last tap printed nothing, when the page is the cause. */
+  readonly printRefusal: string | undefined;
   /** The web view host's start address, settings and event handlers. */
   readonly webView: WebViewHostProps;
   /** The title bar's back button (and the system's Back). */
@@ -207,7 +209,8 @@ export function useWebSession({ navigation, route }: ScreenProps<'PWebHome'>): W
         return;
       case 'errorPage': {
         const pieces = await controller?.errorPagePieces();
-        if (pieces) controller?.loadHtml(errorPageHtml(pieces, error.url), error.url ?? 'about:blank');
+        const again = addressToLoadAgain(error.url, read().currentUrl, startUrl);
+        if (pieces) controller?.loadHtml(errorPageHtml(pieces, again), error.url ?? 'about:blank');
         return;
       }
       case 'nothing':
@@ -245,10 +248,15 @@ export function useWebSession({ navigation, route }: ScreenProps<'PWebHome'>): W
     }
   };
 
-  /** A receipt carries the values of the page on screen: a tap waits until that page has been read. */
+  /** A receipt carries what the page on screen shows at the tap: the page is read again first. */
   const print = () => {
+    const evaluate: BatchEvaluator = async (expressions) => {
+      const controller = held().webController;
+      if (!controller || !shown()) throw new Error('no web view to read');
+      return controller.evaluateAll(expressions);
+    };
     sessions.print(
-      capture.reading().then((reading) => (shown() ? receiptOrders(receiptKinds(read().currentUrl), reading) : [])),
+      capture.readAtTap(evaluate).then((reading) => (shown() ? receiptOrders(receiptKinds(reading.url), reading) : [])),
     );
   };
 
@@ -275,6 +283,7 @@ export function useWebSession({ navigation, route }: ScreenProps<'PWebHome'>): W
     progress: drawn.progress,
     receiptPage: receiptKinds(drawn.currentUrl).length > 0,
     printing: sessions.printing,
+    printRefusal: sessions.refusal,
     webView,
     onBackPress,
     navigateSecondPage,

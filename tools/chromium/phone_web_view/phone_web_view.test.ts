@@ -33,6 +33,9 @@ beforeAll(async () => {
     '/a': { body: `<!doctype html><html><head>${INLINE_SEES}</head><body>a</body></html>` },
     '/picture': { body: `<!doctype html><img src="http://127.0.0.1:${closedPort}/x.png"><p>picture</p>` },
     '/broken': { status: 500, body: '<!doctype html><p>broken</p>' },
+    // a picture that never comes: the document is parsed, its load never ends
+    '/stalled': { body: '<!doctype html><p>stalled</p><img src="/never.png">' },
+    '/never.png': { body: '', never: true },
     '/back': {
       body: "<!doctype html><p>back</p><script>addEventListener('load', function () { setTimeout(function () { history.back(); }, 300); });</script>",
     },
@@ -167,6 +170,37 @@ describe('the Chromium stand-in of react-native-webview', () => {
     await tab.waitForFunction('window.after !== undefined');
     expect(await tab.evaluate('[window.inlineSaw, window.after]')).toEqual([inlineSaw, after]);
   });
+
+  it.each<[PhoneVariant, Seen[], number]>([
+    ['android', [['onLoadStart', { url: 'S', sameDocument: false }]], 0.7],
+    [
+      'ios',
+      [
+        ['onShouldStartLoadWithRequest', { url: 'S', isTopFrame: true }],
+        ['onLoadStart', { url: 'S', navigationType: 'other' }],
+      ],
+      0.5,
+    ],
+  ])(
+    'on %s reports a page parsed but still loading: its start and the scripts, no load finish',
+    async (variant, expected, progress) => {
+      const stalled = site.url('/stalled');
+      const { view, seen, without } = open(variant, { uri: stalled });
+      const tab = await view.page();
+      // the script before the content runs by DOMContentLoaded at the latest, on both systems
+      await tab.waitForFunction("window.before !== undefined && document.readyState === 'interactive'");
+      await view.settled();
+      const named = without(['onLoadProgress', 'onMessage']).map(([name, event]) => [
+        name,
+        event.url === undefined ? event : { ...event, url: String(event.url).replace(stalled, 'S') },
+      ]);
+      expect(named).toEqual(expected);
+      expect(seen.filter(([name]) => name === 'onLoadProgress').map(([, event]) => event.progress)).toContain(progress);
+      expect(view.busy()).toBe(true);
+      // the page answers all the same
+      expect(await tab.evaluate("document.querySelector('p').textContent")).toBe('stalled');
+    },
+  );
 
   it.each<[PhoneVariant, Seen[]]>([
     [
