@@ -73,22 +73,16 @@ const decodings = [
   ['decoded shrunk for a header', (file: Uint8Array) => decodeShrunkImageFile(file, undefined, 2.5)],
 ] as const;
 
-/** The floating-point TIFF with the first value of its entry `index` (in tag order: 256, 257, 258, 259, …) set. */
-function floatTiffWith(index: number, tag: number, value: number): Uint8Array {
-  const file = fixture('rare/tiff-float-predictor.tif');
+/** The TIFF file `name` with the first value of `tag`, a short in its first directory, set to `value`. */
+function tiffWith(name: string, tag: number, value: number): Uint8Array {
+  const file = fixture(name);
   const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
-  const entry = 10 + 12 * index;
-  expect(view.getUint16(entry, true)).toBe(tag);
-  view.setUint16(entry + 8, value, true);
-  return file;
-}
-
-/** The uncompressed grey ramp said to be Zstandard-compressed (compression 50000); its Compression entry is the fourth. */
-function zstandardTiff(): Uint8Array {
-  const file = fixture('rare/tiff-strip-short.tif');
-  const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
-  expect(view.getUint16(10 + 12 * 3, true)).toBe(259);
-  view.setUint16(10 + 12 * 3 + 8, 50000, true);
+  const little = file[0] === 0x49;
+  const directory = view.getUint32(4, little);
+  for (let i = 0; i < view.getUint16(directory, little); i++) {
+    const entry = directory + 2 + 12 * i;
+    if (view.getUint16(entry, little) === tag) view.setUint16(entry + 8, value, little);
+  }
   return file;
 }
 
@@ -123,17 +117,22 @@ describe.each(decodings)(
       ],
       [
         'a TIFF whose strips are coded in a way the decoder does not read',
-        zstandardTiff(),
+        tiffWith('pattern.tif', 259, 50000),
         'TIFF: its Zstandard compression is not supported',
       ],
       [
+        'a TIFF of CIE L*a*b* samples',
+        tiffWith('pattern.tif', 262, 8),
+        'TIFF: its colour space (CIE L*a*b*) is not supported',
+      ],
+      [
         'a TIFF of 16-bit floating-point samples',
-        floatTiffWith(2, 258, 16),
+        tiffWith('rare/tiff-float-predictor.tif', 258, 16),
         'TIFF: 16-bit floating-point samples are not supported (only 32-bit)',
       ],
       [
         'a TIFF whose integer samples are said to take the floating-point predictor',
-        floatTiffWith(10, 339, 1),
+        tiffWith('rare/tiff-float-predictor.tif', 339, 1),
         'TIFF: the floating-point predictor is set on samples that are not',
       ],
       [

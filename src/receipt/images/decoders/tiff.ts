@@ -9,6 +9,7 @@ import './tiff_codecs';
 import { checkCoding } from './tiff_unpacking';
 import { withoutPremultipliedAlpha } from './tiff_alpha';
 import { cmykToRgba, holdsCmyk } from './tiff_cmyk';
+import { checkColourSpace } from './tiff_colour_spaces';
 import { firstImageDirectory, tagValue } from './tiff_directory';
 import { checkTiffExtents } from './tiff_extents';
 import { checkFloatSamples } from './tiff_float_samples';
@@ -66,6 +67,7 @@ export const tiffDecoder: ImageDecoder = {
     if (bits > MAX_SAMPLE_BITS) throw new Error(`${bits}-bit samples are not supported (at most ${MAX_SAMPLE_BITS})`);
     yield* checkTiffPieces(file, ifd);
     checkCoding(ifd);
+    checkColourSpace(ifd);
     checkTiffExtents(file, ifd);
     checkFloatSamples(ifd);
     yield* decodeTiffSamples(file, ifd);
