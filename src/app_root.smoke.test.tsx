@@ -50,6 +50,7 @@ function startApp(): ComponentType {
 function pageLoads(url: string) {
   const { WebViewHost } = jest.requireActual<typeof import('./platform/web_view_host')>('./platform/web_view_host');
   act(() => screen.UNSAFE_getByType(WebViewHost).props.onLoadStart(url));
+  act(() => screen.UNSAFE_getByType(WebViewHost).props.onLoadStop(url));
 }
 
 /** The device's own discovery finds the printer once it scans (answering Android's permission dialog first). */

@@ -160,6 +160,13 @@ export interface WebViewHostProps {
   onCreated(controller: WebViewController): void;
   /** A new page started loading (not a change of address within the page shown). */
   onLoadStart(url: string | undefined): void;
+  /**
+   * The document of the page that started is in the web view (the load went
+   * through, though it may still be loading its resources). A load start alone
+   * is no proof: a load may be cancelled, or turn into a download, and the
+   * page before it stays.
+   */
+  onPageShown(url: string | undefined): void;
   /** The page that started has loaded. */
   onLoadStop(url: string | undefined): void;
   /** The page shown changed its own address (pushState, replaceState, anchors, back/forward within it). */
@@ -168,6 +175,7 @@ export interface WebViewHostProps {
   onProgress(percent: number): void;
   onLoadError(error: WebLoadError): void;
   onHttpError(error: WebHttpError): void;
+  /** A console message that the page shown wrote, as far as the host can confirm; the page is the one currentUrl() names. */
   onConsoleMessage(text: string): void;
   /**
    * The officer pulled the page down; the host shows its indicator until

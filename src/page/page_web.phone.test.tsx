@@ -4,7 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import type { Browser } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 import { lastWebView, useChromiumWebViews } from '../../jest/mocks/react_native_webview';
 import { config, parseServerAddress } from '../config';
 import * as log from '../platform/log';
@@ -13,6 +13,7 @@ import { WEB_VIEW_REPLACED_LINE } from '../platform/web_view/phone_host_session'
 import type { CaptureSlots } from '../receipt/slots';
 import { servePages, type PageServer, type TestPage } from '../../tools/testing/page_server';
 import type { PhoneVariant } from '../../tools/chromium/phone_web_view/phone_web_view';
+import type { ShownDialog } from '../../tools/chromium/phone_web_view/page_dialogs';
 import type { AndroidOptions } from '../../tools/chromium/phone_web_view/android_web_view';
 import { renderSession as renderScreen, sessionServices, type SessionServices } from './web/session_test_kit';
 import { OVERLONG_REFUSAL } from './web/web_texts';
@@ -43,12 +44,30 @@ const page = (head: string, body = '') => ({
   body: `<!doctype html><html><head>${head}</head><body>${body}</body></html>`,
 });
 
+/** A file input, a camera input, a download link and an empty frame. */
+const FILE_INPUTS = (download: string) => `<input type="file" id="berkas">
+<input type="file" id="kamera" accept="image/*" capture="environment">
+<a id="unduh" href="${download}">Unduh</a><iframe id="bingkai"></iframe>`;
+
+const ATTACHMENT = {
+  body: 'struk',
+  headers: { 'content-type': 'application/octet-stream', 'content-disposition': 'attachment; filename="struk.txt"' },
+};
+
 /** Pages that change what the bridge relies on, before any script of ours can run on Android. */
 const OWN_GLOBALS = {
   'JSON.stringify': 'JSON.stringify = function () { return \'"forged"\'; };',
   'Array.prototype.toJSON': "Array.prototype.toJSON = function () { return 'an array'; };",
   'Array.prototype.push': "Array.prototype.push = function () { throw new Error('no push here'); };",
 };
+
+function heldAnswer() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((release) => (resolve = release));
+  return { promise, resolve };
+}
+/** The answers a test holds: the slow page's, and the one a page waits for before it stops its load. */
+let held = { slow: heldAnswer(), stop: heldAnswer() };
 
 const PAGES: Record<string, TestPage> = {
   '/API_TAVIR/tavir_ao/': page('', '<a href="simpan1/cetak">Cetak</a>'),
@@ -86,11 +105,22 @@ const PAGES: Record<string, TestPage> = {
     "<script>var log = console.log; setTimeout(function () { log.call(console, 'Exit to Home'); }, 200);</script>",
   ),
   '/API_TAVIR/tavir_ao/bingkai': page('', '<iframe id="bingkai"></iframe>'),
+  '/API_TAVIR/tavir_ao/ke-luar': page('', '<a id="luar">Keluar</a>'),
+  '/API_TAVIR/tavir_ao/berkas': page('', FILE_INPUTS('simpan1/unduh')),
   '/API_TAVIR/tavir_ao/menu': page('', '<a href="telepon">Telepon</a>'),
   '/API_TAVIR/tavir_ao/telepon': page('', '<a id="telepon" href="tel:+62274555123">Hubungi Kantor</a>'),
   '/API_TAVIR/tavir_ao/jendela': page('', '<a id="baru" target="_blank" href="simpan1/cetak">Cetak</a>'),
   '/API_TAVIR/tavir_ao/pindah': { status: 302, body: '', headers: { location: '' } },
   '/API_TAVIR/tavir_ao/rusak': { status: 500, body: '<!doctype html><p>Server error</p>' },
+  // a file to save, no page: iOS reports its load start and nothing after it
+  '/API_TAVIR/tavir_ao/simpan1/unduh': ATTACHMENT,
+  // a page the server answers only once the test lets it
+  '/API_TAVIR/tavir_ao/simpan1/lambat': {
+    body: page('', INSTALMENT_VALUES).body,
+    get heldUntil() {
+      return held.slow.promise;
+    },
+  },
   '/API_TAVIR/tavir_ao/gulir': page(
     '',
     `<div id="daftar" style="height:200px; overflow-y:scroll"><div style="height:2000px">daftar</div></div>
@@ -153,6 +183,24 @@ console.log('Exit to Home');
     ),
     // a receipt page as the server's would be, on another host
     '/API_TAVIR/tavir_ao/simpan1/cetak': page('', INSTALMENT_VALUES),
+    // a page of another host that writes "Exit to Home" as it loads
+    '/API_TAVIR/tavir_ao/keluar': page("<script>console.log('Exit to Home');</script>", '<p>Keluar</p>'),
+    // a frame of another host that goes on to the address it is given and writes "Exit to Home" as it leaves
+    '/pergi': page(`<script>
+addEventListener('pagehide', function () { eval("console.log('Exit to Home')"); });
+location.href = new URLSearchParams(location.search).get('ke');
+</script>`),
+    '/berkas': page('', FILE_INPUTS('/unduh')),
+    // a frame of another host that asks for a PIN as the page would
+    '/tanya': page("<script>console.log('jawaban:' + prompt('PIN'));</script>"),
+    '/unduh': ATTACHMENT,
+    // answered when the test says the page may stop its load
+    '/stop-when-told': {
+      body: '',
+      get heldUntil() {
+        return held.stop.promise;
+      },
+    },
     // a page of another host claims the server's receipt page as its address
     '/claims': page(
       `<script>addEventListener('load', function () { setTimeout(function () {
@@ -182,6 +230,9 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  held.slow.resolve();
+  held.stop.resolve();
+  held = { slow: heldAnswer(), stop: heldAnswer() };
   heldAgain.forEach(({ release }) => release());
   heldAgain.clear();
   jest.restoreAllMocks();
@@ -545,5 +596,226 @@ describe.each<[string, PhoneVariant, Partial<AndroidOptions>?]>([
     expect(screen.queryByTestId('print-button')).not.toBeOnTheScreen();
     expect(lastWebView().injected).toEqual([]);
     expect(kit.prints.orders).toEqual([]);
+  });
+});
+
+describe.each<[string, PhoneVariant, Partial<AndroidOptions>?]>([
+  ['Android', 'android'],
+  ['Android without the web-message listener', 'android', { webMessageListener: false }],
+  ['iOS', 'ios'],
+])('PWebHome on the %s web view, on a page of another host', (_name, variant, android) => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', variant);
+    useChromiumWebViews({ browser, variant, android });
+  });
+
+  /** The page of another host, loaded in full. */
+  async function onForeignPage() {
+    renderSession(elsewhere.url('/API_TAVIR/tavir_ao/simpan1/cetak'));
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
+    await act(() => lastWebView().settled());
+    return lastWebView().page();
+  }
+
+  /** Waits until the page (or a frame of it) has written "Exit to Home" and the session has had time to act on it. */
+  async function afterExitWritten(written: Promise<unknown>) {
+    await written;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await act(() => lastWebView().settled());
+  }
+
+  it('stays open when a page of another host, reached by a link, writes "Exit to Home"', async () => {
+    renderSession(serverUrl('/API_TAVIR/tavir_ao/ke-luar'));
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
+    const tab = await lastWebView().page();
+    const written = tab.waitForEvent('console', (message) => message.text() === 'Exit to Home');
+    await tab.evaluate(
+      `document.getElementById('luar').href = ${JSON.stringify(elsewhere.url('/API_TAVIR/tavir_ao/keluar'))}`,
+    );
+    await tab.click('#luar');
+    await afterExitWritten(written);
+    expect(tab.url()).toBe(elsewhere.url('/API_TAVIR/tavir_ao/keluar'));
+    expect(screen.getByTestId('webview')).toBeTruthy();
+    expect(screen.queryByText('home screen')).not.toBeOnTheScreen();
+  });
+
+  it('stays open when a frame of another host goes on to the server\'s address and writes "Exit to Home" as it leaves', async () => {
+    renderSession(serverUrl('/API_TAVIR/tavir_ao/bingkai'));
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
+    await act(() => lastWebView().settled());
+    const tab = await lastWebView().page();
+    const written = tab.waitForEvent('console', (message) => message.text() === 'Exit to Home');
+    const frame = `${elsewhere.url('/pergi')}?ke=${encodeURIComponent(serverUrl('/API_TAVIR/tavir_ao/menu'))}`;
+    await tab.evaluate(`document.getElementById('bingkai').src = ${JSON.stringify(frame)}`);
+    await afterExitWritten(written);
+    await waitFor(() => expect(asked.get('/API_TAVIR/tavir_ao/menu')).toBe(1));
+    expect(screen.getByTestId('webview')).toBeTruthy();
+    expect(screen.queryByText('home screen')).not.toBeOnTheScreen();
+  });
+
+  it('answers a dialog of this page at once and shows nothing of it', async () => {
+    const tab = await onForeignPage();
+    const answered = tab.waitForEvent('console', (message) => message.text().startsWith('jawaban:'));
+    await tab.evaluate("setTimeout(function () { console.log('jawaban:' + confirm('Lanjut?')); }, 0)");
+    expect((await answered).text()).toBe('jawaban:false');
+    expect(await lastWebView().dialogs()).toEqual([]);
+  });
+
+  it.each([
+    ['a download', '/API_TAVIR/tavir_ao/simpan1/unduh', false],
+    ['a load the page stops', '/API_TAVIR/tavir_ao/simpan1/lambat', true],
+  ])(
+    "that starts a load of the server's receipt page ending in %s: no title bar, no Print, no camera",
+    async (_case, path, stop) => {
+      const tab = await onForeignPage();
+      // from a task of the page's own: an evaluation waits for the load it starts; the page stops
+      // that load once the test has seen its request reach the server
+      await tab.evaluate(`setTimeout(function () {
+        location.href = ${JSON.stringify(serverUrl(path))};
+        fetch('/stop-when-told').then(function () { window.stop(); });
+      }, 0)`);
+      await waitFor(() => expect(asked.get(path)).toBe(1));
+      if (stop) held.stop.resolve();
+      await waitFor(() => expect(lastWebView().busy()).toBe(false));
+      await act(() => lastWebView().settled());
+      expect(tab.url()).toBe(elsewhere.url('/API_TAVIR/tavir_ao/simpan1/cetak'));
+      expect(screen.queryByTestId('title-bar')).not.toBeOnTheScreen();
+      expect(screen.queryByTestId('print-button')).not.toBeOnTheScreen();
+      expect(await lastWebView().permission(elsewhere.origin)).toBe('deny');
+    },
+  );
+});
+
+describe.each<[string, Partial<AndroidOptions>]>([
+  ['Android', {}],
+  ['Android without the web-message listener', { webMessageListener: false }],
+])('PWebHome on the %s web view: files and downloads', (_name, android) => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    useChromiumWebViews({ browser, variant: 'android', android });
+  });
+
+  async function openPage(url: string) {
+    renderSession(url);
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
+    await act(() => lastWebView().settled());
+    return lastWebView().page();
+  }
+
+  async function choose(tab: Page, input: string) {
+    const chooser = tab.waitForEvent('filechooser');
+    await tab.click(input);
+    await chooser;
+    return lastWebView().fileChoosers();
+  }
+
+  async function download(tab: Page, frame: Page | Frame = tab) {
+    const saved = tab.waitForEvent('download');
+    await frame.click('#unduh');
+    await saved;
+    return lastWebView().downloads();
+  }
+
+  it('gives a page of another host no file and saves none of its downloads', async () => {
+    const tab = await openPage(elsewhere.url('/berkas'));
+    expect(await choose(tab, '#berkas')).toEqual(['answered with no file']);
+    expect(await download(tab)).toEqual([]);
+  });
+
+  it("opens the server's file input and saves its download, but no download of a frame of another host", async () => {
+    const tab = await openPage(serverUrl('/API_TAVIR/tavir_ao/berkas'));
+    expect(await choose(tab, '#berkas')).toEqual(['opened']);
+    expect(await download(tab)).toEqual([serverUrl('/API_TAVIR/tavir_ao/simpan1/unduh')]);
+    await tab.evaluate(`new Promise(function (loaded) {
+      var frame = document.getElementById('bingkai');
+      frame.onload = loaded;
+      frame.src = ${JSON.stringify(elsewhere.url('/berkas'))};
+    })`);
+    const frame = tab.frames().find((each) => each.url() === elsewhere.url('/berkas'))!;
+    expect(await download(tab, frame)).toEqual([serverUrl('/API_TAVIR/tavir_ao/simpan1/unduh')]);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['grants it: the camera opens', true, ['asked for CAMERA', 'opened camera']],
+    [
+      'refuses it: the input gets no file, and asks again on the next tap',
+      false,
+      ['asked for CAMERA', 'answered with no file', 'asked for CAMERA', 'answered with no file'],
+    ],
+  ])('asks for CAMERA on a camera input while the app lacks it; the officer %s', async (_case, grants, expected) => {
+    useChromiumWebViews({
+      browser,
+      variant: 'android',
+      android: { ...android, cameraGranted: false, officerGrantsCamera: grants },
+    });
+    const tab = await openPage(serverUrl('/API_TAVIR/tavir_ao/berkas'));
+    await choose(tab, '#kamera');
+    expect(await choose(tab, '#kamera')).toEqual(expected);
+  });
+});
+
+describe.each<[string, PhoneVariant, Partial<AndroidOptions>?]>([
+  ['Android', 'android'],
+  ['Android without the web-message listener', 'android', { webMessageListener: false }],
+  ['iOS', 'ios'],
+])("PWebHome on the %s web view: the page's JavaScript dialogs", (_name, variant, android) => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', variant);
+    useChromiumWebViews({ browser, variant, android });
+  });
+
+  async function openPage(path: string) {
+    renderSession(serverUrl(path));
+    await waitFor(() => expect(screen.queryByTestId('progress-layer')).not.toBeOnTheScreen());
+    await act(() => lastWebView().settled());
+    return lastWebView().page();
+  }
+
+  /** Runs a script of the page in a task of its own (an evaluation would wait for the dialog it opens). */
+  const inPage = (tab: Page, script: string) => tab.evaluate(`setTimeout(function () { ${script} }, 0)`);
+
+  const consoleLine = (tab: Page, start: string) =>
+    tab.waitForEvent('console', (message) => message.text().startsWith(start)).then((message) => message.text());
+
+  async function openDialogs(count: number) {
+    let dialogs: readonly ShownDialog[] = [];
+    await waitFor(async () => {
+      dialogs = await lastWebView().dialogs();
+      expect(dialogs.filter((dialog) => dialog.open)).toHaveLength(count);
+    });
+    return dialogs;
+  }
+
+  it("shows the server's page's prompt titled with its host, and waits for the officer", async () => {
+    const tab = await openPage('/API_TAVIR/tavir_ao/menu');
+    const answered = consoleLine(tab, 'jawaban:');
+    await inPage(tab, "console.log('jawaban:' + prompt('Nomor rekening?', '001'));");
+    const [dialog] = await openDialogs(1);
+    expect(dialog).toMatchObject({
+      title: `Pesan dari ${config.primary.hostname}`,
+      message: 'Nomor rekening?',
+      buttons: ['OK', 'Batal', 'Hentikan dialog halaman ini'],
+    });
+    dialog.press('OK', '002.01.000777');
+    expect(await answered).toBe('jawaban:002.01.000777');
+  });
+
+  it('answers a prompt of a frame of another host at once and shows nothing of it', async () => {
+    const tab = await openPage('/API_TAVIR/tavir_ao/bingkai');
+    const answered = consoleLine(tab, 'jawaban:');
+    await tab.evaluate(`document.getElementById('bingkai').src = ${JSON.stringify(elsewhere.url('/tanya'))}`);
+    expect(await answered).toBe('jawaban:null');
+    expect(await lastWebView().dialogs()).toEqual([]);
+  });
+
+  it("stops the page's further dialogs when the officer says so", async () => {
+    const tab = await openPage('/API_TAVIR/tavir_ao/menu');
+    const done = consoleLine(tab, 'selesai');
+    await inPage(tab, "for (var i = 0; i < 5; i++) alert('Lagi ' + i); console.log('selesai');");
+    const [dialog] = await openDialogs(1);
+    expect(dialog.buttons).toEqual(['OK', 'Hentikan dialog halaman ini']);
+    dialog.press('Hentikan dialog halaman ini');
+    await done;
+    expect(await lastWebView().dialogs()).toHaveLength(1);
   });
 });

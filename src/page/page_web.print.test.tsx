@@ -288,36 +288,31 @@ describe('a page whose load does not end in a load stop, after one that was read
     expect(printed).toEqual([]);
   }
 
-  it.each<[string, 'ios' | 'android', () => void]>([
-    [
-      'iOS: the load fails after its load start, while the tap waits',
-      'ios',
-      () => {
-        fire('onLoadStart', { url: pageUrl('2'), canGoBack: true, navigationType: 'click' });
-        press();
-        fire('onError', {
-          url: pageUrl('2'),
-          canGoBack: true,
-          code: -1004,
-          description: 'Could not connect to the server.',
-        });
-      },
-    ],
-    [
-      "Android: the load fails without a load start, and the web view's error page takes the failed address",
-      'android',
-      () => {
-        fire('onLoad', { url: pageUrl('2'), canGoBack: true });
-        fire('onError', { url: pageUrl('2'), canGoBack: true, code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
-        fire('onLoadStart', { url: pageUrl('2'), canGoBack: true, sameDocument: true });
-        press();
-      },
-    ],
-  ])('%s: the tap shows "Data struk tidak terbaca"', async (_case, system, failingLoad) => {
-    jest.replaceProperty(Platform, 'OS', system);
+  it('iOS: a load that fails after its load start leaves no Print over the page that goes back', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
     await openSession(pageUrl('1'));
     await loadAndCapture(pageUrl('1'), earlier());
-    failingLoad();
+    fire('onLoadStart', { url: pageUrl('2'), canGoBack: true, navigationType: 'click' });
+    expect(screen.queryByTestId('print-button')).toBeNull();
+    fire('onError', {
+      url: pageUrl('2'),
+      canGoBack: true,
+      code: -1004,
+      description: 'Could not connect to the server.',
+    });
+    await act(async () => undefined);
+    expect(screen.queryByTestId('print-button')).toBeNull();
+    expect(webView().props.commands.goBack).toHaveBeenCalled();
+  });
+
+  it('Android: the load fails without a load start, and the web view\'s error page takes the failed address: the tap shows "Data struk tidak terbaca"', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await openSession(pageUrl('1'));
+    await loadAndCapture(pageUrl('1'), earlier());
+    fire('onLoad', { url: pageUrl('2'), canGoBack: true });
+    fire('onError', { url: pageUrl('2'), canGoBack: true, code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
+    fire('onLoadStart', { url: pageUrl('2'), canGoBack: true, sameDocument: true });
+    press();
     await expectNothingRead();
     expect(webView().props.commands.goBack).toHaveBeenCalled();
   });
@@ -347,16 +342,16 @@ describe('a page whose load does not end in a load stop, after one that was read
     await expectNothingRead();
   });
 
-  it('that starts and never stops (a load the web view cancelled): the tap shows "Data struk tidak terbaca" once the wait is over', async () => {
+  it('that starts and never stops (a load the web view cancelled): no Print over the page that stays, nothing printed', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
     await openSession(pageUrl('1'));
     await loadAndCapture(pageUrl('1'), earlier());
     fire('onLoadStart', { url: pageUrl('2'), canGoBack: true, navigationType: 'click' });
-    press();
-    await act(async () => void jest.advanceTimersByTime(PAGE_LOAD_WAIT_MS - 1));
-    expect(screen.queryByText('Gagal Print')).toBeNull();
-    await act(async () => void jest.advanceTimersByTime(1));
-    await expectNothingRead();
+    await act(async () => void jest.advanceTimersByTime(PAGE_LOAD_WAIT_MS));
+    expect(screen.queryByTestId('print-button')).toBeNull();
+    expect(screen.queryByTestId('title-bar')).toBeNull();
+    expect(calls).toEqual([]);
+    expect(printed).toEqual([]);
   });
 });
 

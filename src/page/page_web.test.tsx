@@ -113,9 +113,12 @@ describe('PWebHome', () => {
       geolocationEnabled: false,
       allowsFullscreenVideo: true,
       pullToRefreshEnabled: false,
-      mediaCapturePermissionGrantType: 'grantIfSameHostElseDeny',
+      // nothing before the first page has loaded
+      mediaCapturePermissionGrantType: 'deny',
     });
     expect(props.injectedJavaScript).toBe(props.injectedJavaScriptBeforeContentLoaded);
+    loadPage(START);
+    expect(webView().props.mediaCapturePermissionGrantType).toBe('grantIfSameHostElseDeny');
     loadPage('https://example.com/');
     expect(webView().props.mediaCapturePermissionGrantType).toBe('deny');
   });
@@ -341,7 +344,7 @@ describe('PWebHome', () => {
       ]);
     });
 
-    it('is there from the load start; taps while the page loads wait for its reading, each one a receipt', async () => {
+    it('comes with the finished load, not its start; taps before the reading wait for it, each one a receipt', async () => {
       renderSession();
       const first = `${SERVER}/API_TAVIR/tavir_ao/simpanvir/1`;
       loadPage(first);
@@ -350,8 +353,10 @@ describe('PWebHome', () => {
       expect(screen.queryByTestId('print-button')).toBeNull();
       const next = `${SERVER}/API_TAVIR/tavir_ao/simpanvir/2`;
       fire('onLoadStart', { url: next, canGoBack: true });
-      fireEvent.press(screen.getByTestId('print-button'));
+      expect(screen.queryByTestId('print-button')).toBeNull();
+      expect(screen.queryByTestId('title-bar')).toBeNull();
       fire('onLoad', { url: next, canGoBack: true });
+      fireEvent.press(screen.getByTestId('print-button'));
       fireEvent.press(screen.getByTestId('print-button'));
       await act(async () => undefined);
       expect(kit.prints.orders).toEqual([]);

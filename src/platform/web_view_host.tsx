@@ -2,8 +2,9 @@
 // no evaluation with a result, no console events on iOS and no permission
 // callback, so the host builds them: the phone bridge (web_view/phone_bridge.ts)
 // for evaluation, console, what the navigation events mean and which page
-// messages to believe, the iOS media-capture setting for permissions (Android
-// applies the same rule natively, see patches/), and one pull-to-refresh on
+// messages to believe, the iOS media-capture setting for permissions, set from
+// the address of a page whose document has arrived only (Android applies the
+// same rule natively, see patches/), and one pull-to-refresh on
 // both systems: the page script detects the pull and the host draws the
 // indicator until the screen ends it. What the host keeps for the life of the
 // web view is in web_view/phone_host_session.ts.
@@ -34,7 +35,8 @@ const ALWAYS_ALLOWED = ['*'];
 export function WebViewHost(props: WebViewHostProps) {
   const { initialUrl, settings, permissionHosts } = props;
   const [source, setSource] = useState<WebViewSource>(() => ({ uri: initialUrl }));
-  const [pageUrl, setPageUrl] = useState<string | undefined>(initialUrl);
+  /** The address of the page whose document arrived: media capture is granted from it alone (see PhoneHostDrawing.showPageUrl). */
+  const [pageUrl, setPageUrl] = useState<string | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
   /** Counts the web views made: a new one takes the place of one whose content process died. */
   const [webViewCount, setWebViewCount] = useState(1);

@@ -53,6 +53,7 @@ function StagedHost({ initialUrl }: { initialUrl: string }) {
         stage.controller = controller;
       }}
       onLoadStart={(url) => record('loadStart', { url })}
+      onPageShown={(url) => record('pageShown', { url })}
       onLoadStop={(url) => record('loadStop', { url })}
       onHistoryUpdate={(url) => record('history', { url })}
       onProgress={(percent) => record('progress', { percent })}

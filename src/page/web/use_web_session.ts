@@ -13,7 +13,13 @@ import { PageCaptureRunner, type BatchEvaluator } from '../../capture/page_captu
 import { institutionOrigins, receiptKindsOf } from '../../capture/receipt_origins';
 import { useMessageBar } from '../../components/message_bar';
 import { config } from '../../config';
-import type { WebHttpError, WebLoadError, WebViewController, WebViewHostProps } from '../../interfaces/web_view';
+import {
+  originOf,
+  type WebHttpError,
+  type WebLoadError,
+  type WebViewController,
+  type WebViewHostProps,
+} from '../../interfaces/web_view';
 import type { DataBluetooth } from '../../models/bt_data';
 import type { ScreenProps } from '../../navigation';
 import { debugLog } from '../../platform/log';
@@ -36,6 +42,8 @@ const PERMISSION_HOSTS = [config.primary.hostname, config.secondary.hostname];
 interface DrawnState {
   readonly currentUrl: string;
   readonly progress: number;
+  /** The document of currentUrl's page has arrived: only then are its title bar and Print drawn. */
+  readonly pageShown: boolean;
 }
 
 /** What only the handlers read; changing it redraws nothing. */
@@ -72,7 +80,11 @@ export function useWebSession({ navigation, route }: ScreenProps<'PWebHome'>): W
   const { startUrl } = route.params;
   const { preferences, operatingSystem } = useAppServices();
   const showMessage = useMessageBar();
-  const [drawn, change, read] = useScreenState<DrawnState>({ currentUrl: startUrl, progress: 0 });
+  const [drawn, change, read] = useScreenState<DrawnState>({
+    currentUrl: startUrl,
+    progress: 0,
+    pageShown: false,
+  });
   const [held, hold] = useHandlerState(HANDLER_INITIAL);
   const shown = useShown();
   const closing = useRef(false);
@@ -187,7 +199,7 @@ export function useWebSession({ navigation, route }: ScreenProps<'PWebHome'>): W
 
   const onLoadStop = (url: string | undefined) => {
     endRefreshing();
-    setCurrentUrl(url);
+    redraw({ currentUrl: url ?? 'null', pageShown: true });
     const controller = held().webController;
     if (controller && shown())
       void capture.start((expressions) => controller.evaluateAll(expressions)).then(prepareAhead);
@@ -223,8 +235,9 @@ export function useWebSession({ navigation, route }: ScreenProps<'PWebHome'>): W
     if (error.isMainFrame) showMessage(httpErrorText(error));
   };
 
+  /** The host delivers what the page shown wrote: only a page of the institution's own ends the session. */
   const onConsoleMessage = (text: string) => {
-    if (text !== EXIT_MESSAGE) return;
+    if (text !== EXIT_MESSAGE || !origins.includes(originOf(held().webController?.currentUrl()))) return;
     debugLog(EXIT_LINE);
     if (!shown()) return;
     endRefreshing();
@@ -268,8 +281,10 @@ export function useWebSession({ navigation, route }: ScreenProps<'PWebHome'>): W
     onLoadStart: (url) => {
       capture.cancel();
       sessions.dropAhead();
-      setCurrentUrl(url);
+      // a load that started may never get there (a cancelled load, a download): the page before stays
+      redraw({ currentUrl: url ?? 'null', pageShown: false });
     },
+    onPageShown: (url) => redraw({ currentUrl: url ?? 'null', pageShown: true }),
     onLoadStop,
     onHistoryUpdate: (url) => setCurrentUrl(url),
     onProgress,
@@ -281,7 +296,7 @@ export function useWebSession({ navigation, route }: ScreenProps<'PWebHome'>): W
 
   return {
     progress: drawn.progress,
-    receiptPage: receiptKinds(drawn.currentUrl).length > 0,
+    receiptPage: drawn.pageShown && receiptKinds(drawn.currentUrl).length > 0,
     printing: sessions.printing,
     printRefusal: sessions.refusal,
     webView,

@@ -206,6 +206,8 @@ export class FrameHostSession {
         };
         bridge.rejectAll('a new page started loading');
         on.onLoadStart(message.url);
+        // the frame's own document announced the load: it is there
+        on.onPageShown(message.url);
         on.onProgress(10);
         if (message.status >= 400) {
           on.onHttpError({

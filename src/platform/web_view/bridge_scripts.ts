@@ -272,26 +272,17 @@ true;`;
 
 /**
  * Whether the page shown wrote a console message of this text, as far as its
- * main frame can tell: its own console wrote it (counted once), or no frame of
- * another origin, at any depth, is in the page that could have.
+ * main frame can tell: its own console wrote it (counted once), or the page
+ * holds no frame at all. A frame, whatever it shows now, may have held a
+ * document of another origin when the message was written: one that went on
+ * to an address of the page's own origin writes from its pagehide handler,
+ * and is a document of that origin by the time the page is asked.
  */
 export function consoleConfirmationExpression(text: string): string {
   return `(function (text) {
   var bridge = window[${JSON.stringify(PHONE_BRIDGE_PROPERTY)}];
   if (bridge && typeof bridge.wrote === 'function' && bridge.wrote(text)) return true;
-  var foreign = function (win) {
-    for (var i = 0; i < win.frames.length; i++) {
-      var frame = win.frames[i];
-      try {
-        if (!frame.document) return true;
-      } catch (e) {
-        return true;
-      }
-      if (foreign(frame)) return true;
-    }
-    return false;
-  };
-  return !foreign(window);
+  return window.frames.length === 0;
 })(${JSON.stringify(text)})`;
 }
 

@@ -3,8 +3,8 @@
 // at run time (eval, new Function, a string setTimeout) has no address at all,
 // and a script may give itself any address (//# sourceURL=). So a message that
 // looks like the page's own counts only once the page's main frame confirms
-// it: its own console wrote it, or the page holds no frame of another origin
-// that could have (consoleConfirmationExpression). Messages are confirmed in
+// it: its own console wrote it, or the page holds no frame that could have
+// (consoleConfirmationExpression). Messages are confirmed in
 // the order they came, those heard meanwhile in one round trip.
 import type { EvaluationOutcome } from '../../interfaces/web_view';
 import { consoleConfirmationExpression } from './bridge_scripts';

@@ -76,6 +76,11 @@ export class PageNavigation {
     this.url = initialUrl;
   }
 
+  /** The page shown has finished loading: a page has started and no new one is under way. */
+  get finished(): boolean {
+    return this.started && !this.loading;
+  }
+
   /** Every event tells whether the history can go back. */
   observe(event: NavigationEventFields): void {
     if (typeof event.canGoBack === 'boolean') this.canGoBack = event.canGoBack;

@@ -22,6 +22,8 @@ import { PageNavigation, type NavigationEventFields, type NavigationStep, type P
 
 export interface PhoneBridgeListener {
   loadStart(url: string | undefined): void;
+  /** The page script started in a new document of the page shown's origin: the load went through. */
+  pageShown(url: string | undefined): void;
   loadStop(url: string | undefined): void;
   historyUpdate(url: string | undefined): void;
   consoleMessage(text: string): void;
@@ -97,6 +99,7 @@ export class PhoneBridge {
         break;
       case 'document':
         this.evaluations.showDocument(message.document);
+        this.listener.pageShown(this.navigation.url);
         break;
       case 'history':
         this.navigation.pageChanged(message.change, message.url);

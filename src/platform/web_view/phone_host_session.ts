@@ -24,7 +24,12 @@ export interface WebViewCommands {
 export interface PhoneHostDrawing {
   /** The source the web view is given. */
   showSource(source: WebViewSource): void;
-  /** The address of the page shown, as the navigation events report it. */
+  /**
+   * The address of the page shown once its document has arrived (undefined from
+   * a load start until then): a load that started may never get there (iOS
+   * says nothing of a cancelled load or a download), and the page before it
+   * stays on screen.
+   */
   showPageUrl(url: string | undefined): void;
   /** The pull-to-refresh indicator, on or off. */
   showRefreshing(refreshing: boolean): void;
@@ -50,15 +55,19 @@ export class PhoneHostSession {
     this.lastSource = { uri: props.initialUrl };
     this.phone = new PhoneBridge(system, props.initialUrl, (script) => this.inject(script), {
       loadStart: (url) => {
-        drawing.showPageUrl(url);
+        drawing.showPageUrl(undefined);
         this.handlers.onLoadStart(url);
+      },
+      pageShown: (url) => {
+        drawing.showPageUrl(url);
+        this.handlers.onPageShown(url);
       },
       loadStop: (url) => {
         drawing.showPageUrl(url);
         this.handlers.onLoadStop(url);
       },
       historyUpdate: (url) => {
-        drawing.showPageUrl(url);
+        if (this.phone.navigation.finished) drawing.showPageUrl(url);
         this.handlers.onHistoryUpdate(url, false);
       },
       consoleMessage: (text) => this.handlers.onConsoleMessage(text),

@@ -2,8 +2,10 @@
 // stand-in runs it on Chromium. Copies node_modules/react-native-webview/android/
 // src/main/java/com/reactnativecommunity/webview/: RNCWebViewClient.java (what
 // each web view callback emits), RNCWebView.java (injected scripts, messages),
-// RNCWebChromeClient.java (progress, console, permissions) and
-// RNCWebViewManagerImpl.kt (sources, reload), over the order in which
+// RNCWebChromeClient.java (progress, console, permissions, the file chooser,
+// JavaScript dialogs),
+// RNCWebViewModuleImpl.java (the camera input's CAMERA request) and
+// RNCWebViewManagerImpl.kt (sources, reload, downloads), over the order in which
 // the system web view calls back (Chromium's AwWebContentsObserver): a
 // committed page gives onPageStarted then doUpdateVisitedHistory, a failed one
 // onPageStarted, onReceivedError, then doUpdateVisitedHistory for its error
@@ -21,6 +23,7 @@
 import { config } from '../../../src/config';
 import { schemeOf } from '../../../src/platform/web_view/navigation_policy';
 import type { ChromiumTab, TabFact } from './chromium_tab';
+import { PageDialogs } from './page_dialogs';
 import {
   hostOf,
   originText,
@@ -71,11 +74,17 @@ export interface AndroidOptions {
   webMessageListener: boolean;
   /** The hosts in the manifest meta-data that the patched chrome client permits. */
   permissionHosts: readonly string[];
+  /** The app holds the CAMERA permission. */
+  cameraGranted: boolean;
+  /** The officer's answer when the app asks for CAMERA. */
+  officerGrantsCamera: boolean;
 }
 
 export const DEFAULT_ANDROID_OPTIONS: AndroidOptions = {
   webMessageListener: true,
   permissionHosts: [config.primary.hostname, config.secondary.hostname],
+  cameraGranted: true,
+  officerGrantsCamera: true,
 };
 
 export class AndroidWebView implements NativeModel {
@@ -94,11 +103,19 @@ export class AndroidWebView implements NativeModel {
   private gone = false;
   /** The document came from loadDataWithBaseURL without a history address: the web view reports about:blank. */
   private dataDocument = false;
+  readonly fileChoosers: string[] = [];
+  readonly downloads: string[] = [];
+  readonly dialogs = new PageDialogs();
+  /** A file input's callback is still unanswered: the system shows no other chooser until it is. */
+  private chooserOpen = false;
+  private cameraGranted: boolean;
 
   constructor(
     private readonly library: LibraryChannel,
     private readonly options: AndroidOptions = DEFAULT_ANDROID_OPTIONS,
-  ) {}
+  ) {
+    this.cameraGranted = options.cameraGranted;
+  }
 
   attach(tab: ChromiumTab): void {
     this.tab = tab;
@@ -238,6 +255,21 @@ export class AndroidWebView implements NativeModel {
         });
       case 'windowOpen':
         return this.onCreateWindow(fact.url);
+      case 'fileChooser':
+        return this.onShowFileChooser(await fact.capture, fact.answerNone);
+      case 'dialog':
+        // RNCWebChromeClient.showsDialogOf (patches/): the system names the frame's address, not the frame
+        return this.dialogs.opened(
+          fact,
+          this.url,
+          this.permittedHost(hostOf(fact.frameUrl)) &&
+            this.permittedHost(hostOf(this.url)) &&
+            originText(fact.frameUrl) === originText(this.url ?? ''),
+        );
+      case 'download':
+        // RNCWebViewManagerImpl's DownloadListener (patches/): the file's host and the page's must be permitted
+        if (this.permittedHost(hostOf(fact.url)) && this.permittedHost(hostOf(this.url))) this.downloads.push(fact.url);
+        return;
       case 'call': {
         if (fact.name !== POST || !this.library.props().messagingEnabled) return;
         const source = this.options.webMessageListener ? originText(fact.frameUrl) : this.url;
@@ -275,12 +307,38 @@ export class AndroidWebView implements NativeModel {
     if (!this.gone) this.tab.reload();
   }
 
+  /** RNCWebChromeClient.isPermittedHost (patches/) */
+  private permittedHost(host: string | undefined): boolean {
+    return (
+      host !== undefined &&
+      this.options.permissionHosts.some((permitted) => permitted.toLowerCase() === host.toLowerCase())
+    );
+  }
+
   /** RNCWebChromeClient.onPermissionRequest with isPermittedOrigin (patches/) */
   permission(origin: string): PermissionDecision {
-    const host = hostOf(origin);
-    return host !== undefined &&
-      this.options.permissionHosts.some((permitted) => permitted.toLowerCase() === host.toLowerCase())
-      ? 'grant'
-      : 'deny';
+    return this.permittedHost(hostOf(origin)) ? 'grant' : 'deny';
+  }
+
+  /**
+   * RNCWebChromeClient.onShowFileChooser and RNCWebViewModuleImpl.startPhotoPickerIntent
+   * (patches/): a page of another host gets no file at once; a camera input asks for CAMERA
+   * first, then opens the camera, or gets no file when the officer refuses. What opens stays
+   * open (the officer's picking is no part of the stand-in).
+   */
+  private onShowFileChooser(capture: boolean, answerNone: () => void): void {
+    if (this.chooserOpen) return;
+    const noFile = () => {
+      this.fileChoosers.push('answered with no file');
+      answerNone();
+    };
+    if (!this.permittedHost(hostOf(this.url))) return noFile();
+    if (capture && !this.cameraGranted) {
+      this.fileChoosers.push('asked for CAMERA');
+      if (!this.options.officerGrantsCamera) return noFile();
+      this.cameraGranted = true;
+    }
+    this.chooserOpen = true;
+    this.fileChoosers.push(capture ? 'opened camera' : 'opened');
   }
 }

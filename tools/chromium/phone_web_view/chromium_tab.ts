@@ -6,7 +6,19 @@
 // turn these facts into the events of react-native-webview.
 import type { Browser, BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
 
+/** A JavaScript dialog of a frame, which stays open until `answer` (for a prompt, with its text). */
+export interface DialogFact {
+  kind: 'dialog';
+  type: 'alert' | 'confirm' | 'prompt' | 'beforeunload';
+  message: string;
+  defaultPrompt: string;
+  frameUrl: string;
+  isMainFrame: boolean;
+  answer(accept: boolean, text?: string): void;
+}
+
 export type TabFact =
+  | DialogFact
   /** A document request of a frame is about to go out; `allow` decides whether it may. */
   | {
       kind: 'request';
@@ -24,6 +36,10 @@ export type TabFact =
   | { kind: 'started'; url: string }
   /** The server answered the main frame's document request. */
   | { kind: 'response'; url: string; status: number; statusText: string }
+  /** A file input of a frame asks for files (`capture`: whether it is a camera input); `answerNone` gives it none. */
+  | { kind: 'fileChooser'; capture: Promise<boolean>; answerNone(): void }
+  /** A frame's document request was answered by a file to save (Content-Disposition: attachment), no document. */
+  | { kind: 'download'; url: string; isMainFrame: boolean }
   /** The main frame's document request failed (not because `allow` refused it). */
   | { kind: 'failed'; url: string; errorText: string }
   /** `allow` refused the main frame's document request. */
@@ -171,7 +187,13 @@ export class ChromiumTab {
     });
     page.on('response', (response) => {
       const request = response.request();
-      if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
+      if (!request.isNavigationRequest()) return;
+      const isMainFrame = request.frame() === page.mainFrame();
+      if (/^attachment/i.test(response.headers()['content-disposition'] ?? '')) {
+        this.report({ kind: 'download', url: response.url(), isMainFrame });
+        if (!isMainFrame) return;
+      }
+      if (!isMainFrame) return;
       if (response.status() >= 300 && response.status() < 400) return;
       this.report({
         kind: 'response',
@@ -188,6 +210,31 @@ export class ChromiumTab {
       if (errorText === 'net::ERR_ABORTED' && this.requested?.request === request) this.requested = undefined;
       if (this.refused.has(request) || this.handedOn.delete(request.url())) return;
       this.report({ kind: 'failed', url: request.url(), errorText });
+    });
+    page.on('filechooser', (chooser) => {
+      this.report({
+        kind: 'fileChooser',
+        capture: chooser
+          .element()
+          .getAttribute('capture')
+          .then((capture) => capture !== null)
+          .catch(() => false),
+        answerNone: () => void chooser.setFiles([]).catch(() => undefined),
+      });
+    });
+    // A listener keeps Playwright from dismissing dialogs by itself: they wait for the system model's answer.
+    page.on('dialog', () => undefined);
+    cdp.on('Page.javascriptDialogOpening', (event) => {
+      this.report({
+        kind: 'dialog',
+        type: event.type,
+        message: event.message,
+        defaultPrompt: event.defaultPrompt ?? '',
+        frameUrl: event.url,
+        isMainFrame: event.frameId === this.mainFrameId,
+        answer: (accept, promptText) =>
+          void cdp.send('Page.handleJavaScriptDialog', { accept, promptText }).catch(() => undefined),
+      });
     });
     page.on('console', (message) => {
       this.report({ kind: 'console', text: message.text(), level: message.type(), source: message.location().url });

@@ -7,15 +7,23 @@
 // address), decidePolicyForNavigationAction (the navigation policy for every
 // navigation of every frame, then a load start for the main frame's, also for
 // an anchor within the page), decidePolicyForNavigationResponse (HTTP errors),
-// didFailProvisionalNavigation (load errors; cancelled loads say nothing),
+// didFailProvisionalNavigation (load errors; a cancelled load, NSURLErrorCancelled,
+// and a download, WebKitErrorDomain 102, say nothing after their load start: the
+// library sets no onFileDownload, so WebKit is allowed a response it cannot
+// show and interrupts the load), the top-frame test of a navigation
+// (`[request.URL isEqual:request.mainDocumentURL]`, true also for a frame that
+// goes to the exact address of the main document),
 // didFinishNavigation (load finish), the estimatedProgress observer, the
 // history shim's load finish for pushState, replaceState and popstate,
-// visitSource, reload and the media-capture grant types.
+// visitSource, reload, the media-capture grant types and the JavaScript
+// dialogs of the patched runJavaScript…Panel methods (page_dialogs.ts).
 //
 // Not copied: a failed load leaves Chromium's error page in the history where
 // the phone keeps no entry; the native pull-to-refresh control (the app
 // leaves it off); iOS delivers no console output, nor does the stand-in.
+import { config } from '../../../src/config';
 import type { ChromiumTab, OwnLoad, TabFact } from './chromium_tab';
+import { PageDialogs } from './page_dialogs';
 import {
   hostOf,
   inMainFrame,
@@ -78,6 +86,8 @@ const URL_ERRORS: Record<string, [number, string]> = {
   'net::ERR_UNKNOWN_URL_SCHEME': [-1002, 'unsupported URL'],
 };
 const NSURL_ERROR_CANCELLED = -999;
+/** WebKitErrorDomain: the frame load was interrupted by a change of policy (a response it cannot show). */
+const WEBKIT_FRAME_LOAD_INTERRUPTED = 102;
 
 /**
  * The new architecture hands each event to JavaScript as a typed struct
@@ -135,12 +145,21 @@ export class IosWebView implements NativeModel {
   private documentLoading = false;
   /** The main frame's navigation under way has had its load start. */
   private started = false;
+  /** The main frame's navigation under way was answered by a file to save. */
+  private downloadUrl: string | undefined;
   private source: WebViewSourceProp = {};
+  /** WebKit shows its own picker for every file input; the library has no say. */
+  readonly fileChoosers: string[] = [];
+  /** No onFileDownload: nothing is ever saved. */
+  readonly downloads: readonly string[] = [];
+  readonly dialogs = new PageDialogs();
 
   /** The user scripts are those of the props the web view was made with. */
+  /** `permissionHosts`: the Info.plist's RNCWebViewPermissionHosts (patches/, plugins/with-webview-permissions.js). */
   constructor(
     private readonly library: LibraryChannel,
     scripts: IosScripts,
+    private readonly permissionHosts: readonly string[] = [config.primary.hostname, config.secondary.hostname],
   ) {
     const initScripts = [MESSAGE_HANDLERS, inMainFrame(HISTORY_API_SHIM)];
     if (scripts.messagingEnabled) {
@@ -170,9 +189,15 @@ export class IosWebView implements NativeModel {
     return { url: this.webViewUrl() ?? '', title: '', loading: this.loading, canGoBack, canGoForward };
   }
 
-  /** decidePolicyForNavigationAction: the policy, then for the main frame the load start. */
-  private async decide(url: string, isTopFrame: boolean, navigationType: string): Promise<boolean> {
+  /**
+   * decidePolicyForNavigationAction: the policy, then for the top frame the
+   * load start. The library takes a request for the top frame's when its
+   * address equals the main document's, which a frame's navigation may too.
+   */
+  private async decide(url: string, isMainFrame: boolean, navigationType: string): Promise<boolean> {
     const event = await this.baseEvent();
+    const mainDocumentURL = isMainFrame ? url : this.committedUrl;
+    const isTopFrame = url === mainDocumentURL;
     const allowed = this.library.shouldStart(
       asStruct('shouldStartLoadWithRequest', {
         ...event,
@@ -181,11 +206,11 @@ export class IosWebView implements NativeModel {
         isTopFrame,
         hasTargetFrame: true,
         lockIdentifier: 1,
-        ...(isTopFrame ? { mainDocumentURL: url } : {}),
+        ...(mainDocumentURL !== undefined ? { mainDocumentURL } : {}),
       }),
     );
     if (allowed && isTopFrame) {
-      this.loading = true;
+      if (isMainFrame) this.loading = true;
       this.emit('loadingStart', { ...(await this.baseEvent()), url, navigationType });
     }
     return allowed;
@@ -203,6 +228,7 @@ export class IosWebView implements NativeModel {
         if (allowed && fact.isMainFrame) {
           this.started = true;
           this.provisionalUrl = fact.url;
+          this.downloadUrl = undefined;
         }
         return fact.allow(allowed);
       }
@@ -215,12 +241,30 @@ export class IosWebView implements NativeModel {
       case 'response':
         if (fact.status < 400) return;
         return this.emit('httpError', { ...(await this.baseEvent()), url: fact.url, statusCode: fact.status });
+      case 'dialog':
+        // runJavaScript…Panel with showsDialogOfFrame (patches/): the main frame of a permitted host
+        return this.dialogs.opened(
+          fact,
+          this.webViewUrl(),
+          fact.isMainFrame && this.permissionHosts.includes(hostOf(fact.frameUrl) ?? ''),
+        );
+      case 'fileChooser':
+        this.fileChoosers.push((await fact.capture) ? 'opened camera' : 'opened');
+        return;
+      case 'download':
+        // decidePolicyForNavigationResponse: allowed, as no onFileDownload is set
+        if (fact.isMainFrame) this.downloadUrl = fact.url;
+        return;
       case 'failed': {
         this.provisionalUrl = undefined;
         this.started = false;
         this.loading = false;
-        const [code, description] = URL_ERRORS[fact.errorText] ?? [-1, fact.errorText];
-        if (code === NSURL_ERROR_CANCELLED) return;
+        const download = this.downloadUrl === fact.url;
+        this.downloadUrl = undefined;
+        const [code, description] = download
+          ? [WEBKIT_FRAME_LOAD_INTERRUPTED, 'Frame load interrupted']
+          : (URL_ERRORS[fact.errorText] ?? [-1, fact.errorText]);
+        if (code === NSURL_ERROR_CANCELLED || code === WEBKIT_FRAME_LOAD_INTERRUPTED) return;
         return this.emit('loadingError', {
           ...(await this.baseEvent()),
           didFailProvisionalNavigation: true,

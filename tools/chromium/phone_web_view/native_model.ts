@@ -3,6 +3,7 @@
 // by their short names), and the commands of the library's JavaScript that
 // each system handles its own way.
 import type { ChromiumTab, TabFact } from './chromium_tab';
+import type { PageDialogs } from './page_dialogs';
 
 export type NativeEventName =
   | 'loadingStart'
@@ -53,6 +54,12 @@ export interface NativeModel {
   reload(): void;
   /** The answer to a camera/microphone request of a frame of `origin`. */
   permission(origin: string): PermissionDecision;
+  /** What each file input asked for got, in order ("opened", "opened camera", "asked for CAMERA", "answered with no file"). */
+  readonly fileChoosers: readonly string[];
+  /** The addresses of the files the web view saved. */
+  readonly downloads: readonly string[];
+  /** The page's JavaScript dialogs shown over the app. */
+  readonly dialogs: PageDialogs;
 }
 
 /** A function body text is run only in the main frame (the library's "for the main frame only" scripts). */

@@ -54,6 +54,7 @@ export class PhoneSession {
         record.loadStarts.push(url);
         on.loadStart?.(url);
       },
+      pageShown: (url) => on.pageShown?.(url),
       loadStop: (url) => {
         record.loadStops.push(url);
         on.loadStop?.(url);

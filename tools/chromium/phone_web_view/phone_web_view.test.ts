@@ -39,6 +39,7 @@ beforeAll(async () => {
     '/back': {
       body: "<!doctype html><p>back</p><script>addEventListener('load', function () { setTimeout(function () { history.back(); }, 300); });</script>",
     },
+    '/framed': { body: '<!doctype html><iframe id="f"></iframe>' },
     '/talks': {
       body: `<!doctype html><script>console.log('Exit to Home'); window.ReactNativeWebView.postMessage('from the page');</script>
 <iframe src="${frames.url('/frame')}"></iframe>`,
@@ -311,4 +312,26 @@ describe('the Chromium stand-in of react-native-webview', () => {
       expect(seen.filter(([name, event]) => name === 'onLoadStart' && event.url !== site.url('/back'))).toEqual([]);
     },
   );
+
+  it("on iOS takes a frame's navigation to the main document's exact address for the top frame's: a load start, no end", async () => {
+    const framed = site.url('/framed');
+    const { view, seen, without } = open('ios', { uri: framed });
+    await until(() => ended(seen, 1), 'the page');
+    await view.settled();
+    const before = without(['onLoadProgress', 'onMessage']).length;
+    const tab = await view.page();
+    for (const address of [site.url('/a'), framed]) {
+      await tab.evaluate(`new Promise(function (loaded) {
+        var frame = document.getElementById('f');
+        frame.onload = loaded;
+        frame.src = ${JSON.stringify(address)};
+      })`);
+    }
+    await view.settled();
+    expect(without(['onLoadProgress', 'onMessage']).slice(before)).toEqual([
+      ['onShouldStartLoadWithRequest', { url: site.url('/a'), isTopFrame: false }],
+      ['onShouldStartLoadWithRequest', { url: framed, isTopFrame: true }],
+      ['onLoadStart', { url: framed, navigationType: 'other' }],
+    ]);
+  });
 });

@@ -12,6 +12,7 @@ import { ChromiumTab } from './chromium_tab';
 import { IosWebView } from './ios_web_view';
 import { LibraryEvents, type WebViewProps } from './library_events';
 import type { NativeModel, PermissionDecision, WebViewSourceProp } from './native_model';
+import type { ShownDialog } from './page_dialogs';
 
 export type PhoneVariant = 'android' | 'ios';
 
@@ -103,6 +104,24 @@ export class PhoneWebView {
   async permission(origin: string): Promise<PermissionDecision> {
     await this.settled();
     return this.model.permission(origin);
+  }
+
+  /** What the file inputs asked for got so far (see NativeModel.fileChoosers). */
+  async fileChoosers(): Promise<readonly string[]> {
+    await this.settled();
+    return this.model.fileChoosers;
+  }
+
+  /** The page's JavaScript dialogs shown so far, open or answered. */
+  async dialogs(): Promise<readonly ShownDialog[]> {
+    await this.settled();
+    return this.model.dialogs.shown;
+  }
+
+  /** The files the web view saved so far. */
+  async downloads(): Promise<readonly string[]> {
+    await this.settled();
+    return this.model.downloads;
   }
 
   /** Whether the page is on its way to a document or still loading one (false before the tab is open). */

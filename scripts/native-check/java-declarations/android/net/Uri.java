@@ -4,4 +4,5 @@ public abstract class Uri {
     public static Uri parse(String uriString) { throw new UnsupportedOperationException(); }
     public abstract String getScheme();
     public abstract String getHost();
+    public abstract int getPort();
 }

@@ -25,5 +25,8 @@ public class WebChromeClient {
     public boolean onConsoleMessage(ConsoleMessage consoleMessage) { throw new UnsupportedOperationException(); }
     public void onPermissionRequest(PermissionRequest request) { throw new UnsupportedOperationException(); }
     public void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback) { throw new UnsupportedOperationException(); }
+    public boolean onJsAlert(WebView view, String url, String message, JsResult result) { throw new UnsupportedOperationException(); }
+    public boolean onJsConfirm(WebView view, String url, String message, JsResult result) { throw new UnsupportedOperationException(); }
+    public boolean onJsPrompt(WebView view, String url, String message, String defaultValue, JsPromptResult result) { throw new UnsupportedOperationException(); }
     public boolean onShowFileChooser(WebView webView, ValueCallback<Uri[]> filePathCallback, FileChooserParams fileChooserParams) { throw new UnsupportedOperationException(); }
 }
