@@ -34,7 +34,7 @@ const FILES: Record<string, Uint8Array> = {
   '/header.jpg': new Uint8Array(jpeg.encode({ width: 100, height: 30, data: halfDark(100, 30) }, 100).data),
   '/footer.png': encodePng({ width: 50, height: 10, data: halfDark(50, 10), channels: 4 }),
   '/ifd-loop.tif': fixture('hostile/ifd-loop.tif'),
-  '/tiled.tif': fixture('white-tiled.tif'),
+  '/planar.tif': fixture('rare/tiff-grey-planar.tif'),
   '/icon.ico': fixture('hostile/ico-lying-size.ico'),
 };
 
@@ -206,8 +206,9 @@ describe('receipt compose', () => {
   });
 
   it('runs as a program, keeping what a library writes to the console off standard output', async () => {
-    // The TIFF library logs each tiled picture it decodes.
-    const outcome = await runAsProgram(composeArgs('simpan0', { ...images(), cap12: `${base}/tiled.tif` }));
+    // The TIFF library, in development, logs each picture of separate planes it decodes.
+    const args = composeArgs('simpan0', { ...images(), cap12: `${base}/planar.tif` });
+    const outcome = await runAsProgram(args, { NODE_ENV: 'development' });
     expect([outcome.status, outcome.stdout]).toEqual([0, 'cetakSimpan0\n']);
     expect(outcome.stderr).not.toBe('');
     expect(Array.from(readFileSync(join(folder, 'receipt.bin')).subarray(0, 3))).toEqual(hex('1B 74 10'));

@@ -45,11 +45,12 @@ export async function runInProcess(args: readonly string[]): Promise<CommandRun>
   }
 }
 
-/** The command run as `npm run receipt` runs it: a program of its own under tsx. */
-export function runAsProgram(args: readonly string[]): Promise<CommandRun> {
+/** The command run as `npm run receipt` runs it: a program of its own under tsx, with `env` added to its environment. */
+export function runAsProgram(args: readonly string[], env: Record<string, string> = {}): Promise<CommandRun> {
   const root = join(__dirname, '../..');
+  const options = { cwd: root, env: { ...process.env, ...env } };
   return new Promise((resolve) => {
-    execFile('npx', ['tsx', 'src/cli/receipt_program.ts', ...args], { cwd: root }, (error, stdout, stderr) =>
+    execFile('npx', ['tsx', 'src/cli/receipt_program.ts', ...args], options, (error, stdout, stderr) =>
       resolve({ status: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
     );
   });

@@ -99,7 +99,7 @@ describe('shrinking while decoding, for every format', () => {
   });
 
   it.each([
-    ['text', new TextEncoder().encode('<html>Not Found</html>'), 'unrecognised format'],
+    ['text', new TextEncoder().encode('<html>Not Found</html>'), 'the file is an HTML page, not a picture'],
     ['a JPEG cut off in its first scan', fixture('pattern.jpg').subarray(0, 400), /^could not be decoded as JPEG: /],
     ['an arithmetic-coded JPEG', fixture('unsupported/arithmetic.jpg'), 'arithmetic-coded JPEG is not supported'],
     ['a 12-bit JPEG', fixture('unsupported/12bit.jpg'), '12-bit JPEG samples are not supported'],

@@ -18,7 +18,7 @@ import {
 } from '../../../tools/testing/images/fixture_images';
 import { turnUpright } from './upright';
 
-// Lossy files may be a few levels off; a 16-bit BMP keeps 5 or 6 bits per channel (255 → 248).
+// Lossy files may be a few levels off.
 const LOSSY = 8;
 
 describe('recognising a file by its content', () => {
@@ -44,11 +44,11 @@ describe('recognising a file by its content', () => {
   });
 
   it.each([
-    ['text', new TextEncoder().encode('<html>Not Found</html>')],
-    ['an empty body', new Uint8Array(0)],
-    ['a cut-off PNG signature', fixture('pattern.png').subarray(0, 5)],
-  ])('refuses %s as an unrecognised format', async (_, file) => {
-    await expect(decodeImageFile(file, decodeWebpWithSharp)).rejects.toThrow('unrecognised format');
+    ['text', new TextEncoder().encode('<html>Not Found</html>'), 'the file is an HTML page, not a picture'],
+    ['an empty body', new Uint8Array(0), 'the file is empty'],
+    ['a cut-off PNG signature', fixture('pattern.png').subarray(0, 5), 'unrecognised format'],
+  ])('refuses %s, saying what it is', async (_, file, message) => {
+    await expect(decodeImageFile(file, decodeWebpWithSharp)).rejects.toThrow(message);
   });
 
   it('reports a recognised but broken file as undecodable', async () => {
@@ -84,7 +84,8 @@ describe('decoding every format to the same picture', () => {
     ['pattern-zip.exr', 0],
     ['pattern.bmp', 0],
     ['pattern-rle8.bmp', 0],
-    ['pattern-16bit.bmp', LOSSY],
+    // 5 bits a channel, each widened to 8 by repeating its bits: 31 is 255.
+    ['pattern-16bit.bmp', 0],
     ['pattern-os2.bmp', 0],
     ['pattern-os2-palette.bmp', 0],
     ['pattern.tga', 0],

@@ -14,6 +14,7 @@ import { tgaDecoder } from './decoders/tga';
 import { tiffDecoder } from './decoders/tiff';
 import { webpDecoder } from './decoders/webp';
 import type { DecodedImage, ImageDecoder } from './image_decoder';
+import { notAPicture } from './not_a_picture';
 import { scaledSize, scaleNearestInSteps } from './scale_nearest';
 import { turnUprightInSteps } from './upright';
 import { runSteps, type DecodeSteps, type SliceDriving } from './decode_steps';
@@ -47,8 +48,11 @@ export function imageDecoders(decodeWebp: ReceiptEnvironment['decodeWebp']): rea
   ];
 }
 
+/** The error's message, and its causes' after it where it has any ("Error while decompressing the data: …"). */
 function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (!(error instanceof Error)) return String(error);
+  if (error.cause === undefined) return error.message;
+  return `${error.message.replace(/:?\s*$/, '')}: ${reason(error.cause)}`;
 }
 
 interface Accepted {
@@ -73,7 +77,7 @@ async function acceptingDecoder(
   driving?: SliceDriving,
 ): Promise<Accepted> {
   const decoder = imageDecoders(decodeWebp).find((candidate) => candidate.accepts(file));
-  if (decoder === undefined) throw new Error('unrecognised format');
+  if (decoder === undefined) throw new Error(notAPicture(file));
   if (decoder.readAheadInSteps) await runSteps(decoder.readAheadInSteps(file), driving);
   let size;
   try {

@@ -191,8 +191,18 @@ describe('which failure is reported', () => {
   const HEADER_OK = '/header-1000x300.jpg';
   const FOOTER_OK = '/footer-500x100.png';
   it.each([
-    ['both files unreadable', '/not-an-image.html', '/not-an-image.html', 'header image: unrecognised format'],
-    ['only the footer unreadable', HEADER_OK, '/not-an-image.html', 'footer image: unrecognised format'],
+    [
+      'both files unreadable',
+      '/not-an-image.html',
+      '/not-an-image.html',
+      'header image: the file is an HTML page, not a picture',
+    ],
+    [
+      'only the footer unreadable',
+      HEADER_OK,
+      '/not-an-image.html',
+      'footer image: the file is an HTML page, not a picture',
+    ],
     // Both files are fetched before either is decoded.
     ['an unreadable header and a missing footer', '/not-an-image.html', '/missing.png', 'footer image: HTTP 404 for '],
     [

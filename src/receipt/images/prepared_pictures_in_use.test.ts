@@ -70,7 +70,7 @@ describe('pictures kept by the bytes of their files', () => {
     const store = new PreparedPictures();
     served[FOOTER] = new TextEncoder().encode('<html>maintenance</html>');
     await expect(prepareTransactionImages(HEADER, FOOTER, envWith(store))).rejects.toThrow(
-      'footer image: unrecognised format',
+      'footer image: the file is an HTML page, not a picture',
     );
     expect(store.held().entries).toBe(0);
   });

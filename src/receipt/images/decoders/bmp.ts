@@ -6,6 +6,7 @@ import { hasAscii, uint16LE, uint32LE } from '../header_readers';
 import type { RasterImage } from '../../raster_image';
 import { bandRows, PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
 import type { ImageDecoder } from '../image_decoder';
+import { widenBitFields } from './bmp_bit_fields';
 import { checkBmpRuns, decodeBmpRuns, isRunLength } from './bmp_runs';
 
 /** Sizes of the info headers that follow the file header (core, V1 to V5, OS/2 2). */
@@ -50,12 +51,15 @@ function withInfoHeader(file: Uint8Array): Uint8Array {
 const decodeWhole = (file: Uint8Array) =>
   decode(Buffer.from(file.buffer, file.byteOffset, file.byteLength), { toRGBA: true });
 
-/** The library's pixels as RGBA; only 16- and 32-bit files carry alpha, the library leaves it 0 in the others. */
-function withAlpha(bmp: ReturnType<typeof decodeWhole>): RasterImage {
+/**
+ * The library's pixels of `file` as RGBA: only 16- and 32-bit files carry
+ * alpha, the library leaves it 0 in the others; their bit fields widened.
+ */
+function withAlpha(bmp: ReturnType<typeof decodeWhole>, file: Uint8Array): RasterImage {
   const data = new Uint8Array(bmp.data.buffer, bmp.data.byteOffset, bmp.data.byteLength);
   if (bmp.bitPP !== 16 && bmp.bitPP !== 32) {
     for (let i = 3; i < data.length; i += 4) data[i] = 255;
-  }
+  } else widenBitFields(file, data);
   return { width: bmp.width, height: bmp.height, data };
 }
 
@@ -90,7 +94,7 @@ function* decodeInBands(file: Uint8Array): DecodeSteps<RasterImage> {
     part.set(headers);
     part.set(stored, pixelStart);
     new DataView(part.buffer).setInt32(22, storedHeight < 0 ? -rows : rows, true);
-    const pixels = withAlpha(decodeWhole(part)).data;
+    const pixels = withAlpha(decodeWhole(part), part).data;
     // Stored bottom first, the band's rows are the picture's rows above those of the bands before.
     const top = storedHeight < 0 ? first : height - first - rows;
     data.set(pixels, top * width * 4);
@@ -118,6 +122,6 @@ export const bmpDecoder: ImageDecoder = {
     if (isRunLength(readable)) return yield* decodeBmpRuns(readable);
     checkBmpRuns(readable);
     if (inRows(readable)) return yield* decodeInBands(readable);
-    return withAlpha(decodeWhole(readable));
+    return withAlpha(decodeWhole(readable), readable);
   },
 };

@@ -35,10 +35,14 @@ export function unreadableJpegCoding(file: Uint8Array): string | undefined {
   return precision === 8 ? undefined : `${precision}-bit JPEG samples are not supported (only 8-bit)`;
 }
 
+/** The component identifiers of a frame whose samples are red, green and blue: 'R', 'G', 'B'. */
+const RGB_IDENTIFIERS = [0x52, 0x47, 0x42];
+
 /**
- * True when three components hold red, green and blue rather than YCbCr: the
- * file has an Adobe segment whose transform is 0 and no JFIF segment (a JFIF
- * file is always YCbCr), as libjpeg reads them.
+ * True when three components hold red, green and blue rather than YCbCr, as
+ * libjpeg reads them: never in a JFIF file; in a file with an Adobe segment,
+ * when its transform is 0; in a file with neither, when the frame names its
+ * components 'R', 'G', 'B'.
  */
 export function holdsRgbSamples(file: Uint8Array): boolean {
   const segments = jpegSegments(file);
@@ -47,7 +51,11 @@ export function holdsRgbSamples(file: Uint8Array): boolean {
   const adobe = segments.find(
     (segment) => segment.marker === APP14 && segment.length >= 12 && hasAscii(file, segment.start, 'Adobe'),
   );
-  return adobe !== undefined && file[adobe.start + 11] === 0;
+  if (adobe !== undefined) return file[adobe.start + 11] === 0;
+  // The frame header: precision, height, width, the number of components, then 3 bytes each, its identifier first.
+  const frame = segments.find((segment) => isFrameHeader(segment.marker));
+  if (frame === undefined || frame.length < 6 + 3 * RGB_IDENTIFIERS.length || file[frame.start + 5] !== 3) return false;
+  return RGB_IDENTIFIERS.every((identifier, c) => file[frame.start + 6 + 3 * c] === identifier);
 }
 
 /**

@@ -5,6 +5,7 @@ import { hasAscii, startsWith, uint32BE } from '../header_readers';
 import { tiffOrientation } from '../exif_orientation';
 import type { ImageDecoder } from '../image_decoder';
 import { withoutLowDepthInterlace } from './png_adam7';
+import { checkPngChunks } from './png_chunks';
 import { checkPngProfile, pngRowsLimit } from './png_inflation';
 import { pngToRgba } from './png_pixels';
 
@@ -59,6 +60,7 @@ export const pngDecoder: ImageDecoder = {
     };
   },
   *decode(file) {
+    checkPngChunks(file);
     yield* checkPngProfile(file);
     const limit = pngRowsLimit(file, bitsPerPixel(file));
     const readable = yield* withoutLowDepthInterlace(file, bitsPerPixel(file), limit);

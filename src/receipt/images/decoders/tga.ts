@@ -165,18 +165,24 @@ function tgaLayout(file: Uint8Array): TgaLayout | undefined {
   };
 }
 
-/** How many pixels the file holds: the library would fill the missing ones with black. */
+/**
+ * How many pixels the file holds: the library would fill the missing ones with
+ * black. A run that goes on past the last pixel is refused: the file is damaged.
+ */
 function pixelsPresent(file: Uint8Array, layout: TgaLayout): number {
   const wanted = layout.width * layout.height;
   if (!layout.runLengthEncoded)
-    return Math.min(wanted, Math.floor((file.length - layout.pixelStart) / layout.pixelBytes));
+    return Math.max(0, Math.min(wanted, Math.floor((file.length - layout.pixelStart) / layout.pixelBytes)));
   // Packets: a count byte (the top bit set for a run of one pixel value), then one value or that many.
   let pixels = 0;
   for (let at = layout.pixelStart; pixels < wanted && at < file.length;) {
     const count = (file[at] & 0x7f) + 1;
-    const values = file[at] & 0x80 ? 1 : count;
-    at += 1 + values * layout.pixelBytes;
+    const run = (file[at] & 0x80) !== 0;
+    at += 1 + (run ? 1 : count) * layout.pixelBytes;
     if (at > file.length) break;
+    if (run && pixels + count > wanted) {
+      throw new Error(`the file is damaged: a run of ${count} pixels goes on past the last of its ${wanted}`);
+    }
     pixels += count;
   }
   return Math.min(pixels, wanted);

@@ -5,8 +5,14 @@ import { startsWith } from '../header_readers';
 import type { ImageDecoder } from '../image_decoder';
 // Before any decoding: the library's LZW and PackBits steps replaced by bounded ones.
 import './tiff_codecs';
+// and its unpacking of each piece completed (fill order, pieces cut short, the floating-point predictor).
+import { checkCoding } from './tiff_unpacking';
+import { withoutPremultipliedAlpha } from './tiff_alpha';
 import { cmykToRgba, holdsCmyk } from './tiff_cmyk';
+import { checkColourSpace } from './tiff_colour_spaces';
 import { firstImageDirectory, tagValue } from './tiff_directory';
+import { checkTiffExtents } from './tiff_extents';
+import { checkFloatSamples } from './tiff_float_samples';
 import { checkTiffPieces } from './tiff_pieces';
 import { decodeTiffSamples, rowBytesOf } from './tiff_planes';
 
@@ -16,19 +22,24 @@ const MAX_SAMPLE_BITS = 32;
 /** Photometric interpretations whose rows the library turns into RGBA each on its own: grey, RGB, palette. */
 const ROW_BY_ROW = [0, 1, 2, 3];
 
-/** The library's RGBA of the decoded samples, a band of rows at a time where rows stand on their own. */
+/** The library's RGBA of decoded samples, colours stored times their alpha divided back. */
+const rgbaOf = (ifd: IFD): Uint8Array => withoutPremultipliedAlpha(ifd, UTIF.toRGBA8(ifd));
+
+/** The RGBA of the decoded samples, a band of rows at a time where rows stand on their own. */
 function* rgbaInBands(ifd: IFD): DecodeSteps<Uint8Array> {
   const { width, height } = ifd;
   if (!ROW_BY_ROW.includes(tagValue(ifd, 't262', 2)) || ifd.data.length < height * rowBytesOf(ifd, width)) {
-    return UTIF.toRGBA8(ifd);
+    return rgbaOf(ifd);
   }
   const rowBytes = rowBytesOf(ifd, width);
   const band = bandRows(width, PIXELS_PER_STEP);
   const rgba = new Uint8Array(width * height * 4);
   for (let row = 0; row < height; row += band) {
     const rows = Math.min(band, height - row);
-    const data = ifd.data.subarray(row * rowBytes, (row + rows) * rowBytes);
-    rgba.set(UTIF.toRGBA8({ ...ifd, height: rows, t257: [rows], data }), row * width * 4);
+    // The library reads 32-bit samples from the start of the data's buffer: those get a buffer of their own.
+    const stored = ifd.data.subarray(row * rowBytes, (row + rows) * rowBytes);
+    const data = tagValue(ifd, 't258', 1) === 32 ? stored.slice() : stored;
+    rgba.set(rgbaOf({ ...ifd, height: rows, t257: [rows], data }), row * width * 4);
     yield;
   }
   return rgba;
@@ -55,6 +66,10 @@ export const tiffDecoder: ImageDecoder = {
     // The library makes nothing of wider samples but a black picture, after unpacking them all.
     if (bits > MAX_SAMPLE_BITS) throw new Error(`${bits}-bit samples are not supported (at most ${MAX_SAMPLE_BITS})`);
     yield* checkTiffPieces(file, ifd);
+    checkCoding(ifd);
+    checkColourSpace(ifd);
+    checkTiffExtents(file, ifd);
+    checkFloatSamples(ifd);
     yield* decodeTiffSamples(file, ifd);
     const tag = tagValue(ifd, ORIENTATION, 1);
     const orientation = tag > 1 && tag <= 8 ? tag : undefined;

@@ -78,7 +78,9 @@ function decodeLzw(data: Uint8Array, off: number, len: number, tgt: Uint8Array, 
  */
 export function* unpackLzwStrip(data: Uint8Array, off: number, len: number, wanted: number): DecodeSteps<Uint8Array> {
   const rows = new Uint8Array(wanted);
-  yield* lzwSteps(data, off, len, rows, 0, wanted);
+  const end = yield* lzwSteps(data, off, len, rows, 0, wanted);
+  // libtiff refuses a strip that ends before its rows do; the library would leave them black.
+  if (end < wanted) throw new Error(`a strip unpacks to ${end} of the ${wanted} bytes of its rows`);
   return rows;
 }
 

@@ -10,6 +10,7 @@ import { bandRows, PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
 import { exactArrayBuffer } from '../header_readers';
 import { unpackLzwStrip } from './tiff_codecs';
 import { tagValue } from './tiff_directory';
+import { codedBytes } from './tiff_unpacking';
 
 const SEPARATE_PLANES = 2;
 const UNCOMPRESSED = 1;
@@ -49,13 +50,16 @@ function* lzwStripDecoded(file: Uint8Array, ifd: UTIF.IFD, at: number, length: n
   const width = tagValue(ifd, 't256', 0);
   const unpackedBytes =
     rows * Math.ceil((Math.min(32, tagValue(ifd, 't258', 1)) * tagValue(ifd, 't277', 1) * width) / 8);
-  const unpacked = yield* unpackLzwStrip(file, at, length, unpackedBytes);
+  const coded = codedBytes(ifd, file, at, length);
+  const unpacked = yield* unpackLzwStrip(coded.bytes, coded.at, length, unpackedBytes);
   const alone = new Uint8Array(BYTE_ORDER_BYTES + unpacked.length);
   alone.set(file.subarray(0, BYTE_ORDER_BYTES));
   alone.set(unpacked, BYTE_ORDER_BYTES);
   const strip: UTIF.IFD = {
     ...ifd,
     t259: [UNCOMPRESSED],
+    // Its bits are in order once unpacked.
+    t266: [1],
     t257: [rows],
     t278: [rows],
     t273: [BYTE_ORDER_BYTES],
