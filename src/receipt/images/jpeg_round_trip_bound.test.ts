@@ -10,22 +10,11 @@ import {
   plainArithmetic,
   sampleBound,
 } from '../../../tools/testing/images/round_trip_bound';
-
-/** A small seeded generator (mulberry32). */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { randomFrom } from '../../../tools/testing/images/random_pictures';
 
 describe('the bound on how far the JPEG pass moves a pixel', () => {
   it('is worked out on the decoder transform itself: written out in terms of its arithmetic, it gives what inverseDct gives', () => {
-    const random = seeded(7);
+    const random = randomFrom(7);
     for (let trial = 0; trial < 2000; trial++) {
       const block = new Int32Array(64);
       // Some rows and columns with only their first value, so that both shortcuts are taken too.
@@ -70,7 +59,7 @@ describe('the bound on how far the JPEG pass moves a pixel', () => {
 
   /** Blocks made to move as far as they can: extremes in checkers and stripes, single spikes, saturated noise, ramps across the limit. */
   const adversarial = (seed: number): RasterImage => {
-    const random = seeded(seed);
+    const random = randomFrom(seed);
     const width = 8 * 24;
     const height = 8 * 16;
     const data = new Uint8Array(width * height * 4);

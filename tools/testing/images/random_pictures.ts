@@ -4,7 +4,7 @@
 import type { RasterImage } from '../../../src/receipt/raster_image';
 
 /** A small seeded generator (mulberry32), so a failing picture can be made again. */
-function randomFrom(seed: number): () => number {
+export function randomFrom(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

@@ -23,7 +23,8 @@ const LATE_CLEAR = 1024;
 /** Bytes an LZW strip unpacks to between two steps. */
 const STEP_BYTES = 64 * 1024;
 
-type Decompress = (
+/** utif's decoders, which these steps replace or wrap. */
+export type Decompress = (
   img: UTIF.IFD,
   ifds: UTIF.IFD[],
   data: Uint8Array,
@@ -36,10 +37,10 @@ type Decompress = (
   w: number,
   h: number,
 ) => void;
-type PieceDecoder = (data: Uint8Array, off: number, len: number, tgt: Uint8Array, toff: number) => number;
+export type PieceDecoder = (data: Uint8Array, off: number, len: number, tgt: Uint8Array, toff: number) => number;
 type CodeTable = Record<string, number>;
 
-interface LibraryDecoders {
+export interface LibraryDecoders {
   _decompress: Decompress;
   _decodeLZW: PieceDecoder;
   _decodePackBits: PieceDecoder;

@@ -12,27 +12,7 @@ import { rowsTakeWholePixels } from './tiff_extents';
 import { hasFloatPredictor, undoFloatPredictor } from './tiff_float_samples';
 // The bounded LZW and PackBits steps go in first: these wrap them.
 import './tiff_codecs';
-
-type Decompress = (
-  img: UTIF.IFD,
-  ifds: UTIF.IFD[],
-  data: Uint8Array,
-  off: number,
-  len: number,
-  cmpr: number,
-  tgt: Uint8Array,
-  toff: number,
-  fo: number,
-  w: number,
-  h: number,
-) => void;
-type PieceDecoder = (data: Uint8Array, off: number, len: number, tgt: Uint8Array, toff: number) => number;
-
-interface LibraryDecoders {
-  _decompress: Decompress;
-  _decodeLZW: PieceDecoder;
-  _decodePackBits: PieceDecoder;
-}
+import type { LibraryDecoders, PieceDecoder } from './tiff_codecs';
 
 const UNCOMPRESSED = 1;
 const FAX = [2, 3, 4];
