@@ -38,8 +38,9 @@ import { boundedPrinter, STATUS_ANSWER_MS, type PrinterTransport } from './print
 import { createClassicTransport } from './printer/classic_transport';
 
 // One iOS print on fake timers ("XON before each answer", its paper ending) once ended
-// "Printer Off" in a whole CI run and never in 28 runs of this file, alone or side by
-// side; until that race is found, a failure is tried again and its first error logged.
+// "Printer Off" in a whole CI run, never in 28 runs of this file alone or side by side.
+// Each print now waits for its own disconnect, the likeliest way one test reached the
+// next; should it come back, a failure is tried again and its first error logged.
 jest.retryTimes(2, { logErrorsBeforeRetry: true });
 
 const IOS_PRINTER = '5A1E9C3B-7D2F-4E8A-9B6C-1D0E2F3A4B5C';
@@ -68,8 +69,18 @@ function startPrint(
     printer: () => ({ name: 'RPP02N', mac }),
     redraw: () => undefined,
   };
+  // The dialog's OK disconnects without waiting: the print is over once that has too,
+  // so no disconnect of this test reaches the printer of the next one.
+  const disconnects: Promise<unknown>[] = [];
   const deps: PrintDependencies = {
-    printer,
+    printer: {
+      ...printer,
+      disconnect: () => {
+        const disconnected = printer.disconnect();
+        disconnects.push(disconnected);
+        return disconnected;
+      },
+    },
     printingSupported: () => true,
     compose: async () => {
       whileComposing?.();
@@ -84,7 +95,9 @@ function startPrint(
     pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     log: () => undefined,
   };
-  return runPrintSession({ kind: 'simpan0', session: '_cetakSimpan0', slots: {} }, host, deps).then(() => dialogs);
+  return runPrintSession({ kind: 'simpan0', session: '_cetakSimpan0', slots: {} }, host, deps)
+    .then(() => Promise.all(disconnects))
+    .then(() => dialogs);
 }
 
 /** Runs one savings entry print to the saved printer and answers the dialog it showed. */
