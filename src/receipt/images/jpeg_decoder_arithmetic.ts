@@ -175,3 +175,52 @@ export function storeRgba(pixels: Uint8Array, at: number, y: number, cb: number,
   pixels[at + 2] = b < 0 ? 0 : b > 255 ? 255 : b;
   pixels[at + 3] = 255;
 }
+
+const clampToByte = (value: number): number => (value < 0 ? 0 : value > 255 ? 255 : value);
+
+/**
+ * The red, green or blue byte of a four-component pixel, by the byte the decoder
+ * keeps for its ink d and for its black k: (d << 8) | k. Worked out once, with
+ * the decoder's own arithmetic, the first time a four-component picture needs it.
+ */
+let inkBytes: Uint8Array | undefined;
+function inkToByte(): Uint8Array {
+  if (inkBytes === undefined) {
+    inkBytes = new Uint8Array(256 * 256);
+    for (let d = 0; d < 256; d++) {
+      for (let k = 0; k < 256; k++) inkBytes[(d << 8) | k] = 255 - clampToByte(d * (1 - k / 255) + k);
+    }
+  }
+  return inkBytes;
+}
+
+/**
+ * Stores at `at` the RGBA pixel of four samples, as the decoder converts them:
+ * with the Adobe transform (YCCK) the first three are YCbCr of the inverted
+ * inks, without it they are the inks; the fourth is black. On the way it keeps
+ * each ink as a byte, 255 − ink, as these expressions give it.
+ */
+export function storeInkRgba(
+  pixels: Uint8Array,
+  at: number,
+  first: number,
+  second: number,
+  third: number,
+  black: number,
+  transformed: boolean,
+): void {
+  let cyan = first;
+  let magenta = second;
+  let yellow = third;
+  if (transformed) {
+    cyan = 255 - clampToByte(first + RED_FROM_CR[third]);
+    magenta = 255 - clampToByte(first - GREEN_FROM_CB[second] - GREEN_FROM_CR[third]);
+    yellow = 255 - clampToByte(first + BLUE_FROM_CB[second]);
+  }
+  const ink = inkToByte();
+  const k = 255 - black;
+  pixels[at] = ink[(((255 - cyan) & 255) << 8) | k];
+  pixels[at + 1] = ink[(((255 - magenta) & 255) << 8) | k];
+  pixels[at + 2] = ink[(((255 - yellow) & 255) << 8) | k];
+  pixels[at + 3] = 255;
+}
