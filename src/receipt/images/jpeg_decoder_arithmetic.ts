@@ -16,25 +16,36 @@ const SQRT1D2 = 2896;
 /** Every column of a block. */
 export const ALL_COLUMNS = 0xff;
 
+/** Quantisation steps of 1: coefficients taken as they are. */
+const UNIT_STEPS = new Int32Array(64).fill(1);
+
 /**
- * Transforms the dequantised coefficients of one block (row-major) in place,
- * the columns pass only for the columns whose bit is set in `columns`. A
- * result v becomes the sample 128 + ((v + 8) >> 4), clamped to 0–255. Rows
- * from `rows` on must be all 0: the rows pass leaves them 0 and is skipped there.
+ * Transforms one block (row-major) into `p`, the columns pass only for the
+ * columns whose bit is set in `columns`. The block's coefficients are those of
+ * `coefficients` times `steps`, each product kept in 32 bits as the decoder's
+ * buffer keeps it; by default `p` holds them already. A result v becomes the
+ * sample 128 + ((v + 8) >> 4), clamped to 0–255. Rows from `rows` on must be all
+ * 0, and are left as they are in `p` (0 when `p` is the coefficients).
  */
-export function inverseDct(p: Int32Array, columns: number, rows = 8): void {
+export function inverseDct(
+  p: Int32Array,
+  columns: number,
+  rows = 8,
+  coefficients: Int32Array = p,
+  steps: Int32Array = UNIT_STEPS,
+): void {
   let v0, v1, v2, v3, v4, v5, v6, v7, t;
   for (let row = 0; row < rows * 8; row += 8) {
-    if (
-      p[1 + row] === 0 &&
-      p[2 + row] === 0 &&
-      p[3 + row] === 0 &&
-      p[4 + row] === 0 &&
-      p[5 + row] === 0 &&
-      p[6 + row] === 0 &&
-      p[7 + row] === 0
-    ) {
-      t = (SQRT2 * p[row] + 512) >> 10;
+    const c0 = (coefficients[row] * steps[row]) | 0;
+    const c1 = (coefficients[row + 1] * steps[row + 1]) | 0;
+    const c2 = (coefficients[row + 2] * steps[row + 2]) | 0;
+    const c3 = (coefficients[row + 3] * steps[row + 3]) | 0;
+    const c4 = (coefficients[row + 4] * steps[row + 4]) | 0;
+    const c5 = (coefficients[row + 5] * steps[row + 5]) | 0;
+    const c6 = (coefficients[row + 6] * steps[row + 6]) | 0;
+    const c7 = (coefficients[row + 7] * steps[row + 7]) | 0;
+    if (c1 === 0 && c2 === 0 && c3 === 0 && c4 === 0 && c5 === 0 && c6 === 0 && c7 === 0) {
+      t = (SQRT2 * c0 + 512) >> 10;
       p[row] = t;
       p[1 + row] = t;
       p[2 + row] = t;
@@ -45,14 +56,14 @@ export function inverseDct(p: Int32Array, columns: number, rows = 8): void {
       p[7 + row] = t;
       continue;
     }
-    v0 = (SQRT2 * p[row] + 128) >> 8;
-    v1 = (SQRT2 * p[4 + row] + 128) >> 8;
-    v2 = p[2 + row];
-    v3 = p[6 + row];
-    v4 = (SQRT1D2 * (p[1 + row] - p[7 + row]) + 128) >> 8;
-    v7 = (SQRT1D2 * (p[1 + row] + p[7 + row]) + 128) >> 8;
-    v5 = p[3 + row] << 4;
-    v6 = p[5 + row] << 4;
+    v0 = (SQRT2 * c0 + 128) >> 8;
+    v1 = (SQRT2 * c4 + 128) >> 8;
+    v2 = c2;
+    v3 = c6;
+    v4 = (SQRT1D2 * (c1 - c7) + 128) >> 8;
+    v7 = (SQRT1D2 * (c1 + c7) + 128) >> 8;
+    v5 = c3 << 4;
+    v6 = c5 << 4;
     t = (v0 - v1 + 1) >> 1;
     v0 = (v0 + v1 + 1) >> 1;
     v1 = t;

@@ -145,9 +145,9 @@ export function* keptSamples(
         // Past the last non-zero coefficient all are zero, and so are their products.
         let last = 63;
         while (coefficients[last] === 0) last--;
-        for (let i = 0; i <= last; i++) p[i] = coefficients[i] * quantization[i];
-        p.fill(0, last + 1);
-        inverseDct(p, mask, (last >> 3) + 1);
+        const rows = (last >> 3) + 1;
+        p.fill(0, rows * 8);
+        inverseDct(p, mask, rows, coefficients, quantization);
       }
       for (let line = first; line < end; line++) {
         const from = (lines[line] & 7) * 8;
