@@ -176,11 +176,31 @@ const GREEN_FROM_CB = colourTerm(0.3441363);
 const GREEN_FROM_CR = colourTerm(0.71413636);
 const BLUE_FROM_CB = colourTerm(1.772);
 
+/**
+ * The colour terms in whole levels: the decoder stores red, green and blue as
+ * bytes, dropping their fractions, so with a whole y each is y plus a whole
+ * term, then clamped — red y + ⌊1.402 (cr − 128)⌋, blue y + ⌊1.772 (cb − 128)⌋,
+ * green y − ⌈0.3441363 (cb − 128) + 0.71413636 (cr − 128)⌉. That these give the
+ * decoder's bytes for every one of the 2^24 samples is checked by
+ * jpeg_decoder_arithmetic.test.ts.
+ */
+const RED_LEVELS = Int16Array.from(RED_FROM_CR, Math.floor);
+const BLUE_LEVELS = Int16Array.from(BLUE_FROM_CB, Math.floor);
+/** Green's, by (cb << 8) | cr: worked out the first time a picture needs it. */
+let greenLevels: Int16Array | undefined;
+function greenLevelsOnce(): Int16Array {
+  greenLevels = new Int16Array(256 * 256);
+  for (let cb = 0; cb < 256; cb++) {
+    for (let cr = 0; cr < 256; cr++) greenLevels[(cb << 8) | cr] = -Math.ceil(GREEN_FROM_CB[cb] + GREEN_FROM_CR[cr]);
+  }
+  return greenLevels;
+}
+
 /** Stores at `at` the RGBA pixel of samples `y`, `cb` and `cr` (each 0–255), converted and clamped as the decoder does. */
 export function storeRgba(pixels: Uint8Array, at: number, y: number, cb: number, cr: number): void {
-  const r = y + RED_FROM_CR[cr];
-  const g = y - GREEN_FROM_CB[cb] - GREEN_FROM_CR[cr];
-  const b = y + BLUE_FROM_CB[cb];
+  const r = y + RED_LEVELS[cr];
+  const g = y + (greenLevels ?? greenLevelsOnce())[(cb << 8) | cr];
+  const b = y + BLUE_LEVELS[cb];
   pixels[at] = r < 0 ? 0 : r > 255 ? 255 : r;
   pixels[at + 1] = g < 0 ? 0 : g > 255 ? 255 : g;
   pixels[at + 2] = b < 0 ? 0 : b > 255 ? 255 : b;
