@@ -9,11 +9,13 @@
 // then turned upright and shrunk. Four components cost a plane more than
 // three, and the Adobe transform of YCCK a colour conversion more.
 //
-// The costs were measured on the bench's Hermes (hermes-engine-cli) while a
-// cold composition of the bench's receipt took it 72–76 ms, each with some
-// room above the slowest of three runs: a dense 12-megapixel photo of 3.6 MB
-// at 4:2:0 decodes shrunk in about 3.3 s there, a 3-megapixel CMYK one of
-// 5.5 MB in about 2.9 s, one of 64 refinement scans over 6000 × 6000 pixels in 138 s.
+// The costs were measured on the bench's Hermes (hermes-engine-cli), on a
+// busy machine (load about 10; the bench's cold composition took 70–77 ms
+// there, as on a quiet one), and set about a fifth above what those runs took
+// (jpeg_decoding_time.test.ts keeps the figures): a dense 12-megapixel photo
+// of 3.6 MB at 4:2:0 decoded shrunk for the header in 3.8 s there, a
+// 3-megapixel CMYK one of 5.5 MB in 3.0 s; one of 64 refinement scans over
+// 6000 × 6000 pixels takes 138 s.
 import { uint16BE } from './header_readers';
 import { keptJpegLines } from './decoders/jpeg_shrunk';
 import { jpegMarkers } from './jpeg_markers';
@@ -22,8 +24,8 @@ import { isFrameHeader } from './jpeg_segments';
 /** Walking the file for its markers and checking its scans, per byte. */
 const WALK_NANOSECONDS = 10;
 /** A baseline scan, per coded byte and per block it decodes. */
-const BASELINE_BYTE_NANOSECONDS = 240;
-const BASELINE_BLOCK_NANOSECONDS = 2100;
+const BASELINE_BYTE_NANOSECONDS = 270;
+const BASELINE_BLOCK_NANOSECONDS = 2300;
 /** A progressive scan, per coded byte and per block it visits. */
 const PROGRESSIVE_BYTE_NANOSECONDS = 700;
 const VISIT_NANOSECONDS = 1200;
@@ -38,11 +40,11 @@ const RESTART_NANOSECONDS = 3000;
  */
 const KEPT_BLOCK_NANOSECONDS = 1200;
 const KEPT_BLOCK_NANOSECONDS_PER_BIT = 120;
-const KEPT_BLOCK_MOST_NANOSECONDS = 6500;
+const KEPT_BLOCK_MOST_NANOSECONDS = 7000;
 /** Each sample a kept pixel takes from a component, out of its block. */
 const KEPT_SAMPLE_NANOSECONDS = 100;
 /** A kept pixel turned into RGBA from 1, 2, 3 or 4 components, and the conversion of YCCK's colour besides. */
-const KEPT_PIXEL_NANOSECONDS = [0, 100, 200, 300, 500];
+const KEPT_PIXEL_NANOSECONDS = [0, 110, 220, 330, 520];
 const YCCK_PIXEL_NANOSECONDS = 60;
 /** Decoding whole: per block transformed, per pixel and component converted, then turned upright and shrunk. */
 const WHOLE_BLOCK_NANOSECONDS = 11000;
