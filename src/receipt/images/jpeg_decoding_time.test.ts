@@ -124,6 +124,24 @@ const CMYK_PROGRESSIVE: Structure = {
   ),
 };
 
+/** The scans of a progressive 4:2:0 photo as libjpeg writes them. */
+const PHOTO_PROGRESSIVE: Structure = {
+  ...PHOTO,
+  progressive: true,
+  scans: [
+    { ids: [1, 2, 3], band: [0, 0], approximation: 0x01, bytes: 171_389 },
+    { ids: [1], band: [1, 5], approximation: 0x02, bytes: 428_315 },
+    { ids: [3], band: [1, 63], approximation: 0x01, bytes: 167_626 },
+    { ids: [2], band: [1, 63], approximation: 0x01, bytes: 159_672 },
+    { ids: [1], band: [6, 63], approximation: 0x02, bytes: 419_682 },
+    { ids: [1], band: [1, 63], approximation: 0x21, bytes: 633_961 },
+    { ids: [1, 2, 3], band: [0, 0], approximation: 0x10, bytes: 35_417 },
+    { ids: [3], band: [1, 63], approximation: 0x10, bytes: 281_076 },
+    { ids: [2], band: [1, 63], approximation: 0x10, bytes: 268_750 },
+    { ids: [1], band: [1, 63], approximation: 0x10, bytes: 835_889 },
+  ],
+};
+
 /** The structures, the factor they were shrunk by (none: decoded whole), and the milliseconds they took. */
 const MEASURED: readonly [string, Structure | (() => Uint8Array), number | undefined, number][] = [
   ['a 12 Mpx photo at 4:2:0, as the header', PHOTO, 2.5, 3892],
@@ -157,29 +175,17 @@ const MEASURED: readonly [string, Structure | (() => Uint8Array), number | undef
     1.3,
     1472,
   ],
-  [
-    'a 12 Mpx progressive photo, as the header',
-    {
-      ...PHOTO,
-      progressive: true,
-      scans: progressiveScans(
-        [1, 2, 3],
-        [
-          [171_389],
-          [428_315, 167_626, 159_672],
-          [419_682, 0, 0],
-          [633_961, 0, 0],
-          [35_417],
-          [835_889, 281_076, 268_750],
-        ],
-      ).filter((scan) => scan.bytes > 0),
-    },
-    2.5,
-    7384,
-  ],
+  ['a 12 Mpx progressive photo, as the header', PHOTO_PROGRESSIVE, 2.5, 7384],
   ['a 3 Mpx progressive CMYK photo, as the header', CMYK_PROGRESSIVE, 2.5, 6813],
   ['a 3 Mpx progressive CMYK photo, as the footer', CMYK_PROGRESSIVE, 1.3, 8039],
   ['a 3 Mpx progressive CMYK photo, whole', CMYK_PROGRESSIVE, undefined, 8942],
+  ['the 8 × 6 baseline pattern (pattern.jpg), as the header', () => fixture('pattern.jpg'), 2.5, 1],
+  [
+    'the 8 × 6 progressive pattern (pattern-progressive.jpg), as the header',
+    () => fixture('pattern-progressive.jpg'),
+    2.5,
+    3,
+  ],
   ['12 Mpx of flat blocks (jpeg-12mpx.jpg), as the header', () => fixture('hostile/jpeg-12mpx.jpg'), 2.5, 934],
   ['12 Mpx of flat blocks (jpeg-12mpx.jpg), as the footer', () => fixture('hostile/jpeg-12mpx.jpg'), 1.3, 1496],
 ];
@@ -200,13 +206,13 @@ describe('the JPEG decoding time estimate', () => {
       const file = typeof made === 'function' ? made() : jpegOf(made);
       const seconds = estimatedSeconds(file, factor);
       expect(seconds).toBeGreaterThanOrEqual(ms / 1000);
-      // Flat blocks cost far less than their count says.
+      // Flat blocks cost far less than their count says, and small files than their setting up.
       if (typeof made !== 'function') expect(seconds).toBeLessThan((1.5 * ms) / 1000);
     },
   );
 
   it.each([
-    ['the 12 Mpx progressive photo', MEASURED[11][1] as Structure, '4000×3000'],
+    ['the 12 Mpx progressive photo', PHOTO_PROGRESSIVE, '4000×3000'],
     ['the 3 Mpx progressive CMYK photo', CMYK_PROGRESSIVE, '2000×1500'],
   ])('refuses %s before decoding it, in one line', async (_, structure, size) => {
     await expect(decodeShrunkImageFile(jpegOf(structure), undefined, 2.5)).rejects.toThrow(

@@ -21,6 +21,9 @@ import { keptJpegLines } from './decoders/jpeg_shrunk';
 import { jpegMarkers } from './jpeg_markers';
 import { isFrameHeader } from './jpeg_segments';
 
+/** Setting up the decoding of a file, and of each scan (its tables looked up). */
+const FILE_NANOSECONDS = 3_000_000;
+const SCAN_NANOSECONDS = 300_000;
 /** Walking the file for its markers and checking its scans, per byte. */
 const WALK_NANOSECONDS = 10;
 /** A baseline scan, per coded byte and per block it decodes. */
@@ -112,7 +115,7 @@ function scanNanoseconds(file: Uint8Array, start: number, bytes: number, frame: 
   const units =
     count === 1 ? blocks : Math.ceil(frame.width / 8 / frame.maxH) * Math.ceil(frame.height / 8 / frame.maxV);
   const restarts = interval > 0 ? Math.ceil(units / interval) : 0;
-  let nanoseconds = restarts * RESTART_NANOSECONDS;
+  let nanoseconds = SCAN_NANOSECONDS + restarts * RESTART_NANOSECONDS;
   if (!frame.progressive) return nanoseconds + bytes * BASELINE_BYTE_NANOSECONDS + blocks * BASELINE_BLOCK_NANOSECONDS;
   const refinement = bandStart > 0 && approximation >> 4 > 0;
   const band = Math.max(1, bandEnd - bandStart + 1);
@@ -184,7 +187,7 @@ export function jpegDecodingNanoseconds(file: Uint8Array, factor?: number): numb
   const markers = jpegMarkers(file);
   let frame: Frame | undefined;
   let interval = 0;
-  let nanoseconds = file.length * WALK_NANOSECONDS;
+  let nanoseconds = FILE_NANOSECONDS + file.length * WALK_NANOSECONDS;
   let codedBytes = 0;
   markers.forEach(({ marker, start }, i) => {
     if (isFrameHeader(marker) && frame === undefined && start + 6 <= file.length) frame = frameAt(file, marker, start);
