@@ -188,12 +188,25 @@ const RED_LEVELS = Int16Array.from(RED_FROM_CR, Math.floor);
 const BLUE_LEVELS = Int16Array.from(BLUE_FROM_CB, Math.floor);
 /** Green's, by (cb << 8) | cr: worked out the first time a picture needs it. */
 let greenLevels: Int16Array | undefined;
-function greenLevelsOnce(): Int16Array {
-  greenLevels = new Int16Array(256 * 256);
+
+/** Works green's terms out, yielding after each sixteenth of them (a few milliseconds in all). */
+export function* colourLevelsInSteps(): Generator<undefined, Int16Array, unknown> {
+  if (greenLevels !== undefined) return greenLevels;
+  const levels = new Int16Array(256 * 256);
   for (let cb = 0; cb < 256; cb++) {
-    for (let cr = 0; cr < 256; cr++) greenLevels[(cb << 8) | cr] = -Math.ceil(GREEN_FROM_CB[cb] + GREEN_FROM_CR[cr]);
+    if (cb % 16 === 15) yield;
+    for (let cr = 0; cr < 256; cr++) levels[(cb << 8) | cr] = -Math.ceil(GREEN_FROM_CB[cb] + GREEN_FROM_CR[cr]);
   }
-  return greenLevels;
+  greenLevels = levels;
+  return levels;
+}
+
+function greenLevelsOnce(): Int16Array {
+  const steps = colourLevelsInSteps();
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
 }
 
 /** Stores at `at` the RGBA pixel of samples `y`, `cb` and `cr` (each 0–255), converted and clamped as the decoder does. */
