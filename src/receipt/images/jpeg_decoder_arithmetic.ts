@@ -201,18 +201,10 @@ export function* colourLevelsInSteps(): Generator<undefined, Int16Array, unknown
   return levels;
 }
 
-function greenLevelsOnce(): Int16Array {
-  const steps = colourLevelsInSteps();
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-  }
-}
-
 /** Stores at `at` the RGBA pixel of samples `y`, `cb` and `cr` (each 0–255), converted and clamped as the decoder does. */
 export function storeRgba(pixels: Uint8Array, at: number, y: number, cb: number, cr: number): void {
   const r = y + RED_LEVELS[cr];
-  const g = y + (greenLevels ?? greenLevelsOnce())[(cb << 8) | cr];
+  const g = y + (greenLevels ?? atOnce(colourLevelsInSteps()))[(cb << 8) | cr];
   const b = y + BLUE_LEVELS[cb];
   pixels[at] = r < 0 ? 0 : r > 255 ? 255 : r;
   pixels[at + 1] = g < 0 ? 0 : g > 255 ? 255 : g;
@@ -228,14 +220,25 @@ const clampToByte = (value: number): number => (value < 0 ? 0 : value > 255 ? 25
  * the decoder's own arithmetic, the first time a four-component picture needs it.
  */
 let inkBytes: Uint8Array | undefined;
-function inkToByte(): Uint8Array {
-  if (inkBytes === undefined) {
-    inkBytes = new Uint8Array(256 * 256);
-    for (let d = 0; d < 256; d++) {
-      for (let k = 0; k < 256; k++) inkBytes[(d << 8) | k] = 255 - clampToByte(d * (1 - k / 255) + k);
-    }
+
+/** Works the ink bytes out, yielding after each sixteenth of them (a few milliseconds in all). */
+export function* inkLevelsInSteps(): Generator<undefined, Uint8Array, unknown> {
+  if (inkBytes !== undefined) return inkBytes;
+  const bytes = new Uint8Array(256 * 256);
+  for (let d = 0; d < 256; d++) {
+    if (d % 16 === 15) yield;
+    for (let k = 0; k < 256; k++) bytes[(d << 8) | k] = 255 - clampToByte(d * (1 - k / 255) + k);
   }
-  return inkBytes;
+  inkBytes = bytes;
+  return bytes;
+}
+
+/** Runs steps that yield nothing but their turns to their end at once. */
+function atOnce<T>(steps: Generator<undefined, T, unknown>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
 }
 
 /**
@@ -261,7 +264,7 @@ export function storeInkRgba(
     magenta = 255 - clampToByte(first - GREEN_FROM_CB[second] - GREEN_FROM_CR[third]);
     yellow = 255 - clampToByte(first + BLUE_FROM_CB[second]);
   }
-  const ink = inkToByte();
+  const ink = inkBytes ?? atOnce(inkLevelsInSteps());
   const k = 255 - black;
   pixels[at] = ink[(((255 - cyan) & 255) << 8) | k];
   pixels[at + 1] = ink[(((255 - magenta) & 255) << 8) | k];

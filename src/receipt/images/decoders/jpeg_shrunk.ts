@@ -8,7 +8,14 @@ import type { RasterImage } from '../../raster_image';
 import { bandRows, PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
 import { uint16BE } from '../header_readers';
 import { readExifOrientation } from '../exif_orientation';
-import { colourLevelsInSteps, flatBlockSample, inverseDct, storeInkRgba, storeRgba } from '../jpeg_decoder_arithmetic';
+import {
+  colourLevelsInSteps,
+  flatBlockSample,
+  inkLevelsInSteps,
+  inverseDct,
+  storeInkRgba,
+  storeRgba,
+} from '../jpeg_decoder_arithmetic';
 import { isFrameHeader, jpegSegments } from '../jpeg_segments';
 import { checkJpegStructure } from '../jpeg_structure';
 import { scaledSize } from '../scale_nearest';
@@ -178,6 +185,7 @@ export function* keptPixels(
   adobeTransform = 0,
 ): DecodeSteps<Uint8Array> {
   if (planes.length === 3) yield* colourLevelsInSteps();
+  if (planes.length === 4) yield* inkLevelsInSteps();
   const pixels = new Uint8Array(width * height * 4);
   const band = bandRows(width, PIXELS_PER_STEP);
   let out = 0;
