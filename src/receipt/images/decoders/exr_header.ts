@@ -4,7 +4,7 @@
 // is refused before the library keeps all of it, and the sizes inside PIZ and
 // DWA chunks are checked against their chunk.
 import { uint32LE } from '../header_readers';
-import { checkDwaChunk, checkPizChunk } from './exr_huffman_chunks';
+import { checkDwaChunkInSteps, checkPizChunk } from './exr_huffman_chunks';
 import type { DecodeSteps } from '../decode_steps';
 import { checkInflatedLengthInSteps } from './inflated_length';
 
@@ -63,17 +63,45 @@ export function exrDataWindow(file: Uint8Array, header: ExrHeader): [number, num
   return [xMax - xMin + 1, yMax - yMin + 1];
 }
 
-/** Bytes of one pixel with all its channels, and their count: each channel is a name, then 16 bytes, up to an empty name. */
-function pixelBytes(file: Uint8Array, channels: Attribute): { bytes: number; count: number } {
-  let bytes = 0;
-  let count = 0;
-  for (let at = channels.at; at < channels.at + channels.size; count++) {
+interface Channel {
+  readonly name: string;
+  /** 0: 32-bit unsigned, 1: half float, 2: 32-bit float. */
+  readonly sampleType: number;
+}
+
+/** The channel list: each channel is a name, then 16 bytes (its sample type first), up to an empty name. */
+function channelList(file: Uint8Array, channels: Attribute): Channel[] {
+  const list: Channel[] = [];
+  for (let at = channels.at; at < channels.at + channels.size;) {
     const name = readName(file, at);
     if (name === undefined || name[0] === '') break;
-    bytes += SAMPLE_BYTES[int32LE(file, name[1])] ?? 4;
+    list.push({ name: name[0], sampleType: int32LE(file, name[1]) });
     at = name[1] + 16;
   }
-  return { bytes, count };
+  return list;
+}
+
+/** Bytes of one pixel with all its channels, and their count. */
+function pixelBytes(file: Uint8Array, channels: Attribute): { bytes: number; count: number } {
+  const list = channelList(file, channels);
+  return { bytes: list.reduce((sum, { sampleType }) => sum + (SAMPLE_BYTES[sampleType] ?? 4), 0), count: list.length };
+}
+
+export interface ExrCoding {
+  /** The compression's number in the header (0 for none). */
+  readonly compression: number;
+  /** The sample type every channel is read as: the last colour channel's (R, G, B, A or Y), undefined without one. */
+  readonly sampleType: number | undefined;
+  readonly channels: number;
+}
+
+export function exrCoding(file: Uint8Array, header: ExrHeader): ExrCoding {
+  const compression = header.attributes.get('compression');
+  const method = compression === undefined ? 0 : file[compression.at];
+  const channels = header.attributes.get('channels');
+  const list = channels === undefined ? [] : channelList(file, channels);
+  const colours = list.filter(({ name }) => ['R', 'G', 'B', 'A', 'Y'].includes(name));
+  return { compression: method, sampleType: colours[colours.length - 1]?.sampleType, channels: list.length };
 }
 
 /**
@@ -104,7 +132,9 @@ export function* checkExrChunksInSteps(file: Uint8Array, header: ExrHeader): Dec
     const rows = startY + blockHeight > height ? height - startY : blockHeight;
     return columns * rows * pixel.bytes;
   };
-  const room = { samples: blockWidth * blockHeight * pixel.count, bytes: rawBytes };
+  // DWA codes its lines in blocks of 8 × 8, the last ones filled out past the chunk's edges.
+  const blocked = (side: number) => Math.ceil(side / 8) * 8;
+  const room = { samples: blocked(blockWidth) * blocked(blockHeight) * pixel.count, bytes: rawBytes };
   // Chunks follow one another from the first offset of the table: coordinates, a length and the data.
   const chunkHeader = tiles === undefined ? 8 : 20;
   let at = uint32LE(file, header.end);
@@ -116,7 +146,7 @@ export function* checkExrChunksInSteps(file: Uint8Array, header: ExrHeader): Dec
       yield* checkInflatedLengthInSteps([data], limit, `a chunk inflates past the ${limit} bytes it can take`);
     } else if (length < storedBytes(at)) {
       if (method === PIZ) checkPizChunk(data);
-      else checkDwaChunk(data, room);
+      else yield* checkDwaChunkInSteps(data, room);
       yield;
     }
     at += chunkHeader + length;
