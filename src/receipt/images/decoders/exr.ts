@@ -19,46 +19,59 @@ const DECODING_BYTES_PER_PIXEL = 16 + 8 + 4;
 
 const COMPRESSION_NAMES = ['no', 'RLE', 'ZIPS', 'ZIP', 'PIZ', 'PXR24', 'B44', 'B44A', 'DWAA', 'DWAB'];
 
+interface Cost {
+  /** Nanoseconds per pixel of three channels, for half-float and for 32-bit float samples. */
+  readonly half: number;
+  readonly float: number;
+  /** Nanoseconds each chunk costs besides its pixels: the tables of its Huffman codes, its zlib buffers. */
+  readonly chunk: number;
+}
+
 /**
- * Decoding time per pixel on the bench's Hermes, in nanoseconds, by
- * compression and then by sample type (half float, 32-bit float), for three
- * channels: measured on noise, the costliest content.
+ * Decoding times on the bench's Hermes, by compression, beside the time per
+ * byte of the file that every format is counted: measured on noise, on
+ * gradients under light noise and on flat pictures, wide and narrow, and
+ * rounded up.
  */
-const NANOSECONDS_PER_PIXEL: Readonly<Record<number, readonly [half: number, float: number]>> = {
-  0: [600, 800],
-  1: [600, 800],
-  2: [600, 800],
-  3: [600, 800],
-  4: [600, 800],
-  5: [600, 800],
-  8: [600, 800],
-  9: [600, 800],
+const COSTS: Readonly<Record<number, Cost>> = {
+  0: { half: 300, float: 1100, chunk: 10_000 },
+  1: { half: 1000, float: 1500, chunk: 40_000 },
+  2: { half: 1000, float: 1500, chunk: 200_000 },
+  3: { half: 800, float: 1500, chunk: 400_000 },
+  4: { half: 2500, float: 5000, chunk: 27_000_000 },
+  5: { half: 1000, float: 1600, chunk: 400_000 },
+  8: { half: 4500, float: 6000, chunk: 25_000_000 },
+  9: { half: 3500, float: 5000, chunk: 27_000_000 },
 };
 
 function exrHeader(file: Uint8Array): { size: [number, number]; coding: ExrCoding } | undefined {
   const header = readExrHeader(file);
   const size = header === undefined ? undefined : exrDataWindow(file, header);
-  return header === undefined || size === undefined ? undefined : { size, coding: exrCoding(file, header) };
+  return header === undefined || size === undefined ? undefined : { size, coding: exrCoding(file, header, size[0]) };
 }
 
 function exrSize(file: Uint8Array): ImageHeader | undefined {
   const header = exrHeader(file);
   if (header === undefined) return undefined;
   const { size, coding } = header;
-  const perPixel = NANOSECONDS_PER_PIXEL[coding.compression]?.[coding.sampleType === FLOAT ? 1 : 0];
+  const cost = COSTS[coding.compression];
+  const perPixel =
+    cost === undefined
+      ? 0 // refused before any work
+      : ((coding.sampleType === FLOAT ? cost.float : cost.half) * Math.max(3, coding.channels)) / 3 +
+        cost.chunk / coding.chunkPixels;
   return {
     width: size[0],
     height: size[1],
     decodingBytesPerPixel: DECODING_BYTES_PER_PIXEL,
-    // Counted for three channels; a refused compression costs nothing.
-    decodingNanosecondsPerPixel: perPixel === undefined ? 0 : (perPixel * Math.max(3, coding.channels)) / 3,
+    decodingNanosecondsPerPixel: perPixel,
   };
 }
 
 /** Fails, in one line, on what the library cannot decode. */
 function checkCoding({ compression, sampleType }: ExrCoding): void {
   const name = COMPRESSION_NAMES[compression] ?? `${compression}`;
-  if (NANOSECONDS_PER_PIXEL[compression] === undefined) throw new Error(`its ${name} compression is not supported`);
+  if (COSTS[compression] === undefined) throw new Error(`its ${name} compression is not supported`);
   if (sampleType !== HALF && sampleType !== FLOAT) {
     throw new Error(sampleType === 0 ? '32-bit integer samples are not supported' : 'it has no colour channels');
   }
@@ -69,10 +82,9 @@ export const exrDecoder: ImageDecoder = {
   accepts: (file) => startsWith(file, [0x76, 0x2f, 0x31, 0x01]),
   headerSize: exrSize,
   *decode(file): DecodeSteps<DecodedImage> {
-    const header = readExrHeader(file);
-    const size = header === undefined ? undefined : exrDataWindow(file, header);
-    const coding = header === undefined || size === undefined ? undefined : exrCoding(file, header);
+    const coding = exrHeader(file)?.coding;
     if (coding !== undefined) checkCoding(coding);
+    const header = readExrHeader(file);
     if (header !== undefined) yield* checkExrChunksInSteps(file, header);
     // Half floats come out as their bytes, read through a table; 32-bit floats as floats.
     const tables = coding?.sampleType === HALF ? yield* halfBytesInSteps() : undefined;

@@ -93,15 +93,30 @@ export interface ExrCoding {
   /** The sample type every channel is read as: the last colour channel's (R, G, B, A or Y), undefined without one. */
   readonly sampleType: number | undefined;
   readonly channels: number;
+  /** Pixels a chunk holds: a tile, or its lines across the whole width. */
+  readonly chunkPixels: number;
 }
 
-export function exrCoding(file: Uint8Array, header: ExrHeader): ExrCoding {
+/** Lines per chunk, by compression. */
+const CHUNK_LINES: Readonly<Record<number, number>> = { 0: 1, 1: 1, ...ZLIB_LINES, ...SIZED_LINES };
+
+export function exrCoding(file: Uint8Array, header: ExrHeader, width: number): ExrCoding {
   const compression = header.attributes.get('compression');
   const method = compression === undefined ? 0 : file[compression.at];
   const channels = header.attributes.get('channels');
   const list = channels === undefined ? [] : channelList(file, channels);
   const colours = list.filter(({ name }) => ['R', 'G', 'B', 'A', 'Y'].includes(name));
-  return { compression: method, sampleType: colours[colours.length - 1]?.sampleType, channels: list.length };
+  const tiles = header.attributes.get('tiles');
+  const chunkPixels =
+    tiles === undefined
+      ? width * (CHUNK_LINES[method] ?? 1)
+      : Math.min(width, uint32LE(file, tiles.at)) * uint32LE(file, tiles.at + 4);
+  return {
+    compression: method,
+    sampleType: colours[colours.length - 1]?.sampleType,
+    channels: list.length,
+    chunkPixels: Math.max(1, chunkPixels),
+  };
 }
 
 /**
