@@ -11,7 +11,8 @@ import { withWorkBudget, WorkBudget } from './work_budget';
 import { fixture } from '../../../tools/testing/images/fixture_images';
 
 const exrFixture = (name: string) => fixture(`exr/${name}.exr`);
-const digest = (pixels: Uint8Array) => createHash('sha256').update(pixels).digest('hex').slice(0, 16);
+const digest = (pixels: Uint8Array | Uint8ClampedArray) =>
+  createHash('sha256').update(pixels).digest('hex').slice(0, 16);
 
 /** The stored picture's pixels (12 × 264), read from its samples as they stand. */
 const STORED = '6e6812d7729a3dea';
@@ -39,7 +40,7 @@ function workBetweenYields(file: Uint8Array, stepSamples: number) {
     total += units;
   };
   const steps = parseExrSteps(exactArrayBuffer(file), 1016, stepSamples, spend);
-  for (let done = false; !done; ) {
+  for (let done = false; !done;) {
     inStep = 0;
     done = withWorkBudget(budget, () => steps.next()).done === true;
     most = Math.max(most, inStep);
@@ -106,7 +107,9 @@ describe('OpenEXR pictures refused in one line', () => {
   ])('refuses %s whose decoding would pass the ceiling, before decoding it', async (_case, file, size, seconds) => {
     const refusal = decodeShrunkImageFile(file, undefined, 2.5);
     await expect(refusal).rejects.toThrow(
-      new RegExp(`^${size} pixels of this OpenEXR file would take about ${seconds.source} s to decode \\(at most 5 s\\)$`),
+      new RegExp(
+        `^${size} pixels of this OpenEXR file would take about ${seconds.source} s to decode \\(at most 5 s\\)$`,
+      ),
     );
   });
 
