@@ -38,10 +38,10 @@ const COSTS: Readonly<Record<number, Cost>> = {
   1: { half: 1000, float: 1500, chunk: 40_000 },
   2: { half: 1000, float: 1500, chunk: 200_000 },
   3: { half: 800, float: 2500, chunk: 500_000 },
-  4: { half: 2500, float: 5000, chunk: 27_000_000 },
+  4: { half: 1800, float: 4000, chunk: 15_000_000 },
   5: { half: 1000, float: 1600, chunk: 400_000 },
-  8: { half: 4500, float: 6000, chunk: 25_000_000 },
-  9: { half: 3500, float: 5000, chunk: 27_000_000 },
+  8: { half: 4500, float: 6000, chunk: 15_000_000 },
+  9: { half: 3500, float: 5000, chunk: 20_000_000 },
 };
 
 function exrHeader(file: Uint8Array): { size: [number, number]; coding: ExrCoding } | undefined {
