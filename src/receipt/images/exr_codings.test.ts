@@ -3,12 +3,14 @@
 // holding the thread for a whole chunk), and what cannot be decoded, or not
 // within the time a picture may take, refused in one line.
 import { createHash } from 'node:crypto';
+import { zlibSync } from 'fflate';
 import { parseExrSteps } from 'parse-exr';
 import { decodeShrunkImageFile } from './decoder_chain';
 import { readExrHeader } from './decoders/exr_header';
 import { exactArrayBuffer } from './header_readers';
 import { withWorkBudget, WorkBudget } from './work_budget';
 import { fixture } from '../../../tools/testing/images/fixture_images';
+import { drawnExr } from '../../../tools/testing/images/exr_files';
 
 const exrFixture = (name: string) => fixture(`exr/${name}.exr`);
 const digest = (pixels: Uint8Array | Uint8ClampedArray) =>
@@ -120,6 +122,24 @@ describe('OpenEXR pictures refused in one line', () => {
   ])('refuses %s by name', async (_case, file, message) => {
     await expect(decodeShrunkImageFile(file, undefined, 1)).rejects.toThrow(
       new RegExp(`^could not be decoded as OpenEXR: ${message}$`),
+    );
+  });
+
+  it('refuses a ZIP chunk that inflates far past its lines as soon as it does', async () => {
+    // The first chunk of 16 lines (333 × 16 × 6 bytes) replaced by 16 MB of zeros, deflated to less than its lines.
+    const file = drawnExr(333, 150, 'zip', 5);
+    const header = readExrHeader(file)!;
+    const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
+    const chunk = Number(view.getBigUint64(header.end, true));
+    const bomb = zlibSync(new Uint8Array(16 * 1024 * 1024));
+    const length = view.getUint32(chunk + 4, true);
+    const rewrittenFile = new Uint8Array(file.length - length + bomb.length);
+    rewrittenFile.set(file.subarray(0, chunk + 8));
+    new DataView(rewrittenFile.buffer).setUint32(chunk + 4, bomb.length, true);
+    rewrittenFile.set(bomb, chunk + 8);
+    rewrittenFile.set(file.subarray(chunk + 8 + length), chunk + 8 + bomb.length);
+    await expect(decodeShrunkImageFile(rewrittenFile, undefined, 1)).rejects.toThrow(
+      /^could not be decoded as OpenEXR: a chunk inflates past the 97504 bytes it can take$/,
     );
   });
 });

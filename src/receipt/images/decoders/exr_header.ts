@@ -1,8 +1,9 @@
 // Reads the header of an OpenEXR file (its attributes: name, type, size,
 // value, up to an empty name), and checks its compressed chunks: the library
-// inflates each whole, so a chunk that inflates past the lines it stands for
-// is refused before the library keeps all of it, and the sizes inside PIZ and
-// DWA chunks are checked against their chunk.
+// stops inflating a zlib chunk once it passes the lines it stands for, but
+// reads one longer than its lines as stored, so such a chunk is refused here
+// if it inflates past them; and the sizes inside PIZ and DWA chunks are
+// checked against their chunk.
 import { uint32LE } from '../header_readers';
 import { checkDwaChunkInSteps, checkPizChunk } from './exr_huffman_chunks';
 import type { DecodeSteps } from '../decode_steps';
@@ -158,7 +159,9 @@ export function* checkExrChunksInSteps(file: Uint8Array, header: ExrHeader): Dec
     const data = file.subarray(at + chunkHeader, at + chunkHeader + length);
     // A chunk no smaller than its lines is stored as it is.
     if (SIZED_LINES[method] === undefined) {
-      yield* checkInflatedLengthInSteps([data], limit, `a chunk inflates past the ${limit} bytes it can take`);
+      if (length > storedBytes(at)) {
+        yield* checkInflatedLengthInSteps([data], limit, `a chunk inflates past the ${limit} bytes it can take`);
+      }
     } else if (length < storedBytes(at)) {
       if (method === PIZ) checkPizChunk(data);
       else yield* checkDwaChunkInSteps(data, room);
