@@ -67,7 +67,7 @@ export const DRAWN_PICTURES: Readonly<Record<string, () => Promise<Uint8Array>>>
   'exr-zips-4mpx.exr': async () => drawnExr(2000, 2100, 'zips'),
   'exr-rle-3mpx.exr': repeatedChunk('rle', 3600),
   'exr-pxr24-4mpx.exr': repeatedChunk('pxr24', 5600),
-  'exr-piz-1mpx.exr': repeatedChunk('piz', 1536),
+  'exr-piz-2mpx.exr': repeatedChunk('piz', 2080),
   'exr-dwaa-1mpx.exr': repeatedChunk('dwaa', 1088),
   'exr-dwab-1mpx.exr': repeatedChunk('dwab', 1536),
 };
