@@ -1,8 +1,10 @@
 // Runs inside the hermes command-line engine: composes the standard instalment
 // receipt from pictures held in memory (that engine has no network) and prints
 // the report lines. The bench script puts BENCH_FILES in front of this bundle.
+import './structured_clone';
 import { hostileReport, hostileRuns } from '../bench_hostile';
 import { benchReport, composeRuns, median } from '../bench_receipt';
+import { peerReport, peerRuns } from '../peer_pipeline';
 import { hostileAddress, MEMORY_ADDRESSES } from './memory_files';
 
 declare const print: (line: string) => void;
@@ -33,8 +35,10 @@ async function main() {
   const env = { platform: 'android' as const, fetch: fetchFromMemory as unknown as typeof fetch };
   const files = Object.fromEntries(BENCH_HOSTILE.map((name) => [name, BENCH_FILES[hostileAddress(name)]]));
   const { cold, repeat, longestStepsMs } = await composeRuns(env, MEMORY_ADDRESSES, () => Date.now());
+  const peerMs = await peerRuns(env.fetch, MEMORY_ADDRESSES, () => Date.now());
   const hostile = await hostileRuns(env, files, hostileAddress, MEMORY_ADDRESSES.footer, () => Date.now());
   for (const line of hostileReport(hostile, median(cold.timesMs))) print(line);
+  print(peerReport(cold.timesMs, peerMs));
   for (const line of benchReport('hermes', cold, repeat, longestStepsMs)) print(line);
 }
 
