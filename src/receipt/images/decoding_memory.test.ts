@@ -2,6 +2,7 @@
 // file's header before decoding, and the copies made on the way to the shrunk picture.
 import { decodeImageFile, decodeShrunkImageFile } from './decoder_chain';
 import { runAtOnce } from './decode_steps';
+import { bmpDecoder } from './decoders/bmp';
 import { psdDecoder } from './decoders/psd';
 import { scaledSize, scaleNearest } from './scale_nearest';
 import { turnUpright, uprightShrunkInSteps } from './upright';
@@ -74,5 +75,14 @@ describe('what decoding a PSD file holds', () => {
     [32, 16 + 4],
   ])('%i bits a channel: %i bytes a pixel', (depth, bytes) => {
     expect(psdDecoder.headerSize(psdHeader(depth))?.decodingBytesPerPixel).toBe(bytes);
+  });
+});
+
+describe('what decoding a run-length bitmap holds', () => {
+  it('is the RGBA result alone, so that 36 megapixels print as a footer', async () => {
+    const file = fixture('hostile/bmp-rle4-36mpx.bmp');
+    expect(bmpDecoder.headerSize(file)?.decodingBytesPerPixel).toBe(4);
+    const footer = await decodeShrunkImageFile(file, undefined, 1.3);
+    expect([footer.width, footer.height]).toEqual([4615, 4615]);
   });
 });
