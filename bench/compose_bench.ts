@@ -36,8 +36,8 @@ async function main() {
     const env = nodeReceiptEnvironment('android');
     const at = (name: string) => `http://127.0.0.1:${port}/hostile/${name}`;
     const { cold, repeat, longestStepsMs } = await composeRuns(env, addresses, () => performance.now());
-    const peerMs = await peerRuns(env.fetch, addresses, () => performance.now());
     const runs = await hostileRuns(env, hostile, at, addresses.footer, () => performance.now());
+    const peerMs = await peerRuns(env.fetch, addresses, () => performance.now());
     for (const line of hostileReport(runs, median(cold.timesMs))) console.log(line);
     console.log(peerReport(cold.timesMs, peerMs));
     for (const line of benchReport('node', cold, repeat, longestStepsMs)) console.log(line);

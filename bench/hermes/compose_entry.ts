@@ -35,8 +35,8 @@ async function main() {
   const env = { platform: 'android' as const, fetch: fetchFromMemory as unknown as typeof fetch };
   const files = Object.fromEntries(BENCH_HOSTILE.map((name) => [name, BENCH_FILES[hostileAddress(name)]]));
   const { cold, repeat, longestStepsMs } = await composeRuns(env, MEMORY_ADDRESSES, () => Date.now());
-  const peerMs = await peerRuns(env.fetch, MEMORY_ADDRESSES, () => Date.now());
   const hostile = await hostileRuns(env, files, hostileAddress, MEMORY_ADDRESSES.footer, () => Date.now());
+  const peerMs = await peerRuns(env.fetch, MEMORY_ADDRESSES, () => Date.now());
   for (const line of hostileReport(hostile, median(cold.timesMs))) print(line);
   print(peerReport(cold.timesMs, peerMs));
   for (const line of benchReport('hermes', cold, repeat, longestStepsMs)) print(line);
