@@ -72,16 +72,14 @@ export async function peerReceipt(
 
 /**
  * The peer's cold compositions, as many as ours and after the same warm-up, in
- * milliseconds. Run after everything else is measured, so that its garbage
- * falls on nothing of ours.
+ * milliseconds. Run after everything else is measured (or, on Hermes, in an
+ * engine of its own), so that its garbage falls on none of our figures.
  */
 export async function peerRuns(
   fetch: ReceiptEnvironment['fetch'],
   addresses: { readonly header: string; readonly footer: string },
   now: () => number,
 ): Promise<number[]> {
-  // What was measured before leaves its garbage: collected first, where the engine lets a script ask (Hermes's shell).
-  (globalThis as { gc?: () => void }).gc?.();
   const timesMs: number[] = [];
   for (let run = 0; run < WARM_UP_RUNS + BENCH_RUNS; run++) {
     const start = now();

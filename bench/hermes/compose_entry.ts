@@ -11,6 +11,8 @@ declare const print: (line: string) => void;
 declare const BENCH_FILES: Readonly<Record<string, Uint8Array>>;
 /** The names of the hostile and large pictures among BENCH_FILES. */
 declare const BENCH_HOSTILE: readonly string[];
+/** The peer pipeline's cold times from a run of its own, or null in that run, which prints them. */
+declare const BENCH_PEER_MS: readonly number[] | null;
 
 /** Answers like the image server of the Node bench, from memory, the body handed over whole. */
 const fetchFromMemory = async (address: string) => {
@@ -33,12 +35,15 @@ scope.AbortController ??= class {
 
 async function main() {
   const env = { platform: 'android' as const, fetch: fetchFromMemory as unknown as typeof fetch };
+  if (BENCH_PEER_MS === null) {
+    print(JSON.stringify(await peerRuns(env.fetch, MEMORY_ADDRESSES, () => Date.now())));
+    return;
+  }
   const files = Object.fromEntries(BENCH_HOSTILE.map((name) => [name, BENCH_FILES[hostileAddress(name)]]));
   const { cold, repeat, longestStepsMs } = await composeRuns(env, MEMORY_ADDRESSES, () => Date.now());
   const hostile = await hostileRuns(env, files, hostileAddress, MEMORY_ADDRESSES.footer, () => Date.now());
-  const peerMs = await peerRuns(env.fetch, MEMORY_ADDRESSES, () => Date.now());
   for (const line of hostileReport(hostile, median(cold.timesMs))) print(line);
-  print(peerReport(cold.timesMs, peerMs));
+  print(peerReport(cold.timesMs, BENCH_PEER_MS));
   for (const line of benchReport('hermes', cold, repeat, longestStepsMs)) print(line);
 }
 
