@@ -15,6 +15,7 @@ const FILE_HEADER = 14;
 const CORE_HEADER = 12;
 const INFO_HEADER = 40;
 const OS2_V2_HEADER = 64;
+const RGBA_BYTES = 4;
 
 /**
  * A bitmap with the 12-byte core (OS/2 1) header, rewritten with the 40-byte
@@ -108,11 +109,14 @@ export const bmpDecoder: ImageDecoder = {
   accepts: (file) => hasAscii(file, 0, 'BM') && file.length >= 26 && INFO_HEADER_SIZES.includes(uint32LE(file, 14)),
   headerSize(file) {
     if (uint32LE(file, 14) === CORE_HEADER) return { width: uint16LE(file, 18), height: uint16LE(file, 20) };
-    // The height is negative for rows stored top first. Runs are drawn whole, faster than the library's pixels.
+    // The height is negative for rows stored top first. Runs are drawn whole, faster than the library's
+    // pixels, straight into the RGBA result, which is all they hold.
+    const runs = isRunLength(file);
     return {
       width: uint32LE(file, 18) | 0,
       height: Math.abs(uint32LE(file, 22) | 0),
-      decodingNanosecondsPerPixel: isRunLength(file) ? 80 : 150,
+      decodingNanosecondsPerPixel: runs ? 80 : 150,
+      ...(runs ? { decodingBytesPerPixel: RGBA_BYTES } : {}),
     };
   },
   *decode(file) {
