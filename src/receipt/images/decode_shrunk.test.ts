@@ -106,6 +106,31 @@ describe('a JPEG decoded only where the shrinking keeps pixels is the whole deco
       }
     },
   );
+
+  /** Columns of seeded colours, every row alike: most blocks keep coefficients in their first row only. */
+  const columnsPicture = (width: number, height: number, seed: number) => {
+    const row = randomPicture(width, 1, seed).data.map((value, i) => (i % 4 === 3 ? 255 : value));
+    const data = new Uint8Array(width * height * 4);
+    for (let y = 0; y < height; y++) data.set(row, y * width * 4);
+    return { width, height, data };
+  };
+
+  it.each([
+    [203, 61, 'chroma 4:2:0', 1],
+    [97, 41, 'chroma 4:4:4', 6],
+    [61, 47, 'progressive', 8],
+    [45, 37, 'grey', 1],
+  ] as const)(
+    '%i × %i, %s, orientation %i, its blocks alike from row to row',
+    async (width, height, encoding, orientation) => {
+      const file = await jpegOf(width, height, encoding, orientation, columnsPicture);
+      for (const factor of FACTORS) {
+        expect(
+          firstDifference(await decodeShrunkImageFile(file, undefined, factor), await decodedThenShrunk(file, factor)),
+        ).toBeUndefined();
+      }
+    },
+  );
 });
 
 describe('shrinking while decoding, for every format', () => {

@@ -162,11 +162,18 @@ export function inverseDct(
   }
 }
 
+/**
+ * The sample every pixel of a column takes when the rows pass of `inverseDct`
+ * left `top` in its first row and 0 below it, as the columns pass and the clamp give it.
+ */
+export function flatColumnSample(top: number): number {
+  const sample = 128 + ((((SQRT2 * top + 8192) >> 14) + 8) >> 4);
+  return sample < 0 ? 0 : sample > 255 ? 255 : sample;
+}
+
 /** The sample every pixel of a block takes when its dequantised DC coefficient `dc` is its only one, as `inverseDct` and the clamp give it. */
 export function flatBlockSample(dc: number): number {
-  const row = (SQRT2 * dc + 512) >> 10;
-  const sample = 128 + ((((SQRT2 * row + 8192) >> 14) + 8) >> 4);
-  return sample < 0 ? 0 : sample > 255 ? 255 : sample;
+  return flatColumnSample((SQRT2 * dc + 512) >> 10);
 }
 
 /** The colour terms of the conversion to RGB, one per chroma sample, so that each pixel adds instead of multiplying. */
@@ -184,8 +191,8 @@ const BLUE_FROM_CB = colourTerm(1.772);
  * decoder's bytes for every one of the 2^24 samples is checked by
  * jpeg_decoder_arithmetic.test.ts.
  */
-const RED_LEVELS = Int16Array.from(RED_FROM_CR, Math.floor);
-const BLUE_LEVELS = Int16Array.from(BLUE_FROM_CB, Math.floor);
+export const RED_LEVELS = Int16Array.from(RED_FROM_CR, Math.floor);
+export const BLUE_LEVELS = Int16Array.from(BLUE_FROM_CB, Math.floor);
 /** Green's, by (cb << 8) | cr: worked out the first time a picture needs it. */
 let greenLevels: Int16Array | undefined;
 

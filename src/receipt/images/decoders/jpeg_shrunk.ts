@@ -11,10 +11,12 @@ import { readExifOrientation } from '../exif_orientation';
 import {
   colourLevelsInSteps,
   flatBlockSample,
+  flatColumnSample,
   inkLevelsInSteps,
   inverseDct,
   storeInkRgba,
-  storeRgba,
+  RED_LEVELS,
+  BLUE_LEVELS,
 } from '../jpeg_decoder_arithmetic';
 import { isFrameHeader, jpegSegments } from '../jpeg_segments';
 import { checkJpegStructure } from '../jpeg_structure';
@@ -83,6 +85,22 @@ interface KeptSamples {
   readonly rowStarts: Int32Array;
 }
 
+/**
+ * How many rows of the block (row-major) from the first hold a non-zero
+ * coefficient other than the DC one: 0 for a block of one value. Written out
+ * coefficient by coefficient, as this runs for every block.
+ */
+function rowsInUse(c: Int32Array): number {
+  if ((c[56] | c[57] | c[58] | c[59] | c[60] | c[61] | c[62] | c[63]) !== 0) return 8;
+  if ((c[48] | c[49] | c[50] | c[51] | c[52] | c[53] | c[54] | c[55]) !== 0) return 7;
+  if ((c[40] | c[41] | c[42] | c[43] | c[44] | c[45] | c[46] | c[47]) !== 0) return 6;
+  if ((c[32] | c[33] | c[34] | c[35] | c[36] | c[37] | c[38] | c[39]) !== 0) return 5;
+  if ((c[24] | c[25] | c[26] | c[27] | c[28] | c[29] | c[30] | c[31]) !== 0) return 4;
+  if ((c[16] | c[17] | c[18] | c[19] | c[20] | c[21] | c[22] | c[23]) !== 0) return 3;
+  if ((c[8] | c[9] | c[10] | c[11] | c[12] | c[13] | c[14] | c[15]) !== 0) return 2;
+  return (c[1] | c[2] | c[3] | c[4] | c[5] | c[6] | c[7]) !== 0 ? 1 : 0;
+}
+
 const sameCoefficients = (block: Int32Array, above: Int32Array): boolean => {
   for (let i = 0; i < 64; i++) if (block[i] !== above[i]) return false;
   return true;
@@ -109,6 +127,14 @@ export function* keptSamples(
   });
   const masks = new Uint8Array(component.blocksPerLine);
   for (const column of columnAt) masks[column >> 3] |= 1 << (column & 7);
+  // The kept columns of each block column, in order: those of block column b from columnsFrom[b] to columnsFrom[b + 1].
+  const columnsInBlock = new Uint8Array(8 * component.blocksPerLine);
+  const columnsFrom = new Int32Array(component.blocksPerLine + 1);
+  for (let blockColumn = 0, k = 0; blockColumn < component.blocksPerLine; blockColumn++) {
+    columnsFrom[blockColumn] = k;
+    for (let col = 0; col < 8; col++) if ((masks[blockColumn] & (1 << col)) !== 0) columnsInBlock[k++] = col;
+    columnsFrom[blockColumn + 1] = k;
+  }
 
   const samples = new Uint8Array(lines.length * lineWidth);
   const quantization = component.quantizationTable;
@@ -133,9 +159,8 @@ export function* keptSamples(
       const mask = masks[blockColumn];
       if (mask === 0) continue;
       const coefficients = blocks[blockColumn];
-      let ac = 1;
-      while (ac < 64 && coefficients[ac] === 0) ac++;
-      if (ac === 64) {
+      const rows = rowsInUse(coefficients);
+      if (rows === 0) {
         // Only the DC coefficient: every sample of the block is one value.
         const sample = flatBlockSample(coefficients[0] * quantization[0]);
         for (let line = first; line < end; line++) {
@@ -145,14 +170,21 @@ export function* keptSamples(
         continue;
       }
       const p = transformed[blockColumn];
+      if (rows === 1) {
+        // Only the first row: the rows pass leaves one row, and each column is one value down the block.
+        inverseDct(p, 0, 1, coefficients, quantization);
+        for (let k = columnsFrom[blockColumn]; k < columnsFrom[blockColumn + 1]; k++) {
+          const col = columnsInBlock[k];
+          const sample = flatColumnSample(p[col]);
+          for (let line = first; line < end; line++) samples[line * lineWidth + blockColumn * 8 + col] = sample;
+        }
+        continue;
+      }
       if (blocksAbove !== undefined && sameCoefficients(coefficients, blocksAbove[blockColumn])) {
         // The coefficients of the block above (transformed, not flat) give its samples again.
         p.set(transformedBefore[blockColumn]);
       } else {
         // Past the last non-zero coefficient all are zero, and so are their products.
-        let last = 63;
-        while (coefficients[last] === 0) last--;
-        const rows = (last >> 3) + 1;
         p.fill(0, rows * 8);
         inverseDct(p, mask, rows, coefficients, quantization);
       }
@@ -160,8 +192,8 @@ export function* keptSamples(
         const from = (lines[line] & 7) * 8;
         const to = line * lineWidth + blockColumn * 8;
         // Only the kept columns: the others hold the rows pass alone.
-        for (let col = 0; col < 8; col++) {
-          if ((mask & (1 << col)) === 0) continue;
+        for (let k = columnsFrom[blockColumn]; k < columnsFrom[blockColumn + 1]; k++) {
+          const col = columnsInBlock[k];
           const sample = 128 + ((p[from + col] + 8) >> 4);
           samples[to + col] = sample < 0 ? 0 : sample > 255 ? 255 : sample;
         }
@@ -184,7 +216,7 @@ export function* keptPixels(
   height: number,
   adobeTransform = 0,
 ): DecodeSteps<Uint8Array> {
-  if (planes.length === 3) yield* colourLevelsInSteps();
+  const greenLevels = planes.length === 3 ? yield* colourLevelsInSteps() : undefined;
   if (planes.length === 4) yield* inkLevelsInSteps();
   const pixels = new Uint8Array(width * height * 4);
   const band = bandRows(width, PIXELS_PER_STEP);
@@ -224,6 +256,7 @@ export function* keptPixels(
     }
     return pixels;
   }
+  if (greenLevels === undefined) throw new Error(`${planes.length} colour components`);
   const [luma, blue, red] = planes;
   const [lumaSamples, blueSamples, redSamples] = [luma.samples, blue.samples, red.samples];
   const [lumaColumns, blueColumns, redColumns] = [luma.columnAt, blue.columnAt, red.columnAt];
@@ -242,7 +275,15 @@ export function* keptPixels(
       const cr = redSamples[redRow + redColumns[i]];
       const key = (y << 16) | (cb << 8) | cr;
       if (key !== samplesBefore) {
-        storeRgba(pixels, out * 4, y, cb, cr);
+        // As storeRgba converts them, written out here as it runs for nearly every pixel.
+        const r = y + RED_LEVELS[cr];
+        const g = y + greenLevels[(cb << 8) | cr];
+        const b = y + BLUE_LEVELS[cb];
+        const at = out * 4;
+        pixels[at] = r < 0 ? 0 : r > 255 ? 255 : r;
+        pixels[at + 1] = g < 0 ? 0 : g > 255 ? 255 : g;
+        pixels[at + 2] = b < 0 ? 0 : b > 255 ? 255 : b;
+        pixels[at + 3] = 255;
         samplesBefore = key;
         wordBefore = words[out];
       } else {
