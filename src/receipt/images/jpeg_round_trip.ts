@@ -4,7 +4,7 @@
 // nothing, so the pass is worked out block by block in the DCT domain with the
 // arithmetic of jpeg-js's encoder and decoder, operation for operation: colour
 // conversion, forward DCT and its rounding, inverse DCT, colour conversion back.
-import { DOT_LUMINANCE_SUM, luminanceSum } from '../builder/raster_bands';
+import { DOT_LUMINANCE_SUM } from '../builder/raster_bands';
 import type { RasterImage } from '../raster_image';
 import { runSteps, type DecodeSteps, type SliceDriving } from './decode_steps';
 import { ALL_COLUMNS, colourLevelsInSteps, inverseDct, storeRgba } from './jpeg_decoder_arithmetic';
@@ -304,7 +304,9 @@ function farFromLimit(pass: RoundTrip, first: number, rows: number, cols: number
       const r = data[at * 4];
       const g = data[at * 4 + 1];
       const b = data[at * 4 + 2];
-      const apart = Math.abs(luminanceSum(r, g, b) - DOT_LUMINANCE_SUM);
+      // luminanceSum and its distance from the limit, written out: this runs for nearly every pixel.
+      const sum = 299 * r + 587 * g + 114 * b;
+      const apart = sum > DOT_LUMINANCE_SUM ? sum - DOT_LUMINANCE_SUM : DOT_LUMINANCE_SUM - sum;
       if (apart >= PASS_LUMINANCE_DRIFT) continue;
       if (apart < PASS_UNCLAMPED_LUMINANCE_DRIFT || !unclampedByPass(r, g, b)) return false;
     }
