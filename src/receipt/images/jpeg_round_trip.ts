@@ -276,7 +276,8 @@ function startRoundTrip(image: RasterImage, dotsOnly: boolean): RoundTrip {
   if (width > MAX_SIDE || height > MAX_SIDE) {
     throw new Error(`the JPEG step yielded no image (${width}×${height} pixels is beyond a JPEG's sides)`);
   }
-  const result = new Uint8Array(width * height * 4);
+  // With dotsOnly the result starts as the picture: a block far from the limit whose pixels are opaque is left so.
+  const result = dotsOnly ? image.data.slice(0, width * height * 4) : new Uint8Array(width * height * 4);
   return { image, dotsOnly, words: pixelWords(image), result, resultWords: new Uint32Array(result.buffer) };
 }
 
@@ -291,16 +292,26 @@ function sameAsAbove(words: Uint32Array, first: number, width: number, cols: num
   return true;
 }
 
-/** Whether every pixel of the `rows` × `cols` block from `first` has its luminance sum further from the limit than the pass can move it. */
-function farFromLimit(pass: RoundTrip, first: number, rows: number, cols: number): boolean {
+/** What farFromLimit finds of a block. */
+const NEAR_LIMIT = 0;
+const FAR_FROM_LIMIT = 1;
+const FAR_FROM_LIMIT_AND_OPAQUE = 2;
+
+/**
+ * Whether every pixel of the `rows` × `cols` block from `first` has its luminance
+ * sum further from the limit than the pass can move it, and if so whether every one is opaque.
+ */
+function farFromLimit(pass: RoundTrip, first: number, rows: number, cols: number): number {
   const { words } = pass;
   const { width, data } = pass.image;
   let wordWeighed = NaN;
+  let opaque = true;
   for (let row = 0; row < rows; row++) {
     const start = first + row * width;
     for (let at = start; at < start + cols; at++) {
       if (words[at] === wordWeighed) continue;
       wordWeighed = words[at];
+      if (data[at * 4 + 3] !== 255) opaque = false;
       const r = data[at * 4];
       const g = data[at * 4 + 1];
       const b = data[at * 4 + 2];
@@ -308,10 +319,10 @@ function farFromLimit(pass: RoundTrip, first: number, rows: number, cols: number
       const sum = 299 * r + 587 * g + 114 * b;
       const apart = sum > DOT_LUMINANCE_SUM ? sum - DOT_LUMINANCE_SUM : DOT_LUMINANCE_SUM - sum;
       if (apart >= PASS_LUMINANCE_DRIFT) continue;
-      if (apart < PASS_UNCLAMPED_LUMINANCE_DRIFT || !unclampedByPass(r, g, b)) return false;
+      if (apart < PASS_UNCLAMPED_LUMINANCE_DRIFT || !unclampedByPass(r, g, b)) return NEAR_LIMIT;
     }
   }
-  return true;
+  return opaque ? FAR_FROM_LIMIT_AND_OPAQUE : FAR_FROM_LIMIT;
 }
 
 /** Passes the blocks of the rows from `from` (a multiple of 8) up to `to` through JPEG. */
@@ -343,8 +354,10 @@ function passBand(pass: RoundTrip, from: number, to: number): void {
         }
         continue;
       }
-      if (dotsOnly && farFromLimit(pass, top * width + left, rows, cols)) {
-        // Every pixel's dot is the one the pass would give it: the pixels stay, made opaque as the pass makes them.
+      const far = dotsOnly ? farFromLimit(pass, top * width + left, rows, cols) : NEAR_LIMIT;
+      // Every pixel's dot is the one the pass would give it: the pixels stay (the result started as them), made opaque as the pass makes them.
+      if (far === FAR_FROM_LIMIT_AND_OPAQUE) continue;
+      if (far === FAR_FROM_LIMIT) {
         for (let row = 0; row < rows; row++) {
           const at = (top + row) * width + left;
           for (let col = 0; col < cols; col++) resultWords[at + col] = words[at + col] | OPAQUE;

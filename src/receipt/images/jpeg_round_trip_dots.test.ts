@@ -88,4 +88,23 @@ describe('the JPEG pass keeping only its dots prints what the whole pass prints'
     expect(pixels(dots, 8)).toEqual(pixels(opaque, 8));
     expect(pixels(dots, 8)).not.toEqual(pixels(whole, 8));
   });
+
+  it('keeps opaque blocks far from the limit as they are, beside blocks it passes and blocks it makes opaque', async () => {
+    // Left of column 16 noise around the limit; right of it noise well below, its last block with transparent pixels.
+    const width = 40;
+    const image = nearTheLimit(width, 16, 7);
+    for (let at = 0; at < width * 16; at++) {
+      const x = at % width;
+      for (let c = 0; c < 3; c++)
+        image.data[at * 4 + c] = x >= 16 ? 40 + ((at * 7 + c * 13) % 30) : 118 + ((at * 5 + c * 3) % 20);
+      if (x < 32) image.data[at * 4 + 3] = 255;
+    }
+    const dots = await jpegRoundTripInSteps(image, {}, true);
+    const whole = jpegRoundTrip(image);
+    const opaque = image.data.map((value, i) => (i % 4 === 3 ? 255 : value));
+    for (let at = 0; at < width * 16; at++) {
+      const pixel = (data: Uint8Array) => Array.from(data.subarray(at * 4, at * 4 + 4));
+      expect(pixel(dots.data)).toEqual(pixel(at % width < 16 ? whole.data : opaque));
+    }
+  });
 });
