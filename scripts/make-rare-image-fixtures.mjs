@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
-import { pictureTags, SHORT, tiffFile } from '../tools/testing/images/tiff_files.ts';
+import { floatPredictorRows, pictureTags, SHORT, tiffFile } from '../tools/testing/images/tiff_files.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const fixtures = join(root, 'src/receipt/images/fixtures');
@@ -77,23 +77,17 @@ writeFileSync(join(rare, 'tiff-strips-past-end.tif'), rampFile.subarray(0, rampF
   );
 }
 
-// 32-bit floating-point grey, deflated with the floating-point predictor: each
-// row's bytes are split into planes of the samples' most significant bytes
-// down to their least, and each byte is stored as its difference from the one
-// before it. A 256 × 96 ramp from 0 to 1 across, darker down the rows: more
+// 32-bit floating-point grey, deflated with the floating-point predictor (its
+// rows' bytes in planes, each byte stored as its difference from the one
+// before it). A 256 × 96 ramp from 0 to 1 across, darker down the rows: more
 // rows than one band of the decoding.
 {
   const [width, height] = [256, 96];
-  const rows = [];
+  const values = [];
   for (let y = 0; y < height; y++) {
-    const values = new DataView(new ArrayBuffer(4 * width));
-    for (let x = 0; x < width; x++) values.setFloat32(4 * x, (x / (width - 1)) * (1 - y / (2 * height)), false);
-    const bigEndian = new Uint8Array(values.buffer);
-    const planes = new Uint8Array(4 * width);
-    for (let x = 0; x < width; x++) for (let b = 0; b < 4; b++) planes[b * width + x] = bigEndian[4 * x + b];
-    rows.push(planes.map((byte, i) => (i === 0 ? byte : (byte - planes[i - 1]) & 255)));
+    for (let x = 0; x < width; x++) values.push((x / (width - 1)) * (1 - y / (2 * height)));
   }
-  const strip = deflateSync(Buffer.concat(rows));
+  const strip = deflateSync(floatPredictorRows(values, width, 1, 32));
   const tags = pictureTags(width, height, height, 32, 1, 1, {
     259: [SHORT, [8]],
     317: [SHORT, [3]],

@@ -91,3 +91,58 @@ export const pictureTags = (
 /** A `width` × `height` grey TIFF of 8-bit samples in one strip of the given compression. */
 export const greyTiff = (width: number, height: number, compression: number, strip: Uint8Array): Uint8Array =>
   tiffFile(pictureTags(width, height, height, 8, 1, 1, { 259: [SHORT, [compression]] }), [strip]);
+
+/** A float of `exponentBits` and `mantissaBits` after its sign, from `value` (zero or normal, rounded toward zero). */
+function smallFloatBits(value: number, exponentBits: number, mantissaBits: number): number {
+  const single = new DataView(new ArrayBuffer(4));
+  single.setFloat32(0, value);
+  const bits = single.getUint32(0);
+  const sign = (bits >>> 31) * 2 ** (exponentBits + mantissaBits);
+  if (value === 0) return sign;
+  const exponent = ((bits >>> 23) & 255) - 127 + (2 ** (exponentBits - 1) - 1);
+  return sign + exponent * 2 ** mantissaBits + ((bits & 0x7fffff) >>> (23 - mantissaBits));
+}
+
+/** `values` as floating-point samples of `bits` (16, 24 or 32) in the byte order asked. */
+export function floatBytes(values: readonly number[], bits: 16 | 24 | 32, bigEndian: boolean): Uint8Array {
+  const bytes = new Uint8Array((values.length * bits) / 8);
+  const view = new DataView(bytes.buffer);
+  values.forEach((value, i) => {
+    if (bits === 32) view.setFloat32(4 * i, value, !bigEndian);
+    else if (bits === 16) view.setUint16(2 * i, smallFloatBits(value, 5, 10), !bigEndian);
+    else {
+      // 24 bits: a sign, 7 bits of exponent, 16 of mantissa.
+      const word = smallFloatBits(value, 7, 16);
+      const highFirst = [word >>> 16, (word >>> 8) & 255, word & 255];
+      bytes.set(bigEndian ? highFirst : highFirst.reverse(), 3 * i);
+    }
+  });
+  return bytes;
+}
+
+/**
+ * Rows of `width` pixels of `samples` floats of `bits`, with the floating-point
+ * predictor: each row's bytes split into planes of the samples' most
+ * significant bytes down to their least, each byte stored as its difference
+ * from the one a pixel before it.
+ */
+export function floatPredictorRows(
+  values: readonly number[],
+  width: number,
+  samples: number,
+  bits: 16 | 24 | 32,
+): Uint8Array {
+  const bytes = bits / 8;
+  const perRow = width * samples;
+  const rows = new Uint8Array(values.length * bytes);
+  for (let start = 0; start < values.length; start += perRow) {
+    const highFirst = floatBytes(values.slice(start, start + perRow), bits, true);
+    const planes = new Uint8Array(highFirst.length);
+    for (let sample = 0; sample < perRow; sample++) {
+      for (let b = 0; b < bytes; b++) planes[b * perRow + sample] = highFirst[bytes * sample + b];
+    }
+    const row = planes.map((byte, i) => (i < samples ? byte : (byte - planes[i - samples]) & 255));
+    rows.set(row, start * bytes);
+  }
+  return rows;
+}

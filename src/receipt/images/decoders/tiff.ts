@@ -12,7 +12,7 @@ import { cmykToRgba, holdsCmyk } from './tiff_cmyk';
 import { checkColourSpace } from './tiff_colour_spaces';
 import { firstImageDirectory, tagValue } from './tiff_directory';
 import { checkTiffExtents } from './tiff_extents';
-import { checkFloatSamples } from './tiff_float_samples';
+import { checkFloatSamples, floatSamplesToBytes, holdsFloatSamples } from './tiff_float_samples';
 import { checkTiffPieces } from './tiff_pieces';
 import { decodeTiffSamples, rowBytesOf } from './tiff_planes';
 
@@ -71,6 +71,7 @@ export const tiffDecoder: ImageDecoder = {
     checkTiffExtents(file, ifd);
     checkFloatSamples(ifd);
     yield* decodeTiffSamples(file, ifd);
+    if (holdsFloatSamples(ifd)) yield* floatSamplesToBytes(file, ifd);
     const tag = tagValue(ifd, ORIENTATION, 1);
     const orientation = tag > 1 && tag <= 8 ? tag : undefined;
     const data = holdsCmyk(ifd) ? yield* cmykToRgba(ifd) : yield* rgbaInBands(ifd);
