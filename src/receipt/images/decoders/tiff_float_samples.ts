@@ -82,16 +82,21 @@ function floatReader(data: Uint8Array, bits: number, little: boolean): (at: numb
 }
 
 const clamped = (value: number): number => (value > 0 ? Math.min(value, 1) : 0);
-const LEVELS = 65535;
-/** The 8-bit sRGB encoding of each linear light level of 0…1 in 65535 steps. */
-let srgbLevels: Uint8Array | undefined;
+/** The linear light level from which each 8-bit sRGB level on is nearest: level k from (k − ½) / 255 encoded. */
+let srgbSteps: Float64Array | undefined;
+/** The nearest 8-bit sRGB level of a linear light value, clamped to 0…1. */
 function srgbOf(value: number): number {
-  srgbLevels ??= Uint8Array.from({ length: LEVELS + 1 }, (_, level) => {
-    const linear = level / LEVELS;
-    const encoded = linear < 0.0031308 ? 12.92 * linear : 1.055 * linear ** (1 / 2.4) - 0.055;
-    return Math.round(encoded * 255);
+  srgbSteps ??= Float64Array.from({ length: 255 }, (_, k) => {
+    const encoded = (k + 0.5) / 255;
+    return encoded <= 0.04045 ? encoded / 12.92 : ((encoded + 0.055) / 1.055) ** 2.4;
   });
-  return srgbLevels[Math.round(clamped(value) * LEVELS)];
+  let [low, high] = [0, 255];
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (value >= srgbSteps[middle]) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
 
 /**
