@@ -1,8 +1,10 @@
 // The pictures of the standard instalment receipt: a 1000 × 300 JPEG header and a
 // 500 × 100 PNG footer, drawn once per run so the bench needs no files.
+import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { drawnExr } from '../tools/testing/images/exr_files';
 import { bitmapIcon } from '../tools/testing/images/icon_files';
+import { floatPredictorRows, pictureTags, SHORT, tiffFile } from '../tools/testing/images/tiff_files';
 
 export interface BenchImages {
   readonly header: Uint8Array;
@@ -46,6 +48,20 @@ async function benchCmykPhoto(): Promise<Uint8Array> {
   return new Uint8Array(await sharp(grain).blur(1.2).toColourspace('cmyk').jpeg({ quality: 90 }).toBuffer());
 }
 
+/**
+ * 2000 × 1500 half-float RGB gradients, some past 0…1, big-endian, deflated
+ * with the floating-point predictor a row a strip (as libtiff writes rows this wide).
+ */
+function benchFloatTiff(): Uint8Array {
+  const [width, height] = [2000, 1500];
+  const strips = Array.from({ length: height }, (_, y) => {
+    const row = Array.from({ length: width }, (_, x) => [(x / width) * 1.5 - 0.25, y / height, 1 - x / width]).flat();
+    return new Uint8Array(deflateSync(floatPredictorRows(row, width, 3, 16)));
+  });
+  const more = { 259: [SHORT, [8]], 317: [SHORT, [3]], 339: [SHORT, [3, 3, 3]] } as const;
+  return tiffFile(pictureTags(width, height, 1, 16, 3, 2, more), strips, { bigEndian: true });
+}
+
 /** The name the photo goes by among the hostile and large pictures. */
 const BENCH_PHOTO = 'photo-12mpx.jpg';
 
@@ -57,6 +73,7 @@ export const DRAWN_PICTURES: Readonly<Record<string, () => Promise<Uint8Array>>>
   'jpeg-cmyk-3mpx.jpg': benchCmykPhoto,
   // An OpenEXR picture of 2000 × 1500 half-float RGB gradients, ZIP-compressed.
   'exr-zip-3mpx.exr': async () => drawnExr(2000, 1500, 'zip'),
+  'tiff-float-3mpx.tif': async () => benchFloatTiff(),
 };
 
 export async function benchImages(): Promise<BenchImages> {

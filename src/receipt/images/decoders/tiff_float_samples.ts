@@ -10,6 +10,7 @@
 // alpha and ink values are taken as they are, times 255.
 import type { IFD } from 'utif2';
 import { PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
+import { halfLevels, linearLevel, smallFloat, srgbLevel } from './float_levels';
 import { tagValue } from './tiff_directory';
 
 const FLOAT_PREDICTOR = 3;
@@ -34,69 +35,52 @@ export function checkFloatSamples(ifd: IFD): void {
   if (hasFloatPredictor(ifd) && !float) throw new Error('the floating-point predictor is set on samples that are not');
 }
 
-/** Swaps each pair of bytes of `length` from `at`: the library's turn of 16-bit big-endian samples, undone. */
-function swapPairs(target: Uint8Array, at: number, length: number): void {
-  for (let i = at + 1; i < at + length; i += 2) [target[i - 1], target[i]] = [target[i], target[i - 1]];
-}
-
 /** Undoes the floating-point predictor on `rows` rows of `rowBytes` from `start` in `target`, in place. */
 export function undoFloatPredictor(target: Uint8Array, start: number, rows: number, rowBytes: number, ifd: IFD): void {
   const stride = tagValue(ifd, 't277', 1);
   const bytes = floatBits(ifd) / 8;
   const samples = rowBytes / bytes;
+  // The library has turned 16-bit big-endian rows round in pairs of bytes, taking them for samples: read back so.
+  const turned = bytes === 2 && !ifd.isLE ? 1 : 0;
   const planes = new Uint8Array(rowBytes);
   for (let row = 0; row < rows; row++) {
     const at = start + row * rowBytes;
     if (at + rowBytes > target.length) return;
-    // The library has turned the planes' bytes round in pairs, taking them for big-endian 16-bit samples.
-    if (bytes === 2 && !ifd.isLE) swapPairs(target, at, rowBytes);
-    planes.set(target.subarray(at, at + rowBytes));
+    for (let i = 0; i < rowBytes; i++) planes[i] = target[at + (i ^ turned)];
     for (let i = stride; i < rowBytes; i++) planes[i] = (planes[i] + planes[i - stride]) & 255;
-    for (let sample = 0; sample < samples; sample++) {
-      for (let byte = 0; byte < bytes; byte++) {
-        target[at + sample * bytes + byte] = planes[(bytes - 1 - byte) * samples + sample];
-      }
+    for (let byte = 0; byte < bytes; byte++) {
+      const from = (bytes - 1 - byte) * samples;
+      for (let sample = 0, to = at + byte; sample < samples; sample++, to += bytes) target[to] = planes[from + sample];
     }
   }
 }
 
-/** The value of a float of `exponentBits` and `mantissaBits` after its sign, held in `bits`. */
-function smallFloat(bits: number, exponentBits: number, mantissaBits: number): number {
-  const sign = bits >>> (exponentBits + mantissaBits) ? -1 : 1;
-  const exponent = (bits >>> mantissaBits) & ((1 << exponentBits) - 1);
-  const mantissa = bits & ((1 << mantissaBits) - 1);
-  const bias = (1 << (exponentBits - 1)) - 1;
-  if (exponent === (1 << exponentBits) - 1) return mantissa === 0 ? sign * Infinity : NaN;
-  if (exponent === 0) return sign * mantissa * 2 ** (1 - bias - mantissaBits);
-  return sign * (1 + mantissa * 2 ** -mantissaBits) * 2 ** (exponent - bias);
-}
-
-/** A reader of the `bits`-bit float at a byte offset of `data`. */
-function floatReader(data: Uint8Array, bits: number, little: boolean): (at: number) => number {
-  const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
-  if (bits === 32) return (at) => view.getFloat32(at, little);
-  if (bits === 16) return (at) => smallFloat(view.getUint16(at, little), 5, 10);
-  // 24 bits: a sign, 7 bits of exponent and 16 of mantissa.
-  const byte = (at: number, index: number) => data[little ? at + index : at + 2 - index];
-  return (at) => smallFloat(byte(at, 0) | (byte(at, 1) << 8) | (byte(at, 2) << 16), 7, 16);
-}
-
-const clamped = (value: number): number => (value > 0 ? Math.min(value, 1) : 0);
-/** The linear light level from which each 8-bit sRGB level on is nearest: level k from (k − ½) / 255 encoded. */
-let srgbSteps: Float64Array | undefined;
-/** The nearest 8-bit sRGB level of a linear light value, clamped to 0…1. */
-function srgbOf(value: number): number {
-  srgbSteps ??= Float64Array.from({ length: 255 }, (_, k) => {
-    const encoded = (k + 0.5) / 255;
-    return encoded <= 0.04045 ? encoded / 12.92 : ((encoded + 0.055) / 1.055) ** 2.4;
-  });
-  let [low, high] = [0, 255];
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if (value >= srgbSteps[middle]) low = middle + 1;
-    else high = middle;
+/** Turns the `bytes`-byte samples from `at` to `end` of `data` from big-endian to little-endian, in place. */
+function reverseSamples(data: Uint8Array, bytes: number, at: number, end: number): void {
+  for (let i = at; i < end; i += bytes) {
+    for (let low = i, high = i + bytes - 1; low < high; low++, high--) {
+      const byte = data[low];
+      data[low] = data[high];
+      data[high] = byte;
+    }
   }
-  return low;
+}
+
+/** The little-endian samples of `data` from `first` to `end` (in samples) as numbers: 32-bit read as they are. */
+function floatValues(data: Uint8Array, bits: number): (first: number, end: number) => ArrayLike<number> {
+  if (bits === 32) {
+    const floats = new Float32Array(data.buffer, data.byteOffset, data.byteLength >> 2);
+    return () => floats;
+  }
+  // 24 bits: a sign, 7 bits of exponent and 16 of mantissa.
+  const float24 = smallFloat(7, 16);
+  const values = new Float64Array(data.length / 3);
+  return (first, end) => {
+    for (let i = first, at = 3 * first; i < end; i++, at += 3) {
+      values[i] = float24(data[at] | (data[at + 1] << 8) | (data[at + 2] << 16));
+    }
+    return values;
+  };
 }
 
 /**
@@ -106,19 +90,28 @@ function srgbOf(value: number): number {
  */
 export function* floatSamplesToBytes(file: Uint8Array, ifd: IFD): DecodeSteps<void> {
   const bits = floatBits(ifd);
-  const samples = tagValue(ifd, 't277', 1);
-  // 16-bit samples the library turns little-endian itself; the predictor's undoing writes them so.
-  const little = file[0] === LITTLE_ENDIAN_MARK || bits === 16 || hasFloatPredictor(ifd);
-  const read = floatReader(ifd.data, bits, little);
-  const colours = tagValue(ifd, 't262', RGB) === RGB ? 3 : 0;
   const bytes = bits / 8;
+  const samples = tagValue(ifd, 't277', 1);
+  const colours = tagValue(ifd, 't262', RGB) === RGB ? 3 : 0;
+  // 16-bit samples the library turns little-endian itself; the predictor's undoing writes them so.
+  const bigEndian = file[0] !== LITTLE_ENDIAN_MARK && bits !== 16 && !hasFloatPredictor(ifd);
   const count = Math.min(ifd.width * ifd.height * samples, Math.floor(ifd.data.length / bytes));
+  // Samples read where they lie, aligned as 32-bit floats must be.
+  const data = ifd.data.byteOffset % 4 === 0 ? ifd.data : ifd.data.slice();
   const levels = new Uint8Array(ifd.width * ifd.height * samples);
+  const half = bits === 16 ? yield* halfLevels() : undefined;
+  const values = half === undefined ? floatValues(data, bits) : undefined;
   const band = PIXELS_PER_STEP * samples;
   for (let first = 0; first < count; first += band) {
-    for (let i = first; i < Math.min(count, first + band); i++) {
-      const value = read(i * bytes);
-      levels[i] = i % samples < colours ? srgbOf(value) : Math.round(clamped(value) * 255);
+    const end = Math.min(count, first + band);
+    if (bigEndian) reverseSamples(data, bytes, first * bytes, end * bytes);
+    const floats = values?.(first, end);
+    for (let i = first, channel = 0; i < end; i++, channel = channel + 1 === samples ? 0 : channel + 1) {
+      const colour = channel < colours;
+      if (half !== undefined) {
+        const code = data[2 * i] | (data[2 * i + 1] << 8);
+        levels[i] = colour ? half.srgb[code] : half.linear[code];
+      } else levels[i] = colour ? srgbLevel(floats![i]) : linearLevel(floats![i]);
     }
     yield;
   }
