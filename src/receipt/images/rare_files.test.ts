@@ -102,6 +102,27 @@ const rgbExpected = (x: number): Rgb => {
   return [SRGB_LEVELS[r], SRGB_LEVELS[g], SRGB_LEVELS[b]];
 };
 
+// Linear RGB light stored times its alpha (associated): each pixel's colour and alpha, before the multiplying.
+const PREMULTIPLIED_FLOATS = [
+  [0.25, 0.5, 0.75, 0.5],
+  [1, 0.25, 0, 1],
+  [0.5, 0.5, 0.5, 0],
+  [1.5, 0.5, -0.25, 0.4],
+];
+/** A 4 × 1 RGBA TIFF of float samples of `bits`, the colours stored times their alpha. */
+function premultipliedFloatTiff(bits: 16 | 32): Uint8Array {
+  const values = PREMULTIPLIED_FLOATS.flatMap(([r, g, b, alpha]) => [r * alpha, g * alpha, b * alpha, alpha]);
+  const tags = pictureTags(4, 1, 1, bits, 4, 2, { 338: [SHORT, [1]], 339: [SHORT, [3, 3, 3, 3]] });
+  return tiffFile(tags, [floatBytes(values, bits, false)]);
+}
+// Divided back, clamped and encoded as sRGB; where nothing shows, black. Alpha times 255.
+const PREMULTIPLIED_FLOATS_EXPECTED: readonly Rgb[] = [
+  [137, 188, 225],
+  [255, 137, 0],
+  [0, 0, 0],
+  [255, 188, 0],
+];
+
 /**
  * A 4 × 1 CMYK TIFF with associated alpha, of `bits` a sample: its inks (C, M,
  * Y, K of 0…255) stored times alpha / 255, in 16 bits as the 8-bit levels times 257.
@@ -168,6 +189,16 @@ describe.each(unshrunk)('floating-point and CMYK TIFF samples, %s', (_how, decod
       expect(firstMismatch(ours, colour, 1)).toBeUndefined();
     },
   );
+
+  it.each([32, 16] as const)('divides %i-bit float RGB back by its associated alpha, then encodes it', async (bits) => {
+    const file = premultipliedFloatTiff(bits);
+    const image = await decode(file);
+    expect(firstMismatch(image, (x) => PREMULTIPLIED_FLOATS_EXPECTED[x], 0)).toBeUndefined();
+    expect(Array.from(image.data.filter((_, i) => i % 4 === 3))).toEqual([128, 255, 0, 102]);
+    const theirs = await libvips(file);
+    const opaque = (x: number, y: number) => theirs.pixel(x, y).slice(0, 3) as unknown as Rgb;
+    expect(firstMismatch(image, opaque, 1)).toBeUndefined();
+  });
 
   it.each([8, 16] as const)('divides %i-bit CMYK inks back by their associated alpha', async (bits) => {
     const image = await decode(premultipliedCmykTiff(bits));

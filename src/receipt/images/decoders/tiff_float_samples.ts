@@ -6,11 +6,13 @@
 // difference from the one a pixel before it; it is undone here as libtiff does,
 // into little-endian samples. The samples are then made 8-bit before the
 // library sees them, each clamped to 0…1: RGB colours are linear light,
-// encoded as sRGB (as libvips reads a float RGB picture, as scRGB); grey,
-// alpha and ink values are taken as they are, times 255.
+// encoded as sRGB (as libvips reads a float RGB picture, as scRGB), divided by
+// an associated alpha first; grey, alpha and ink values are taken as they
+// are, times 255.
 import type { IFD } from 'utif2';
 import { PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
 import { halfLevels, linearLevel, smallFloat, srgbLevel } from './float_levels';
+import { isAssociatedAlpha } from './tiff_alpha';
 import { tagValue } from './tiff_directory';
 
 const FLOAT_PREDICTOR = 3;
@@ -18,6 +20,7 @@ const IEEE_FLOAT = 3;
 const FLOAT_BITS = [16, 24, 32];
 const RGB = 2;
 const LITERAL_BITS = 8;
+const UNASSOCIATED_ALPHA = 2;
 /** The first byte of a little-endian file ("II"). */
 const LITTLE_ENDIAN_MARK = 0x49;
 
@@ -72,12 +75,13 @@ function floatValues(data: Uint8Array, bits: number): (first: number, end: numbe
     const floats = new Float32Array(data.buffer, data.byteOffset, data.byteLength >> 2);
     return () => floats;
   }
-  // 24 bits: a sign, 7 bits of exponent and 16 of mantissa.
-  const float24 = smallFloat(7, 16);
-  const values = new Float64Array(data.length / 3);
+  // 16 bits: a sign, 5 bits of exponent and 10 of mantissa; 24 bits: a sign, 7 and 16.
+  const bytes = bits / 8;
+  const float = bits === 16 ? smallFloat(5, 10) : smallFloat(7, 16);
+  const values = new Float64Array(Math.floor(data.length / bytes));
   return (first, end) => {
-    for (let i = first, at = 3 * first; i < end; i++, at += 3) {
-      values[i] = float24(data[at] | (data[at + 1] << 8) | (data[at + 2] << 16));
+    for (let i = first, at = bytes * first; i < end; i++, at += bytes) {
+      values[i] = float(data[at] | (data[at + 1] << 8) | (bytes === 3 ? data[at + 2] << 16 : 0));
     }
     return values;
   };
@@ -99,7 +103,9 @@ export function* floatSamplesToBytes(file: Uint8Array, ifd: IFD): DecodeSteps<vo
   // Samples read where they lie, aligned as 32-bit floats must be.
   const data = ifd.data.byteOffset % 4 === 0 ? ifd.data : ifd.data.slice();
   const levels = new Uint8Array(ifd.width * ifd.height * samples);
-  const half = bits === 16 ? yield* halfLevels() : undefined;
+  // Linear light stored times its alpha is divided back before it is encoded; it is then alpha of its own.
+  const associated = colours > 0 && samples > colours && isAssociatedAlpha(ifd);
+  const half = bits === 16 && !associated ? yield* halfLevels() : undefined;
   const values = half === undefined ? floatValues(data, bits) : undefined;
   const band = PIXELS_PER_STEP * samples;
   for (let first = 0; first < count; first += band) {
@@ -111,10 +117,16 @@ export function* floatSamplesToBytes(file: Uint8Array, ifd: IFD): DecodeSteps<vo
       if (half !== undefined) {
         const code = data[2 * i] | (data[2 * i + 1] << 8);
         levels[i] = colour ? half.srgb[code] : half.linear[code];
-      } else levels[i] = colour ? srgbLevel(floats![i]) : linearLevel(floats![i]);
+      } else if (!colour) levels[i] = linearLevel(floats![i]);
+      else if (!associated) levels[i] = srgbLevel(floats![i]);
+      else {
+        const alpha = floats![i - channel + colours];
+        levels[i] = alpha > 0 ? srgbLevel(floats![i] / alpha) : 0;
+      }
     }
     yield;
   }
+  if (associated) ifd.t338 = [UNASSOCIATED_ALPHA];
   Object.assign(ifd, {
     data: levels,
     t258: Array<number>(samples).fill(LITERAL_BITS),
