@@ -270,6 +270,11 @@ describe.each(decodings)(
         'TIFF: 8-bit floating-point samples are not supported (only 16, 24 and 32-bit)',
       ],
       [
+        'a TIFF of 32-bit integer samples',
+        tiffFile(pictureTags(4, 1, 1, 32, 3, 2), [new Uint8Array(48)]),
+        'TIFF: 32-bit integer samples are not supported',
+      ],
+      [
         'a TIFF whose integer samples are said to take the floating-point predictor',
         tiffWith('rare/tiff-float-predictor.tif', 339, 1),
         'TIFF: the floating-point predictor is set on samples that are not',

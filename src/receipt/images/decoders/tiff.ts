@@ -36,9 +36,7 @@ function* rgbaInBands(ifd: IFD): DecodeSteps<Uint8Array> {
   const rgba = new Uint8Array(width * height * 4);
   for (let row = 0; row < height; row += band) {
     const rows = Math.min(band, height - row);
-    // The library reads 32-bit samples from the start of the data's buffer: those get a buffer of their own.
-    const stored = ifd.data.subarray(row * rowBytes, (row + rows) * rowBytes);
-    const data = tagValue(ifd, 't258', 1) === 32 ? stored.slice() : stored;
+    const data = ifd.data.subarray(row * rowBytes, (row + rows) * rowBytes);
     rgba.set(rgbaOf({ ...ifd, height: rows, t257: [rows], data }), row * width * 4);
     yield;
   }

@@ -18,6 +18,7 @@ import { tagValue } from './tiff_directory';
 const FLOAT_PREDICTOR = 3;
 const IEEE_FLOAT = 3;
 const FLOAT_BITS = [16, 24, 32];
+const INTEGER_BITS_UNREAD = 32;
 const RGB = 2;
 const LITERAL_BITS = 8;
 const UNASSOCIATED_ALPHA = 2;
@@ -36,6 +37,8 @@ export function checkFloatSamples(ifd: IFD): void {
     throw new Error(`${bits}-bit floating-point samples are not supported (only 16, 24 and 32-bit)`);
   }
   if (hasFloatPredictor(ifd) && !float) throw new Error('the floating-point predictor is set on samples that are not');
+  // The library takes 32-bit integers for floats, or fails on them without a word.
+  if (!float && bits === INTEGER_BITS_UNREAD) throw new Error(`${bits}-bit integer samples are not supported`);
 }
 
 /** Undoes the floating-point predictor on `rows` rows of `rowBytes` from `start` in `target`, in place. */
