@@ -48,15 +48,24 @@ export function undoFloatPredictor(target: Uint8Array, start: number, rows: numb
   const samples = rowBytes / bytes;
   // The library has turned 16-bit big-endian rows round in pairs of bytes, taking them for samples: read back so.
   const turned = bytes === 2 && !ifd.isLE ? 1 : 0;
-  const planes = new Uint8Array(rowBytes);
+  const stored = new Uint8Array(rowBytes);
+  const sums = new Uint8Array(rowBytes);
   for (let row = 0; row < rows; row++) {
     const at = start + row * rowBytes;
     if (at + rowBytes > target.length) return;
-    for (let i = 0; i < rowBytes; i++) planes[i] = target[at + (i ^ turned)];
-    for (let i = stride; i < rowBytes; i++) planes[i] = (planes[i] + planes[i - stride]) & 255;
-    for (let byte = 0; byte < bytes; byte++) {
-      const from = (bytes - 1 - byte) * samples;
-      for (let sample = 0, to = at + byte; sample < samples; sample++, to += bytes) target[to] = planes[from + sample];
+    stored.set(target.subarray(at, at + rowBytes));
+    // Plane by plane (most significant byte first), sample by sample: each sum goes to its place in its sample.
+    let to = at + bytes - 1;
+    for (let i = 0, sample = 0, plane = 0; i < rowBytes; i++) {
+      const sum = i < stride ? stored[i ^ turned] : (stored[i ^ turned] + sums[i - stride]) & 255;
+      sums[i] = sum;
+      target[to] = sum;
+      to += bytes;
+      if (++sample === samples) {
+        sample = 0;
+        plane++;
+        to = at + bytes - 1 - plane;
+      }
     }
   }
 }
