@@ -81,18 +81,22 @@ function reverseSamples(data: Uint8Array, bytes: number, at: number, end: number
   }
 }
 
-/** The little-endian samples of `data` from `first` to `end` (in samples) as numbers: 32-bit read as they are. */
-function floatValues(data: Uint8Array, bits: number): (first: number, end: number) => ArrayLike<number> {
+/**
+ * A reader of the little-endian samples of `data` from `first` to `end` (in
+ * samples, at most `band` of them) as numbers, the first at index 0: 32-bit
+ * ones read where they lie, the narrower into one band's room.
+ */
+function floatValues(data: Uint8Array, bits: number, band: number): (first: number, end: number) => ArrayLike<number> {
   if (bits === 32) {
     const floats = new Float32Array(data.buffer, data.byteOffset, data.byteLength >> 2);
-    return () => floats;
+    return (first, end) => floats.subarray(first, end);
   }
   // 16 bits: a sign, 5 bits of exponent and 10 of mantissa; 24 bits: a sign, 7 and 16.
   const bytes = bits / 8;
   const float = bits === 16 ? smallFloat(5, 10) : smallFloat(7, 16);
-  const values = new Float64Array(Math.floor(data.length / bytes));
+  const values = new Float64Array(band);
   return (first, end) => {
-    for (let i = first, at = bytes * first; i < end; i++, at += bytes) {
+    for (let i = 0, at = bytes * first; i < end - first; i++, at += bytes) {
       values[i] = float(data[at] | (data[at + 1] << 8) | (bytes === 3 ? data[at + 2] << 16 : 0));
     }
     return values;
@@ -118,8 +122,8 @@ export function* floatSamplesToBytes(file: Uint8Array, ifd: IFD): DecodeSteps<vo
   // Linear light stored times its alpha is divided back before it is encoded; it is then alpha of its own.
   const associated = colours > 0 && samples > colours && isAssociatedAlpha(ifd);
   const half = bits === 16 && !associated ? yield* halfLevels() : undefined;
-  const values = half === undefined ? floatValues(data, bits) : undefined;
   const band = PIXELS_PER_STEP * samples;
+  const values = half === undefined ? floatValues(data, bits, band) : undefined;
   for (let first = 0; first < count; first += band) {
     const end = Math.min(count, first + band);
     if (bigEndian) reverseSamples(data, bytes, first * bytes, end * bytes);
@@ -129,11 +133,11 @@ export function* floatSamplesToBytes(file: Uint8Array, ifd: IFD): DecodeSteps<vo
       if (half !== undefined) {
         const code = data[2 * i] | (data[2 * i + 1] << 8);
         levels[i] = colour ? half.srgb[code] : half.linear[code];
-      } else if (!colour) levels[i] = linearLevel(floats![i]);
-      else if (!associated) levels[i] = srgbLevel(floats![i]);
+      } else if (!colour) levels[i] = linearLevel(floats![i - first]);
+      else if (!associated) levels[i] = srgbLevel(floats![i - first]);
       else {
-        const alpha = floats![i - channel + colours];
-        levels[i] = alpha > 0 ? srgbLevel(floats![i] / alpha) : 0;
+        const alpha = floats![i - first - channel + colours];
+        levels[i] = alpha > 0 ? srgbLevel(floats![i - first] / alpha) : 0;
       }
     }
     yield;
