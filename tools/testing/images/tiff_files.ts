@@ -1,6 +1,8 @@
 // TIFF files written on the fly for the image tests and the fixture scripts, in
 // either byte order: one directory right after the header, then the values that
-// do not fit an entry (in the entries' order), then the strips one after another.
+// do not fit an entry (in the entries' order), then the strips one after another;
+// and floating-point samples of 16, 24 or 32 bits for their strips, with or
+// without the floating-point predictor.
 
 export const SHORT = 3;
 export const LONG = 4;
