@@ -96,6 +96,18 @@ function floatTiff(colours: 1 | 3, bits: FloatBits, bigEndian: boolean, predicto
   });
   return tiffFile(tags, [strip], { bigEndian });
 }
+/** The RGB float picture, 32-bit big-endian, each channel in a plane (a strip) of its own. */
+function planarFloatTiff(): Uint8Array {
+  const planes = [0, 1, 2].map((c) =>
+    floatBytes(
+      FLOATS.map((_, x) => FLOATS[rgbIndices(x)[c]]),
+      32,
+      true,
+    ),
+  );
+  const tags = pictureTags(FLOATS.length, 1, 1, 32, 3, 2, { 284: [SHORT, [2]], 339: [SHORT, [3, 3, 3]] });
+  return tiffFile(tags, planes, { bigEndian: true });
+}
 const greyExpected = (x: number): Rgb => [GREY_LEVELS[x], GREY_LEVELS[x], GREY_LEVELS[x]];
 const rgbExpected = (x: number): Rgb => {
   const [r, g, b] = rgbIndices(x);
@@ -174,7 +186,9 @@ describe.each(unshrunk)('floating-point and CMYK TIFF samples, %s', (_how, decod
     ),
   );
 
-  it.each(floatCases)('reads floats clamped to 0…1: %s', async (_case, file, expected) => {
+  const planar = ['RGB, 32-bit big-endian in separate planes', planarFloatTiff(), rgbExpected] as const;
+
+  it.each([...floatCases, planar])('reads floats clamped to 0…1: %s', async (_case, file, expected) => {
     const image = await decode(file);
     expect([image.width, image.height]).toEqual([FLOATS.length, 1]);
     expect(firstMismatch(image, expected, 0)).toBeUndefined();
