@@ -20,6 +20,7 @@ const IEEE_FLOAT = 3;
 const FLOAT_BITS = [16, 24, 32];
 const INTEGER_BITS_UNREAD = 32;
 const RGB = 2;
+const LOG_LUV = [32844, 32845];
 const LITERAL_BITS = 8;
 const UNASSOCIATED_ALPHA = 2;
 /** The first byte of a little-endian file ("II"). */
@@ -27,7 +28,9 @@ const LITTLE_ENDIAN_MARK = 0x49;
 
 const floatBits = (ifd: IFD): number => tagValue(ifd, 't258', 1);
 export const hasFloatPredictor = (ifd: IFD): boolean => tagValue(ifd, 't317', 1) === FLOAT_PREDICTOR;
-export const holdsFloatSamples = (ifd: IFD): boolean => tagValue(ifd, 't339', 1) === IEEE_FLOAT;
+/** Floating-point samples read as numbers: not those of LogLuv pictures, whose coding the library reads itself. */
+export const holdsFloatSamples = (ifd: IFD): boolean =>
+  tagValue(ifd, 't339', 1) === IEEE_FLOAT && !LOG_LUV.includes(tagValue(ifd, 't262', RGB));
 
 /** Fails when the samples are floating-point numbers the decoder cannot read, or the predictor does not fit them. */
 export function checkFloatSamples(ifd: IFD): void {
