@@ -1,8 +1,10 @@
 // The pictures of the standard instalment receipt: a 1000 × 300 JPEG header and a
 // 500 × 100 PNG footer, drawn once per run so the bench needs no files.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
-import { drawnExr } from '../tools/testing/images/exr_files';
+import { drawnExr, repeatedExrChunk } from '../tools/testing/images/exr_files';
 import { bitmapIcon } from '../tools/testing/images/icon_files';
 import { floatPredictorRows, pictureTags, SHORT, tiffFile } from '../tools/testing/images/tiff_files';
 
@@ -62,6 +64,10 @@ function benchFloatTiff(): Uint8Array {
   return tiffFile(pictureTags(width, height, 1, 16, 3, 2, more), strips, { bigEndian: true });
 }
 
+/** An OpenEXR picture 800 pixels wide of the committed chunk of `compression` repeated down to `height` lines. */
+const repeatedChunk = (compression: string, height: number) => async () =>
+  repeatedExrChunk(new Uint8Array(readFileSync(join(__dirname, 'exr_chunks', `${compression}.exr`))), height);
+
 /** The name the photo goes by among the hostile and large pictures. */
 const BENCH_PHOTO = 'photo-12mpx.jpg';
 
@@ -73,6 +79,13 @@ export const DRAWN_PICTURES: Readonly<Record<string, () => Promise<Uint8Array>>>
   'jpeg-cmyk-3mpx.jpg': benchCmykPhoto,
   // An OpenEXR picture of 2000 × 1500 half-float RGB gradients, ZIP-compressed.
   'exr-zip-3mpx.exr': async () => drawnExr(2000, 1500, 'zip'),
+  // OpenEXR pictures of each other compression, each estimated at just under the 5 s a decoding may take.
+  'exr-zips-4mpx.exr': async () => drawnExr(2000, 2100, 'zips'),
+  'exr-rle-3mpx.exr': repeatedChunk('rle', 3600),
+  'exr-pxr24-4mpx.exr': repeatedChunk('pxr24', 5600),
+  'exr-piz-2mpx.exr': repeatedChunk('piz', 2080),
+  'exr-dwaa-1mpx.exr': repeatedChunk('dwaa', 1088),
+  'exr-dwab-1mpx.exr': repeatedChunk('dwab', 1536),
   'tiff-float-3mpx.tif': async () => benchFloatTiff(),
 };
 
