@@ -73,16 +73,22 @@ function decodeLzw(data: Uint8Array, off: number, len: number, tgt: Uint8Array, 
   return runAtOnce(lzwSteps(data, off, len, tgt, toff, pieceBytes));
 }
 
+/** Unpacked rows: the piece is refused when they end before `wanted` bytes, as libtiff refuses it (the library would leave them black). */
+function* wholeRows(kind: PieceKind, wanted: number, steps: (rows: Uint8Array) => DecodeSteps<number>) {
+  const rows = new Uint8Array(wanted);
+  const end = yield* steps(rows);
+  if (end < wanted) throw new Error(`a ${kind} unpacks to ${end} of the ${wanted} bytes of its rows`);
+  return rows;
+}
+
+export type PieceKind = 'strip' | 'tile';
+
 /**
- * The `wanted` bytes of rows an LZW strip of `len` bytes at `off` unpacks to,
+ * The `wanted` bytes of rows an LZW piece of `len` bytes at `off` unpacks to,
  * refused as the library's step is replaced; yields after each band of them.
  */
-export function* unpackLzwStrip(data: Uint8Array, off: number, len: number, wanted: number): DecodeSteps<Uint8Array> {
-  const rows = new Uint8Array(wanted);
-  const end = yield* lzwSteps(data, off, len, rows, 0, wanted);
-  // libtiff refuses a strip that ends before its rows do; the library would leave them black.
-  if (end < wanted) throw new Error(`a strip unpacks to ${end} of the ${wanted} bytes of its rows`);
-  return rows;
+export function unpackLzwPiece(data: Uint8Array, off: number, len: number, wanted: number, kind: PieceKind) {
+  return wholeRows(kind, wanted, (rows) => lzwSteps(data, off, len, rows, 0, wanted));
 }
 
 /** decodeLzw for a piece of `wanted` bytes, yielding after every STEP_BYTES bytes or so. */
@@ -159,9 +165,26 @@ function* lzwSteps(
 
 /** Unpacks PackBits runs into `tgt` from `toff`, up to the piece's rows. */
 function decodePackBits(data: Uint8Array, off: number, len: number, tgt: Uint8Array, toff: number): number {
-  const wanted = pieceBytes;
+  return runAtOnce(packBitsSteps(data, off, len, tgt, toff, pieceBytes));
+}
+
+/** The `wanted` bytes of rows a PackBits piece of `len` bytes at `off` unpacks to, as unpackLzwPiece. */
+export function unpackPackBitsPiece(data: Uint8Array, off: number, len: number, wanted: number, kind: PieceKind) {
+  return wholeRows(kind, wanted, (rows) => packBitsSteps(data, off, len, rows, 0, wanted));
+}
+
+/** decodePackBits for a piece of `wanted` bytes, yielding after every STEP_BYTES bytes or so. */
+function* packBitsSteps(
+  data: Uint8Array,
+  off: number,
+  len: number,
+  tgt: Uint8Array,
+  toff: number,
+  wanted: number,
+): DecodeSteps<number> {
   const writeEnd = Math.min(tgt.length, toff + wanted);
   const end = Math.min(off + len, data.length);
+  let nextStep = toff + STEP_BYTES;
   let to = toff;
   for (let at = off; at < end;) {
     const header = data[at++];
@@ -179,6 +202,10 @@ function decodePackBits(data: Uint8Array, off: number, len: number, tgt: Uint8Ar
     }
     to += count;
     spendWork(count);
+    if (to >= nextStep) {
+      nextStep = to + STEP_BYTES;
+      yield;
+    }
   }
   return to;
 }
