@@ -1,7 +1,8 @@
 // TIFF files drawn on the fly from interleaved 8-bit samples: in strips of
 // any number of rows (one strip for the whole picture too) or in tiles, the
 // samples interleaved or in separate planes, stored as they are, deflated or
-// run-length (PackBits) coded, with or without the horizontal predictor.
+// run-length (PackBits) coded a row at a time, with or without the horizontal
+// predictor (which libtiff reads only with deflate and LZW).
 import { zlibSync } from 'fflate';
 
 const SHORT = 3;
@@ -41,6 +42,13 @@ function packBits(bytes: Uint8Array): Uint8Array {
     at = end;
   }
   return Uint8Array.from(out);
+}
+
+/** Each row of a piece packed on its own, as readers that unpack a row at a time need. */
+function packedRows(rows: Uint8Array, rowBytes: number): Uint8Array {
+  const packed: number[] = [];
+  for (let row = 0; row < rows.length; row += rowBytes) packed.push(...packBits(rows.subarray(row, row + rowBytes)));
+  return Uint8Array.from(packed);
 }
 
 /** A piece's rows, `stride` bytes a pixel, stored as each byte's difference from the byte a pixel before. */
@@ -93,7 +101,9 @@ export function tiffFile(picture: Uint8Array, layout: TiffLayout): Uint8Array {
         const rows = tile ? pieceHeight : Math.min(pieceHeight, height - y);
         const raw = cut(picture, layout, samples, layout.separatePlanes ? plane : undefined, x, y, pieceWidth, rows);
         const stored = layout.predictor ? predicted(raw, pieceWidth * samples, samples) : raw;
-        const coded = { none: stored, deflate: zlibSync(stored), packbits: packBits(stored) }[layout.compression];
+        const coded = { none: stored, deflate: zlibSync(stored), packbits: packedRows(stored, pieceWidth * samples) }[
+          layout.compression
+        ];
         pieces.push(coded);
       }
     }

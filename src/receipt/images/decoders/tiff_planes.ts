@@ -51,6 +51,7 @@ function* stripSamples(file: Uint8Array, ifd: UTIF.IFD, data: Uint8Array): Decod
     if (stripRows <= 0) break;
     if (own) {
       const unpacked = yield* unpackedPiece(file, ifd, offsets[i], counts[i] ?? 0, stripRows * rowBytes, 'strip');
+      yield;
       yield* rowsThroughLibrary(ifd, unpacked, bytes, start, width, stripRows);
     } else {
       library()._decompress(
@@ -91,6 +92,7 @@ function* tileSamples(file: Uint8Array, ifd: UTIF.IFD, data: Uint8Array): Decode
       const i = y * across + x;
       if (own) {
         const unpacked = yield* unpackedPiece(file, ifd, offsets[i], counts[i] ?? 0, tileRowBytes * tileHeight, 'tile');
+        yield;
         yield* rowsThroughLibrary(ifd, unpacked, tile, 0, tileWidth, tileHeight);
       } else {
         tile.fill(0);
