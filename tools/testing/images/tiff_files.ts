@@ -38,7 +38,8 @@ function packBits(bytes: Uint8Array): Uint8Array {
     while (end < bytes.length && end - at < 128 && !(bytes[end] === bytes[end + 1] && bytes[end] === bytes[end + 2])) {
       end++;
     }
-    out.push(end - at - 1, ...bytes.subarray(at, end));
+    out.push(end - at - 1);
+    for (let i = at; i < end; i++) out.push(bytes[i]);
     at = end;
   }
   return Uint8Array.from(out);
@@ -47,7 +48,9 @@ function packBits(bytes: Uint8Array): Uint8Array {
 /** Each row of a piece packed on its own, as readers that unpack a row at a time need. */
 function packedRows(rows: Uint8Array, rowBytes: number): Uint8Array {
   const packed: number[] = [];
-  for (let row = 0; row < rows.length; row += rowBytes) packed.push(...packBits(rows.subarray(row, row + rowBytes)));
+  for (let row = 0; row < rows.length; row += rowBytes) {
+    for (const byte of packBits(rows.subarray(row, row + rowBytes))) packed.push(byte);
+  }
   return Uint8Array.from(packed);
 }
 
@@ -101,9 +104,11 @@ export function tiffFile(picture: Uint8Array, layout: TiffLayout): Uint8Array {
         const rows = tile ? pieceHeight : Math.min(pieceHeight, height - y);
         const raw = cut(picture, layout, samples, layout.separatePlanes ? plane : undefined, x, y, pieceWidth, rows);
         const stored = layout.predictor ? predicted(raw, pieceWidth * samples, samples) : raw;
-        const coded = { none: stored, deflate: zlibSync(stored), packbits: packedRows(stored, pieceWidth * samples) }[
-          layout.compression
-        ];
+        const coded = {
+          none: () => stored,
+          deflate: () => zlibSync(stored),
+          packbits: () => packedRows(stored, pieceWidth * samples),
+        }[layout.compression]();
         pieces.push(coded);
       }
     }
