@@ -73,6 +73,23 @@ describe('TIFF pictures of large pieces, decoded a band of rows at a time', () =
     if (libvipsReads) expect((await sharp(file).ensureAlpha().raw().toBuffer()).equals(written)).toBe(true);
   });
 
+  it('fax-coded (Group 4) strips of a page, a row a step, give the pixels libvips reads', async () => {
+    // A page of text: black strokes on white, in the strips of 256 rows libvips writes.
+    const [width, height] = [WIDTH, 1000];
+    const page = new Uint8Array(width * height).map((_, at) =>
+      (at % width) % 40 < 6 || Math.floor(at / width) % 30 < 3 ? 0 : 255,
+    );
+    const raw = { width, height, channels: 1 } as const;
+    const bilevel = sharp(page, { raw }).toColourspace('b-w').tiff({ compression: 'ccittfax4', bitdepth: 1 });
+    const file = new Uint8Array(await bilevel.toBuffer());
+    const { image, largestStep } = await decodedInSteps(file);
+    // A strip's rows take a fax decoder hundreds of kilounits of lookups.
+    expect(largestStep).toBeLessThanOrEqual(STEP_WORK);
+    const rgba = new Uint8Array(width * height * 4).map((_, i) => (i % 4 === 3 ? 255 : page[i >> 2]));
+    expect(Buffer.from(image.data).equals(Buffer.from(rgba))).toBe(true);
+    expect((await sharp(file).ensureAlpha().raw().toBuffer()).equals(Buffer.from(rgba))).toBe(true);
+  });
+
   it.each([
     ['LZW', 'lzw'],
     ['JPEG', 'jpeg'],

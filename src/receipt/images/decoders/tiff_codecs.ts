@@ -12,6 +12,7 @@ import * as UTIF from 'utif2';
 import { runAtOnce, type DecodeSteps } from '../decode_steps';
 import { spendWork } from '../work_budget';
 import { tagValue } from './tiff_directory';
+import { g2Rows, g3Rows, g4Rows } from './tiff_fax';
 
 /** Room for the few bytes some writers leave after a piece's last row. */
 const SLACK = 64 * 1024;
@@ -40,15 +41,33 @@ export type Decompress = (
 export type PieceDecoder = (data: Uint8Array, off: number, len: number, tgt: Uint8Array, toff: number) => number;
 type CodeTable = Record<string, number>;
 
-export interface LibraryDecoders {
-  _decompress: Decompress;
-  _decodeLZW: PieceDecoder;
-  _decodePackBits: PieceDecoder;
+/** The helpers of utif's fax decoders. */
+export interface FaxHelpers {
   _lens: CodeTable[];
   _dmap: CodeTable;
   _findDiff: (line: number[], x: number, clr: number) => number | undefined;
+  _makeDiff: (line: number[]) => number[];
   _addNtimes: (line: number[], n: number, value: number) => void;
   _writeBits: (bits: number[], tgt: Uint8Array, boff: number) => void;
+}
+
+type FaxDecoder = (
+  data: Uint8Array,
+  off: number,
+  len: number,
+  tgt: Uint8Array,
+  toff: number,
+  w: number,
+  fo: number,
+) => void;
+
+export interface LibraryDecoders extends FaxHelpers {
+  _decompress: Decompress;
+  _decodeLZW: PieceDecoder;
+  _decodePackBits: PieceDecoder;
+  _decodeG2: FaxDecoder;
+  _decodeG3: (...args: [...Parameters<FaxDecoder>, twoDim: boolean]) => void;
+  _decodeG4: FaxDecoder;
 }
 
 /** Fax codes are at most 13 bits; fill bits before a line end make a word longer, never this long. */
@@ -210,6 +229,41 @@ function* packBitsSteps(
   return to;
 }
 
+const G3 = 3;
+const G4 = 4;
+
+/**
+ * The rows of `width` pixels a fax-coded piece of `len` bytes at `off`
+ * unpacks to (`rows` of them, one bit a pixel), a row a step, guarded and
+ * counted as when the library's own step unpacks it.
+ */
+export function* unpackFaxPiece(
+  ifd: UTIF.IFD,
+  data: Uint8Array,
+  off: number,
+  len: number,
+  width: number,
+  rows: number,
+): DecodeSteps<Uint8Array> {
+  const rowBytes = Math.ceil(width / 8);
+  const target = new Uint8Array(rows * rowBytes);
+  const coding = tagValue(ifd, 't259', G3);
+  const fillOrder = tagValue(ifd, 't266', 1);
+  const twoDim = (tagValue(ifd, 't292', 0) & 1) === 1;
+  const steps =
+    coding === G4
+      ? g4Rows(data, off, len, target, 0, width, fillOrder)
+      : coding === G3
+        ? g3Rows(data, off, len, target, 0, width, fillOrder, twoDim)
+        : g2Rows(data, off, len, target, 0, width, fillOrder);
+  for (;;) {
+    // Another picture may have been unpacked between two steps: this piece's bounds again.
+    [pieceBytes, pieceWidth, pieceStart] = [rows * rowBytes, width, 0];
+    if (steps.next().done) return target;
+    yield;
+  }
+}
+
 /** Puts the bounded steps in place of the library's own; the library calls them through its `decode` object. */
 function install(): void {
   const library = UTIF.decode as unknown as LibraryDecoders;
@@ -224,6 +278,9 @@ function install(): void {
   };
   library._decodeLZW = decodeLzw;
   library._decodePackBits = decodePackBits;
+  library._decodeG2 = (...args) => runAtOnce(g2Rows(...args));
+  library._decodeG3 = (...args) => runAtOnce(g3Rows(...args));
+  library._decodeG4 = (...args) => runAtOnce(g4Rows(...args));
   const counted = (table: CodeTable): CodeTable =>
     new Proxy(table, {
       get(target, word) {

@@ -1,5 +1,5 @@
 // A strip or tile of a TIFF image in the codings the app unpacks itself
-// (uncompressed, LZW, deflate, PackBits), unpacked a step at a time, so that a
+// (uncompressed, LZW, deflate, PackBits, fax), unpacked a step at a time, so that a
 // large piece (a whole picture in one deflated strip, a large tile) takes many
 // short steps instead of one long one. Its rows are then handed to the library
 // a band at a time as uncompressed rows, which it turns to its byte order and
@@ -7,7 +7,13 @@
 import { Inflate } from 'fflate';
 import * as UTIF from 'utif2';
 import { bandRows, PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
-import { unpackLzwPiece, unpackPackBitsPiece, type LibraryDecoders, type PieceKind } from './tiff_codecs';
+import {
+  unpackFaxPiece,
+  unpackLzwPiece,
+  unpackPackBitsPiece,
+  type LibraryDecoders,
+  type PieceKind,
+} from './tiff_codecs';
 import { tagValue } from './tiff_directory';
 import { rowsTakeWholePixels } from './tiff_extents';
 import { codedBytes } from './tiff_unpacking';
@@ -16,6 +22,7 @@ const UNCOMPRESSED = 1;
 const LZW = 5;
 const DEFLATE = [8, 32946];
 const PACKBITS = 32773;
+const FAX = [2, 3, 4];
 /** A zlib stream's header and its closing checksum, around the raw deflate data. */
 const ZLIB_HEADER = 2;
 const ZLIB_CHECKSUM = 4;
@@ -25,10 +32,8 @@ const INFLATE_STEP = 512;
 /** Whether the pieces of the image are in a coding unpacked here, each to rows of whole pixels. */
 export function unpackedInSteps(ifd: UTIF.IFD): boolean {
   const coding = tagValue(ifd, 't259', UNCOMPRESSED);
-  return (
-    rowsTakeWholePixels(ifd) &&
-    (coding === UNCOMPRESSED || coding === LZW || coding === PACKBITS || DEFLATE.includes(coding))
-  );
+  const own = [UNCOMPRESSED, LZW, PACKBITS, ...DEFLATE, ...FAX];
+  return rowsTakeWholePixels(ifd) && own.includes(coding);
 }
 
 /** Bytes of a row of `width` pixels of interleaved samples, as the library lays them out. */
@@ -53,18 +58,22 @@ function* inflatedPiece(bytes: Uint8Array, wanted: number, kind: PieceKind): Dec
 }
 
 /**
- * The `wanted` bytes of rows the piece of `length` bytes at `offset` unpacks
- * to, in steps; refused when they end sooner.
+ * The bytes of the `rows` rows of `width` pixels that the piece of `length`
+ * bytes at `offset` unpacks to, in steps; refused when they end sooner.
  */
 export function* unpackedPiece(
   file: Uint8Array,
   ifd: UTIF.IFD,
   offset: number,
   length: number,
-  wanted: number,
+  width: number,
+  rows: number,
   kind: PieceKind,
 ): DecodeSteps<Uint8Array> {
+  const wanted = rows * rowBytesOf(ifd, width);
   const coding = tagValue(ifd, 't259', UNCOMPRESSED);
+  // Fax-coded bits are read in their fill order by the fax steps themselves.
+  if (FAX.includes(coding)) return yield* unpackFaxPiece(ifd, file, offset, length, width, rows);
   const { bytes, at } = codedBytes(ifd, file, offset, length);
   if (coding === LZW) return yield* unpackLzwPiece(bytes, at, length, wanted, kind);
   if (coding === PACKBITS) return yield* unpackPackBitsPiece(bytes, at, length, wanted, kind);

@@ -50,7 +50,7 @@ function* stripSamples(file: Uint8Array, ifd: UTIF.IFD, data: Uint8Array): Decod
     const stripRows = Math.min(rows, height - i * rows);
     if (stripRows <= 0) break;
     if (own) {
-      const unpacked = yield* unpackedPiece(file, ifd, offsets[i], counts[i] ?? 0, stripRows * rowBytes, 'strip');
+      const unpacked = yield* unpackedPiece(file, ifd, offsets[i], counts[i] ?? 0, width, stripRows, 'strip');
       yield;
       yield* rowsThroughLibrary(ifd, unpacked, bytes, start, width, stripRows);
     } else {
@@ -91,7 +91,7 @@ function* tileSamples(file: Uint8Array, ifd: UTIF.IFD, data: Uint8Array): Decode
     for (let x = 0; x < across; x++) {
       const i = y * across + x;
       if (own) {
-        const unpacked = yield* unpackedPiece(file, ifd, offsets[i], counts[i] ?? 0, tileRowBytes * tileHeight, 'tile');
+        const unpacked = yield* unpackedPiece(file, ifd, offsets[i], counts[i] ?? 0, tileWidth, tileHeight, 'tile');
         yield;
         yield* rowsThroughLibrary(ifd, unpacked, tile, 0, tileWidth, tileHeight);
       } else {
