@@ -113,6 +113,16 @@ const drawnBitmap = (width: number, height: number) => async () => {
   return file;
 };
 
+/** A page of text, 2000 × 3000 black strokes on white, fax-coded (Group 4) by libvips in its strips of 256 rows. */
+async function faxPage(): Promise<Uint8Array> {
+  const [width, height] = [2000, 3000];
+  const page = new Uint8Array(width * height).map((_, at) =>
+    (at % width) % 40 < 6 || Math.floor(at / width) % 30 < 3 ? 0 : 255,
+  );
+  const bilevel = sharp(page, { raw: { width, height, channels: 1 } }).toColourspace('b-w');
+  return new Uint8Array(await bilevel.tiff({ compression: 'ccittfax4', bitdepth: 1 }).toBuffer());
+}
+
 /** Rows near the widest a receipt can print once shrunk for the header (65,535 dots). */
 const WIDE = 60_000;
 
@@ -132,6 +142,7 @@ export const DRAWN_PICTURES: Readonly<Record<string, () => Promise<Uint8Array>>>
   'tiff-deflate-one-strip-3mpx.tif': drawnTiff(2000, 1500, {}),
   'tiff-deflate-tiles-3mpx.tif': drawnTiff(2000, 1500, { tile: { width: 512, height: 512 } }),
   'tiff-deflate-planes-3mpx.tif': drawnTiff(2000, 1500, { separatePlanes: true }),
+  'tiff-fax-page-6mpx.tif': faxPage,
   // Pictures 60,000 pixels wide in each format that holds them.
   'wide-60000.png': drawnBySharp(WIDE, 300, 'png'),
   'wide-60000.jpg': drawnBySharp(WIDE, 200, 'jpeg'),

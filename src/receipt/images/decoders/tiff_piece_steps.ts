@@ -16,7 +16,7 @@ import {
 } from './tiff_codecs';
 import { tagValue } from './tiff_directory';
 import { rowsTakeWholePixels } from './tiff_extents';
-import { codedBytes } from './tiff_unpacking';
+import { codedBytesInSteps } from './tiff_unpacking';
 
 const UNCOMPRESSED = 1;
 const LZW = 5;
@@ -74,7 +74,7 @@ export function* unpackedPiece(
   const coding = tagValue(ifd, 't259', UNCOMPRESSED);
   // Fax-coded bits are read in their fill order by the fax steps themselves.
   if (FAX.includes(coding)) return yield* unpackFaxPiece(ifd, file, offset, length, width, rows);
-  const { bytes, at } = codedBytes(ifd, file, offset, length);
+  const { bytes, at } = yield* codedBytesInSteps(ifd, file, offset, length);
   if (coding === LZW) return yield* unpackLzwPiece(bytes, at, length, wanted, kind);
   if (coding === PACKBITS) return yield* unpackPackBitsPiece(bytes, at, length, wanted, kind);
   if (DEFLATE.includes(coding)) {
