@@ -6,6 +6,7 @@
 // give back the picture kept for them.
 import type { ReceiptEnvironment } from '../environment';
 import type { ReceiptPlatform } from '../receipt_platform';
+import { prepareRasterBands } from '../builder/raster_bands';
 import type { RasterImage } from '../raster_image';
 import { decodeShrunkImageFile } from './decoder_chain';
 import { fetchImageFile } from './fetch_image_file';
@@ -80,6 +81,8 @@ async function preparePictures(
     }
     images = results;
   }
+  // The dots too, so that the print only copies them.
+  for (const image of images) await runSteps(prepareRasterBands(image), driving);
   return images;
 }
 

@@ -6,6 +6,7 @@ import * as bmpLibrary from 'bmp-ts';
 import { Buffer } from 'buffer';
 import { decodeSteps } from 'jpeg-js';
 import sharp from 'sharp';
+import { prepareRasterBands, rasterBands } from '../builder/raster_bands';
 import { decodeImageFile, decodeShrunkImageFile } from './decoder_chain';
 import { PIXELS_PER_STEP, runAtOnce, runSteps } from './decode_steps';
 import { keptJpegLines, keptSamples } from './decoders/jpeg_shrunk';
@@ -96,6 +97,18 @@ describe('rows wider than a band', () => {
     const whole = turnUpright(await decodeImageFile(file, undefined));
     expect(firstDifference(shrunk, scaleNearest(whole, scaledSize(whole, 2.5)))).toBeUndefined();
     expect(counted.turns).toBeGreaterThan(0);
+  });
+
+  it('of a prepared picture are made dots a step of rows at a time, ahead of the print, which copies them', () => {
+    const picture = randomPicture(24_000, 48, 13);
+    const steps = prepareRasterBands(picture);
+    let yields = 0;
+    while (!steps.next().done) yields++;
+    // Steps of 65,536 pixels: two rows of 24,000 a step.
+    expect(yields + 1).toBeGreaterThanOrEqual((24_000 * 48) / (64 * 1024));
+    const copy = { ...picture, data: picture.data.slice() };
+    expect(Buffer.from(rasterBands(picture)).equals(Buffer.from(rasterBands(copy)))).toBe(true);
+    expect(rasterBands(picture)).toBe(rasterBands(picture));
   });
 
   it('of a TIFF strip are handed to the TIFF library a row at a time', async () => {
