@@ -12,7 +12,7 @@ import * as UTIF from 'utif2';
 import { runAtOnce, type DecodeSteps } from '../decode_steps';
 import { spendWork } from '../work_budget';
 import { tagValue } from './tiff_directory';
-import { g2Rows, g3Rows, g4Rows } from './tiff_fax';
+import { g2Rows, g3Rows, g4Rows, type CodeTable, type FaxHelpers } from './tiff_fax';
 
 /** Room for the few bytes some writers leave after a piece's last row. */
 const SLACK = 64 * 1024;
@@ -39,17 +39,6 @@ export type Decompress = (
   h: number,
 ) => void;
 export type PieceDecoder = (data: Uint8Array, off: number, len: number, tgt: Uint8Array, toff: number) => number;
-type CodeTable = Record<string, number>;
-
-/** The helpers of utif's fax decoders. */
-export interface FaxHelpers {
-  _lens: CodeTable[];
-  _dmap: CodeTable;
-  _findDiff: (line: number[], x: number, clr: number) => number | undefined;
-  _makeDiff: (line: number[]) => number[];
-  _addNtimes: (line: number[], n: number, value: number) => void;
-  _writeBits: (bits: number[], tgt: Uint8Array, boff: number) => void;
-}
 
 type FaxDecoder = (
   data: Uint8Array,

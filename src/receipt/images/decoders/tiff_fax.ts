@@ -5,7 +5,18 @@
 // bounded steps count and guard (see tiff_codecs).
 import * as UTIF from 'utif2';
 import type { DecodeSteps } from '../decode_steps';
-import type { FaxHelpers } from './tiff_codecs';
+
+export type CodeTable = Record<string, number>;
+
+/** The helpers of the library's fax decoders. */
+export interface FaxHelpers {
+  _lens: CodeTable[];
+  _dmap: CodeTable;
+  _findDiff: (line: number[], x: number, clr: number) => number | undefined;
+  _makeDiff: (line: number[]) => number[];
+  _addNtimes: (line: number[], n: number, value: number) => void;
+  _writeBits: (bits: number[], tgt: Uint8Array, boff: number) => void;
+}
 
 const helpers = () => UTIF.decode as unknown as FaxHelpers;
 /** Data that writes no row still yields after every 64 K bits of it. */
