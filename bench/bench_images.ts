@@ -1,7 +1,9 @@
 // The pictures of the standard instalment receipt: a 1000 × 300 JPEG header and a
 // 500 × 100 PNG footer, drawn once per run so the bench needs no files.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import sharp from 'sharp';
-import { drawnExr } from '../tools/testing/images/exr_files';
+import { drawnExr, repeatedExrChunk } from '../tools/testing/images/exr_files';
 import { bitmapIcon } from '../tools/testing/images/icon_files';
 import { tiffFile, type TiffLayout } from '../tools/testing/images/tiff_files';
 
@@ -126,6 +128,10 @@ async function faxPage(): Promise<Uint8Array> {
 /** Rows near the widest a receipt can print once shrunk for the header (65,535 dots). */
 const WIDE = 60_000;
 
+/** An OpenEXR picture 800 pixels wide of the committed chunk of `compression` repeated down to `height` lines. */
+const repeatedChunk = (compression: string, height: number) => async () =>
+  repeatedExrChunk(new Uint8Array(readFileSync(join(__dirname, 'exr_chunks', `${compression}.exr`))), height);
+
 /** The name the photo goes by among the hostile and large pictures. */
 const BENCH_PHOTO = 'photo-12mpx.jpg';
 
@@ -149,6 +155,13 @@ export const DRAWN_PICTURES: Readonly<Record<string, () => Promise<Uint8Array>>>
   'wide-60000.gif': drawnBySharp(WIDE, 300, 'gif'),
   'wide-60000.bmp': drawnBitmap(WIDE, 40),
   'wide-60000.tif': drawnTiff(WIDE, 300, { rowsPerStrip: 8 }, false),
+  // OpenEXR pictures of each other compression, each estimated at just under the 5 s a decoding may take.
+  'exr-zips-4mpx.exr': async () => drawnExr(2000, 2100, 'zips'),
+  'exr-rle-3mpx.exr': repeatedChunk('rle', 3600),
+  'exr-pxr24-4mpx.exr': repeatedChunk('pxr24', 5600),
+  'exr-piz-2mpx.exr': repeatedChunk('piz', 2080),
+  'exr-dwaa-1mpx.exr': repeatedChunk('dwaa', 1088),
+  'exr-dwab-1mpx.exr': repeatedChunk('dwab', 1536),
 };
 
 export async function benchImages(): Promise<BenchImages> {
