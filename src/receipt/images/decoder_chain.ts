@@ -13,7 +13,7 @@ import { psdDecoder } from './decoders/psd';
 import { tgaDecoder } from './decoders/tga';
 import { tiffDecoder } from './decoders/tiff';
 import { webpDecoder } from './decoders/webp';
-import type { DecodedImage, ImageDecoder } from './image_decoder';
+import { NANOSECONDS_PER_FILE_BYTE, type DecodedImage, type ImageDecoder } from './image_decoder';
 import { notAPicture } from './not_a_picture';
 import { scaledSize, scaleNearestInSteps } from './scale_nearest';
 import { turnUprightInSteps } from './upright';
@@ -26,11 +26,6 @@ export const MAX_IMAGE_PIXELS = 40_000_000;
 const MAX_DECODING_BYTES = 512 * 1024 * 1024;
 const DEFAULT_DECODING_BYTES_PER_PIXEL = 8;
 const DEFAULT_DECODING_NANOSECONDS_PER_PIXEL = 150;
-/**
- * Each byte of a file costs decoding about this much on the bench's Hermes: a
- * dense 9 MB PNG of 4 megapixels takes it 5.2 s, a 3.6 MB JPEG photo 4.7 s.
- */
-const DECODING_NANOSECONDS_PER_FILE_BYTE = 600;
 const MB = 1024 * 1024;
 
 export function imageDecoders(decodeWebp: ReceiptEnvironment['decodeWebp']): readonly ImageDecoder[] {
@@ -81,7 +76,7 @@ async function acceptingDecoder(
   if (decoder.readAheadInSteps) await runSteps(decoder.readAheadInSteps(file), driving);
   let size;
   try {
-    size = decoder.headerSize(file);
+    size = decoder.headerSize(file, factor);
   } catch {
     size = undefined;
   }
@@ -109,7 +104,8 @@ async function acceptingDecoder(
     );
   }
   const perPixel = size.decodingNanosecondsPerPixel ?? DEFAULT_DECODING_NANOSECONDS_PER_PIXEL;
-  const seconds = (pixels * perPixel + file.length * DECODING_NANOSECONDS_PER_FILE_BYTE) / 1e9;
+  const perFileByte = size.decodingNanosecondsPerFileByte ?? NANOSECONDS_PER_FILE_BYTE;
+  const seconds = (pixels * perPixel + file.length * perFileByte) / 1e9;
   if (seconds > MAX_DECODING_SECONDS) {
     throw new Error(
       `${size.width}×${size.height} pixels of this ${decoder.name} file would take about ${seconds.toFixed(1)} s ` +

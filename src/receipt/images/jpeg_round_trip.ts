@@ -7,7 +7,7 @@
 import { DOT_LUMINANCE_SUM, luminanceSum } from '../builder/raster_bands';
 import type { RasterImage } from '../raster_image';
 import { runSteps, type DecodeSteps, type SliceDriving } from './decode_steps';
-import { ALL_COLUMNS, inverseDct, storeRgba } from './jpeg_decoder_arithmetic';
+import { ALL_COLUMNS, colourLevelsInSteps, inverseDct, storeRgba } from './jpeg_decoder_arithmetic';
 import { pixelWords } from './pixel_words';
 
 /** A baseline JPEG frame header holds each side in 16 bits. */
@@ -436,6 +436,7 @@ export function jpegRoundTripInSteps(
 }
 
 function* roundTripBands(image: RasterImage, dotsOnly: boolean): DecodeSteps<RasterImage> {
+  yield* colourLevelsInSteps();
   const pass = startRoundTrip(image, dotsOnly);
   const { width, height } = image;
   const bandRows = Math.max(1, Math.floor(PIXELS_PER_BAND / (width * 8))) * 8;
