@@ -40,12 +40,12 @@ describe('large files refused before they are decoded', () => {
     [
       'a JPEG of 6324 × 6324 pixels at 4:4:4, whose blocks take 1.2 GB',
       'jpeg-444-6324.jpg',
-      /^6324×6324 pixels of this JPEG file would take 9\d\d MB to decode \(at most 512 MB\)$/,
+      /^6324×6324 pixels of this JPEG file would take 8\d\d MB to decode \(at most 320 MB\)$/,
     ],
     [
       'a flat PNG of 40 megapixels',
       'png-flat-40mpx.png',
-      /^6324×6324 pixels of this PNG file would take about 9\.\d s to decode \(at most 5 s\)$/,
+      /^6324×6324 pixels of this PNG file would take 444 MB to decode \(at most 320 MB\)$/,
     ],
     [
       'a PSD 300,000 pixels wide, which shrinks past what a JPEG can hold',

@@ -4,6 +4,9 @@ import type { ImageDecoder } from '../image_decoder';
 import { alphaByte, srgbByte } from './linear_light';
 import { CUT_SHORT, findPsdPicture, type PsdPicture } from './psd_sections';
 
+/** Colour and alpha: the channels the merged picture is made of. */
+const MAX_CHANNELS = 4;
+
 const rowBytesOf = (picture: PsdPicture) =>
   picture.depth === 1 ? Math.ceil(picture.width / 8) : picture.width * (picture.depth / 8);
 
@@ -137,7 +140,7 @@ export const psdDecoder: ImageDecoder = {
   headerSize(file) {
     // The channels' bytes as unpacked (at most four channels) and the RGBA result.
     const channelBytes = Math.max(1, uint16BE(file, 22) / 8);
-    const decodingBytesPerPixel = 5 * channelBytes + (channelBytes > 1 ? 4 : 0);
+    const decodingBytesPerPixel = MAX_CHANNELS * channelBytes + 4;
     // The channels are read a pixel at a time through a function each: slow on the bench's Hermes.
     return {
       width: uint32BE(file, 18),
