@@ -22,6 +22,8 @@ export class OutOfWork extends Error {}
 
 export class WorkBudget {
   private left: number;
+  /** The most work one step has spent (a band run by withWorkBudget): what the slices' length rests on. */
+  largestStep = 0;
 
   constructor(readonly units: number) {
     this.left = units;
@@ -30,6 +32,10 @@ export class WorkBudget {
   /** The allowance of a picture of `pixels` pixels. */
   static forPixels(pixels: number): WorkBudget {
     return new WorkBudget(Math.min(MAXIMUM_UNITS, Math.max(MINIMUM_UNITS, pixels * UNITS_PER_PIXEL)));
+  }
+
+  get unitsLeft(): number {
+    return this.left;
   }
 
   spend(units: number): void {
@@ -51,9 +57,11 @@ export function spendWork(units: number): void {
 export function withWorkBudget<T>(budget: WorkBudget, step: () => T): T {
   const previous = current;
   current = budget;
+  const left = budget.unitsLeft;
   try {
     return step();
   } finally {
     current = previous;
+    budget.largestStep = Math.max(budget.largestStep, left - budget.unitsLeft);
   }
 }

@@ -71,8 +71,9 @@ function inRows(file: Uint8Array): boolean {
 
 /**
  * The library's pixels of a bitmap whose rows stand on their own, a band of
- * rows at a time: each band handed to it as a bitmap of its own, with the
- * file's headers and palette and that band's stored rows.
+ * rows at a time (of columns too, where a row holds more pixels than a band):
+ * each band handed to it as a bitmap of its own, with the file's headers and
+ * palette and that band's stored rows.
  */
 function* decodeInBands(file: Uint8Array): DecodeSteps<RasterImage> {
   const width = uint32LE(file, 18) | 0;
@@ -86,20 +87,33 @@ function* decodeInBands(file: Uint8Array): DecodeSteps<RasterImage> {
     throw new Error(`BMP data is too short for an image of ${width}x${height} at ${bits} bits per pixel`);
   }
   const band = bandRows(width, PIXELS_PER_STEP);
+  // Columns of a band start on a whole byte at any depth: a multiple of 8 pixels.
+  const bandColumns = width <= PIXELS_PER_STEP ? width : PIXELS_PER_STEP;
+  const headers = file.subarray(0, Math.min(pixelStart, file.length));
   const data = new Uint8Array(width * height * 4);
   for (let first = 0; first < height; first += band) {
     const rows = Math.min(band, height - first);
-    const headers = file.subarray(0, Math.min(pixelStart, file.length));
-    const stored = file.subarray(pixelStart + first * stride, pixelStart + (first + rows) * stride);
-    const part = new Uint8Array(headers.length + Math.max(0, pixelStart - headers.length) + stored.length);
-    part.set(headers);
-    part.set(stored, pixelStart);
-    new DataView(part.buffer).setInt32(22, storedHeight < 0 ? -rows : rows, true);
-    const pixels = withAlpha(decodeWhole(part), part).data;
     // Stored bottom first, the band's rows are the picture's rows above those of the bands before.
     const top = storedHeight < 0 ? first : height - first - rows;
-    data.set(pixels, top * width * 4);
-    yield;
+    for (let left = 0; left < width; left += bandColumns) {
+      const columns = Math.min(bandColumns, width - left);
+      const partStride = Math.ceil((columns * bits) / 32) * 4;
+      const part = new Uint8Array(pixelStart + rows * partStride);
+      part.set(headers);
+      const view = new DataView(part.buffer);
+      view.setInt32(18, columns, true);
+      view.setInt32(22, storedHeight < 0 ? -rows : rows, true);
+      const [from, length] = [(left * bits) / 8, Math.ceil((columns * bits) / 8)];
+      for (let row = 0; row < rows; row++) {
+        const start = pixelStart + (first + row) * stride + from;
+        part.set(file.subarray(start, start + length), pixelStart + row * partStride);
+      }
+      const pixels = withAlpha(decodeWhole(part), part).data;
+      for (let row = 0; row < rows; row++) {
+        data.set(pixels.subarray(row * columns * 4, (row + 1) * columns * 4), ((top + row) * width + left) * 4);
+      }
+      yield;
+    }
   }
   return { width, height, data };
 }

@@ -21,7 +21,7 @@ import {
 import { isFrameHeader, jpegSegments } from '../jpeg_segments';
 import { checkJpegStructure } from '../jpeg_structure';
 import { scaledSize } from '../scale_nearest';
-import { storedLayout, turnUpright } from '../upright';
+import { storedLayout, turnUprightInSteps } from '../upright';
 import { BLOCKS_PER_STEP, COEFFICIENTS_PER_STEP, holdsRgbSamples, unreadableJpegCoding } from './jpeg_coding';
 
 /** The stored pixel columns and rows that the shrunk picture is made of, both ascending. */
@@ -144,11 +144,6 @@ export function* keptSamples(
   let blockRowBefore = -1;
   let blocksInStep = 0;
   for (let first = 0; first < lines.length;) {
-    blocksInStep += component.blocksPerLine;
-    if (blocksInStep >= BLOCKS_PER_STEP) {
-      blocksInStep = 0;
-      yield;
-    }
     const blockRow = lines[first] >> 3;
     let end = first + 1;
     while (end < lines.length && lines[end] >> 3 === blockRow) end++;
@@ -156,6 +151,11 @@ export function* keptSamples(
     const blocksAbove = blockRowBefore === blockRow - 1 ? component.blocks[blockRowBefore] : undefined;
     [transformed, transformedBefore] = [transformedBefore, transformed];
     for (let blockColumn = 0; blockColumn < component.blocksPerLine; blockColumn++) {
+      // A row of blocks wider than a step yields within the row.
+      if (++blocksInStep >= BLOCKS_PER_STEP) {
+        blocksInStep = 0;
+        yield;
+      }
       const mask = masks[blockColumn];
       if (mask === 0) continue;
       const coefficients = blocks[blockColumn];
@@ -319,5 +319,5 @@ export function* decodeJpegShrunk(file: Uint8Array, kept: KeptLines): DecodeStep
     orientation: kept.orientation,
   };
   // The kept lines are ascending in the file, so turning them upright lines them up as the shrunk picture.
-  return turnUpright(stored);
+  return yield* turnUprightInSteps(stored);
 }
