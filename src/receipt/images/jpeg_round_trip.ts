@@ -277,7 +277,9 @@ function startRoundTrip(image: RasterImage, dotsOnly: boolean): RoundTrip {
     throw new Error(`the JPEG step yielded no image (${width}×${height} pixels is beyond a JPEG's sides)`);
   }
   // With dotsOnly the result starts as the picture: a block far from the limit whose pixels are opaque is left so.
-  const result = dotsOnly ? image.data.slice(0, width * height * 4) : new Uint8Array(width * height * 4);
+  const result = dotsOnly
+    ? new Uint8Array(image.data.subarray(0, width * height * 4))
+    : new Uint8Array(width * height * 4);
   return { image, dotsOnly, words: pixelWords(image), result, resultWords: new Uint32Array(result.buffer) };
 }
 

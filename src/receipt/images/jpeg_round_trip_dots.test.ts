@@ -103,7 +103,7 @@ describe('the JPEG pass keeping only its dots prints what the whole pass prints'
     const whole = jpegRoundTrip(image);
     const opaque = image.data.map((value, i) => (i % 4 === 3 ? 255 : value));
     for (let at = 0; at < width * 16; at++) {
-      const pixel = (data: Uint8Array) => Array.from(data.subarray(at * 4, at * 4 + 4));
+      const pixel = (data: RasterImage['data']) => Array.from(data.subarray(at * 4, at * 4 + 4));
       expect(pixel(dots.data)).toEqual(pixel(at % width < 16 ? whole.data : opaque));
     }
   });
