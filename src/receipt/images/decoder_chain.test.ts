@@ -583,7 +583,7 @@ describe('refusing images too large for the phone, from the header alone', () =>
       'pattern-16bit.png',
       6000,
       5000,
-      '6000×5000 pixels of this PNG file would take about 11.1 s to decode (at most 5 s)',
+      '6000×5000 pixels of this PNG file would take about 23.7 s to decode (at most 5 s)',
     ],
   ])('bounds the memory that decoding %s of %i × %i pixels takes', async (name, width, height, message) => {
     const file = withSize(

@@ -13,7 +13,7 @@ import { psdDecoder } from './decoders/psd';
 import { tgaDecoder } from './decoders/tga';
 import { tiffDecoder } from './decoders/tiff';
 import { webpDecoder } from './decoders/webp';
-import type { DecodedImage, ImageDecoder } from './image_decoder';
+import { NANOSECONDS_PER_FILE_BYTE, type DecodedImage, type ImageDecoder } from './image_decoder';
 import { notAPicture } from './not_a_picture';
 import { scaledSize, scaleNearestInSteps } from './scale_nearest';
 import { turnUprightInSteps } from './upright';
@@ -26,11 +26,6 @@ export const MAX_IMAGE_PIXELS = 40_000_000;
 const MAX_DECODING_BYTES = 512 * 1024 * 1024;
 const DEFAULT_DECODING_BYTES_PER_PIXEL = 8;
 const DEFAULT_DECODING_NANOSECONDS_PER_PIXEL = 150;
-/**
- * Each byte of a file costs decoding about this much on the bench's Hermes: a
- * dense 9 MB PNG of 4 megapixels takes it 5.2 s, a 3.6 MB JPEG photo 4.7 s.
- */
-const DECODING_NANOSECONDS_PER_FILE_BYTE = 600;
 const MB = 1024 * 1024;
 
 export function imageDecoders(decodeWebp: ReceiptEnvironment['decodeWebp']): readonly ImageDecoder[] {
@@ -59,6 +54,21 @@ interface Accepted {
   readonly decoder: ImageDecoder;
   /** The work its decoding may take, by the size its header announces. */
   readonly budget: WorkBudget;
+  /** The time its decoding was estimated to take on the bench's Hermes, in seconds. */
+  readonly estimatedSeconds: number;
+}
+
+/** What the chain allowed a file before decoding it, for whoever weighs the estimate against the decoding. */
+export interface DecodingAllowance {
+  readonly format: string;
+  readonly estimatedSeconds: number;
+  /** The budget the decoding spends from (its `spent` read once it has ended). */
+  readonly budget: WorkBudget;
+}
+
+export interface ChainDriving extends SliceDriving {
+  /** Told what the file was allowed once it has been accepted, before its decoding starts. */
+  readonly allowed?: (allowance: DecodingAllowance) => void;
 }
 
 /** The JPEG step's limit on either side of a picture. */
@@ -109,14 +119,15 @@ async function acceptingDecoder(
     );
   }
   const perPixel = size.decodingNanosecondsPerPixel ?? DEFAULT_DECODING_NANOSECONDS_PER_PIXEL;
-  const seconds = (pixels * perPixel + file.length * DECODING_NANOSECONDS_PER_FILE_BYTE) / 1e9;
+  const perFileByte = size.decodingNanosecondsPerFileByte ?? NANOSECONDS_PER_FILE_BYTE;
+  const seconds = (pixels * perPixel + file.length * perFileByte) / 1e9;
   if (seconds > MAX_DECODING_SECONDS) {
     throw new Error(
       `${size.width}×${size.height} pixels of this ${decoder.name} file would take about ${seconds.toFixed(1)} s ` +
         `to decode (at most ${MAX_DECODING_SECONDS} s)`,
     );
   }
-  return { decoder, budget: WorkBudget.forPixels(pixels) };
+  return { decoder, budget: WorkBudget.forPixels(pixels), estimatedSeconds: seconds };
 }
 
 /** Runs a decoding in its bands, saying which format failed when it throws or yields no pixels. */
@@ -166,9 +177,11 @@ export async function decodeShrunkImageFile(
   file: Uint8Array,
   decodeWebp: ReceiptEnvironment['decodeWebp'],
   factor: number,
-  driving?: SliceDriving,
+  driving?: ChainDriving,
 ): Promise<RasterImage> {
   const accepted = await acceptingDecoder(file, decodeWebp, factor, driving);
+  const { decoder, budget, estimatedSeconds } = accepted;
+  driving?.allowed?.({ format: decoder.name, estimatedSeconds, budget });
   const kept = accepted.decoder === jpegDecoder ? keptJpegLines(file, factor) : undefined;
   if (kept !== undefined) return decodedBy(accepted, withPixels(decodeJpegShrunk(file, kept)), driving);
   return decodedBy(accepted, decodedUprightShrunk(accepted.decoder, file, factor), driving);

@@ -3,6 +3,12 @@
 import type { RasterImage } from '../raster_image';
 import type { DecodeSteps } from './decode_steps';
 
+/**
+ * Each byte of a file costs decoding about this much on the bench's Hermes: a
+ * dense 9 MB PNG of 4 megapixels takes it 5.2 s, a 3.6 MB JPEG photo 4.7 s.
+ */
+export const NANOSECONDS_PER_FILE_BYTE = 600;
+
 export interface PixelSize {
   readonly width: number;
   readonly height: number;
@@ -22,6 +28,12 @@ export interface ImageHeader extends PixelSize {
    * data is unpacked). Left out, it is taken as 150.
    */
   readonly decodingNanosecondsPerPixel?: number;
+  /**
+   * The time per byte of the file, for formats whose cost goes by the coded
+   * data they unpack. Left out, it is NANOSECONDS_PER_FILE_BYTE; 0 where the pixels alone
+   * say what decoding takes.
+   */
+  readonly decodingNanosecondsPerFileByte?: number;
 }
 
 /** A decoded file: its pixels as stored, and the EXIF orientation (1 to 8) if it has one. */

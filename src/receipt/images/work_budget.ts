@@ -4,18 +4,23 @@
 // its header announces. The stages count as they go, and a fault nobody has
 // met yet ends as a clear error instead of a frozen screen.
 
-/** Units of work per announced pixel: four times what the costliest real files take (16-bit samples, many scans). */
-const UNITS_PER_PIXEL = 64;
+/**
+ * A unit of work is about this much of the bench's Hermes's time, so that the
+ * cap below is MAX_DECODING_SECONDS of it. The stages count what they do in
+ * these units: the bytes they unpack, or their pixels at their measured cost.
+ */
+export const NANOSECONDS_PER_UNIT = 13;
+/** Units of work per announced pixel: about four times what the costliest real files take (CMYK, OpenEXR). */
+const UNITS_PER_PIXEL = 640;
 /** Small pictures still get room for their tables, headers and colour profiles (up to 16 MB). */
 const MINIMUM_UNITS = 64 * 1024 * 1024;
-/**
- * However large the picture: beyond this, decoding would keep the bench's
- * Hermes busy for more than MAX_DECODING_SECONDS (an unpacked byte takes it a
- * dozen nanoseconds or more).
- */
-const MAXIMUM_UNITS = 384 * 1024 * 1024;
 /** What the decoding of any one picture may take of the engine's time, estimated before it starts. */
 export const MAX_DECODING_SECONDS = 5;
+/**
+ * However large the picture, and whatever its estimate said: beyond this,
+ * decoding has kept the bench's Hermes busy for about MAX_DECODING_SECONDS.
+ */
+export const MAXIMUM_UNITS = Math.round((MAX_DECODING_SECONDS * 1e9) / NANOSECONDS_PER_UNIT);
 
 /** The budget's own failure, which callers that tolerate a library's faults must let through. */
 export class OutOfWork extends Error {}
@@ -32,12 +37,35 @@ export class WorkBudget {
     return new WorkBudget(Math.min(MAXIMUM_UNITS, Math.max(MINIMUM_UNITS, pixels * UNITS_PER_PIXEL)));
   }
 
+  /** The units spent so far. */
+  get spent(): number {
+    return this.units - this.left;
+  }
+
   spend(units: number): void {
     this.left -= units;
     if (this.left < 0) {
       throw new OutOfWork(`decoding took more than the ${this.units} steps of work its size allows`);
     }
   }
+}
+
+/** The units of `count` pieces of work that take the bench's Hermes about `nanoseconds` each. */
+export const workUnits = (count: number, nanoseconds: number): number =>
+  Math.ceil((count * nanoseconds) / NANOSECONDS_PER_UNIT);
+
+/**
+ * Counts, before it is done, the work that a decoding's pixels and the file's
+ * bytes take at their measured costs: the format's own figures, whatever the
+ * header made of them.
+ */
+export function spendAnnouncedWork(
+  pixels: number,
+  nanosecondsPerPixel: number,
+  fileBytes: number,
+  nanosecondsPerFileByte: number,
+): void {
+  spendWork(workUnits(pixels, nanosecondsPerPixel) + workUnits(fileBytes, nanosecondsPerFileByte));
 }
 
 let current: WorkBudget | undefined;

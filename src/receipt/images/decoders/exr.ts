@@ -4,6 +4,7 @@ import { parseExrSteps } from 'parse-exr';
 import { bandRows, PIXELS_PER_STEP } from '../decode_steps';
 import { exactArrayBuffer, startsWith } from '../header_readers';
 import type { ImageDecoder, ImageHeader } from '../image_decoder';
+import { spendAnnouncedWork } from '../work_budget';
 import { checkExrChunksInSteps, exrDataWindow, readExrHeader } from './exr_header';
 import { alphaByte, srgbByte } from './linear_light';
 
@@ -11,6 +12,14 @@ const FLOAT_OUTPUT = 1015;
 const RGBA_FORMAT = 1023;
 /** The library's 32-bit floats per channel and its half-float reading of them, then the RGBA result. */
 const DECODING_BYTES_PER_PIXEL = 16 + 8 + 4;
+/**
+ * What the library and the conversion to RGBA take a pixel on the bench's
+ * Hermes, counted against the work budget: 2000 × 1500 ZIP-compressed
+ * half-float pixels take it 5.3 s.
+ */
+const NANOSECONDS_PER_PIXEL = 1800;
+/** Inflated or unpacked, a byte of the file's chunks. */
+const NANOSECONDS_PER_FILE_BYTE = 100;
 
 function exrSize(file: Uint8Array): ImageHeader | undefined {
   const header = readExrHeader(file);
@@ -27,6 +36,9 @@ export const exrDecoder: ImageDecoder = {
   *decode(file) {
     const header = readExrHeader(file);
     if (header !== undefined) yield* checkExrChunksInSteps(file, header);
+    const size = header === undefined ? undefined : exrDataWindow(file, header);
+    const pixels = size === undefined ? 0 : size[0] * size[1];
+    spendAnnouncedWork(pixels, NANOSECONDS_PER_PIXEL, file.length, NANOSECONDS_PER_FILE_BYTE);
     const exr = yield* parseExrSteps(exactArrayBuffer(file), FLOAT_OUTPUT, PIXELS_PER_STEP);
     const { width, height } = exr;
     const samples = exr.data;

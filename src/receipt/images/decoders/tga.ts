@@ -2,12 +2,16 @@ import TGA from 'tga-js';
 import { uint16LE } from '../header_readers';
 import type { RasterImage } from '../../raster_image';
 import { bandRows, PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
-import type { ImageDecoder } from '../image_decoder';
+import { NANOSECONDS_PER_FILE_BYTE, type ImageDecoder } from '../image_decoder';
+import { spendAnnouncedWork } from '../work_budget';
 import { looksLikeIco } from './ico';
 
 const COLOUR_MAPPED = [1, 9];
 const TRUE_COLOUR_OR_GREY = [2, 3, 10, 11];
 const RUN_LENGTH_ENCODED = [9, 10, 11];
+/** About 150 ns a pixel on the bench's Hermes: a run-length picture of 25 megapixels takes it 3.6 s. */
+const NANOSECONDS_PER_PIXEL = 160;
+
 /** A run-length image type less this is the same type stored without runs. */
 const RUN_LENGTH_OFFSET = 8;
 const ORIGIN_BITS = 0x30;
@@ -191,11 +195,15 @@ function pixelsPresent(file: Uint8Array, layout: TgaLayout): number {
 export const tgaDecoder: ImageDecoder = {
   name: 'TGA',
   accepts: (file) => tgaLayout(file) !== undefined,
-  // About 150 ns a pixel on the bench's Hermes: a run-length picture of 25 megapixels takes it 3.6 s.
-  headerSize: (file) => ({ width: uint16LE(file, 12), height: uint16LE(file, 14), decodingNanosecondsPerPixel: 160 }),
+  headerSize: (file) => ({
+    width: uint16LE(file, 12),
+    height: uint16LE(file, 14),
+    decodingNanosecondsPerPixel: NANOSECONDS_PER_PIXEL,
+  }),
   *decode(file) {
     const layout = tgaLayout(file);
     if (layout === undefined) throw new Error('not a TGA file');
+    spendAnnouncedWork(layout.width * layout.height, NANOSECONDS_PER_PIXEL, file.length, NANOSECONDS_PER_FILE_BYTE);
     const present = pixelsPresent(file, layout);
     const wanted = layout.width * layout.height;
     if (present < wanted) throw new Error(`the file ends after ${present} of its ${wanted} pixels`);

@@ -2,7 +2,8 @@ import * as UTIF from 'utif2';
 import type { IFD } from 'utif2';
 import { bandRows, PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
 import { startsWith } from '../header_readers';
-import type { ImageDecoder } from '../image_decoder';
+import { NANOSECONDS_PER_FILE_BYTE, type ImageDecoder } from '../image_decoder';
+import { spendAnnouncedWork } from '../work_budget';
 // Before any decoding: the library's LZW and PackBits steps replaced by bounded ones.
 import './tiff_codecs';
 // and its unpacking of each piece completed (fill order, pieces cut short, the floating-point predictor).
@@ -21,6 +22,17 @@ const MAX_SAMPLE_BITS = 32;
 
 /** Photometric interpretations whose rows the library turns into RGBA each on its own: grey, RGB, palette. */
 const ROW_BY_ROW = [0, 1, 2, 3];
+
+/** LZW and Deflate, whose samples take the bench's Hermes longest to unpack. */
+const DICTIONARY_CODINGS = [5, 8, 32946];
+/**
+ * What a pixel takes the bench's Hermes beside the file's bytes: 12 megapixels
+ * of 8-bit RGB take it 4.5 s in LZW strips, 3.8 s in Deflate ones.
+ */
+function nanosecondsPerPixel(ifd: IFD): number {
+  const sampleBytes = (tagValue(ifd, 't277', 1) * tagValue(ifd, 't258', 1)) / 8;
+  return 100 + sampleBytes * (DICTIONARY_CODINGS.includes(tagValue(ifd, 't259', 1)) ? 130 : 20);
+}
 
 /** The library's RGBA of decoded samples, colours stored times their alpha divided back. */
 const rgbaOf = (ifd: IFD): Uint8Array => withoutPremultipliedAlpha(ifd, UTIF.toRGBA8(ifd));
@@ -57,6 +69,7 @@ export const tiffDecoder: ImageDecoder = {
       width: tagValue(ifd, 't256', 0),
       height: tagValue(ifd, 't257', 0),
       decodingBytesPerPixel: 2 * sampleBytes + 4,
+      decodingNanosecondsPerPixel: nanosecondsPerPixel(ifd),
     };
   },
   *decode(file) {
@@ -65,6 +78,8 @@ export const tiffDecoder: ImageDecoder = {
     const bits = tagValue(ifd, 't258', 1);
     // The library makes nothing of wider samples but a black picture, after unpacking them all.
     if (bits > MAX_SAMPLE_BITS) throw new Error(`${bits}-bit samples are not supported (at most ${MAX_SAMPLE_BITS})`);
+    const pixels = tagValue(ifd, 't256', 0) * tagValue(ifd, 't257', 0);
+    spendAnnouncedWork(pixels, nanosecondsPerPixel(ifd), file.length, NANOSECONDS_PER_FILE_BYTE);
     yield* checkTiffPieces(file, ifd);
     checkCoding(ifd);
     checkColourSpace(ifd);
