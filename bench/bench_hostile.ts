@@ -108,8 +108,9 @@ function worst(runs: readonly HostileRun[], score: (run: HostileRun) => number):
  * One line per file, then the lines the bench is read for: the longest step
  * over them all (also as a ratio to the median cold composition of the same
  * run), the estimate that fell furthest short of its decoding, the longest
- * decoding the budget's cap would allow at the pace of a picture's units, and
- * the pictures prepared though their decoding or preparation passed the ceiling.
+ * decoding the budget's cap would allow at the pace of a picture's units, the
+ * longest work after decoding (shrinking, turning upright, the JPEG round trip),
+ * and the pictures prepared though their decoding or preparation passed the ceiling.
  */
 export function hostileReport(runs: readonly HostileRun[], coldComposeMs: number): string[] {
   const lines = runs.map(
@@ -124,6 +125,11 @@ export function hostileReport(runs: readonly HostileRun[], coldComposeMs: number
   const estimated = runs.filter((run) => run.allowance !== undefined && run.decodingMs >= PACE_MIN_MS);
   const short = worst(estimated, (run) => run.decodingMs / (run.allowance?.estimatedMs ?? Infinity));
   const paced = worst(estimated, capMs);
+  // Preparing decodes the picture again, then shrinks, turns and passes it through JPEG.
+  const after = worst(
+    runs.filter((run) => run.refusal === undefined),
+    (run) => run.totalMs - run.decodingMs,
+  );
   const ceilingMs = MAX_DECODING_SECONDS * 1000;
   const past = runs.filter((run) => run.refusal === undefined && Math.max(run.decodingMs, run.totalMs) > ceilingMs);
   return [
@@ -135,6 +141,9 @@ export function hostileReport(runs: readonly HostileRun[], coldComposeMs: number
     paced === undefined
       ? `no decoding took ${PACE_MIN_MS} ms`
       : `longest decoding the cap allows at a picture's pace: ${Number.isFinite(capMs(paced)) ? `${(capMs(paced) / 1000).toFixed(1)} s` : 'unbounded, no units counted'} (${paced.name})`,
+    after === undefined
+      ? 'no picture prepared'
+      : `longest preparation after decoding: ${(after.totalMs - after.decodingMs).toFixed(0)} ms (${after.name})`,
     past.length === 0
       ? `no picture prepared past ${MAX_DECODING_SECONDS} s of decoding or preparation`
       : `prepared past ${MAX_DECODING_SECONDS} s of decoding or preparation: ${past.map((run) => run.name).join(', ')}`,

@@ -73,6 +73,13 @@ export interface ChainDriving extends SliceDriving {
 
 /** The JPEG step's limit on either side of a picture. */
 const MAX_PRINTED_SIDE = 65_535;
+/**
+ * What the picture shrunk for printing may hold: the largest picture shrunk
+ * for the header (40 megapixels ÷ 2.5²). The work after decoding (the JPEG
+ * round trip above all) goes by these pixels, up to 1.4 µs each on the bench's
+ * Hermes, beside the decoding's ceiling; a footer shrinks less and meets it first.
+ */
+const MAX_SHRUNK_PIXELS = 6_400_000;
 
 /**
  * The decoder that accepts the file, once the size its header announces is one
@@ -109,6 +116,12 @@ async function acceptingDecoder(
     throw new Error(
       `${size.width}×${size.height} pixels shrink to ${shrunk.width}×${shrunk.height}, ` +
         `which cannot be printed (at most ${MAX_PRINTED_SIDE} on a side)`,
+    );
+  }
+  if (factor !== undefined && shrunk.width * shrunk.height > MAX_SHRUNK_PIXELS) {
+    throw new Error(
+      `${size.width}×${size.height} pixels shrink to ${shrunk.width}×${shrunk.height}, ` +
+        `more than the ${MAX_SHRUNK_PIXELS / 1e6} megapixels a receipt's picture is printed from`,
     );
   }
   const decodingBytes = pixels * (size.decodingBytesPerPixel ?? DEFAULT_DECODING_BYTES_PER_PIXEL);

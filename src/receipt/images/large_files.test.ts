@@ -62,6 +62,16 @@ describe('large files refused before they are decoded', () => {
   });
 });
 
+describe('large files refused for the size they are printed at', () => {
+  it('refuses a 36-megapixel bitmap as a footer, which would shrink to 21 megapixels, before decoding it', async () => {
+    await expect(decodeShrunkImageFile(fixture('hostile/bmp-rle4-36mpx.bmp'), undefined, 1.3)).rejects.toThrow(
+      new Error(
+        "6000×6000 pixels shrink to 4615×4615, more than the 6.4 megapixels a receipt's picture is printed from",
+      ),
+    );
+  });
+});
+
 describe('large files decoded in slices, the caller getting its turn between them', () => {
   it('decodes a 12-megapixel JPEG of 4:2:0 blocks in more than a hundred slices', async () => {
     const { image, turns } = await decodedInSlices(fixture('hostile/jpeg-12mpx.jpg'));
