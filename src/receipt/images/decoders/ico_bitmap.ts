@@ -11,9 +11,9 @@ import { spendWork, workUnits } from '../work_budget';
 
 /**
  * What the library takes a pixel on the bench's Hermes, whatever the depth:
- * 2000 × 1500 pixels of 256 colours take it 3.2 s.
+ * 2000 × 1500 pixels of 256 colours take it 3.2 s, of 2 colours 3.5 s.
  */
-export const ICO_BITMAP_NANOSECONDS_PER_PIXEL = 1200;
+export const ICO_BITMAP_NANOSECONDS_PER_PIXEL = 1400;
 
 const DIRECTORY_START = 6;
 const ENTRY_BYTES = 16;
