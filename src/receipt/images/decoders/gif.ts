@@ -2,9 +2,8 @@ import { GifReader } from 'omggif';
 import { hasAscii, uint16LE } from '../header_readers';
 import type { RasterImage } from '../../raster_image';
 import { bandRows, PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
-import type { ImageDecoder } from '../image_decoder';
+import { NANOSECONDS_PER_FILE_BYTE, type ImageDecoder } from '../image_decoder';
 import { lzwIndexes } from './gif_lzw';
-import { NANOSECONDS_PER_FILE_BYTE } from '../image_decoder';
 import { spendAnnouncedWork } from '../work_budget';
 
 /** What a pixel takes the bench's Hermes beside the file's bytes: 12 megapixels take it 2.3 s. */
