@@ -1,18 +1,15 @@
 // Decoding runs on the JS thread, where a loop that never ends freezes the
-// app. Each image gets one allowance of work, counted in the bytes (or
-// coefficients) that its decoding stages produce, in proportion to the size
-// its header announces. The stages count as they go, and a fault nobody has
-// met yet ends as a clear error instead of a frozen screen.
+// app. Each image gets one allowance of work, in proportion to the size its
+// header announces and never more than about 5 s of the bench's Hermes. The
+// stages count what they do (the bytes they unpack, their pixels at the
+// format's measured cost), and a fault nobody has met yet, or a file costlier
+// than its estimate, ends as a clear error instead of a frozen screen.
 
-/**
- * A unit of work is about this much of the bench's Hermes's time, so that the
- * cap below is MAX_DECODING_SECONDS of it. The stages count what they do in
- * these units: the bytes they unpack, or their pixels at their measured cost.
- */
+/** A unit of work is about this much of the bench's Hermes's time: an unpacked byte takes it a dozen or so. */
 export const NANOSECONDS_PER_UNIT = 13;
 /** Units of work per announced pixel: about four times what the costliest real files take (CMYK, OpenEXR). */
 const UNITS_PER_PIXEL = 640;
-/** Small pictures still get room for their tables, headers and colour profiles (up to 16 MB). */
+/** Small pictures still get room for their tables, headers and colour profiles (up to 16 MB), 0.9 s of work. */
 const MINIMUM_UNITS = 64 * 1024 * 1024;
 /** What the decoding of any one picture may take of the engine's time, estimated before it starts. */
 export const MAX_DECODING_SECONDS = 5;
