@@ -9,8 +9,14 @@ import { looksLikeIco } from './ico';
 const COLOUR_MAPPED = [1, 9];
 const TRUE_COLOUR_OR_GREY = [2, 3, 10, 11];
 const RUN_LENGTH_ENCODED = [9, 10, 11];
-/** About 150 ns a pixel on the bench's Hermes: a run-length picture of 25 megapixels takes it 3.6 s. */
+/**
+ * About 150 ns a pixel on the bench's Hermes: a run-length picture of 25
+ * megapixels takes it 3.6 s, beside its bytes; pixels stored plain cost no
+ * more than that with their bytes (1 megapixel, 0.12 s).
+ */
 const NANOSECONDS_PER_PIXEL = 160;
+const fileByteNanoseconds = (file: Uint8Array) =>
+  RUN_LENGTH_ENCODED.includes(file[2]) ? NANOSECONDS_PER_FILE_BYTE : 0;
 
 /** A run-length image type less this is the same type stored without runs. */
 const RUN_LENGTH_OFFSET = 8;
@@ -199,11 +205,13 @@ export const tgaDecoder: ImageDecoder = {
     width: uint16LE(file, 12),
     height: uint16LE(file, 14),
     decodingNanosecondsPerPixel: NANOSECONDS_PER_PIXEL,
+    decodingNanosecondsPerFileByte: fileByteNanoseconds(file),
   }),
   *decode(file) {
     const layout = tgaLayout(file);
     if (layout === undefined) throw new Error('not a TGA file');
-    spendAnnouncedWork(layout.width * layout.height, NANOSECONDS_PER_PIXEL, file.length, NANOSECONDS_PER_FILE_BYTE);
+    const pixels = layout.width * layout.height;
+    spendAnnouncedWork(pixels, NANOSECONDS_PER_PIXEL, file.length, fileByteNanoseconds(file));
     const present = pixelsPresent(file, layout);
     const wanted = layout.width * layout.height;
     if (present < wanted) throw new Error(`the file ends after ${present} of its ${wanted} pixels`);

@@ -25,13 +25,20 @@ const ROW_BY_ROW = [0, 1, 2, 3];
 
 /** LZW and Deflate, whose samples take the bench's Hermes longest to unpack. */
 const DICTIONARY_CODINGS = [5, 8, 32946];
+/** Samples stored as they are or as PackBits runs, whose bytes cost no more than the pixels they make. */
+const PLAIN_CODINGS = [1, 32773];
+
 /**
- * What a pixel takes the bench's Hermes beside the file's bytes: 12 megapixels
- * of 8-bit RGB take it 4.5 s in LZW strips, 3.8 s in Deflate ones.
+ * What decoding takes the bench's Hermes a pixel and a byte of the file:
+ * 12 megapixels of 8-bit RGB take it 4.5 s in LZW strips beside their bytes,
+ * 3.8 s in Deflate ones, 1 megapixel stored plain 0.18 s.
  */
-function nanosecondsPerPixel(ifd: IFD): number {
+function decodingCost(ifd: IFD): { perPixel: number; perFileByte: number } {
   const sampleBytes = (tagValue(ifd, 't277', 1) * tagValue(ifd, 't258', 1)) / 8;
-  return 100 + sampleBytes * (DICTIONARY_CODINGS.includes(tagValue(ifd, 't259', 1)) ? 130 : 20);
+  const coding = tagValue(ifd, 't259', 1);
+  if (PLAIN_CODINGS.includes(coding)) return { perPixel: 100 + 40 * sampleBytes, perFileByte: 0 };
+  const perSampleByte = DICTIONARY_CODINGS.includes(coding) ? 130 : 20;
+  return { perPixel: 150 + perSampleByte * sampleBytes, perFileByte: NANOSECONDS_PER_FILE_BYTE };
 }
 
 /** The library's RGBA of decoded samples, colours stored times their alpha divided back. */
@@ -69,7 +76,8 @@ export const tiffDecoder: ImageDecoder = {
       width: tagValue(ifd, 't256', 0),
       height: tagValue(ifd, 't257', 0),
       decodingBytesPerPixel: 2 * sampleBytes + 4,
-      decodingNanosecondsPerPixel: nanosecondsPerPixel(ifd),
+      decodingNanosecondsPerPixel: decodingCost(ifd).perPixel,
+      decodingNanosecondsPerFileByte: decodingCost(ifd).perFileByte,
     };
   },
   *decode(file) {
@@ -79,7 +87,8 @@ export const tiffDecoder: ImageDecoder = {
     // The library makes nothing of wider samples but a black picture, after unpacking them all.
     if (bits > MAX_SAMPLE_BITS) throw new Error(`${bits}-bit samples are not supported (at most ${MAX_SAMPLE_BITS})`);
     const pixels = tagValue(ifd, 't256', 0) * tagValue(ifd, 't257', 0);
-    spendAnnouncedWork(pixels, nanosecondsPerPixel(ifd), file.length, NANOSECONDS_PER_FILE_BYTE);
+    const { perPixel, perFileByte } = decodingCost(ifd);
+    spendAnnouncedWork(pixels, perPixel, file.length, perFileByte);
     yield* checkTiffPieces(file, ifd);
     checkCoding(ifd);
     checkColourSpace(ifd);
