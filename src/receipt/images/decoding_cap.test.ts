@@ -4,12 +4,17 @@
 // The text codec shim must run before fast-png loads.
 import './text_codec_shim';
 import { encode as encodePng } from 'fast-png';
-import { decodeImageFile } from './decoder_chain';
+import sharp from 'sharp';
+import { runSteps } from './decode_steps';
+import { decodeImageFile, imageDecoders } from './decoder_chain';
 import { icoDecoder } from './decoders/ico';
 import { pngDecoder } from './decoders/png';
 import type { ImageDecoder } from './image_decoder';
-import { MAXIMUM_UNITS } from './work_budget';
+import { MAXIMUM_UNITS, NANOSECONDS_PER_UNIT, WorkBudget } from './work_budget';
+import { drawnBmp, drawnPsd, drawnTga } from '../../../tools/testing/images/drawn_files';
+import { drawnExr } from '../../../tools/testing/images/exr_files';
 import { bitmapIcon } from '../../../tools/testing/images/icon_files';
+import { randomPicture } from '../../../tools/testing/images/random_pictures';
 
 /** Grey rows of one level: 6000 × 6000 pixels, whose decoding takes the bench's Hermes about 5.5 s. */
 const flatGreyPng = () =>
@@ -40,5 +45,33 @@ describe('the cap on the work of one decoding', () => {
         `could not be decoded as ${format}: decoding took more than the ${MAXIMUM_UNITS} steps of work its size allows`,
       ),
     );
+  });
+});
+
+/** A 240 × 160 picture of noise, gradients and stripes, as `format` writes it. */
+async function written(format: 'gif' | 'png' | 'tiff'): Promise<Uint8Array> {
+  const { width, height, data } = randomPicture(240, 160, 3);
+  const picture = sharp(Buffer.from(data), { raw: { width, height, channels: 4 } });
+  const encoded = format === 'tiff' ? picture.tiff({ compression: 'none' }) : picture[format]();
+  return new Uint8Array(await encoded.toBuffer());
+}
+
+describe('the work that decoding counts', () => {
+  // Every picture is 240 × 160 pixels; the slowest format takes the bench's Hermes 1.8 µs a pixel, the quickest 0.1.
+  it.each([
+    ['an 8-bit bitmap', async () => drawnBmp(240, 160, 8, 1)],
+    ["an icon's bitmap entry", async () => bitmapIcon(240, 160, 8, 1)],
+    ['a GIF', () => written('gif')],
+    ['a PNG', () => written('png')],
+    ['a TIFF of plain strips', () => written('tiff')],
+    ['a run-length TGA', async () => drawnTga(240, 160, 1, true)],
+    ['a PackBits PSD', async () => drawnPsd(240, 160, 1, true)],
+    ['a ZIP OpenEXR', async () => drawnExr(240, 160, 'zip')],
+  ])('is at least 100 ns a pixel of the bench’s Hermes for %s', async (_, draw) => {
+    const file = await draw();
+    const decoder = imageDecoders(undefined).find((candidate) => candidate.accepts(file));
+    const budget = new WorkBudget(MAXIMUM_UNITS);
+    await runSteps(decoder!.decode(file), { budget });
+    expect((budget.spent * NANOSECONDS_PER_UNIT) / (240 * 160)).toBeGreaterThanOrEqual(100);
   });
 });
