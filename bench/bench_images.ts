@@ -118,6 +118,14 @@ export const DRAWN_PICTURES: Readonly<Record<string, () => Promise<Uint8Array>>>
   'png-grey-interlaced-7mpx.png': () =>
     drawnWith(gradient(3000, 2500).greyscale().png({ progressive: true }).toBuffer()),
   'png-checks-16mpx.png': () => drawnWith(nearLimitChecks(4000, 4000)),
+  'png-rgba-7mpx.png': () => drawnWith(gradient(3000, 2500).ensureAlpha(0.5).png().toBuffer()),
+  'png-grey16-7mpx.png': () => drawnWith(gradient(3000, 2500).toColourspace('grey16').png().toBuffer()),
+  'gif-interlaced-12mpx.gif': () =>
+    drawnWith(gradient(4000, 3000).gif({ effort: 1, dither: 0, progressive: true }).toBuffer()),
+  'tiff-lzw-rgb16-3mpx.tif': () =>
+    drawnWith(gradient(2000, 1500).toColourspace('rgb16').tiff({ compression: 'lzw' }).toBuffer()),
+  'tiff-lzw-cmyk-4mpx.tif': () =>
+    drawnWith(gradient(2000, 2000).toColourspace('cmyk').tiff({ compression: 'lzw' }).toBuffer()),
   'png-palette-12mpx.png': () =>
     drawnWith(gradient(4000, 3000).png({ palette: true, effort: 1, dither: 0 }).toBuffer()),
   'tiff-lzw-7mpx.tif': () => drawnWith(gradient(3000, 2500).tiff({ compression: 'lzw' }).toBuffer()),

@@ -28,6 +28,9 @@ const DICTIONARY_CODINGS = [5, 8, 32946];
 /** Samples stored as they are or as PackBits runs, whose bytes cost no more than the pixels they make. */
 const PLAIN_CODINGS = [1, 32773];
 
+/** Turning CMYK into RGB: 4 megapixels of CMYK in LZW strips take the bench's Hermes 2.8 s beside their bytes. */
+const CMYK_NANOSECONDS_PER_PIXEL = 150;
+
 /**
  * What decoding takes the bench's Hermes a pixel and a byte of the file:
  * 12 megapixels of 8-bit RGB take it 4.5 s in LZW strips beside their bytes,
@@ -36,9 +39,10 @@ const PLAIN_CODINGS = [1, 32773];
 function decodingCost(ifd: IFD): { perPixel: number; perFileByte: number } {
   const sampleBytes = (tagValue(ifd, 't277', 1) * tagValue(ifd, 't258', 1)) / 8;
   const coding = tagValue(ifd, 't259', 1);
-  if (PLAIN_CODINGS.includes(coding)) return { perPixel: 100 + 40 * sampleBytes, perFileByte: 0 };
+  const colours = holdsCmyk(ifd) ? CMYK_NANOSECONDS_PER_PIXEL : 0;
+  if (PLAIN_CODINGS.includes(coding)) return { perPixel: 100 + 40 * sampleBytes + colours, perFileByte: 0 };
   const perSampleByte = DICTIONARY_CODINGS.includes(coding) ? 130 : 20;
-  return { perPixel: 150 + perSampleByte * sampleBytes, perFileByte: NANOSECONDS_PER_FILE_BYTE };
+  return { perPixel: 150 + perSampleByte * sampleBytes + colours, perFileByte: NANOSECONDS_PER_FILE_BYTE };
 }
 
 /** The library's RGBA of decoded samples, colours stored times their alpha divided back. */
