@@ -3,7 +3,7 @@ import type { IFD } from 'utif2';
 import { bandRows, PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
 import { startsWith } from '../header_readers';
 import { NANOSECONDS_PER_FILE_BYTE, type ImageDecoder } from '../image_decoder';
-import { spendAnnouncedWork } from '../work_budget';
+import { spendWork, workUnits } from '../work_budget';
 // Before any decoding: the library's LZW and PackBits steps replaced by bounded ones.
 import './tiff_codecs';
 // and its unpacking of each piece completed (fill order, pieces cut short, the floating-point predictor).
@@ -41,8 +41,8 @@ function decodingCost(ifd: IFD): { perPixel: number; perFileByte: number } {
   const coding = tagValue(ifd, 't259', 1);
   const colours = holdsCmyk(ifd) ? CMYK_NANOSECONDS_PER_PIXEL : 0;
   if (PLAIN_CODINGS.includes(coding)) return { perPixel: 100 + 40 * sampleBytes + colours, perFileByte: 0 };
-  const perSampleByte = DICTIONARY_CODINGS.includes(coding) ? 130 : 20;
-  return { perPixel: 150 + perSampleByte * sampleBytes + colours, perFileByte: NANOSECONDS_PER_FILE_BYTE };
+  const perPixel = DICTIONARY_CODINGS.includes(coding) ? 100 + 130 * sampleBytes : 150 + 20 * sampleBytes;
+  return { perPixel: perPixel + colours, perFileByte: NANOSECONDS_PER_FILE_BYTE };
 }
 
 /** The library's RGBA of decoded samples, colours stored times their alpha divided back. */
@@ -91,8 +91,8 @@ export const tiffDecoder: ImageDecoder = {
     // The library makes nothing of wider samples but a black picture, after unpacking them all.
     if (bits > MAX_SAMPLE_BITS) throw new Error(`${bits}-bit samples are not supported (at most ${MAX_SAMPLE_BITS})`);
     const pixels = tagValue(ifd, 't256', 0) * tagValue(ifd, 't257', 0);
-    const { perPixel, perFileByte } = decodingCost(ifd);
-    spendAnnouncedWork(pixels, perPixel, file.length, perFileByte);
+    // The pixels' work, before it is done; the coded data counts itself as it is unpacked.
+    spendWork(workUnits(pixels, decodingCost(ifd).perPixel));
     yield* checkTiffPieces(file, ifd);
     checkCoding(ifd);
     checkColourSpace(ifd);
