@@ -29,7 +29,7 @@ const DICTIONARY_CODINGS = [5, 8, 32946];
 const PLAIN_CODINGS = [1, 32773];
 
 /** Turning CMYK into RGB: 4 megapixels of CMYK in LZW strips take the bench's Hermes 2.8 s beside their bytes. */
-const CMYK_NANOSECONDS_PER_PIXEL = 150;
+const CMYK_NANOSECONDS_PER_PIXEL = 200;
 
 /**
  * What decoding takes the bench's Hermes a pixel and a byte of the file:
