@@ -1,8 +1,10 @@
 // The pictures of the standard instalment receipt: a 1000 × 300 JPEG header and a
 // 500 × 100 PNG footer, drawn once per run so the bench needs no files.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import sharp from 'sharp';
-import { drawnExr } from '../tools/testing/images/exr_files';
 import { drawnBmp, drawnPsd, drawnTga } from '../tools/testing/images/drawn_files';
+import { drawnExr, repeatedExrChunk } from '../tools/testing/images/exr_files';
 import { bitmapIcon, pngIcon } from '../tools/testing/images/icon_files';
 import { randomFrom } from '../tools/testing/images/random_pictures';
 
@@ -86,6 +88,10 @@ function nearLimitChecks(width: number, height: number): Promise<Buffer> {
 
 const drawnWith = async (encoded: Promise<Buffer>) => new Uint8Array(await encoded);
 
+/** An OpenEXR picture 800 pixels wide of the committed chunk of `compression` repeated down to `height` lines. */
+const repeatedChunk = (compression: string, height: number) => async () =>
+  repeatedExrChunk(new Uint8Array(readFileSync(join(__dirname, 'exr_chunks', `${compression}.exr`))), height);
+
 /** The name the photo goes by among the hostile and large pictures. */
 const BENCH_PHOTO = 'photo-12mpx.jpg';
 
@@ -132,6 +138,13 @@ export const DRAWN_PICTURES: Readonly<Record<string, () => Promise<Uint8Array>>>
   'tiff-deflate-7mpx.tif': () => drawnWith(gradient(3000, 2500).tiff({ compression: 'deflate' }).toBuffer()),
   'tiff-packbits-1mpx.tif': () => drawnWith(gradient(1000, 1000).tiff({ compression: 'packbits' }).toBuffer()),
   'tiff-plain-1mpx.tif': () => drawnWith(gradient(1000, 1000).tiff({ compression: 'none' }).toBuffer()),
+  // OpenEXR pictures of each other compression, each estimated at just under the 5 s a decoding may take.
+  'exr-zips-4mpx.exr': async () => drawnExr(2000, 2100, 'zips'),
+  'exr-rle-3mpx.exr': repeatedChunk('rle', 3600),
+  'exr-pxr24-4mpx.exr': repeatedChunk('pxr24', 5600),
+  'exr-piz-2mpx.exr': repeatedChunk('piz', 2080),
+  'exr-dwaa-1mpx.exr': repeatedChunk('dwaa', 1088),
+  'exr-dwab-1mpx.exr': repeatedChunk('dwab', 1536),
 };
 
 export async function benchImages(): Promise<BenchImages> {

@@ -105,10 +105,25 @@ const RECORD_MESSAGES = `(function () {
 })();`;
 
 const MESSAGE_POLL_MS = 50;
+/** A held clock stops a little ahead of the time it is installed at: it can only jump forward. */
+const CLOCK_HELD_AHEAD_MS = 1_000;
 
-export async function openOfficer(harness: Harness): Promise<Officer> {
+export interface OfficerOptions {
+  /**
+   * The clock of the demo page and the app stands still from the start, so that
+   * what shows for a while (the splash screen) stays until the test moves the
+   * clock on (`officer.page.clock.runFor`).
+   */
+  readonly clockHeld?: boolean;
+}
+
+export async function openOfficer(harness: Harness, { clockHeld = false }: OfficerOptions = {}): Promise<Officer> {
   const context = await harness.browser.newContext({ viewport: { width: 1280, height: 900 }, acceptDownloads: true });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  if (clockHeld) {
+    await context.clock.install();
+    await context.clock.pauseAt(Date.now() + CLOCK_HELD_AHEAD_MS);
+  }
   await context.addInitScript(RECORD_MESSAGES);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`  [page error] ${error.message}\n${error.stack ?? ''}`));

@@ -30,7 +30,7 @@ import {
   virtualSavingsSlots,
 } from './expected_receipts';
 import type { Locator } from 'playwright-core';
-import { openOfficer, startHarness, type Harness, type Officer } from './harness';
+import { openOfficer, startHarness, type Harness, type Officer, type OfficerOptions } from './harness';
 import { startInstitutionServer } from '../demo/institution_server';
 
 const SCENARIO_TIMEOUT_MS = 150_000;
@@ -55,12 +55,13 @@ after(async () => {
 function scenario(
   name: string,
   body: (step: (title: string, run: () => Promise<void>) => void, officer: () => Officer) => void,
+  officerOptions?: OfficerOptions,
 ) {
   describe(name, { timeout: SCENARIO_TIMEOUT_MS }, () => {
     let officer: Officer | undefined;
     let broken = false;
     before(async () => {
-      officer = await openOfficer(harness);
+      officer = await openOfficer(harness, officerOptions);
     });
     after(async () => {
       await officer?.close();
@@ -254,13 +255,32 @@ const INSTALMENT_LAYOUT = (amounts: InstalmentAmounts): LayoutName => {
   return layouts[key];
 };
 
+/** How long the splash screen shows its name and version. */
+const SPLASH_MS = 3000;
+
+scenario(
+  'the splash screen, on a clock the test moves',
+  (step, officer) => {
+    step('name and version for three seconds, then the home screen', async () => {
+      const splash = officer().shown('splash');
+      await splash.getByText('TAVIR AO Mobile').waitFor();
+      await splash.getByText('Version 1.0.4').waitFor();
+      await officer().shot('splash');
+      await officer().page.clock.runFor(SPLASH_MS - 1);
+      assert.equal(await splash.count(), 1, 'the splash screen gave way before its three seconds');
+      await officer().page.clock.runFor(1);
+      await officer().shown('enter-button').waitFor();
+      assert.equal(await splash.count(), 0);
+    });
+  },
+  { clockHeld: true },
+);
+
 scenario('an officer prints the receipts of the day', (step, officer) => {
   let slots: CaptureSlots = {};
   const route1 = () => harness.demo.route1.origin;
 
-  step('the splash screen, then the home screen', async () => {
-    await officer().shown('splash').waitFor();
-    await officer().shot('splash');
+  step('the home screen, once the splash screen has gone', async () => {
     await officer().shown('enter-button').waitFor();
     await officer().shot('home');
   });

@@ -2,8 +2,8 @@
 // a reset brings back, and the module as the library's JavaScript sees it
 // through the bridge: each call runs on the module's native thread in call
 // order, and its answer (a promise's or a callback's) reaches JavaScript in a
-// later task. A module without a bridge (an Expo module's synchronous
-// functions) is called as it stands.
+// later task, unless the thread was reset since the call. A module without a
+// bridge (an Expo module's synchronous functions) is called as it stands.
 import { nextTask, type NativeThread } from './native_thread';
 
 type Method = (...args: never[]) => unknown;
@@ -43,15 +43,16 @@ function promiseMethod(thread: NativeThread, method: jest.Mock) {
   return (...args: unknown[]) =>
     new Promise((resolve, reject) =>
       thread.run(() => {
+        const answer = thread.answers();
         let result: unknown;
         try {
           result = method(...args);
         } catch (error) {
-          return nextTask(() => reject(error));
+          return answer(() => reject(error));
         }
         Promise.resolve(result).then(
-          (value) => nextTask(() => resolve(value)),
-          (error: unknown) => nextTask(() => reject(error)),
+          (value) => answer(() => resolve(value)),
+          (error: unknown) => answer(() => reject(error)),
         );
       }),
     );
@@ -60,8 +61,9 @@ function promiseMethod(thread: NativeThread, method: jest.Mock) {
 function callbackMethod(thread: NativeThread, method: jest.Mock) {
   return (...args: unknown[]) =>
     thread.run(() => {
+      const answer = thread.answers();
       const bridged = args.map((arg) =>
-        typeof arg === 'function' ? (...results: unknown[]) => nextTask(() => arg(...results)) : arg,
+        typeof arg === 'function' ? (...results: unknown[]) => answer(() => arg(...results)) : arg,
       );
       method(...bridged);
     });

@@ -15,7 +15,7 @@ export const nextTask = (step: () => void) => void setTimeout(step, 0);
 export class NativeThread {
   private free: Promise<void> = Promise.resolve();
   private held: Promise<unknown>[] | undefined;
-  /** Calls queued before a reset never run: a fresh process has nothing queued. */
+  /** Calls queued before a reset never run, and those made before it are never answered. */
   private generation = 0;
 
   /** Runs the method once the thread is free, in a later task. */
@@ -37,6 +37,17 @@ export class NativeThread {
           }),
         ),
     );
+  }
+
+  /**
+   * How the method running now hands its answers to JavaScript: each in a later
+   * task, and none once the thread is reset, since the JavaScript that made the
+   * call belongs to the process before (a test's work left under way must not
+   * carry on into the next test's stand-ins).
+   */
+  answers(): (answer: () => void) => void {
+    const generation = this.generation;
+    return (answer) => nextTask(() => generation === this.generation && answer());
   }
 
   /** Called by a running method that blocks: the thread stays held until the work ends. */

@@ -37,12 +37,6 @@ import { createBleTransport } from './printer/ble_transport';
 import { boundedPrinter, STATUS_ANSWER_MS, type PrinterTransport } from './printer/bounded_printer';
 import { createClassicTransport } from './printer/classic_transport';
 
-// One iOS print on fake timers ("XON before each answer", its paper ending) once ended
-// "Printer Off" in a whole CI run, never in 28 runs of this file alone or side by side.
-// Each print now waits for its own disconnect, the likeliest way one test reached the
-// next; should it come back, a failure is tried again and its first error logged.
-jest.retryTimes(2, { logErrorsBeforeRetry: true });
-
 const IOS_PRINTER = '5A1E9C3B-7D2F-4E8A-9B6C-1D0E2F3A4B5C';
 const ANDROID_PRINTER = '66:22:E2:4C:3B:01';
 /** A receipt longer than a few packets. */
@@ -70,7 +64,8 @@ function startPrint(
     redraw: () => undefined,
   };
   // The dialog's OK disconnects without waiting: the print is over once that has too,
-  // so no disconnect of this test reaches the printer of the next one.
+  // so no disconnect of this test reaches the printer of the next one (every test's
+  // printer has the same address).
   const disconnects: Promise<unknown>[] = [];
   const deps: PrintDependencies = {
     printer: {

@@ -1,8 +1,9 @@
 // OpenEXR files of scan lines drawn on the fly: half-float R, G and B noise or
 // gradients between 0 and 1, stored as they are or ZIP-compressed (16 lines a
 // chunk, or one for ZIPS; each chunk's bytes split into even and odd halves and
-// delta-coded, then deflated).
+// delta-coded, then deflated); or one chunk of any compression repeated.
 import { zlibSync } from 'fflate';
+import { readExrHeader } from '../../../src/receipt/images/decoders/exr_header';
 
 const METHODS = { none: 0, zips: 2, zip: 3 } as const;
 /** Lines a chunk holds by compression. */
@@ -75,4 +76,32 @@ export function drawnExr(width: number, height: number, compression: keyof typeo
     offset += chunk.length;
   });
   return joined([header, table, ...chunks]);
+}
+
+/**
+ * A scan-line OpenEXR file `height` lines high made of the one chunk of
+ * `file` repeated (`height` a multiple of the chunk's lines): the same bytes
+ * a picture of that height repeating the chunk's lines would hold.
+ */
+export function repeatedExrChunk(file: Uint8Array, height: number): Uint8Array {
+  const header = readExrHeader(file);
+  if (header === undefined) throw new Error('not an OpenEXR file');
+  const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
+  const chunkAt = Number(view.getBigUint64(header.end, true));
+  const lines = view.getInt32(header.attributes.get('dataWindow')!.at + 12, true) + 1;
+  const chunk = file.subarray(chunkAt + 8, chunkAt + 8 + view.getUint32(chunkAt + 4, true));
+  const head = file.slice(0, header.end);
+  const headView = new DataView(head.buffer);
+  for (const name of ['dataWindow', 'displayWindow']) {
+    headView.setInt32(header.attributes.get(name)!.at + 12, height - 1, true);
+  }
+  const count = Math.ceil(height / lines);
+  const chunks = Array.from({ length: count }, (_, i) => joined([int32s(i * lines, chunk.length), chunk]));
+  const table = new Uint8Array(8 * count);
+  const tableView = new DataView(table.buffer);
+  chunks.reduce((offset, piece, i) => {
+    tableView.setBigUint64(8 * i, BigInt(offset), true);
+    return offset + piece.length;
+  }, head.length + table.length);
+  return joined([head, table, ...chunks]);
 }

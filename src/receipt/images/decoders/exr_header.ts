@@ -1,10 +1,11 @@
 // Reads the header of an OpenEXR file (its attributes: name, type, size,
 // value, up to an empty name), and checks its compressed chunks: the library
-// inflates each whole, so a chunk that inflates past the lines it stands for
-// is refused before the library keeps all of it, and the sizes inside PIZ and
-// DWA chunks are checked against their chunk.
+// stops inflating a zlib chunk once it passes the lines it stands for, but
+// reads one longer than its lines as stored, so such a chunk is refused here
+// if it inflates past them; and the sizes inside PIZ and DWA chunks are
+// checked against their chunk.
 import { uint32LE } from '../header_readers';
-import { checkDwaChunk, checkPizChunk } from './exr_huffman_chunks';
+import { checkDwaChunkInSteps, checkPizChunk } from './exr_huffman_chunks';
 import type { DecodeSteps } from '../decode_steps';
 import { checkInflatedLengthInSteps } from './inflated_length';
 
@@ -63,17 +64,60 @@ export function exrDataWindow(file: Uint8Array, header: ExrHeader): [number, num
   return [xMax - xMin + 1, yMax - yMin + 1];
 }
 
-/** Bytes of one pixel with all its channels, and their count: each channel is a name, then 16 bytes, up to an empty name. */
-function pixelBytes(file: Uint8Array, channels: Attribute): { bytes: number; count: number } {
-  let bytes = 0;
-  let count = 0;
-  for (let at = channels.at; at < channels.at + channels.size; count++) {
+interface Channel {
+  readonly name: string;
+  /** 0: 32-bit unsigned, 1: half float, 2: 32-bit float. */
+  readonly sampleType: number;
+}
+
+/** The channel list: each channel is a name, then 16 bytes (its sample type first), up to an empty name. */
+function channelList(file: Uint8Array, channels: Attribute): Channel[] {
+  const list: Channel[] = [];
+  for (let at = channels.at; at < channels.at + channels.size;) {
     const name = readName(file, at);
     if (name === undefined || name[0] === '') break;
-    bytes += SAMPLE_BYTES[int32LE(file, name[1])] ?? 4;
+    list.push({ name: name[0], sampleType: int32LE(file, name[1]) });
     at = name[1] + 16;
   }
-  return { bytes, count };
+  return list;
+}
+
+/** Bytes of one pixel with all its channels, and their count. */
+function pixelBytes(file: Uint8Array, channels: Attribute): { bytes: number; count: number } {
+  const list = channelList(file, channels);
+  return { bytes: list.reduce((sum, { sampleType }) => sum + (SAMPLE_BYTES[sampleType] ?? 4), 0), count: list.length };
+}
+
+export interface ExrCoding {
+  /** The compression's number in the header (0 for none). */
+  readonly compression: number;
+  /** The sample type every channel is read as: the last colour channel's (R, G, B, A or Y), undefined without one. */
+  readonly sampleType: number | undefined;
+  readonly channels: number;
+  /** Pixels a chunk holds: a tile, or its lines across the whole width. */
+  readonly chunkPixels: number;
+}
+
+/** Lines per chunk, by compression. */
+const CHUNK_LINES: Readonly<Record<number, number>> = { 0: 1, 1: 1, ...ZLIB_LINES, ...SIZED_LINES };
+
+export function exrCoding(file: Uint8Array, header: ExrHeader, width: number): ExrCoding {
+  const compression = header.attributes.get('compression');
+  const method = compression === undefined ? 0 : file[compression.at];
+  const channels = header.attributes.get('channels');
+  const list = channels === undefined ? [] : channelList(file, channels);
+  const colours = list.filter(({ name }) => ['R', 'G', 'B', 'A', 'Y'].includes(name));
+  const tiles = header.attributes.get('tiles');
+  const chunkPixels =
+    tiles === undefined
+      ? width * (CHUNK_LINES[method] ?? 1)
+      : Math.min(width, uint32LE(file, tiles.at)) * uint32LE(file, tiles.at + 4);
+  return {
+    compression: method,
+    sampleType: colours[colours.length - 1]?.sampleType,
+    channels: list.length,
+    chunkPixels: Math.max(1, chunkPixels),
+  };
 }
 
 /**
@@ -104,7 +148,9 @@ export function* checkExrChunksInSteps(file: Uint8Array, header: ExrHeader): Dec
     const rows = startY + blockHeight > height ? height - startY : blockHeight;
     return columns * rows * pixel.bytes;
   };
-  const room = { samples: blockWidth * blockHeight * pixel.count, bytes: rawBytes };
+  // DWA codes its lines in blocks of 8 × 8, the last ones filled out past the chunk's edges.
+  const blocked = (side: number) => Math.ceil(side / 8) * 8;
+  const room = { samples: blocked(blockWidth) * blocked(blockHeight) * pixel.count, bytes: rawBytes };
   // Chunks follow one another from the first offset of the table: coordinates, a length and the data.
   const chunkHeader = tiles === undefined ? 8 : 20;
   let at = uint32LE(file, header.end);
@@ -113,10 +159,12 @@ export function* checkExrChunksInSteps(file: Uint8Array, header: ExrHeader): Dec
     const data = file.subarray(at + chunkHeader, at + chunkHeader + length);
     // A chunk no smaller than its lines is stored as it is.
     if (SIZED_LINES[method] === undefined) {
-      yield* checkInflatedLengthInSteps([data], limit, `a chunk inflates past the ${limit} bytes it can take`);
+      if (length > storedBytes(at)) {
+        yield* checkInflatedLengthInSteps([data], limit, `a chunk inflates past the ${limit} bytes it can take`);
+      }
     } else if (length < storedBytes(at)) {
       if (method === PIZ) checkPizChunk(data);
-      else checkDwaChunk(data, room);
+      else yield* checkDwaChunkInSteps(data, room);
       yield;
     }
     at += chunkHeader + length;

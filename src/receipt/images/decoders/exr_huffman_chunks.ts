@@ -4,7 +4,8 @@
 // chunk claims: a corrupt size keeps it busy for minutes. Each size is checked
 // here against the chunk that holds it and the lines the chunk stands for.
 import { uint16LE, uint32LE } from '../header_readers';
-import { checkInflatedLength } from './inflated_length';
+import type { DecodeSteps } from '../decode_steps';
+import { checkInflatedLengthInSteps } from './inflated_length';
 
 /** The largest value a PIZ chunk's bitmap of used values can name, and the Huffman alphabet's size. */
 const BITMAP_SIZE = 8192;
@@ -44,8 +45,8 @@ export function checkPizChunk(data: Uint8Array): void {
 
 const int64 = (data: Uint8Array, at: number): number => uint32LE(data, at + 4) * 2 ** 32 + uint32LE(data, at);
 
-/** Fails unless the parts of a DWA chunk lie inside it and none of them unpacks past the chunk's lines. */
-export function checkDwaChunk(data: Uint8Array, room: ChunkRoom): void {
+/** Fails unless the parts of a DWA chunk lie inside it and none of them unpacks past the chunk's lines; in steps. */
+export function* checkDwaChunkInSteps(data: Uint8Array, room: ChunkRoom): DecodeSteps<void> {
   if (data.length < DWA_HEADER + 2) fail('header', DWA_HEADER + 2, data.length);
   const [, , , ac, dc, rle, rleUnpacked, rleRaw, acCount, dcCount, acCompression] = Array.from({ length: 11 }, (_, i) =>
     int64(data, 8 * i),
@@ -66,9 +67,13 @@ export function checkDwaChunk(data: Uint8Array, room: ChunkRoom): void {
   if (rleUnpacked > room.bytes) fail('run-length data size', rleUnpacked, room.bytes);
   const limit = 2 * room.samples + SLACK;
   const inflates = (from: number, length: number, what: string) =>
-    checkInflatedLength([data.subarray(from, from + length)], limit, `a chunk's ${what} inflates past ${limit} bytes`);
+    checkInflatedLengthInSteps(
+      [data.subarray(from, from + length)],
+      limit,
+      `a chunk's ${what} inflates past ${limit} bytes`,
+    );
   // The library reads the deflated AC coefficients for as many bytes as it has coefficients.
-  if (ac > 0 && acCompression === DWA_DEFLATE) inflates(at, acCount, 'AC coefficients');
-  if (dc > 0) inflates(at + ac, dc, 'DC coefficients');
-  if (rleRaw > 0) inflates(at + ac + dc, rle, 'run-length data');
+  if (ac > 0 && acCompression === DWA_DEFLATE) yield* inflates(at, acCount, 'AC coefficients');
+  if (dc > 0) yield* inflates(at + ac, dc, 'DC coefficients');
+  if (rleRaw > 0) yield* inflates(at + ac + dc, rle, 'run-length data');
 }

@@ -1,7 +1,7 @@
 // Inflates zlib data only to count it, so that data that would inflate far
 // past what a header allows is refused before any library keeps all of it.
 import { Unzlib } from 'fflate';
-import { runAtOnce, type DecodeSteps } from '../decode_steps';
+import type { DecodeSteps } from '../decode_steps';
 import { OutOfWork, spendWork } from '../work_budget';
 
 /** Compressed bytes per step: each inflates to at most about 512 KB. */
@@ -9,12 +9,11 @@ const STEP = 512;
 
 class InflatesTooFar extends Error {}
 
-/** Throws `failure` once the zlib stream in `pieces` inflates past `limit` bytes; other faults are left to the decoder. */
-export function checkInflatedLength(pieces: readonly Uint8Array[], limit: number, failure: string): void {
-  runAtOnce(checkInflatedLengthInSteps(pieces, limit, failure));
-}
-
-/** checkInflatedLength, yielding after each step of the compressed data. */
+/**
+ * Throws `failure` once the zlib stream in `pieces` inflates past `limit`
+ * bytes, yielding after each step of the compressed data; other faults are
+ * left to the decoder.
+ */
 export function* checkInflatedLengthInSteps(
   pieces: readonly Uint8Array[],
   limit: number,
