@@ -7,6 +7,7 @@ import { drawnBmp, drawnPsd, drawnTga } from '../tools/testing/images/drawn_file
 import { drawnExr, repeatedExrChunk } from '../tools/testing/images/exr_files';
 import { bitmapIcon, pngIcon } from '../tools/testing/images/icon_files';
 import { randomFrom } from '../tools/testing/images/random_pictures';
+import { tiffFile, type TiffLayout } from '../tools/testing/images/tiff_files';
 
 export interface BenchImages {
   readonly header: Uint8Array;
@@ -88,6 +89,85 @@ function nearLimitChecks(width: number, height: number): Promise<Buffer> {
 
 const drawnWith = async (encoded: Promise<Buffer>) => new Uint8Array(await encoded);
 
+/**
+ * Samples of a logo's kind, `samples` a pixel: gradients across and down, a
+ * checker of 16-pixel squares and, with `grain`, a little noise, so that they
+ * compress as drawings do (a few bytes a pixel would make them too costly to decode).
+ */
+function drawnSamples(width: number, height: number, samples: number, grain = true): Uint8Array {
+  const bytes = new Uint8Array(width * height * samples);
+  let state = 1;
+  for (let y = 0, at = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      state = (state * 1103515245 + 12345) >>> 0;
+      const noise = grain ? (state >>> 29) - 4 : 0;
+      const checker = ((x >> 4) ^ (y >> 4)) & 1 ? 200 : 60;
+      const values = [(x * 255) / width, (y * 255) / height, checker, 255];
+      for (let sample = 0; sample < samples; sample++) {
+        bytes[at++] = Math.max(0, Math.min(255, Math.round(values[sample] + (sample < 3 ? noise : 0))));
+      }
+    }
+  }
+  return bytes;
+}
+
+/** A drawn TIFF of 8-bit RGB samples, deflated with the horizontal predictor, laid out as `layout` says. */
+const drawnTiff =
+  (width: number, height: number, layout: Partial<TiffLayout>, grain = true) =>
+  async () =>
+    tiffFile(drawnSamples(width, height, 3, grain), {
+      width,
+      height,
+      samples: 3,
+      compression: 'deflate',
+      predictor: true,
+      ...layout,
+    });
+
+/** The drawn samples as a picture in `format`, by sharp. */
+const drawnBySharp = (width: number, height: number, format: 'png' | 'jpeg' | 'gif') => async () => {
+  const raw = sharp(drawnSamples(width, height, 3, format === 'jpeg'), { raw: { width, height, channels: 3 } });
+  const encoded = format === 'jpeg' ? raw.jpeg({ quality: 90 }) : format === 'gif' ? raw.gif({ dither: 0 }) : raw.png();
+  return new Uint8Array(await encoded.toBuffer());
+};
+
+/** A 24-bit bitmap of the drawn samples, rows stored bottom first. */
+const drawnBitmap = (width: number, height: number) => async () => {
+  const samples = drawnSamples(width, height, 3, false);
+  const stride = Math.ceil((width * 3) / 4) * 4;
+  const file = new Uint8Array(54 + stride * height);
+  const view = new DataView(file.buffer);
+  file.set([0x42, 0x4d]);
+  view.setUint32(2, file.length, true);
+  view.setUint32(10, 54, true);
+  view.setUint32(14, 40, true);
+  view.setInt32(18, width, true);
+  view.setInt32(22, height, true);
+  view.setUint16(26, 1, true);
+  view.setUint16(28, 24, true);
+  for (let y = 0; y < height; y++) {
+    const row = 54 + (height - 1 - y) * stride;
+    for (let x = 0; x < width; x++) {
+      const from = (y * width + x) * 3;
+      file.set([samples[from + 2], samples[from + 1], samples[from]], row + x * 3);
+    }
+  }
+  return file;
+};
+
+/** A page of text, 2000 × 3000 black strokes on white, fax-coded (Group 4) by libvips in its strips of 256 rows. */
+async function faxPage(): Promise<Uint8Array> {
+  const [width, height] = [2000, 3000];
+  const page = new Uint8Array(width * height).map((_, at) =>
+    (at % width) % 40 < 6 || Math.floor(at / width) % 30 < 3 ? 0 : 255,
+  );
+  const bilevel = sharp(page, { raw: { width, height, channels: 1 } }).toColourspace('b-w');
+  return new Uint8Array(await bilevel.tiff({ compression: 'ccittfax4', bitdepth: 1 }).toBuffer());
+}
+
+/** Rows near the widest a receipt can print once shrunk for the header (65,535 dots). */
+const WIDE = 60_000;
+
 /** An OpenEXR picture 800 pixels wide of the committed chunk of `compression` repeated down to `height` lines. */
 const repeatedChunk = (compression: string, height: number) => async () =>
   repeatedExrChunk(new Uint8Array(readFileSync(join(__dirname, 'exr_chunks', `${compression}.exr`))), height);
@@ -138,6 +218,18 @@ export const DRAWN_PICTURES: Readonly<Record<string, () => Promise<Uint8Array>>>
   'tiff-deflate-7mpx.tif': () => drawnWith(gradient(3000, 2500).tiff({ compression: 'deflate' }).toBuffer()),
   'tiff-packbits-1mpx.tif': () => drawnWith(gradient(1000, 1000).tiff({ compression: 'packbits' }).toBuffer()),
   'tiff-plain-1mpx.tif': () => drawnWith(gradient(1000, 1000).tiff({ compression: 'none' }).toBuffer()),
+  // TIFF pictures of 2000 × 1500 pixels whose pieces are large: one deflated strip of them all, tiles of
+  // 512 × 512 pixels, and each sample in a plane of its own, one strip a plane.
+  'tiff-deflate-one-strip-3mpx.tif': drawnTiff(2000, 1500, {}),
+  'tiff-deflate-tiles-3mpx.tif': drawnTiff(2000, 1500, { tile: { width: 512, height: 512 } }),
+  'tiff-deflate-planes-3mpx.tif': drawnTiff(2000, 1500, { separatePlanes: true }),
+  'tiff-fax-page-6mpx.tif': faxPage,
+  // Pictures 60,000 pixels wide in each format that holds them.
+  'wide-60000.png': drawnBySharp(WIDE, 300, 'png'),
+  'wide-60000.jpg': drawnBySharp(WIDE, 200, 'jpeg'),
+  'wide-60000.gif': drawnBySharp(WIDE, 300, 'gif'),
+  'wide-60000.bmp': drawnBitmap(WIDE, 40),
+  'wide-60000.tif': drawnTiff(WIDE, 300, { rowsPerStrip: 8 }, false),
   // OpenEXR pictures of each other compression, each estimated at just under the 5 s a decoding may take.
   'exr-zips-4mpx.exr': async () => drawnExr(2000, 2100, 'zips'),
   'exr-rle-3mpx.exr': repeatedChunk('rle', 3600),

@@ -10,6 +10,7 @@ import { nodeReceiptEnvironment } from '../src/cli/node_environment';
 import { HOSTILE_FOLDER, hostileReport, hostileRuns } from './bench_hostile';
 import { benchImages, DRAWN_PICTURES } from './bench_images';
 import { benchReport, composeRuns, median } from './bench_receipt';
+import { peerReport, peerRuns } from './peer_pipeline';
 
 async function serve(files: Readonly<Record<string, Uint8Array>>): Promise<Server> {
   const server = createServer((request, response) => {
@@ -44,7 +45,9 @@ async function main() {
     const at = (name: string) => `http://127.0.0.1:${port}/hostile/${name}`;
     const { cold, repeat, longestStepsMs } = await composeRuns(env, addresses, () => performance.now());
     const runs = await hostileRuns(env, hostile, at, addresses.footer, () => performance.now());
+    const peerMs = await peerRuns(env.fetch, addresses, () => performance.now());
     for (const line of hostileReport(runs, median(cold.timesMs))) console.log(line);
+    console.log(peerReport(cold.timesMs, peerMs));
     for (const line of benchReport('node', cold, repeat, longestStepsMs)) console.log(line);
   } finally {
     server.close();

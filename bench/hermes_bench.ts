@@ -63,9 +63,15 @@ async function main() {
   try {
     const source = join(folder, 'bench.js');
     const bytecode = join(folder, 'bench.hbc');
-    writeFileSync(source, prelude + bundle);
-    execFileSync(hermesTool('hermesc'), ['-O', '-w', '-emit-binary', `-out=${bytecode}`, source], { stdio: 'inherit' });
-    const output = execFileSync(hermesTool('hermes'), [bytecode], { encoding: 'utf8' });
+    const run = (peerMs: readonly number[] | null) => {
+      writeFileSync(source, `${prelude}var BENCH_PEER_MS = ${JSON.stringify(peerMs)};\n${bundle}`);
+      execFileSync(hermesTool('hermesc'), ['-O', '-w', '-emit-binary', `-out=${bytecode}`, source], {
+        stdio: 'inherit',
+      });
+      return execFileSync(hermesTool('hermes'), [bytecode], { encoding: 'utf8' });
+    };
+    // The peer pipeline's times first, in an engine of its own: as fresh as ours when our compositions are timed.
+    const output = run(JSON.parse(run(null)) as number[]);
     process.stdout.write(output);
     if (!/^compose median /m.test(output.trim().split('\n').at(-1) ?? '')) process.exitCode = 1;
   } finally {

@@ -28,13 +28,54 @@ const halfDark = (width: number, height: number) => {
   return data;
 };
 
+/**
+ * A TIFF whose one strip is an old-style JPEG: the JPEG lies whole in the
+ * file, found by its JPEGInterchangeFormat offset, which has no length beside
+ * it (as the TIFF library says, in development, when it decodes it).
+ */
+function oldStyleJpegTiff(): Uint8Array {
+  const [width, height] = [16, 8];
+  const picture = new Uint8Array(width * height * 4).map((_, i) => (i % 4 === 3 ? 255 : (i * 37) & 255));
+  const frame = new Uint8Array(jpeg.encode({ width, height, data: picture }, 90).data);
+  const [short, long] = [3, 4];
+  // Tag, type and value; the strip (from the file's start) and the JPEG's offset are filled in below.
+  const tags = [
+    [256, short, width],
+    [257, short, height],
+    [258, short, 8],
+    [259, short, 6],
+    [262, short, 2],
+    [273, long, 0],
+    [277, short, 3],
+    [278, short, height],
+    [279, long, 0],
+    [513, long, 0],
+  ];
+  const jpegAt = 8 + 2 + 12 * tags.length + 4;
+  const file = new Uint8Array(jpegAt + frame.length);
+  const view = new DataView(file.buffer);
+  file.set([0x49, 0x49, 0x2a, 0, 8, 0, 0, 0]);
+  view.setUint16(8, tags.length, true);
+  tags.forEach(([tag, type, value], i) => {
+    const entry = 10 + 12 * i;
+    const filled = tag === 279 ? file.length : tag === 513 ? jpegAt : value;
+    view.setUint16(entry, tag, true);
+    view.setUint16(entry + 2, type, true);
+    view.setUint32(entry + 4, 1, true);
+    if (type === short) view.setUint16(entry + 8, filled, true);
+    else view.setUint32(entry + 8, filled, true);
+  });
+  file.set(frame, jpegAt);
+  return file;
+}
+
 // 100 × 30 header → 40 × 12 on Android (÷ 2.5), 16 × 4 on iOS, 30 × 9 for the iOS report (÷ 2.5 ÷ 1.3);
 // 50 × 10 footer → 38 × 7 on Android (÷ 1.3), 29 × 5 on iOS.
 const FILES: Record<string, Uint8Array> = {
   '/header.jpg': new Uint8Array(jpeg.encode({ width: 100, height: 30, data: halfDark(100, 30) }, 100).data),
   '/footer.png': encodePng({ width: 50, height: 10, data: halfDark(50, 10), channels: 4 }),
   '/ifd-loop.tif': fixture('hostile/ifd-loop.tif'),
-  '/planar.tif': fixture('rare/tiff-grey-planar.tif'),
+  '/old-style-jpeg.tif': oldStyleJpegTiff(),
   '/icon.ico': fixture('hostile/ico-lying-size.ico'),
 };
 
@@ -206,8 +247,8 @@ describe('receipt compose', () => {
   });
 
   it('runs as a program, keeping what a library writes to the console off standard output', async () => {
-    // The TIFF library, in development, logs each picture of separate planes it decodes.
-    const args = composeArgs('simpan0', { ...images(), cap12: `${base}/planar.tif` });
+    // The TIFF library, in development, logs what it finds amiss in a picture's old-style JPEG.
+    const args = composeArgs('simpan0', { ...images(), cap12: `${base}/old-style-jpeg.tif` });
     const outcome = await runAsProgram(args, { NODE_ENV: 'development' });
     expect([outcome.status, outcome.stdout]).toEqual([0, 'cetakSimpan0\n']);
     expect(outcome.stderr).not.toBe('');

@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { decodeImageFile, decodeShrunkImageFile } from './decoder_chain';
+import { keptJpegLines } from './decoders/jpeg_shrunk';
 import { readExifOrientation } from './exif_orientation';
 import { scaledSize, scaleNearest } from './scale_nearest';
 import { fixture } from '../../../tools/testing/images/fixture_images';
@@ -15,7 +16,14 @@ async function decodedThenShrunk(file: Uint8Array, factor: number) {
 /** The factors of the header and footer passes on both platforms, and of the report header on iOS. */
 const FACTORS = [2.5, 1.3, 2.5 * 2.5, 2.5 * 1.3];
 
-type Encoding = 'chroma 4:2:0' | 'chroma 4:4:4' | 'progressive' | 'grey';
+type Encoding = 'chroma 4:2:0' | 'chroma 4:4:4' | 'progressive' | 'grey' | 'CMYK' | 'YCCK';
+
+/** Where a file's Adobe segment keeps its colour transform (0: none, 2: YCCK). */
+function adobeTransformAt(file: Uint8Array): number {
+  const at = Buffer.from(file).indexOf('Adobe');
+  if (at < 0) throw new Error('no Adobe segment');
+  return at + 11;
+}
 
 async function jpegOf(
   width: number,
@@ -27,15 +35,20 @@ async function jpegOf(
   const picture = makePicture(width, height, width * height + orientation);
   let image = sharp(Buffer.from(picture.data), { raw: { width, height, channels: 4 } });
   if (encoding === 'grey') image = image.greyscale();
-  const file = await image
-    .jpeg({
-      quality: 85,
-      chromaSubsampling: encoding === 'chroma 4:4:4' ? '4:4:4' : '4:2:0',
-      progressive: encoding === 'progressive',
-    })
-    .withMetadata({ orientation })
-    .toBuffer();
-  return new Uint8Array(file);
+  const options = {
+    quality: 85,
+    chromaSubsampling: encoding === 'chroma 4:4:4' ? '4:4:4' : '4:2:0',
+    progressive: encoding === 'progressive',
+  } as const;
+  const file = new Uint8Array(await image.clone().jpeg(options).withMetadata({ orientation }).toBuffer());
+  if (encoding !== 'CMYK' && encoding !== 'YCCK') return file;
+  // Written with metadata the inks would be turned back into RGB: the CMYK file gets the EXIF segment of the RGB one.
+  const inks = new Uint8Array(await image.toColourspace('cmyk').jpeg(options).toBuffer());
+  const exif = file.subarray(2, 4 + ((file[4] << 8) | file[5]));
+  const bytes = Uint8Array.from([...inks.subarray(0, 2), ...exif, ...inks.subarray(2)]);
+  // The same samples read as YCCK: the decoder turns the first three from YCbCr before the inks.
+  if (encoding === 'YCCK') bytes[adobeTransformAt(bytes)] = 2;
+  return bytes;
 }
 
 describe('a JPEG decoded only where the shrinking keeps pixels is the whole decode shrunk, pixel for pixel', () => {
@@ -62,10 +75,15 @@ describe('a JPEG decoded only where the shrinking keeps pixels is the whole deco
     [33, 17, 'chroma 4:2:0', 7],
     [17, 33, 'chroma 4:4:4', 2],
     [29, 45, 'progressive', 4],
+    [97, 41, 'CMYK', 1],
+    [61, 203, 'CMYK', 6],
+    [45, 29, 'YCCK', 1],
+    [33, 17, 'YCCK', 8],
   ] as const)('%i × %i, %s, orientation %i', async (width, height, encoding, orientation) => {
     const file = await jpegOf(width, height, encoding, orientation);
     expect(readExifOrientation(file)).toBe(orientation);
     for (const factor of FACTORS) {
+      expect(keptJpegLines(file, factor)).toBeDefined();
       expect(
         firstDifference(await decodeShrunkImageFile(file, undefined, factor), await decodedThenShrunk(file, factor)),
       ).toBeUndefined();
@@ -104,6 +122,15 @@ describe('shrinking while decoding, for every format', () => {
     ['an arithmetic-coded JPEG', fixture('unsupported/arithmetic.jpg'), 'arithmetic-coded JPEG is not supported'],
     ['a 12-bit JPEG', fixture('unsupported/12bit.jpg'), '12-bit JPEG samples are not supported'],
   ])('fails on %s as the whole decode does', async (_, file, message) => {
+    await expect(decodeShrunkImageFile(file, undefined, 2.5)).rejects.toThrow(message);
+    await expect(decodeImageFile(file, undefined)).rejects.toThrow(message);
+  });
+
+  it('fails on four components without an Adobe segment to say what they hold, as the whole decode does', async () => {
+    const file = await jpegOf(40, 30, 'CMYK', 1);
+    // 'Xdobe': no longer an Adobe segment.
+    file[adobeTransformAt(file) - 11] = 0x58;
+    const message = 'could not be decoded as JPEG: Unsupported color mode (4 components)';
     await expect(decodeShrunkImageFile(file, undefined, 2.5)).rejects.toThrow(message);
     await expect(decodeImageFile(file, undefined)).rejects.toThrow(message);
   });

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 // Before fast-png, which builds its text decoders on load.
 import './text_codec_shim';
 import { encode as encodePng, type ImageData } from 'fast-png';
-import { decodeImageFile, imageDecoders } from './decoder_chain';
+import { decodeImageFile, decodeShrunkImageFile, imageDecoders } from './decoder_chain';
 import { readExrHeader } from './decoders/exr_header';
 import { ADAM7 } from './decoders/png_inflation';
 import { hex } from '../../../tools/testing/receipt/expected_bytes';
@@ -577,13 +577,13 @@ describe('refusing images too large for the phone, from the header alone', () =>
 
   it.each([
     // 16-bit RGB: 6 bytes a pixel, twice (inflated and unfiltered), and the 4-byte result and 1 more.
-    ['pattern-16bit.png', 8000, 5000, '8000×5000 pixels of this PNG file would take 649 MB to decode (at most 512 MB)'],
+    ['pattern-16bit.png', 8000, 5000, '8000×5000 pixels of this PNG file would take 649 MB to decode (at most 320 MB)'],
     // Within the memory, though not within the time decoding may take.
     [
       'pattern-16bit.png',
-      6000,
-      5000,
-      '6000×5000 pixels of this PNG file would take about 23.7 s to decode (at most 5 s)',
+      4200,
+      4000,
+      '4200×4000 pixels of this PNG file would take about 13.3 s to decode (at most 5 s)',
     ],
   ])('bounds the memory that decoding %s of %i × %i pixels takes', async (name, width, height, message) => {
     const file = withSize(
@@ -596,5 +596,19 @@ describe('refusing images too large for the phone, from the header alone', () =>
       height,
     );
     await expect(decodeImageFile(file, undefined)).rejects.toThrow(message);
+  });
+
+  it('counts the shrunk copy, made while the decoded picture is still held', async () => {
+    const fields: [number, number, boolean][] = [
+      [16, 4, true],
+      [20, 4, true],
+    ];
+    const file = withSize('pattern-16bit.png', fields, 4400, 4200);
+    // 17 bytes a pixel decoding, then 4 for each pixel of the 3384 × 3230 footer: past the limit together.
+    await expect(decodeShrunkImageFile(file, undefined, 1.3)).rejects.toThrow(
+      '4400×4200 pixels of this PNG file would take 342 MB to decode (at most 320 MB)',
+    );
+    // Decoded whole, nothing is shrunk: within the memory, though not within the time.
+    await expect(decodeImageFile(file, undefined)).rejects.toThrow(/would take about \d+\.\d s to decode/);
   });
 });

@@ -7,6 +7,7 @@ import { exrDecoder } from './decoders/exr';
 import { gifDecoder } from './decoders/gif';
 import { icoDecoder } from './decoders/ico';
 import { jpegDecoder } from './decoders/jpeg';
+import { jpegDecodingBytesPerPixel } from './decoders/jpeg_coding';
 import { decodeJpegShrunk, keptJpegLines } from './decoders/jpeg_shrunk';
 import { pngDecoder } from './decoders/png';
 import { psdDecoder } from './decoders/psd';
@@ -15,15 +16,21 @@ import { tiffDecoder } from './decoders/tiff';
 import { webpDecoder } from './decoders/webp';
 import { NANOSECONDS_PER_FILE_BYTE, type DecodedImage, type ImageDecoder } from './image_decoder';
 import { notAPicture } from './not_a_picture';
-import { scaledSize, scaleNearestInSteps } from './scale_nearest';
-import { turnUprightInSteps } from './upright';
+import { scaledSize } from './scale_nearest';
+import { uprightShrunkInSteps } from './upright';
 import { runSteps, type DecodeSteps, type SliceDriving } from './decode_steps';
 import { MAX_DECODING_SECONDS, WorkBudget } from './work_budget';
 
 /** Beyond this the decoded pixels (4 bytes each, several copies on the way) would exhaust a phone's memory. */
 export const MAX_IMAGE_PIXELS = 40_000_000;
-/** What decoding one image may hold at once (16-bit or floating-point pixels reach it before 40 megapixels). */
-const MAX_DECODING_BYTES = 512 * 1024 * 1024;
+/**
+ * What decoding one image may hold at once (16-bit or floating-point pixels
+ * reach it before 40 megapixels). Freed buffers wait for the collector, so a
+ * process grows up to 1.2 times this while decoding: beside a runtime of
+ * 200 MB (the receipt command's) it stays within 600 MB, and within what a
+ * phone leaves an app.
+ */
+const MAX_DECODING_BYTES = 320 * 1024 * 1024;
 const DEFAULT_DECODING_BYTES_PER_PIXEL = 8;
 const DEFAULT_DECODING_NANOSECONDS_PER_PIXEL = 150;
 const MB = 1024 * 1024;
@@ -71,15 +78,11 @@ export interface ChainDriving extends SliceDriving {
   readonly allowed?: (allowance: DecodingAllowance) => void;
 }
 
+/** The shrunk copy's bytes per decoded pixel (4 for each pixel kept): it is made while the decoded picture is held. */
+const shrunkBytes = (factor: number | undefined) => (factor === undefined ? 0 : 4 / (factor * factor));
+
 /** The JPEG step's limit on either side of a picture. */
 const MAX_PRINTED_SIDE = 65_535;
-/**
- * What the picture shrunk for printing may hold: the largest picture shrunk
- * for the header (40 megapixels ÷ 2.5²). The work after decoding (the JPEG
- * round trip above all) goes by these pixels, up to 1.4 µs each on the bench's
- * Hermes, beside the decoding's ceiling; a footer shrinks less and meets it first.
- */
-const MAX_SHRUNK_PIXELS = 6_400_000;
 
 /**
  * The decoder that accepts the file, once the size its header announces is one
@@ -98,7 +101,7 @@ async function acceptingDecoder(
   if (decoder.readAheadInSteps) await runSteps(decoder.readAheadInSteps(file), driving);
   let size;
   try {
-    size = decoder.headerSize(file);
+    size = decoder.headerSize(file, factor);
   } catch {
     size = undefined;
   }
@@ -118,13 +121,10 @@ async function acceptingDecoder(
         `which cannot be printed (at most ${MAX_PRINTED_SIDE} on a side)`,
     );
   }
-  if (factor !== undefined && shrunk.width * shrunk.height > MAX_SHRUNK_PIXELS) {
-    throw new Error(
-      `${size.width}×${size.height} pixels shrink to ${shrunk.width}×${shrunk.height}, ` +
-        `more than the ${MAX_SHRUNK_PIXELS / 1e6} megapixels a receipt's picture is printed from`,
-    );
-  }
-  const decodingBytes = pixels * (size.decodingBytesPerPixel ?? DEFAULT_DECODING_BYTES_PER_PIXEL);
+  // A JPEG that the shrinking truly shrinks is decoded straight to the shrunk picture.
+  const straightToShrunk = decoder === jpegDecoder && factor !== undefined && keptJpegLines(file, factor) !== undefined;
+  const perPixelBytes = straightToShrunk ? jpegDecodingBytesPerPixel(file, true) : size.decodingBytesPerPixel;
+  const decodingBytes = pixels * ((perPixelBytes ?? DEFAULT_DECODING_BYTES_PER_PIXEL) + shrunkBytes(factor));
   if (decodingBytes > MAX_DECODING_BYTES) {
     throw new Error(
       `${size.width}×${size.height} pixels of this ${decoder.name} file would take ${Math.ceil(decodingBytes / MB)} MB ` +
@@ -175,9 +175,7 @@ export async function decodeImageFile(
 }
 
 function* decodedUprightShrunk(decoder: ImageDecoder, file: Uint8Array, factor: number): DecodeSteps<RasterImage> {
-  const decoded = yield* withPixels(decoder.decode(file));
-  const upright = yield* turnUprightInSteps(decoded);
-  return yield* scaleNearestInSteps(upright, scaledSize(upright, factor));
+  return yield* uprightShrunkInSteps(yield* withPixels(decoder.decode(file)), factor);
 }
 
 /**

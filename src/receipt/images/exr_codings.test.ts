@@ -105,7 +105,8 @@ describe('OpenEXR pictures refused in one line', () => {
   it.each([
     ['a 3-megapixel PIZ picture', rewritten('half-piz', 2000, 1500), '2000×1500', /[6-9]\.\d/],
     ['a 3-megapixel DWAA picture', rewritten('half-dwaa', 2000, 1500), '2000×1500', /1\d\.\d/],
-    ['a 12-megapixel ZIP picture', rewritten('half-zip', 4000, 3000), '4000×3000', /[89]\.\d/],
+    // Within the memory decoding may take (a 12-megapixel one is past it), though not within the time.
+    ['an 11-megapixel ZIP picture', rewritten('half-zip', 4000, 2750), '4000×2750', /[89]\.\d/],
   ])('refuses %s whose decoding would pass the ceiling, before decoding it', async (_case, file, size, seconds) => {
     const refusal = decodeShrunkImageFile(file, undefined, 2.5);
     await expect(refusal).rejects.toThrow(

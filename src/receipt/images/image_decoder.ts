@@ -51,8 +51,8 @@ export interface ImageDecoder {
    * (kept for the same bytes), so that neither holds the thread for it.
    */
   readAheadInSteps?(file: Uint8Array): DecodeSteps<unknown>;
-  /** What the header announces, read without decoding; undefined if unreadable. */
-  headerSize(file: Uint8Array): ImageHeader | undefined;
+  /** What the header announces, read without decoding, for the picture shrunk by `factor` if given; undefined if unreadable. */
+  headerSize(file: Uint8Array, factor?: number): ImageHeader | undefined;
   /** Decodes in bands, yielding after each (see `DecodeSteps`). */
   decode(file: Uint8Array): DecodeSteps<DecodedImage>;
 }

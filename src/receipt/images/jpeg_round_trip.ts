@@ -7,7 +7,7 @@
 import { DOT_LUMINANCE_SUM, luminanceSum } from '../builder/raster_bands';
 import type { RasterImage } from '../raster_image';
 import { runSteps, type DecodeSteps, type SliceDriving } from './decode_steps';
-import { ALL_COLUMNS, inverseDct, storeRgba } from './jpeg_decoder_arithmetic';
+import { ALL_COLUMNS, colourLevelsInSteps, inverseDct, storeRgba } from './jpeg_decoder_arithmetic';
 import { pixelWords } from './pixel_words';
 
 /** A baseline JPEG frame header holds each side in 16 bits. */
@@ -312,8 +312,12 @@ function farFromLimit(pass: RoundTrip, first: number, rows: number, cols: number
   return true;
 }
 
-/** Passes the blocks of the rows from `from` (a multiple of 8) up to `to` through JPEG. */
-function passBand(pass: RoundTrip, from: number, to: number): void {
+/**
+ * Passes the blocks of the rows from `from` (a multiple of 8) up to `to`
+ * through JPEG, those of the columns from `firstColumn` (a multiple of 8) up
+ * to `endColumn` when given.
+ */
+function passBand(pass: RoundTrip, from: number, to: number, firstColumn = 0, endColumn = pass.image.width): void {
   const { words, result, resultWords, dotsOnly } = pass;
   const { width, height, data } = pass.image;
   let wordRead = NaN;
@@ -327,7 +331,7 @@ function passBand(pass: RoundTrip, from: number, to: number): void {
   const blueBlock = new Int32Array(64);
   const redBlock = new Int32Array(64);
   for (let top = from; top < to; top += 8) {
-    for (let left = 0; left < width; left += 8) {
+    for (let left = firstColumn; left < endColumn; left += 8) {
       const rows = height - top < 8 ? height - top : 8;
       const cols = width - left < 8 ? width - left : 8;
       // The encoder repeats the last row and column into blocks that stick out;
@@ -432,11 +436,17 @@ export function jpegRoundTripInSteps(
 }
 
 function* roundTripBands(image: RasterImage, dotsOnly: boolean): DecodeSteps<RasterImage> {
+  yield* colourLevelsInSteps();
   const pass = startRoundTrip(image, dotsOnly);
-  const bandRows = Math.max(1, Math.floor(PIXELS_PER_BAND / (image.width * 8))) * 8;
-  for (let from = 0; from < image.height; from += bandRows) {
-    if (from > 0) yield;
-    passBand(pass, from, Math.min(from + bandRows, image.height));
+  const { width, height } = image;
+  const bandRows = Math.max(1, Math.floor(PIXELS_PER_BAND / (width * 8))) * 8;
+  // A row of blocks wider than a band goes in pieces of whole blocks.
+  const bandColumns = Math.min(width, Math.max(1, Math.floor(PIXELS_PER_BAND / 64)) * 8);
+  for (let from = 0; from < height; from += bandRows) {
+    for (let left = 0; left < width; left += bandColumns) {
+      if (from > 0 || left > 0) yield;
+      passBand(pass, from, Math.min(from + bandRows, height), left, Math.min(left + bandColumns, width));
+    }
   }
-  return { width: image.width, height: image.height, data: pass.result };
+  return { width, height, data: pass.result };
 }

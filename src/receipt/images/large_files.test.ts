@@ -40,12 +40,12 @@ describe('large files refused before they are decoded', () => {
     [
       'a JPEG of 6324 × 6324 pixels at 4:4:4, whose blocks take 1.2 GB',
       'jpeg-444-6324.jpg',
-      /^6324×6324 pixels of this JPEG file would take 9\d\d MB to decode \(at most 512 MB\)$/,
+      /^6324×6324 pixels of this JPEG file would take 8\d\d MB to decode \(at most 320 MB\)$/,
     ],
     [
       'a flat PNG of 40 megapixels',
       'png-flat-40mpx.png',
-      /^6324×6324 pixels of this PNG file would take about 9\.\d s to decode \(at most 5 s\)$/,
+      /^6324×6324 pixels of this PNG file would take 444 MB to decode \(at most 320 MB\)$/,
     ],
     [
       'a PSD 300,000 pixels wide, which shrinks past what a JPEG can hold',
@@ -59,16 +59,6 @@ describe('large files refused before they are decoded', () => {
     ],
   ])('%s', async (_case, name, message) => {
     await expect(decodeShrunkImageFile(fixture(`hostile/${name}`), undefined, 2.5)).rejects.toThrow(message);
-  });
-});
-
-describe('large files refused for the size they are printed at', () => {
-  it('refuses a 36-megapixel bitmap as a footer, which would shrink to 21 megapixels, before decoding it', async () => {
-    await expect(decodeShrunkImageFile(fixture('hostile/bmp-rle4-36mpx.bmp'), undefined, 1.3)).rejects.toThrow(
-      new Error(
-        "6000×6000 pixels shrink to 4615×4615, more than the 6.4 megapixels a receipt's picture is printed from",
-      ),
-    );
   });
 });
 

@@ -6,12 +6,14 @@
 // give back the picture kept for them.
 import type { ReceiptEnvironment } from '../environment';
 import type { ReceiptPlatform } from '../receipt_platform';
+import { prepareRasterBands } from '../builder/raster_bands';
 import type { RasterImage } from '../raster_image';
 import { decodeShrunkImageFile } from './decoder_chain';
 import { fetchImageFile } from './fetch_image_file';
 import { jpegRoundTripInSteps } from './jpeg_round_trip';
 import { preparedPictures } from './prepared_pictures';
-import { scaledSize, scaleNearest } from './scale_nearest';
+import { runSteps } from './decode_steps';
+import { scaledSize, scaleNearestInSteps } from './scale_nearest';
 
 const HEADER_FACTOR = 2.5;
 const FOOTER_FACTOR = 1.3;
@@ -63,7 +65,13 @@ async function preparePictures(
   }
   const passes = jobs[0]?.factors.length ?? 0;
   for (let pass = 0; pass < passes; pass++) {
-    if (pass > 0) images = images.map((image, i) => scaleNearest(image, scaledSize(image, jobs[i].factors[pass])));
+    if (pass > 0) {
+      const shrunk: RasterImage[] = [];
+      for (const [i, image] of images.entries()) {
+        shrunk.push(await runSteps(scaleNearestInSteps(image, scaledSize(image, jobs[i].factors[pass])), driving));
+      }
+      images = shrunk;
+    }
     const results: RasterImage[] = [];
     // Only the dots of the last pass are printed; a pass before it hands its pixels on.
     const dotsOnly = pass === passes - 1;
@@ -73,6 +81,8 @@ async function preparePictures(
     }
     images = results;
   }
+  // The dots too, so that the print only copies them.
+  for (const image of images) await runSteps(prepareRasterBands(image), driving);
   return images;
 }
 

@@ -4,6 +4,7 @@ import type { RasterImage } from '../raster_image';
 import type { DecodedImage } from './image_decoder';
 import { bandRows, PIXELS_PER_STEP, runAtOnce, type DecodeSteps } from './decode_steps';
 import { imageFromWords, pixelWords } from './pixel_words';
+import { scaledSize, scaleNearestInSteps } from './scale_nearest';
 
 /**
  * Per orientation 2 to 8: a, b, d, e, whether c is the last column (W − 1) and
@@ -46,6 +47,39 @@ export function* turnUprightInSteps(image: DecodedImage): DecodeSteps<RasterImag
       target[out++] = source[from];
       from += stepX;
     }
+  }
+  return imageFromWords(width, height, target);
+}
+
+/**
+ * The image turned upright and shrunk by `factor`, the pixels scaleNearest
+ * takes from the upright image read straight from the stored one: no upright
+ * copy of the whole picture is made.
+ */
+export function* uprightShrunkInSteps(image: DecodedImage, factor: number): DecodeSteps<RasterImage> {
+  const transform = image.orientation === undefined ? undefined : TRANSFORMS[image.orientation];
+  if (transform === undefined) return yield* scaleNearestInSteps(image, scaledSize(image, factor));
+  const [a, b, d, e, lastColumn, lastRow, swap] = transform;
+  const upright = swap ? { width: image.height, height: image.width } : { width: image.width, height: image.height };
+  const { width, height } = scaledSize(upright, factor);
+  // The shrinking keeps such a picture as it is: only its upright copy is left to make.
+  if (width * height === upright.width * upright.height) return yield* turnUprightInSteps(image);
+  const stored = image.width;
+  const source = pixelWords(image);
+  const target = new Uint32Array(width * height);
+  const stepX = d * stored + a;
+  const stepY = e * stored + b;
+  const origin = (lastRow ? image.height - 1 : 0) * stored + (lastColumn ? stored - 1 : 0);
+  const scaleX = upright.width / width;
+  const scaleY = upright.height / height;
+  const columns = new Int32Array(width);
+  for (let x = 0; x < width; x++) columns[x] = Math.trunc(x * scaleX) * stepX;
+  const band = bandRows(width, PIXELS_PER_STEP);
+  let out = 0;
+  for (let y = 0; y < height; y++) {
+    if (y % band === band - 1) yield;
+    const row = origin + Math.trunc(y * scaleY) * stepY;
+    for (let x = 0; x < width; x++) target[out++] = source[row + columns[x]];
   }
   return imageFromWords(width, height, target);
 }

@@ -24,6 +24,9 @@ export class OutOfWork extends Error {}
 
 export class WorkBudget {
   private left: number;
+  private ahead = 0;
+  /** The most work one step has spent (a band run by withWorkBudget): what the slices' length rests on. */
+  largestStep = 0;
 
   constructor(readonly units: number) {
     this.left = units;
@@ -37,6 +40,21 @@ export class WorkBudget {
   /** The units spent so far. */
   get spent(): number {
     return this.units - this.left;
+  }
+
+  get unitsLeft(): number {
+    return this.left;
+  }
+
+  /** The units counted before the work they stand for was done (see spendAnnouncedWork). */
+  get unitsAhead(): number {
+    return this.ahead;
+  }
+
+  /** Spends units for work still to come, which no step's length is measured by. */
+  spendAhead(units: number): void {
+    this.ahead += units;
+    this.spend(units);
   }
 
   spend(units: number): void {
@@ -62,7 +80,7 @@ export function spendAnnouncedWork(
   fileBytes: number,
   nanosecondsPerFileByte: number,
 ): void {
-  spendWork(workUnits(pixels, nanosecondsPerPixel) + workUnits(fileBytes, nanosecondsPerFileByte));
+  current?.spendAhead(workUnits(pixels, nanosecondsPerPixel) + workUnits(fileBytes, nanosecondsPerFileByte));
 }
 
 let current: WorkBudget | undefined;
@@ -76,9 +94,12 @@ export function spendWork(units: number): void {
 export function withWorkBudget<T>(budget: WorkBudget, step: () => T): T {
   const previous = current;
   current = budget;
+  const [left, ahead] = [budget.unitsLeft, budget.unitsAhead];
   try {
     return step();
   } finally {
     current = previous;
+    const counted = left - budget.unitsLeft - (budget.unitsAhead - ahead);
+    budget.largestStep = Math.max(budget.largestStep, counted);
   }
 }

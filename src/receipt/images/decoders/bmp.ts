@@ -29,6 +29,7 @@ const nanosecondsPerPixel = (file: Uint8Array): number =>
   NANOSECONDS_PER_PIXEL[bitCount(file)] ?? MOST_NANOSECONDS_PER_PIXEL;
 /** Runs are drawn whole, faster than the library's pixels (beside the time their bytes take). */
 const RUN_LENGTH_NANOSECONDS_PER_PIXEL = 80;
+const RGBA_BYTES = 4;
 
 /**
  * A bitmap with the 12-byte core (OS/2 1) header, rewritten with the 40-byte
@@ -84,8 +85,9 @@ function inRows(file: Uint8Array): boolean {
 
 /**
  * The library's pixels of a bitmap whose rows stand on their own, a band of
- * rows at a time: each band handed to it as a bitmap of its own, with the
- * file's headers and palette and that band's stored rows.
+ * rows at a time (of columns too, where a row holds more pixels than a band):
+ * each band handed to it as a bitmap of its own, with the file's headers and
+ * palette and that band's stored rows.
  */
 function* decodeInBands(file: Uint8Array): DecodeSteps<RasterImage> {
   const width = uint32LE(file, 18) | 0;
@@ -99,21 +101,34 @@ function* decodeInBands(file: Uint8Array): DecodeSteps<RasterImage> {
     throw new Error(`BMP data is too short for an image of ${width}x${height} at ${bits} bits per pixel`);
   }
   const band = bandRows(width, PIXELS_PER_STEP);
+  // Columns of a band start on a whole byte at any depth: a multiple of 8 pixels.
+  const bandColumns = width <= PIXELS_PER_STEP ? width : PIXELS_PER_STEP;
+  const headers = file.subarray(0, Math.min(pixelStart, file.length));
   const data = new Uint8Array(width * height * 4);
   for (let first = 0; first < height; first += band) {
     const rows = Math.min(band, height - first);
-    const headers = file.subarray(0, Math.min(pixelStart, file.length));
-    const stored = file.subarray(pixelStart + first * stride, pixelStart + (first + rows) * stride);
-    const part = new Uint8Array(headers.length + Math.max(0, pixelStart - headers.length) + stored.length);
-    part.set(headers);
-    part.set(stored, pixelStart);
-    new DataView(part.buffer).setInt32(22, storedHeight < 0 ? -rows : rows, true);
-    spendWork(workUnits(rows * width, nanosecondsPerPixel(file)));
-    const pixels = withAlpha(decodeWhole(part), part).data;
     // Stored bottom first, the band's rows are the picture's rows above those of the bands before.
     const top = storedHeight < 0 ? first : height - first - rows;
-    data.set(pixels, top * width * 4);
-    yield;
+    for (let left = 0; left < width; left += bandColumns) {
+      const columns = Math.min(bandColumns, width - left);
+      const partStride = Math.ceil((columns * bits) / 32) * 4;
+      const part = new Uint8Array(pixelStart + rows * partStride);
+      part.set(headers);
+      const view = new DataView(part.buffer);
+      view.setInt32(18, columns, true);
+      view.setInt32(22, storedHeight < 0 ? -rows : rows, true);
+      const [from, length] = [(left * bits) / 8, Math.ceil((columns * bits) / 8)];
+      for (let row = 0; row < rows; row++) {
+        const start = pixelStart + (first + row) * stride + from;
+        part.set(file.subarray(start, start + length), pixelStart + row * partStride);
+      }
+      spendWork(workUnits(rows * columns, nanosecondsPerPixel(file)));
+      const pixels = withAlpha(decodeWhole(part), part).data;
+      for (let row = 0; row < rows; row++) {
+        data.set(pixels.subarray(row * columns * 4, (row + 1) * columns * 4), ((top + row) * width + left) * 4);
+      }
+      yield;
+    }
   }
   return { width, height, data };
 }
@@ -122,8 +137,10 @@ export const bmpDecoder: ImageDecoder = {
   name: 'BMP',
   accepts: (file) => hasAscii(file, 0, 'BM') && file.length >= 26 && INFO_HEADER_SIZES.includes(uint32LE(file, 14)),
   headerSize(file) {
-    const cost = isRunLength(file)
-      ? { decodingNanosecondsPerPixel: RUN_LENGTH_NANOSECONDS_PER_PIXEL }
+    const runs = isRunLength(file);
+    // Runs are drawn straight into the RGBA result, which is all they hold.
+    const cost = runs
+      ? { decodingNanosecondsPerPixel: RUN_LENGTH_NANOSECONDS_PER_PIXEL, decodingBytesPerPixel: RGBA_BYTES }
       : { decodingNanosecondsPerPixel: nanosecondsPerPixel(file), decodingNanosecondsPerFileByte: 0 };
     if (uint32LE(file, 14) === CORE_HEADER) return { width: uint16LE(file, 18), height: uint16LE(file, 20), ...cost };
     // The height is negative for rows stored top first.

@@ -12,7 +12,7 @@ export const jpegDecoder: ImageDecoder = {
   name: 'JPEG',
   accepts: (file) => startsWith(file, [0xff, 0xd8, 0xff]),
   readAheadInSteps: jpegMarkersInSteps,
-  headerSize(file) {
+  headerSize(file, factor) {
     const frame = jpegSegments(file).find((s) => isFrameHeader(s.marker));
     if (frame === undefined || frame.length < 5) return undefined;
     const [width, height] = [uint16BE(file, frame.start + 3), uint16BE(file, frame.start + 1)];
@@ -20,7 +20,9 @@ export const jpegDecoder: ImageDecoder = {
       width,
       height,
       decodingBytesPerPixel: jpegDecodingBytesPerPixel(file),
-      decodingNanosecondsPerPixel: jpegDecodingNanoseconds(file) / (width * height),
+      // The coded bytes are counted with the scans that hold them.
+      decodingNanosecondsPerPixel: jpegDecodingNanoseconds(file, factor) / (width * height),
+      decodingNanosecondsPerFileByte: 0,
     };
   },
   *decode(file) {

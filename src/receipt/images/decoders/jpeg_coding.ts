@@ -78,10 +78,12 @@ const RESULT_BYTES_PER_PIXEL = 4 + 4;
 
 /**
  * The bytes per pixel that decoding holds at its peak: every component's blocks
- * over whole MCUs, as the decoder allocates them, then the result. Undefined
- * when the frame header cannot be read.
+ * over whole MCUs, as the decoder allocates them, then the result. Decoded
+ * straight to a shrunk picture (`shrunk`), the blocks are followed only by each
+ * component's kept rows, at most a byte a pixel, and the shrunk result, which
+ * the caller counts. Undefined when the frame header cannot be read.
  */
-export function jpegDecodingBytesPerPixel(file: Uint8Array): number | undefined {
+export function jpegDecodingBytesPerPixel(file: Uint8Array, shrunk = false): number | undefined {
   const frame = jpegSegments(file).find((segment) => isFrameHeader(segment.marker));
   if (frame === undefined || frame.length < 6) return undefined;
   const [height, width, count] = [
@@ -95,5 +97,5 @@ export function jpegDecodingBytesPerPixel(file: Uint8Array): number | undefined 
   const maxV = Math.max(1, ...sampling.map((s) => s & 15));
   const mcus = Math.ceil(width / 8 / maxH) * Math.ceil(height / 8 / maxV);
   const blocks = sampling.reduce((sum, s) => sum + mcus * (s >> 4) * (s & 15), 0);
-  return (blocks * BYTES_PER_BLOCK) / (width * height) + RESULT_BYTES_PER_PIXEL;
+  return (blocks * BYTES_PER_BLOCK) / (width * height) + (shrunk ? count : RESULT_BYTES_PER_PIXEL);
 }

@@ -1,18 +1,25 @@
 // Decodes a JPEG straight to its upright picture shrunk by a factor. The
 // entropy decoding reads the whole file; after it only the blocks, columns and
 // pixels that the nearest-neighbour shrinking keeps are transformed and turned
-// into RGB, with jpeg-js's arithmetic, so the result is pixel for pixel what its
+// into RGB (from grey, YCbCr, CMYK or YCCK), with jpeg-js's arithmetic, so the result is pixel for pixel what its
 // full decode gives once turned upright and shrunk.
 import { decodeSteps, type CoefficientComponent } from 'jpeg-js';
 import type { RasterImage } from '../../raster_image';
 import { bandRows, PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
 import { uint16BE } from '../header_readers';
 import { readExifOrientation } from '../exif_orientation';
-import { flatBlockSample, inverseDct, storeRgba } from '../jpeg_decoder_arithmetic';
+import {
+  colourLevelsInSteps,
+  flatBlockSample,
+  inkLevelsInSteps,
+  inverseDct,
+  storeInkRgba,
+  storeRgba,
+} from '../jpeg_decoder_arithmetic';
 import { isFrameHeader, jpegSegments } from '../jpeg_segments';
 import { checkJpegStructure } from '../jpeg_structure';
 import { scaledSize } from '../scale_nearest';
-import { storedLayout, turnUpright } from '../upright';
+import { storedLayout, turnUprightInSteps } from '../upright';
 import { BLOCKS_PER_STEP, COEFFICIENTS_PER_STEP, holdsRgbSamples, unreadableJpegCoding } from './jpeg_coding';
 
 /** The stored pixel columns and rows that the shrunk picture is made of, both ascending. */
@@ -37,14 +44,15 @@ const storedLines = (upright: Int32Array, size: number, reversed: boolean): Int3
 
 /**
  * What the frame header and the orientation tag say the shrinking keeps; undefined
- * unless the file is an 8-bit Huffman-coded grey or YCbCr JPEG that `factor` truly shrinks on both axes.
+ * unless the file is an 8-bit Huffman-coded grey, YCbCr or four-component JPEG
+ * that `factor` truly shrinks on both axes.
  */
 export function keptJpegLines(file: Uint8Array, factor: number): KeptLines | undefined {
   const frame = jpegSegments(file).find((segment) => isFrameHeader(segment.marker));
   if (frame === undefined || frame.length < 6) return undefined;
   const components = file[frame.start + 5];
-  if (components !== 1 && components !== 3) return undefined;
-  if (unreadableJpegCoding(file) !== undefined || holdsRgbSamples(file)) return undefined;
+  if (components !== 1 && components !== 3 && components !== 4) return undefined;
+  if (unreadableJpegCoding(file) !== undefined || (components === 3 && holdsRgbSamples(file))) return undefined;
   const height = uint16BE(file, frame.start + 1);
   const width = uint16BE(file, frame.start + 3);
   const orientation = readExifOrientation(file);
@@ -110,11 +118,6 @@ export function* keptSamples(
   let blockRowBefore = -1;
   let blocksInStep = 0;
   for (let first = 0; first < lines.length;) {
-    blocksInStep += component.blocksPerLine;
-    if (blocksInStep >= BLOCKS_PER_STEP) {
-      blocksInStep = 0;
-      yield;
-    }
     const blockRow = lines[first] >> 3;
     let end = first + 1;
     while (end < lines.length && lines[end] >> 3 === blockRow) end++;
@@ -122,6 +125,11 @@ export function* keptSamples(
     const blocksAbove = blockRowBefore === blockRow - 1 ? component.blocks[blockRowBefore] : undefined;
     [transformed, transformedBefore] = [transformedBefore, transformed];
     for (let blockColumn = 0; blockColumn < component.blocksPerLine; blockColumn++) {
+      // A row of blocks wider than a step yields within the row.
+      if (++blocksInStep >= BLOCKS_PER_STEP) {
+        blocksInStep = 0;
+        yield;
+      }
       const mask = masks[blockColumn];
       if (mask === 0) continue;
       const coefficients = blocks[blockColumn];
@@ -144,9 +152,9 @@ export function* keptSamples(
         // Past the last non-zero coefficient all are zero, and so are their products.
         let last = 63;
         while (coefficients[last] === 0) last--;
-        for (let i = 0; i <= last; i++) p[i] = coefficients[i] * quantization[i];
-        p.fill(0, last + 1);
-        inverseDct(p, mask, (last >> 3) + 1);
+        const rows = (last >> 3) + 1;
+        p.fill(0, rows * 8);
+        inverseDct(p, mask, rows, coefficients, quantization);
       }
       for (let line = first; line < end; line++) {
         const from = (lines[line] & 7) * 8;
@@ -165,11 +173,42 @@ export function* keptSamples(
   return { samples, columnAt, rowStarts };
 }
 
-/** The kept pixels in RGBA, as jpeg-js converts grey or YCbCr samples; yields after each band of rows. */
-export function* keptPixels(planes: readonly KeptSamples[], width: number, height: number): DecodeSteps<Uint8Array> {
+/**
+ * The kept pixels in RGBA, as jpeg-js converts grey, YCbCr or four-component
+ * samples (`adobeTransform` their Adobe segment's colour transform, 2 for YCCK);
+ * yields after each band of rows.
+ */
+export function* keptPixels(
+  planes: readonly KeptSamples[],
+  width: number,
+  height: number,
+  adobeTransform = 0,
+): DecodeSteps<Uint8Array> {
+  if (planes.length === 3) yield* colourLevelsInSteps();
+  if (planes.length === 4) yield* inkLevelsInSteps();
   const pixels = new Uint8Array(width * height * 4);
   const band = bandRows(width, PIXELS_PER_STEP);
   let out = 0;
+  if (planes.length === 4) {
+    const transformed = adobeTransform !== 0;
+    for (let j = 0; j < height; j++) {
+      if (j % band === band - 1) yield;
+      const starts = planes.map((plane) => plane.rowStarts[j]);
+      for (let i = 0; i < width; i++) {
+        storeInkRgba(
+          pixels,
+          out,
+          planes[0].samples[starts[0] + planes[0].columnAt[i]],
+          planes[1].samples[starts[1] + planes[1].columnAt[i]],
+          planes[2].samples[starts[2] + planes[2].columnAt[i]],
+          planes[3].samples[starts[3] + planes[3].columnAt[i]],
+          transformed,
+        );
+        out += 4;
+      }
+    }
+    return pixels;
+  }
   if (planes.length === 1) {
     const [grey] = planes;
     for (let j = 0; j < height; j++) {
@@ -225,6 +264,8 @@ export function* decodeJpegShrunk(file: Uint8Array, kept: KeptLines): DecodeStep
   if (coded.width !== kept.width || coded.height !== kept.height || coded.components.length !== kept.components) {
     throw new Error('the frame does not match its header');
   }
+  // As jpeg-js, four components are read only with an Adobe segment to say how.
+  if (coded.components.length === 4 && coded.adobe === null) throw new Error('Unsupported color mode (4 components)');
   const planes: KeptSamples[] = [];
   for (const component of coded.components) {
     yield;
@@ -233,9 +274,9 @@ export function* decodeJpegShrunk(file: Uint8Array, kept: KeptLines): DecodeStep
   const stored = {
     width: kept.columns.length,
     height: kept.rows.length,
-    data: yield* keptPixels(planes, kept.columns.length, kept.rows.length),
+    data: yield* keptPixels(planes, kept.columns.length, kept.rows.length, coded.adobe?.transformCode),
     orientation: kept.orientation,
   };
   // The kept lines are ascending in the file, so turning them upright lines them up as the shrunk picture.
-  return turnUpright(stored);
+  return yield* turnUprightInSteps(stored);
 }

@@ -10,6 +10,8 @@ import { CUT_SHORT, findPsdPicture, type PsdPicture } from './psd_sections';
  * bench's Hermes, where 6 megapixels of PackBits rows take 3 s beside their bytes.
  */
 const NANOSECONDS_PER_PIXEL = 600;
+/** Colour and alpha: the channels the merged picture is made of. */
+const MAX_CHANNELS = 4;
 
 const rowBytesOf = (picture: PsdPicture) =>
   picture.depth === 1 ? Math.ceil(picture.width / 8) : picture.width * (picture.depth / 8);
@@ -144,7 +146,7 @@ export const psdDecoder: ImageDecoder = {
   headerSize(file) {
     // The channels' bytes as unpacked (at most four channels) and the RGBA result.
     const channelBytes = Math.max(1, uint16BE(file, 22) / 8);
-    const decodingBytesPerPixel = 5 * channelBytes + (channelBytes > 1 ? 4 : 0);
+    const decodingBytesPerPixel = MAX_CHANNELS * channelBytes + 4;
     return {
       width: uint32BE(file, 18),
       height: uint32BE(file, 14),

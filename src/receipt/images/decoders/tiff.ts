@@ -3,7 +3,7 @@ import type { IFD } from 'utif2';
 import { bandRows, PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
 import { startsWith } from '../header_readers';
 import { NANOSECONDS_PER_FILE_BYTE, type ImageDecoder } from '../image_decoder';
-import { spendWork, workUnits } from '../work_budget';
+import { spendAnnouncedWork } from '../work_budget';
 // Before any decoding: the library's LZW and PackBits steps replaced by bounded ones.
 import './tiff_codecs';
 // and its unpacking of each piece completed (fill order, pieces cut short, the floating-point predictor).
@@ -92,7 +92,7 @@ export const tiffDecoder: ImageDecoder = {
     if (bits > MAX_SAMPLE_BITS) throw new Error(`${bits}-bit samples are not supported (at most ${MAX_SAMPLE_BITS})`);
     const pixels = tagValue(ifd, 't256', 0) * tagValue(ifd, 't257', 0);
     // The pixels' work, before it is done; the coded data counts itself as it is unpacked.
-    spendWork(workUnits(pixels, decodingCost(ifd).perPixel));
+    spendAnnouncedWork(pixels, decodingCost(ifd).perPixel, 0, 0);
     yield* checkTiffPieces(file, ifd);
     checkCoding(ifd);
     checkColourSpace(ifd);

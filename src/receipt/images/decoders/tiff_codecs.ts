@@ -12,6 +12,7 @@ import * as UTIF from 'utif2';
 import { runAtOnce, type DecodeSteps } from '../decode_steps';
 import { spendWork } from '../work_budget';
 import { tagValue } from './tiff_directory';
+import { g2Rows, g3Rows, g4Rows, type CodeTable, type FaxHelpers } from './tiff_fax';
 
 /** Room for the few bytes some writers leave after a piece's last row. */
 const SLACK = 64 * 1024;
@@ -38,17 +39,24 @@ export type Decompress = (
   h: number,
 ) => void;
 export type PieceDecoder = (data: Uint8Array, off: number, len: number, tgt: Uint8Array, toff: number) => number;
-type CodeTable = Record<string, number>;
 
-export interface LibraryDecoders {
+type FaxDecoder = (
+  data: Uint8Array,
+  off: number,
+  len: number,
+  tgt: Uint8Array,
+  toff: number,
+  w: number,
+  fo: number,
+) => void;
+
+export interface LibraryDecoders extends FaxHelpers {
   _decompress: Decompress;
   _decodeLZW: PieceDecoder;
   _decodePackBits: PieceDecoder;
-  _lens: CodeTable[];
-  _dmap: CodeTable;
-  _findDiff: (line: number[], x: number, clr: number) => number | undefined;
-  _addNtimes: (line: number[], n: number, value: number) => void;
-  _writeBits: (bits: number[], tgt: Uint8Array, boff: number) => void;
+  _decodeG2: FaxDecoder;
+  _decodeG3: (...args: [...Parameters<FaxDecoder>, twoDim: boolean]) => void;
+  _decodeG4: FaxDecoder;
 }
 
 /** Fax codes are at most 13 bits; fill bits before a line end make a word longer, never this long. */
@@ -73,16 +81,22 @@ function decodeLzw(data: Uint8Array, off: number, len: number, tgt: Uint8Array, 
   return runAtOnce(lzwSteps(data, off, len, tgt, toff, pieceBytes));
 }
 
+/** Unpacked rows: the piece is refused when they end before `wanted` bytes, as libtiff refuses it (the library would leave them black). */
+function* wholeRows(kind: PieceKind, wanted: number, steps: (rows: Uint8Array) => DecodeSteps<number>) {
+  const rows = new Uint8Array(wanted);
+  const end = yield* steps(rows);
+  if (end < wanted) throw new Error(`a ${kind} unpacks to ${end} of the ${wanted} bytes of its rows`);
+  return rows;
+}
+
+export type PieceKind = 'strip' | 'tile';
+
 /**
- * The `wanted` bytes of rows an LZW strip of `len` bytes at `off` unpacks to,
+ * The `wanted` bytes of rows an LZW piece of `len` bytes at `off` unpacks to,
  * refused as the library's step is replaced; yields after each band of them.
  */
-export function* unpackLzwStrip(data: Uint8Array, off: number, len: number, wanted: number): DecodeSteps<Uint8Array> {
-  const rows = new Uint8Array(wanted);
-  const end = yield* lzwSteps(data, off, len, rows, 0, wanted);
-  // libtiff refuses a strip that ends before its rows do; the library would leave them black.
-  if (end < wanted) throw new Error(`a strip unpacks to ${end} of the ${wanted} bytes of its rows`);
-  return rows;
+export function unpackLzwPiece(data: Uint8Array, off: number, len: number, wanted: number, kind: PieceKind) {
+  return wholeRows(kind, wanted, (rows) => lzwSteps(data, off, len, rows, 0, wanted));
 }
 
 /** decodeLzw for a piece of `wanted` bytes, yielding after every STEP_BYTES bytes or so. */
@@ -159,9 +173,26 @@ function* lzwSteps(
 
 /** Unpacks PackBits runs into `tgt` from `toff`, up to the piece's rows. */
 function decodePackBits(data: Uint8Array, off: number, len: number, tgt: Uint8Array, toff: number): number {
-  const wanted = pieceBytes;
+  return runAtOnce(packBitsSteps(data, off, len, tgt, toff, pieceBytes));
+}
+
+/** The `wanted` bytes of rows a PackBits piece of `len` bytes at `off` unpacks to, as unpackLzwPiece. */
+export function unpackPackBitsPiece(data: Uint8Array, off: number, len: number, wanted: number, kind: PieceKind) {
+  return wholeRows(kind, wanted, (rows) => packBitsSteps(data, off, len, rows, 0, wanted));
+}
+
+/** decodePackBits for a piece of `wanted` bytes, yielding after every STEP_BYTES bytes or so. */
+function* packBitsSteps(
+  data: Uint8Array,
+  off: number,
+  len: number,
+  tgt: Uint8Array,
+  toff: number,
+  wanted: number,
+): DecodeSteps<number> {
   const writeEnd = Math.min(tgt.length, toff + wanted);
   const end = Math.min(off + len, data.length);
+  let nextStep = toff + STEP_BYTES;
   let to = toff;
   for (let at = off; at < end;) {
     const header = data[at++];
@@ -179,8 +210,47 @@ function decodePackBits(data: Uint8Array, off: number, len: number, tgt: Uint8Ar
     }
     to += count;
     spendWork(count);
+    if (to >= nextStep) {
+      nextStep = to + STEP_BYTES;
+      yield;
+    }
   }
   return to;
+}
+
+const G3 = 3;
+const G4 = 4;
+
+/**
+ * The rows of `width` pixels a fax-coded piece of `len` bytes at `off`
+ * unpacks to (`rows` of them, one bit a pixel), a row a step, guarded and
+ * counted as when the library's own step unpacks it.
+ */
+export function* unpackFaxPiece(
+  ifd: UTIF.IFD,
+  data: Uint8Array,
+  off: number,
+  len: number,
+  width: number,
+  rows: number,
+): DecodeSteps<Uint8Array> {
+  const rowBytes = Math.ceil(width / 8);
+  const target = new Uint8Array(rows * rowBytes);
+  const coding = tagValue(ifd, 't259', G3);
+  const fillOrder = tagValue(ifd, 't266', 1);
+  const twoDim = (tagValue(ifd, 't292', 0) & 1) === 1;
+  const steps =
+    coding === G4
+      ? g4Rows(data, off, len, target, 0, width, fillOrder)
+      : coding === G3
+        ? g3Rows(data, off, len, target, 0, width, fillOrder, twoDim)
+        : g2Rows(data, off, len, target, 0, width, fillOrder);
+  for (;;) {
+    // Another picture may have been unpacked between two steps: this piece's bounds again.
+    [pieceBytes, pieceWidth, pieceStart] = [rows * rowBytes, width, 0];
+    if (steps.next().done) return target;
+    yield;
+  }
 }
 
 /** Puts the bounded steps in place of the library's own; the library calls them through its `decode` object. */
@@ -197,6 +267,9 @@ function install(): void {
   };
   library._decodeLZW = decodeLzw;
   library._decodePackBits = decodePackBits;
+  library._decodeG2 = (...args) => runAtOnce(g2Rows(...args));
+  library._decodeG3 = (...args) => runAtOnce(g3Rows(...args));
+  library._decodeG4 = (...args) => runAtOnce(g4Rows(...args));
   const counted = (table: CodeTable): CodeTable =>
     new Proxy(table, {
       get(target, word) {

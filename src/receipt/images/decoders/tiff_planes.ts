@@ -1,114 +1,140 @@
 // The TIFF library reads the strips or tiles of an image one after the other
-// as rows of interleaved samples. With planar configuration 2 each piece holds
-// one sample of its pixels: all the pieces of the first plane come first, then
-// those of the next. Such an image is decoded plane by plane, each as an image
-// of one sample per pixel, and the planes are then interleaved. The strips of
-// an image of interleaved samples are decoded a band of strips at a time (an
-// uncompressed strip a band of rows at a time), each band as an image of its own.
+// as rows of interleaved samples, all in one step. Here they are read a piece
+// at a time, as the library reads them, and a large piece in the codings
+// unpacked here a band of its rows at a time (see tiff_piece_steps). With
+// planar configuration 2 each piece holds one sample of its pixels: all the
+// pieces of the first plane come first, then those of the next. Such an image
+// is decoded plane by plane, each as an image of one sample per pixel, and the
+// planes are then interleaved, a band of pixels at a time.
 import * as UTIF from 'utif2';
-import { bandRows, PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
+import { PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
 import { exactArrayBuffer } from '../header_readers';
-import { unpackLzwStrip } from './tiff_codecs';
+import type { LibraryDecoders } from './tiff_codecs';
 import { tagValue } from './tiff_directory';
-import { codedBytes } from './tiff_unpacking';
+import { rowBytesOf, rowsThroughLibrary, unpackedInSteps, unpackedPiece } from './tiff_piece_steps';
+
+export { rowBytesOf } from './tiff_piece_steps';
 
 const SEPARATE_PLANES = 2;
 const UNCOMPRESSED = 1;
-const LZW = 5;
-/** The byte-order mark and version a file of TIFF data starts with. */
-const BYTE_ORDER_BYTES = 8;
+const OLD_JPEG = 6;
+const JPEG = 7;
 
 const numbers = (values: unknown): number[] =>
   Array.isArray(values) ? values.filter((value): value is number => typeof value === 'number') : [];
 
-/** Bytes of a row of interleaved samples, as the library lays them out. */
-export const rowBytesOf = (ifd: UTIF.IFD, width: number): number =>
-  Math.ceil((width * tagValue(ifd, 't258', 1) * tagValue(ifd, 't277', 1)) / 8);
-
-/** The strips (offset, byte count) and rows per strip; an uncompressed single strip comes cut in bands of rows. */
-function stripsOf(ifd: UTIF.IFD, width: number, height: number) {
-  const offsets = numbers(ifd.t273);
-  const counts = numbers(ifd.t279);
-  const rows = Math.min(tagValue(ifd, 't278', height), height);
-  if (tagValue(ifd, 't259', UNCOMPRESSED) !== UNCOMPRESSED || offsets.length !== 1) return { offsets, counts, rows };
-  const rowBytes = rowBytesOf(ifd, width);
-  const band = bandRows(width, PIXELS_PER_STEP);
-  const cut = { offsets: [] as number[], counts: [] as number[], rows: band };
-  for (let row = 0; row < height; row += band) {
-    cut.offsets.push(offsets[0] + row * rowBytes);
-    cut.counts.push(Math.min(band, height - row) * rowBytes);
-  }
-  return cut;
+/** What the library sets on an image once it has decoded its samples. */
+interface Samples {
+  readonly width: number;
+  readonly height: number;
+  readonly isLE: boolean;
+  readonly data: Uint8Array;
 }
 
-/**
- * An LZW strip unpacked in steps, then handed to the library as the only,
- * uncompressed strip of a file of its own (behind the file's byte-order mark),
- * which it turns around and undoes the predictor of as it does for LZW rows.
- */
-function* lzwStripDecoded(file: Uint8Array, ifd: UTIF.IFD, at: number, length: number, rows: number) {
-  const width = tagValue(ifd, 't256', 0);
-  const unpackedBytes =
-    rows * Math.ceil((Math.min(32, tagValue(ifd, 't258', 1)) * tagValue(ifd, 't277', 1) * width) / 8);
-  const coded = codedBytes(ifd, file, at, length);
-  const unpacked = yield* unpackLzwStrip(coded.bytes, coded.at, length, unpackedBytes);
-  const alone = new Uint8Array(BYTE_ORDER_BYTES + unpacked.length);
-  alone.set(file.subarray(0, BYTE_ORDER_BYTES));
-  alone.set(unpacked, BYTE_ORDER_BYTES);
-  const strip: UTIF.IFD = {
-    ...ifd,
-    t259: [UNCOMPRESSED],
-    // Its bits are in order once unpacked.
-    t266: [1],
-    t257: [rows],
-    t278: [rows],
-    t273: [BYTE_ORDER_BYTES],
-    t279: [unpacked.length],
-  };
-  yield* decodeStrips(alone, strip);
-  return strip;
-}
+const library = () => UTIF.decode as unknown as LibraryDecoders;
 
-/** Decodes a stripped image of interleaved samples into `ifd.data` as the library does, in bands of strips. */
-function* decodeStrips(file: Uint8Array, ifd: UTIF.IFD): DecodeSteps<void> {
-  const buffer = exactArrayBuffer(file);
+/** The stripped image's samples, a strip at a time, as the library lays them out. */
+function* stripSamples(file: Uint8Array, ifd: UTIF.IFD, data: Uint8Array): DecodeSteps<Uint8Array> {
   const [width, height] = [tagValue(ifd, 't256', 0), tagValue(ifd, 't257', 0)];
-  const { offsets, counts, rows } = stripsOf(ifd, width, height);
+  const coding = tagValue(ifd, 't259', UNCOMPRESSED);
+  const offsets = numbers(ifd.t273);
+  const counts =
+    coding === UNCOMPRESSED && offsets.length === 1 ? [height * rowBytesOf(ifd, width)] : numbers(ifd.t279);
+  const rows = Math.min(tagValue(ifd, 't278', height), height);
   const rowBytes = rowBytesOf(ifd, width);
   const bytes = new Uint8Array(height * rowBytes);
-  const lzw = tagValue(ifd, 't259', UNCOMPRESSED) === LZW;
-  const stripsPerBand = lzw ? 1 : Math.max(1, Math.floor(PIXELS_PER_STEP / Math.max(1, width * rows)));
-  let covered = 0;
-  let band: UTIF.IFD = ifd;
-  for (let first = 0; first < offsets.length && covered < height; first += stripsPerBand) {
-    const strips = Math.min(stripsPerBand, offsets.length - first);
-    const bandHeight = Math.min(strips * rows, height - covered);
-    if (lzw) {
-      band = yield* lzwStripDecoded(file, ifd, offsets[first], counts[first] ?? 0, bandHeight);
+  const own = unpackedInSteps(ifd);
+  for (let i = 0; i < offsets.length; i++) {
+    const start = i * rows * rowBytes;
+    // The last strip may hold fewer rows; strips past the picture's rows write nothing.
+    const stripRows = Math.min(rows, height - i * rows);
+    if (stripRows <= 0) break;
+    if (own) {
+      const unpacked = yield* unpackedPiece(file, ifd, offsets[i], counts[i] ?? 0, width, stripRows, 'strip');
+      yield;
+      yield* rowsThroughLibrary(ifd, unpacked, bytes, start, width, stripRows);
     } else {
-      band = {
-        ...ifd,
-        t257: [bandHeight],
-        t278: [rows],
-        t273: offsets.slice(first, first + strips),
-        t279: counts.slice(first, first + strips),
-      };
-      UTIF.decodeImage(buffer, band);
+      library()._decompress(
+        ifd,
+        [],
+        data,
+        offsets[i],
+        counts[i],
+        coding,
+        bytes,
+        start,
+        tagValue(ifd, 't266', 1),
+        width,
+        rows,
+      );
+      yield;
     }
-    bytes.set(band.data.subarray(0, bandHeight * rowBytes), covered * rowBytes);
-    covered += bandHeight;
-    yield;
   }
-  Object.assign(ifd, { width, height, isLE: band.isLE, data: bytes.subarray(0, covered * rowBytes) });
+  return bytes.subarray(0, Math.min(offsets.length * rows * rowBytes, bytes.length));
+}
+
+/** The tiled image's samples, a tile at a time, each copied into place as the library copies it. */
+function* tileSamples(file: Uint8Array, ifd: UTIF.IFD, data: Uint8Array): DecodeSteps<Uint8Array> {
+  const [width, height] = [tagValue(ifd, 't256', 0), tagValue(ifd, 't257', 0)];
+  const [tileWidth, tileHeight] = [tagValue(ifd, 't322', 0), tagValue(ifd, 't323', 0)];
+  const coding = tagValue(ifd, 't259', UNCOMPRESSED);
+  const offsets = numbers(ifd.t324);
+  const counts = numbers(ifd.t325);
+  const bitsPerPixel = tagValue(ifd, 't258', 1) * tagValue(ifd, 't277', 1);
+  const tileRowBytes = rowBytesOf(ifd, tileWidth);
+  const rowBytes = rowBytesOf(ifd, width);
+  const bytes = new Uint8Array(height * rowBytes);
+  const tile = new Uint8Array(Math.ceil((tileWidth * tileHeight * bitsPerPixel) / 8));
+  const own = unpackedInSteps(ifd);
+  const [across, down] = [Math.ceil(width / tileWidth), Math.ceil(height / tileHeight)];
+  for (let y = 0; y < down; y++) {
+    for (let x = 0; x < across; x++) {
+      const i = y * across + x;
+      if (own) {
+        const unpacked = yield* unpackedPiece(file, ifd, offsets[i], counts[i] ?? 0, tileWidth, tileHeight, 'tile');
+        yield;
+        yield* rowsThroughLibrary(ifd, unpacked, tile, 0, tileWidth, tileHeight);
+      } else {
+        tile.fill(0);
+        const fillOrder = tagValue(ifd, 't266', 1);
+        library()._decompress(ifd, [], data, offsets[i], counts[i], coding, tile, 0, fillOrder, tileWidth, tileHeight);
+        yield;
+      }
+      const left = Math.ceil((x * tileWidth * bitsPerPixel) / 8);
+      const columns = Math.min(tileRowBytes, rowBytes - left);
+      for (let row = 0; row < tileHeight && y * tileHeight + row < height; row++) {
+        const from = row * tileRowBytes;
+        bytes.set(tile.subarray(from, from + columns), (y * tileHeight + row) * rowBytes + left);
+      }
+    }
+  }
+  return bytes;
+}
+
+/** The samples of an image of interleaved samples (or of one plane), as the library decodes them, a piece at a time. */
+function* imageSamples(file: Uint8Array, ifd: UTIF.IFD): DecodeSteps<Samples> {
+  const buffer = exactArrayBuffer(file);
+  const coding = tagValue(ifd, 't259', UNCOMPRESSED);
+  // Old-style JPEG reads the whole picture at once, as do the raw cameras' layouts.
+  if (coding === OLD_JPEG || ifd.t50885 !== undefined || tagValue(ifd, 't262', 2) === 32803) {
+    UTIF.decodeImage(buffer, ifd);
+    return { width: ifd.width, height: ifd.height, isLE: Boolean(ifd.isLE), data: ifd.data };
+  }
+  // As the library does: JPEG pieces give three samples of colour at most.
+  if (coding === JPEG && numbers(ifd.t258).length > 3) ifd.t258 = numbers(ifd.t258).slice(0, 3);
+  const isLE = file[0] === 0x49 && file[1] === 0x49;
+  Object.assign(ifd, { isLE, width: tagValue(ifd, 't256', 0), height: tagValue(ifd, 't257', 0) });
+  const data = new Uint8Array(buffer);
+  const samples = ifd.t322 === undefined ? yield* stripSamples(file, ifd, data) : yield* tileSamples(file, ifd, data);
+  return { width: ifd.width, height: ifd.height, isLE, data: samples };
 }
 
 /** Decodes the image's samples into `ifd.data`, interleaved, as the library does for a chunky image. */
 export function* decodeTiffSamples(file: Uint8Array, ifd: UTIF.IFD): DecodeSteps<void> {
-  const buffer = exactArrayBuffer(file);
   const samples = tagValue(ifd, 't277', 1);
   if (tagValue(ifd, 't284', 1) !== SEPARATE_PLANES || samples === 1) {
-    if (ifd.t322 === undefined && numbers(ifd.t273).length > 0) return yield* decodeStrips(file, ifd);
-    UTIF.decodeImage(buffer, ifd);
+    if (numbers(ifd.t322 === undefined ? ifd.t273 : ifd.t324).length === 0) return;
+    Object.assign(ifd, yield* imageSamples(file, ifd));
     return;
   }
   const bits = tagValue(ifd, 't258', 1);
@@ -123,22 +149,23 @@ export function* decodeTiffSamples(file: Uint8Array, ifd: UTIF.IFD): DecodeSteps
   const sampleBytes = bits / 8;
   const pixels = tagValue(ifd, 't256', 0) * tagValue(ifd, 't257', 0);
   const interleaved = new Uint8Array(pixels * samples * sampleBytes);
-  let plane: UTIF.IFD = ifd;
+  let plane: Samples | undefined;
   for (let index = 0; index < samples; index++) {
     const pieces = (values: number[]) => values.slice(index * perPlane, (index + 1) * perPlane);
-    plane = {
+    plane = yield* imageSamples(file, {
       ...ifd,
       t277: [1],
       t258: [bits],
       t284: [1],
       [offsetsTag]: pieces(offsets),
       [lengthsTag]: pieces(lengths),
-    };
-    UTIF.decodeImage(buffer, plane);
+    });
     const stride = samples * sampleBytes;
+    const { data } = plane;
     for (let pixel = 0, from = 0, to = index * sampleBytes; pixel < pixels; pixel++, to += stride) {
-      for (let byte = 0; byte < sampleBytes; byte++, from++) interleaved[to + byte] = plane.data[from];
+      if (pixel % PIXELS_PER_STEP === PIXELS_PER_STEP - 1) yield;
+      for (let byte = 0; byte < sampleBytes; byte++, from++) interleaved[to + byte] = data[from];
     }
   }
-  Object.assign(ifd, { width: plane.width, height: plane.height, isLE: plane.isLE, data: interleaved });
+  Object.assign(ifd, { width: plane?.width, height: plane?.height, isLE: plane?.isLE, data: interleaved });
 }

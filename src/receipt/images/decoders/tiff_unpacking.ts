@@ -7,6 +7,7 @@
 // undone after it.
 import * as UTIF from 'utif2';
 import { inflateSync } from 'fflate';
+import { runAtOnce, type DecodeSteps } from '../decode_steps';
 import { tagValue } from './tiff_directory';
 import { rowsTakeWholePixels } from './tiff_extents';
 import { hasFloatPredictor, undoFloatPredictor } from './tiff_float_samples';
@@ -49,11 +50,27 @@ const REVERSED = Uint8Array.from({ length: 256 }, (_, byte) => {
   return reversed;
 });
 
+/** Bytes reversed between two steps. */
+const REVERSED_PER_STEP = 256 * 1024;
+
 /** The coded bytes of a piece from `at`, in the order its codec reads them: bits reversed when stored lowest first. */
 export function codedBytes(ifd: UTIF.IFD, data: Uint8Array, at: number, length: number) {
+  return runAtOnce(codedBytesInSteps(ifd, data, at, length));
+}
+
+/** codedBytes, yielding after each step of bytes reversed. */
+export function* codedBytesInSteps(
+  ifd: UTIF.IFD,
+  data: Uint8Array,
+  at: number,
+  length: number,
+): DecodeSteps<{ bytes: Uint8Array; at: number }> {
   if (tagValue(ifd, 't266', 1) !== LOWEST_BIT_FIRST) return { bytes: data, at };
   const bytes = new Uint8Array(Math.max(0, Math.min(length, data.length - at)));
-  for (let i = 0; i < bytes.length; i++) bytes[i] = REVERSED[data[at + i]];
+  for (let i = 0; i < bytes.length; i++) {
+    bytes[i] = REVERSED[data[at + i]];
+    if (i % REVERSED_PER_STEP === REVERSED_PER_STEP - 1) yield;
+  }
   return { bytes, at: 0 };
 }
 
