@@ -2,12 +2,20 @@
 // 500 × 100 PNG footer, drawn once per run so the bench needs no files.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { drawnBmp, drawnPsd, drawnTga } from '../tools/testing/images/drawn_files';
 import { drawnExr, repeatedExrChunk } from '../tools/testing/images/exr_files';
 import { bitmapIcon, pngIcon } from '../tools/testing/images/icon_files';
 import { randomFrom } from '../tools/testing/images/random_pictures';
-import { tiffFile, type TiffLayout } from '../tools/testing/images/tiff_files';
+import {
+  floatPredictorRows,
+  pictureTags,
+  SHORT,
+  tiffFile,
+  tiffInLayout,
+  type TiffLayout,
+} from '../tools/testing/images/tiff_files';
 
 export interface BenchImages {
   readonly header: Uint8Array;
@@ -90,6 +98,20 @@ function nearLimitChecks(width: number, height: number): Promise<Buffer> {
 const drawnWith = async (encoded: Promise<Buffer>) => new Uint8Array(await encoded);
 
 /**
+ * 2000 × 1500 half-float RGB gradients, some past 0…1, big-endian, deflated
+ * with the floating-point predictor a row a strip (as libtiff writes rows this wide).
+ */
+function benchFloatTiff(): Uint8Array {
+  const [width, height] = [2000, 1500];
+  const strips = Array.from({ length: height }, (_, y) => {
+    const row = Array.from({ length: width }, (_, x) => [(x / width) * 1.5 - 0.25, y / height, 1 - x / width]).flat();
+    return new Uint8Array(deflateSync(floatPredictorRows(row, width, 3, 16)));
+  });
+  const more = { 259: [SHORT, [8]], 317: [SHORT, [3]], 339: [SHORT, [3, 3, 3]] } as const;
+  return tiffFile(pictureTags(width, height, 1, 16, 3, 2, more), strips, { bigEndian: true });
+}
+
+/**
  * Samples of a logo's kind, `samples` a pixel: gradients across and down, a
  * checker of 16-pixel squares and, with `grain`, a little noise, so that they
  * compress as drawings do (a few bytes a pixel would make them too costly to decode).
@@ -115,7 +137,7 @@ function drawnSamples(width: number, height: number, samples: number, grain = tr
 const drawnTiff =
   (width: number, height: number, layout: Partial<TiffLayout>, grain = true) =>
   async () =>
-    tiffFile(drawnSamples(width, height, 3, grain), {
+    tiffInLayout(drawnSamples(width, height, 3, grain), {
       width,
       height,
       samples: 3,
@@ -237,6 +259,7 @@ export const DRAWN_PICTURES: Readonly<Record<string, () => Promise<Uint8Array>>>
   'exr-piz-2mpx.exr': repeatedChunk('piz', 2080),
   'exr-dwaa-1mpx.exr': repeatedChunk('dwaa', 1088),
   'exr-dwab-1mpx.exr': repeatedChunk('dwab', 1536),
+  'tiff-float-3mpx.tif': async () => benchFloatTiff(),
 };
 
 export async function benchImages(): Promise<BenchImages> {

@@ -1,6 +1,6 @@
 // Writes the hostile image files that the receipt image tests must refuse
 // quickly: each is a few kilobytes, though some unpack to megabytes or would
-// keep a decoder busy for minutes. Run once with `node scripts/make-hostile-image-fixtures.mjs`
+// keep a decoder busy for minutes. Run once with `npx tsx scripts/make-hostile-image-fixtures.mjs`
 // (the OpenEXR file needs ImageMagick 6's `convert`); the files are committed.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { greyTiff, LONG, pictureTags, SHORT, tiffFile } from '../tools/testing/images/tiff_files.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const fixtures = join(root, 'src/receipt/images/fixtures');
@@ -85,37 +86,6 @@ function endlessLzw() {
   const codes = [65, 400, 66, ...Array(139).fill(65), 259, 66, 400, 257];
   for (const code of codes) writer.write(code, 9);
   return writer.bytes();
-}
-
-/** A little-endian TIFF of `width` × `height` grey pixels in one strip of the given compression. */
-function greyTiff(width, height, compression, strip) {
-  const entries = [
-    [256, 3, width],
-    [257, 3, height],
-    [258, 3, 8],
-    [259, 3, compression],
-    [262, 3, 1],
-    [273, 4, 0],
-    [277, 3, 1],
-    [278, 3, height],
-    [279, 4, strip.length],
-  ];
-  const stripAt = 8 + 2 + 12 * entries.length + 4;
-  const file = new Uint8Array(stripAt + strip.length);
-  const view = new DataView(file.buffer);
-  file.set([0x49, 0x49, 0x2a, 0, 8, 0, 0, 0]);
-  view.setUint16(8, entries.length, true);
-  entries.forEach(([tag, type, value], i) => {
-    const at = 10 + 12 * i;
-    view.setUint16(at, tag, true);
-    view.setUint16(at + 2, type, true);
-    view.setUint32(at + 4, 1, true);
-    const stored = tag === 273 ? stripAt : value;
-    if (type === 3) view.setUint16(at + 8, stored, true);
-    else view.setUint32(at + 8, stored, true);
-  });
-  file.set(strip, stripAt);
-  return file;
 }
 
 /** Bytes of an 8-bit noise, so that LZW strings stay short and its table fills quickly. */
@@ -372,34 +342,15 @@ function wideDocument() {
 writeFileSync(join(out, 'psd-300000-wide.psd'), wideDocument());
 
 /** A 3000 × 3000 grey TIFF of 64-bit floating-point samples, its one strip past the end of the file. */
-function float64Tiff() {
-  const entries = [
-    [256, 3, 3000],
-    [257, 3, 3000],
-    [258, 3, 64],
-    [259, 3, 1],
-    [262, 3, 1],
-    [273, 4, 8],
-    [277, 3, 1],
-    [278, 3, 3000],
-    [279, 4, 3000 * 3000 * 8],
-    [284, 3, 1],
-    [339, 3, 3],
-  ];
-  const file = new Uint8Array(8 + 2 + 12 * entries.length + 4);
-  const view = new DataView(file.buffer);
-  file.set([0x49, 0x49, 0x2a, 0, 8, 0, 0, 0]);
-  view.setUint16(8, entries.length, true);
-  entries.forEach(([tag, type, value], i) => {
-    const at = 10 + 12 * i;
-    view.setUint16(at, tag, true);
-    view.setUint16(at + 2, type, true);
-    view.setUint32(at + 4, 1, true);
-    if (type === 3) view.setUint16(at + 8, value, true);
-    else view.setUint32(at + 8, value, true);
-  });
-  return file;
-}
+const float64Tiff = () =>
+  tiffFile(
+    pictureTags(3000, 3000, 3000, 64, 1, 1, {
+      273: [LONG, [8]],
+      279: [LONG, [3000 * 3000 * 8]],
+      284: [SHORT, [1]],
+      339: [SHORT, [3]],
+    }),
+  );
 writeFileSync(join(out, 'tiff-float64.tif'), float64Tiff());
 
 // A PIZ OpenEXR picture whose first chunk says its Huffman data is 2 GB long, with as many bits.

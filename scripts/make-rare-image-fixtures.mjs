@@ -2,13 +2,14 @@
 // differently from the common case (fill orders, premultiplied alpha, colour
 // transforms, bit fields), files cut short or pointing past their end, and
 // files that are not pictures at all. Each is a few kilobytes at most. Run
-// once with `node scripts/make-rare-image-fixtures.mjs` (it needs sharp, a
+// once with `npx tsx scripts/make-rare-image-fixtures.mjs` (it needs sharp, a
 // development dependency); the files are committed.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
+import { floatPredictorRows, pictureTags, SHORT, tiffFile } from '../tools/testing/images/tiff_files.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const fixtures = join(root, 'src/receipt/images/fixtures');
@@ -17,63 +18,7 @@ const notPictures = join(fixtures, 'not-pictures');
 mkdirSync(rare, { recursive: true });
 mkdirSync(notPictures, { recursive: true });
 
-const SHORT = 3;
-const LONG = 4;
-const STRIP_OFFSETS = 273;
 const STRIP_BYTE_COUNTS = 279;
-
-/**
- * A little-endian TIFF: its directory right after the header, then the values
- * that do not fit an entry, then the strips in order. `tags` maps a tag to
- * [type, values]; the strip offsets and byte counts are filled in.
- */
-function tiff(tags, strips) {
-  const all = new Map(Object.entries(tags).map(([tag, value]) => [Number(tag), value]));
-  all.set(STRIP_OFFSETS, [LONG, strips.map(() => 0)]);
-  all.set(STRIP_BYTE_COUNTS, [LONG, strips.map((strip) => strip.length)]);
-  const entries = [...all].sort(([a], [b]) => a - b);
-  const size = (type) => (type === SHORT ? 2 : 4);
-  const directoryEnd = 8 + 2 + 12 * entries.length + 4;
-  const outside = entries.filter(([, [type, values]]) => size(type) * values.length > 4);
-  const valuesEnd = outside.reduce((end, [, [type, values]]) => end + size(type) * values.length, directoryEnd);
-  const stripStarts = strips.map((_, i) => valuesEnd + strips.slice(0, i).reduce((sum, s) => sum + s.length, 0));
-  all.get(STRIP_OFFSETS)[1] = stripStarts;
-  const file = new Uint8Array(valuesEnd + strips.reduce((sum, s) => sum + s.length, 0));
-  const view = new DataView(file.buffer);
-  file.set([0x49, 0x49, 0x2a, 0, 8, 0, 0, 0]);
-  view.setUint16(8, entries.length, true);
-  let next = directoryEnd;
-  entries.forEach(([tag, [type, values]], i) => {
-    const entry = 10 + 12 * i;
-    view.setUint16(entry, tag, true);
-    view.setUint16(entry + 2, type, true);
-    view.setUint32(entry + 4, values.length, true);
-    let at = entry + 8;
-    if (size(type) * values.length > 4) {
-      view.setUint32(entry + 8, next, true);
-      at = next;
-      next += size(type) * values.length;
-    }
-    values.forEach((value, k) => {
-      if (type === SHORT) view.setUint16(at + 2 * k, value, true);
-      else view.setUint32(at + 4 * k, value, true);
-    });
-  });
-  strips.forEach((strip, i) => file.set(strip, stripStarts[i]));
-  return file;
-}
-
-/** The tags of a `width` × `height` picture, `rows` rows a strip. */
-const pictureTags = (width, height, rows, bits, samples, photometric, more = {}) => ({
-  256: [SHORT, [width]],
-  257: [SHORT, [height]],
-  258: [SHORT, Array(samples).fill(bits)],
-  259: [SHORT, [1]],
-  262: [SHORT, [photometric]],
-  277: [SHORT, [samples]],
-  278: [SHORT, [rows]],
-  ...more,
-});
 
 /** `bytes` cut into pieces of `size`. */
 const pieces = (bytes, size) =>
@@ -99,7 +44,7 @@ function literalLzw(bytes) {
 // A 32 × 32 grey ramp in four strips of 8 rows, uncompressed: each strip 256 bytes.
 const ramp = Uint8Array.from({ length: 32 * 32 }, (_, i) => (i % 32) * 8);
 const rampTags = pictureTags(32, 32, 8, 8, 1, 1);
-const rampFile = tiff(rampTags, pieces(ramp, 256));
+const rampFile = tiffFile(rampTags, pieces(ramp, 256));
 // Cut in the middle of its last strip.
 writeFileSync(join(rare, 'tiff-strip-cut-by-end.tif'), rampFile.subarray(0, rampFile.length - 128));
 // Cut after its first two strips: the other two point past the end.
@@ -121,40 +66,34 @@ writeFileSync(join(rare, 'tiff-strips-past-end.tif'), rampFile.subarray(0, rampF
   const short = pieces(ramp, 256).map((strip, i) => (i === 2 ? strip.subarray(0, 160) : strip));
   writeFileSync(
     join(rare, 'tiff-deflate-strip-short.tif'),
-    tiff(
+    tiffFile(
       { ...rampTags, 259: [SHORT, [8]] },
       short.map((strip) => deflateSync(strip)),
     ),
   );
   writeFileSync(
     join(rare, 'tiff-lzw-strip-short.tif'),
-    tiff({ ...rampTags, 259: [SHORT, [5]] }, short.map(literalLzw)),
+    tiffFile({ ...rampTags, 259: [SHORT, [5]] }, short.map(literalLzw)),
   );
 }
 
-// 32-bit floating-point grey, deflated with the floating-point predictor: each
-// row's bytes are split into planes of the samples' most significant bytes
-// down to their least, and each byte is stored as its difference from the one
-// before it. A 256 × 96 ramp from 0 to 1 across, darker down the rows: more
+// 32-bit floating-point grey, deflated with the floating-point predictor (its
+// rows' bytes in planes, each byte stored as its difference from the one
+// before it). A 256 × 96 ramp from 0 to 1 across, darker down the rows: more
 // rows than one band of the decoding.
 {
   const [width, height] = [256, 96];
-  const rows = [];
+  const values = [];
   for (let y = 0; y < height; y++) {
-    const values = new DataView(new ArrayBuffer(4 * width));
-    for (let x = 0; x < width; x++) values.setFloat32(4 * x, (x / (width - 1)) * (1 - y / (2 * height)), false);
-    const bigEndian = new Uint8Array(values.buffer);
-    const planes = new Uint8Array(4 * width);
-    for (let x = 0; x < width; x++) for (let b = 0; b < 4; b++) planes[b * width + x] = bigEndian[4 * x + b];
-    rows.push(planes.map((byte, i) => (i === 0 ? byte : (byte - planes[i - 1]) & 255)));
+    for (let x = 0; x < width; x++) values.push((x / (width - 1)) * (1 - y / (2 * height)));
   }
-  const strip = deflateSync(Buffer.concat(rows));
+  const strip = deflateSync(floatPredictorRows(values, width, 1, 32));
   const tags = pictureTags(width, height, height, 32, 1, 1, {
     259: [SHORT, [8]],
     317: [SHORT, [3]],
     339: [SHORT, [3]],
   });
-  writeFileSync(join(rare, 'tiff-float-predictor.tif'), tiff(tags, [strip]));
+  writeFileSync(join(rare, 'tiff-float-predictor.tif'), tiffFile(tags, [strip]));
 }
 
 // 1 bit a pixel, fill order 2 (the first pixel in each byte's lowest bit), black
@@ -165,17 +104,17 @@ writeFileSync(join(rare, 'tiff-strips-past-end.tif'), rampFile.subarray(0, rampF
   const reversed = (byte) => Number.parseInt(byte.toString(2).padStart(8, '0').split('').reverse().join(''), 2);
   const bits = Uint8Array.from({ length: 8 * 3 }, (_, i) => reversed(row[i % 3]));
   const tags = pictureTags(24, 8, 8, 1, 1, 1, { 266: [SHORT, [2]] });
-  writeFileSync(join(rare, 'tiff-fill-order-2.tif'), tiff(tags, [bits]));
+  writeFileSync(join(rare, 'tiff-fill-order-2.tif'), tiffFile(tags, [bits]));
   // The same bytes coded as LZW, the coded bytes stored lowest bit first.
   const lzw = literalLzw(bits.map(reversed)).map(reversed);
-  writeFileSync(join(rare, 'tiff-fill-order-2-lzw.tif'), tiff({ ...tags, 259: [SHORT, [5]] }, [lzw]));
+  writeFileSync(join(rare, 'tiff-fill-order-2-lzw.tif'), tiffFile({ ...tags, 259: [SHORT, [5]] }, [lzw]));
 }
 
 // A 16 × 16 white grey picture said to store its samples in separate planes:
 // the TIFF library, run in development, logs that it should not.
 writeFileSync(
   join(rare, 'tiff-grey-planar.tif'),
-  tiff(pictureTags(16, 16, 16, 8, 1, 1, { 284: [SHORT, [2]] }), [new Uint8Array(256).fill(255)]),
+  tiffFile(pictureTags(16, 16, 16, 8, 1, 1, { 284: [SHORT, [2]] }), [new Uint8Array(256).fill(255)]),
 );
 
 // RGBA with premultiplied (associated) alpha: orange (240, 120, 60) fading out
@@ -190,7 +129,7 @@ writeFileSync(
     pixels[4 * i + 3] = alpha;
   }
   const tags = pictureTags(width, height, height, 8, 4, 2, { 338: [SHORT, [1]] });
-  writeFileSync(join(rare, 'tiff-premultiplied.tif'), tiff(tags, [pixels]));
+  writeFileSync(join(rare, 'tiff-premultiplied.tif'), tiffFile(tags, [pixels]));
 }
 
 // The RGB JPEG (its Adobe segment says transform 0) without that segment and

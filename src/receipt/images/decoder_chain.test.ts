@@ -16,6 +16,7 @@ import {
   PATTERN,
   patternColourAt,
 } from '../../../tools/testing/images/fixture_images';
+import { greyTiff } from '../../../tools/testing/images/tiff_files';
 import { turnUpright } from './upright';
 
 // Lossy files may be a few levels off.
@@ -404,34 +405,8 @@ describe('refusing files that are cut short or that the decoders misread', () =>
     await expect(decodeImageFile(fixture(name), undefined)).rejects.toThrow(message);
   });
 
-  /** A little-endian TIFF of 1 × 1 grey pixel with one strip of the given compression and data. */
-  const tiffOf = (compression: number, strip: Uint8Array) => {
-    const entries: [number, number, number][] = [
-      [256, 3, 1],
-      [257, 3, 1],
-      [258, 3, 8],
-      [259, 3, compression],
-      [262, 3, 1],
-      [273, 4, 8 + 2 + 9 * 12 + 4],
-      [277, 3, 1],
-      [278, 3, 1],
-      [279, 4, strip.length],
-    ];
-    const file = new Uint8Array(8 + 2 + 12 * entries.length + 4 + strip.length);
-    const view = new DataView(file.buffer);
-    file.set([0x49, 0x49, 0x2a, 0, 8, 0, 0, 0]);
-    view.setUint16(8, entries.length, true);
-    entries.forEach(([tag, type, value], i) => {
-      const at = 10 + 12 * i;
-      view.setUint16(at, tag, true);
-      view.setUint16(at + 2, type, true);
-      view.setUint32(at + 4, 1, true);
-      if (type === 3) view.setUint16(at + 8, value, true);
-      else view.setUint32(at + 8, value, true);
-    });
-    file.set(strip, file.length - strip.length);
-    return file;
-  };
+  /** A TIFF of 1 × 1 grey pixel with one strip of the given compression and data. */
+  const tiffOf = (compression: number, strip: Uint8Array) => greyTiff(1, 1, compression, strip);
   /** The tiled TIFF with its tile said to be 4096 × 4096 pixels. */
   const tiffOfHugeTiles = () => {
     const file = fixture('white-tiled.tif');

@@ -3,6 +3,7 @@
 import { decodeImageFile, decodeShrunkImageFile } from './decoder_chain';
 import { readExrHeader } from './decoders/exr_header';
 import { fixture } from '../../../tools/testing/images/fixture_images';
+import { pictureTags, SHORT, tiffFile } from '../../../tools/testing/images/tiff_files';
 
 const decodings = [
   ['decoded whole', (file: Uint8Array) => decodeImageFile(file, undefined)],
@@ -104,43 +105,12 @@ describe('TIFF strips that would keep a decoder working: one budget per image, f
     readonly strip: Uint8Array;
   }
 
-  /** A little-endian grey TIFF whose strips all point at the same data. */
-  const tiffOf = ({ width, height, bits, compression, stripPerRow, strip }: StripsTiff) => {
-    const strips = stripPerRow ? height : 1;
-    const entries: [number, number, number, number][] = [
-      [256, 3, 1, width],
-      [257, 3, 1, height],
-      [258, 3, 1, bits],
-      [259, 3, 1, compression],
-      [262, 3, 1, 1],
-      [273, 4, strips, 0],
-      [277, 3, 1, 1],
-      [278, 3, 1, stripPerRow ? 1 : height],
-      [279, 4, strips, 0],
-    ];
-    const directoryEnd = 8 + 2 + 12 * entries.length + 4;
-    const [offsetsAt, countsAt, stripAt] = [directoryEnd, directoryEnd + 4 * strips, directoryEnd + 8 * strips];
-    const file = new Uint8Array(stripAt + strip.length);
-    const view = new DataView(file.buffer);
-    file.set([0x49, 0x49, 0x2a, 0, 8, 0, 0, 0]);
-    view.setUint16(8, entries.length, true);
-    entries.forEach(([tag, type, count, value], i) => {
-      const at = 10 + 12 * i;
-      view.setUint16(at, tag, true);
-      view.setUint16(at + 2, type, true);
-      view.setUint32(at + 4, count, true);
-      const single = tag === 273 ? stripAt : strip.length;
-      const stored = [273, 279].includes(tag) ? (strips === 1 ? single : tag === 273 ? offsetsAt : countsAt) : value;
-      if (type === 3) view.setUint16(at + 8, stored, true);
-      else view.setUint32(at + 8, stored, true);
-    });
-    for (let row = 0; stripPerRow && row < strips; row++) {
-      view.setUint32(offsetsAt + 4 * row, stripAt, true);
-      view.setUint32(countsAt + 4 * row, strip.length, true);
-    }
-    file.set(strip, stripAt);
-    return file;
-  };
+  /** A grey TIFF whose strips all point at the same data. */
+  const tiffOf = ({ width, height, bits, compression, stripPerRow, strip }: StripsTiff) =>
+    tiffFile(
+      pictureTags(width, height, stripPerRow ? 1 : height, bits, 1, 1, { 259: [SHORT, [compression]] }),
+      Array<Uint8Array>(stripPerRow ? height : 1).fill(strip),
+    );
   /** 512 PackBits runs of 128 zeros: 64 KB, for a 1-byte row within what a strip may leave after its rows. */
   const runs = new Uint8Array(1024).map((_, i) => (i % 2 === 0 ? 0x81 : 0));
   const repeatedStrips = (rows: number) =>

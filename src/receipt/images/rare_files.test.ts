@@ -5,6 +5,7 @@ import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { decodeImageFile, decodeShrunkImageFile } from './decoder_chain';
 import { firstMismatch, fixture, PATTERN, patternColourAt } from '../../../tools/testing/images/fixture_images';
+import { floatBytes, floatPredictorRows, pictureTags, SHORT, tiffFile } from '../../../tools/testing/images/tiff_files';
 
 /** What libvips decodes of the file: the size, each pixel's channels, and how many there are. */
 async function libvips(file: Uint8Array, depth: 'uchar' | 'float' = 'uchar') {
@@ -68,6 +69,158 @@ describe.each(unshrunk)('pictures in rarer forms, as libjpeg and libtiff read th
   });
 });
 
+type FloatBits = 16 | 24 | 32;
+type Rgb = readonly [number, number, number];
+
+// Floating-point samples of 0…1 from black to white, a few of them past either end. libvips reads a float RGB
+// picture as linear light (scRGB); a float grey one it takes as levels of 0…255, which would print black, so grey
+// floats are read as their values times 255, clamped as libvips clamps when it makes 8-bit levels.
+const FLOATS = [-0.5, 0, 0.25, 0.5, 0.75, 1, 1.5, 2];
+// Grey: each clamped to 0…1, times 255.
+const GREY_LEVELS = [0, 0, 64, 128, 191, 255, 255, 255];
+// RGB, linear light: each clamped to 0…1, encoded as sRGB (0.25 → 0.537, 0.5 → 0.735, 0.75 → 0.881), times 255.
+const SRGB_LEVELS = [0, 0, 137, 188, 225, 255, 255, 255];
+/** The channels of the RGB picture's pixel `x`, as indices into the values: each channel runs its own way. */
+const rgbIndices = (x: number) => [x, 7 - x, (x + 2) % 8] as const;
+
+/** An 8 × 1 TIFF of the float values, grey or RGB, in either byte order, uncompressed or deflated with the predictor. */
+function floatTiff(colours: 1 | 3, bits: FloatBits, bigEndian: boolean, predictor: boolean): Uint8Array {
+  const values = colours === 1 ? FLOATS : FLOATS.flatMap((_, x) => rgbIndices(x).map((i) => FLOATS[i]));
+  const strip = predictor
+    ? deflateSync(floatPredictorRows(values, FLOATS.length, colours, bits))
+    : floatBytes(values, bits, bigEndian);
+  const tags = pictureTags(FLOATS.length, 1, 1, bits, colours, colours === 1 ? 1 : 2, {
+    259: [SHORT, [predictor ? 8 : 1]],
+    317: [SHORT, [predictor ? 3 : 1]],
+    339: [SHORT, Array<number>(colours).fill(3)],
+  });
+  return tiffFile(tags, [strip], { bigEndian });
+}
+/** The RGB float picture, 32-bit big-endian, each channel in a plane (a strip) of its own. */
+function planarFloatTiff(): Uint8Array {
+  const planes = [0, 1, 2].map((c) =>
+    floatBytes(
+      FLOATS.map((_, x) => FLOATS[rgbIndices(x)[c]]),
+      32,
+      true,
+    ),
+  );
+  const tags = pictureTags(FLOATS.length, 1, 1, 32, 3, 2, { 284: [SHORT, [2]], 339: [SHORT, [3, 3, 3]] });
+  return tiffFile(tags, planes, { bigEndian: true });
+}
+const greyExpected = (x: number): Rgb => [GREY_LEVELS[x], GREY_LEVELS[x], GREY_LEVELS[x]];
+const rgbExpected = (x: number): Rgb => {
+  const [r, g, b] = rgbIndices(x);
+  return [SRGB_LEVELS[r], SRGB_LEVELS[g], SRGB_LEVELS[b]];
+};
+
+// Linear RGB light stored times its alpha (associated): each pixel's colour and alpha, before the multiplying.
+const PREMULTIPLIED_FLOATS = [
+  [0.25, 0.5, 0.75, 0.5],
+  [1, 0.25, 0, 1],
+  [0.5, 0.5, 0.5, 0],
+  [1.5, 0.5, -0.25, 0.4],
+];
+/** A 4 × 1 RGBA TIFF of float samples of `bits`, the colours stored times their alpha. */
+function premultipliedFloatTiff(bits: 16 | 32): Uint8Array {
+  const values = PREMULTIPLIED_FLOATS.flatMap(([r, g, b, alpha]) => [r * alpha, g * alpha, b * alpha, alpha]);
+  const tags = pictureTags(4, 1, 1, bits, 4, 2, { 338: [SHORT, [1]], 339: [SHORT, [3, 3, 3, 3]] });
+  return tiffFile(tags, [floatBytes(values, bits, false)]);
+}
+// Divided back, clamped and encoded as sRGB; where nothing shows, black. Alpha times 255.
+const PREMULTIPLIED_FLOATS_EXPECTED: readonly Rgb[] = [
+  [137, 188, 225],
+  [255, 137, 0],
+  [0, 0, 0],
+  [255, 188, 0],
+];
+
+/**
+ * A 4 × 1 CMYK TIFF with associated alpha, of `bits` a sample: its inks (C, M,
+ * Y, K of 0…255) stored times alpha / 255, in 16 bits as the 8-bit levels times 257.
+ */
+function premultipliedCmykTiff(bits: 8 | 16): Uint8Array {
+  const inks = [
+    [200, 100, 0, 40, 128],
+    [0, 0, 0, 0, 0],
+    [0, 0, 200, 100, 255],
+    [255, 0, 0, 0, 51],
+  ];
+  const max = 2 ** bits - 1;
+  const samples = inks.flatMap((pixel) => {
+    const levels = pixel.map((level) => level * (max / 255));
+    const alpha = levels[4];
+    return [...levels.slice(0, 4).map((level) => Math.round((level * alpha) / max)), alpha];
+  });
+  const data = new Uint8Array((samples.length * bits) / 8);
+  const view = new DataView(data.buffer);
+  samples.forEach((sample, i) => (bits === 8 ? view.setUint8(i, sample) : view.setUint16(2 * i, sample, true)));
+  return tiffFile(pictureTags(4, 1, 1, bits, 5, 5, { 338: [SHORT, [1]] }), [data]);
+}
+// Each ink divided back by its alpha (199, 100, 0, 40 for the first), then each channel (255 − ink) × (255 − K) / 255;
+// where nothing shows, no ink: white.
+const CMYK_EXPECTED: readonly Rgb[] = [
+  [47, 131, 215],
+  [255, 255, 255],
+  [155, 155, 33],
+  [0, 255, 255],
+];
+
+describe.each(unshrunk)('floating-point and CMYK TIFF samples, %s', (_how, decode) => {
+  const orders = [
+    ['little', false],
+    ['big', true],
+  ] as const;
+  const floatCases = orders.flatMap(([order, bigEndian]) =>
+    ([32, 24, 16] as const).flatMap((bits) =>
+      [false, true].flatMap((predictor) =>
+        ([1, 3] as const).map(
+          (colours) =>
+            [
+              `${colours === 1 ? 'grey' : 'RGB'}, ${bits}-bit ${order}-endian${predictor ? ', with the predictor' : ''}`,
+              floatTiff(colours, bits, bigEndian, predictor),
+              colours === 1 ? greyExpected : rgbExpected,
+            ] as const,
+        ),
+      ),
+    ),
+  );
+
+  const planar = ['RGB, 32-bit big-endian in separate planes', planarFloatTiff(), rgbExpected] as const;
+
+  it.each([...floatCases, planar])('reads floats clamped to 0…1: %s', async (_case, file, expected) => {
+    const image = await decode(file);
+    expect([image.width, image.height]).toEqual([FLOATS.length, 1]);
+    expect(firstMismatch(image, expected, 0)).toBeUndefined();
+  });
+
+  it.each(floatCases.filter(([name]) => name.startsWith('RGB') && !name.includes('24-bit')))(
+    'encodes linear RGB floats as libvips does, within a level: %s',
+    async (_case, file) => {
+      const theirs = await libvips(file);
+      const ours = await decode(file);
+      const colour = (x: number, y: number) => theirs.pixel(x, y) as unknown as Rgb;
+      expect(firstMismatch(ours, colour, 1)).toBeUndefined();
+    },
+  );
+
+  it.each([32, 16] as const)('divides %i-bit float RGB back by its associated alpha, then encodes it', async (bits) => {
+    const file = premultipliedFloatTiff(bits);
+    const image = await decode(file);
+    expect(firstMismatch(image, (x) => PREMULTIPLIED_FLOATS_EXPECTED[x], 0)).toBeUndefined();
+    expect(Array.from(image.data.filter((_, i) => i % 4 === 3))).toEqual([128, 255, 0, 102]);
+    const theirs = await libvips(file);
+    const opaque = (x: number, y: number) => theirs.pixel(x, y).slice(0, 3) as unknown as Rgb;
+    expect(firstMismatch(image, opaque, 1)).toBeUndefined();
+  });
+
+  it.each([8, 16] as const)('divides %i-bit CMYK inks back by their associated alpha', async (bits) => {
+    const image = await decode(premultipliedCmykTiff(bits));
+    expect(firstMismatch(image, (x) => CMYK_EXPECTED[x], bits === 8 ? 0 : 1)).toBeUndefined();
+    expect(Array.from(image.data.filter((_, i) => i % 4 === 3))).toEqual([128, 0, 255, 51]);
+  });
+});
+
 const decodings = [
   ['decoded whole', (file: Uint8Array) => decodeImageFile(file, undefined)],
   ['decoded shrunk for a header', (file: Uint8Array) => decodeShrunkImageFile(file, undefined, 2.5)],
@@ -126,9 +279,14 @@ describe.each(decodings)(
         'TIFF: its colour space (CIE L*a*b*) is not supported',
       ],
       [
-        'a TIFF of 16-bit floating-point samples',
-        tiffWith('rare/tiff-float-predictor.tif', 258, 16),
-        'TIFF: 16-bit floating-point samples are not supported (only 32-bit)',
+        'a TIFF of 8-bit floating-point samples',
+        tiffFile(pictureTags(8, 1, 1, 8, 1, 1, { 339: [SHORT, [3]] }), [new Uint8Array(8)]),
+        'TIFF: 8-bit floating-point samples are not supported (only 16, 24 and 32-bit)',
+      ],
+      [
+        'a TIFF of 32-bit integer samples',
+        tiffFile(pictureTags(4, 1, 1, 32, 3, 2), [new Uint8Array(48)]),
+        'TIFF: 32-bit integer samples are not supported',
       ],
       [
         'a TIFF whose integer samples are said to take the floating-point predictor',

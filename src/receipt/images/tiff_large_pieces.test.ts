@@ -8,7 +8,7 @@ import { runSteps } from './decode_steps';
 import { tiffDecoder } from './decoders/tiff';
 import { WorkBudget } from './work_budget';
 import { randomFrom } from '../../../tools/testing/images/random_pictures';
-import { tiffFile, type TiffLayout } from '../../../tools/testing/images/tiff_files';
+import { tiffInLayout, type TiffLayout } from '../../../tools/testing/images/tiff_files';
 
 const [WIDTH, HEIGHT] = [600, 400];
 /**
@@ -65,7 +65,7 @@ describe('TIFF pictures of large pieces, decoded a band of rows at a time', () =
     ],
   ])('%s', async (_case, layout, libvipsReads) => {
     const picture = noise(layout.samples);
-    const file = tiffFile(picture, { width: WIDTH, height: HEIGHT, ...layout });
+    const file = tiffInLayout(picture, { width: WIDTH, height: HEIGHT, ...layout });
     const { image, largestStep } = await decodedInSteps(file);
     expect(largestStep).toBeLessThanOrEqual(STEP_WORK);
     const written = Buffer.from(rgbaOf(picture, layout.samples));

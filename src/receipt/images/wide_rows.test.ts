@@ -17,7 +17,7 @@ import { scaledSize, scaleNearest } from './scale_nearest';
 import { turnUpright } from './upright';
 import { WorkBudget } from './work_budget';
 import { firstDifference, randomFrom, randomPicture } from '../../../tools/testing/images/random_pictures';
-import { tiffFile } from '../../../tools/testing/images/tiff_files';
+import { tiffInLayout } from '../../../tools/testing/images/tiff_files';
 
 const WIDE = 60_000;
 
@@ -114,7 +114,7 @@ describe('rows wider than a band', () => {
   it('of a TIFF strip are handed to the TIFF library a row at a time', async () => {
     const [width, height] = [WIDE, 16];
     const picture = noise(width * height * 3, 11);
-    const file = tiffFile(picture, {
+    const file = tiffInLayout(picture, {
       width,
       height,
       samples: 3,

@@ -13,7 +13,7 @@ import { cmykToRgba, holdsCmyk } from './tiff_cmyk';
 import { checkColourSpace } from './tiff_colour_spaces';
 import { firstImageDirectory, tagValue } from './tiff_directory';
 import { checkTiffExtents } from './tiff_extents';
-import { checkFloatSamples } from './tiff_float_samples';
+import { checkFloatSamples, floatSamplesToBytes, holdsFloatSamples } from './tiff_float_samples';
 import { checkTiffPieces } from './tiff_pieces';
 import { decodeTiffSamples, rowBytesOf } from './tiff_planes';
 
@@ -59,9 +59,7 @@ function* rgbaInBands(ifd: IFD): DecodeSteps<Uint8Array> {
   const rgba = new Uint8Array(width * height * 4);
   for (let row = 0; row < height; row += band) {
     const rows = Math.min(band, height - row);
-    // The library reads 32-bit samples from the start of the data's buffer: those get a buffer of their own.
-    const stored = ifd.data.subarray(row * rowBytes, (row + rows) * rowBytes);
-    const data = tagValue(ifd, 't258', 1) === 32 ? stored.slice() : stored;
+    const data = ifd.data.subarray(row * rowBytes, (row + rows) * rowBytes);
     rgba.set(rgbaOf({ ...ifd, height: rows, t257: [rows], data }), row * width * 4);
     yield;
   }
@@ -99,6 +97,7 @@ export const tiffDecoder: ImageDecoder = {
     checkTiffExtents(file, ifd);
     checkFloatSamples(ifd);
     yield* decodeTiffSamples(file, ifd);
+    if (holdsFloatSamples(ifd)) yield* floatSamplesToBytes(file, ifd);
     const tag = tagValue(ifd, ORIENTATION, 1);
     const orientation = tag > 1 && tag <= 8 ? tag : undefined;
     const data = holdsCmyk(ifd) ? yield* cmykToRgba(ifd) : yield* rgbaInBands(ifd);

@@ -9,13 +9,19 @@ const ASSOCIATED_ALPHA = 1;
 const GREY = [0, 1];
 const RGB = 2;
 
+export const isAssociatedAlpha = (ifd: IFD): boolean => tagValue(ifd, 't338', 0) === ASSOCIATED_ALPHA;
+
+/** A colour (or ink) level of 0…`max` stored times `alpha` / `max`, divided back; 0 where nothing shows. */
+export const unpremultiplied = (stored: number, alpha: number, max: number): number =>
+  alpha === 0 ? 0 : Math.min(max, Math.round((stored * max) / alpha));
+
 /**
  * Divides the colours of `rgba` (the library's RGBA of `ifd`) by their alpha
  * when the alpha is associated; grey pictures, whose alpha the library drops,
  * get it back. Other pictures are left as they are.
  */
 export function withoutPremultipliedAlpha(ifd: IFD, rgba: Uint8Array): Uint8Array {
-  if (tagValue(ifd, 't338', 0) !== ASSOCIATED_ALPHA) return rgba;
+  if (!isAssociatedAlpha(ifd)) return rgba;
   const photometric = tagValue(ifd, 't262', RGB);
   const colours = photometric === RGB ? 3 : GREY.includes(photometric) ? 1 : 0;
   const samples = tagValue(ifd, 't277', 1);
@@ -33,7 +39,7 @@ export function withoutPremultipliedAlpha(ifd: IFD, rgba: Uint8Array): Uint8Arra
     const to = pixel * 4;
     for (let channel = 0; channel < 3; channel++) {
       const stored = sample(from + (colours === 3 ? channel : 0) * bytes);
-      const colour = alpha === 0 ? 0 : Math.min(max, Math.round((stored * max) / alpha));
+      const colour = unpremultiplied(stored, alpha, max);
       rgba[to + channel] = bytes === 1 ? colour : colour >>> 8;
     }
     rgba[to + 3] = bytes === 1 ? alpha : alpha >>> 8;
