@@ -4,8 +4,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
+import { drawnBmp, drawnPsd, drawnTga } from '../tools/testing/images/drawn_files';
 import { drawnExr, repeatedExrChunk } from '../tools/testing/images/exr_files';
-import { bitmapIcon } from '../tools/testing/images/icon_files';
+import { bitmapIcon, pngIcon } from '../tools/testing/images/icon_files';
+import { randomFrom } from '../tools/testing/images/random_pictures';
 import {
   floatPredictorRows,
   pictureTags,
@@ -56,6 +58,44 @@ async function benchCmykPhoto(): Promise<Uint8Array> {
   const grain = await sharp({ create }).png().toBuffer();
   return new Uint8Array(await sharp(grain).blur(1.2).toColourspace('cmyk').jpeg({ quality: 90 }).toBuffer());
 }
+
+/**
+ * A drawing's worth of detail: soft gradients with a few seeded specks and
+ * hard-edged bands, which the lossless formats compress as they would a logo
+ * drawn large, as 8-bit RGB samples.
+ */
+function gradientSamples(width: number, height: number, seed: number): Buffer {
+  const random = randomFrom(seed);
+  const samples = Buffer.alloc(width * height * 3);
+  for (let y = 0, at = 0; y < height; y++) {
+    const band = Math.floor(y / 64) % 3;
+    for (let x = 0; x < width; x++, at += 3) {
+      const grain = random() < 0.02 ? 6 : 0;
+      samples[at] = ((x * 255) / width + grain) & 0xff;
+      samples[at + 1] = ((y * 255) / height + grain) & 0xff;
+      samples[at + 2] = band === 0 ? 40 : band === 1 ? 200 : (x >> 4) & 0xff;
+    }
+  }
+  return samples;
+}
+
+const gradient = (width: number, height: number) =>
+  sharp(gradientSamples(width, height, 7), { raw: { width, height, channels: 3 } });
+
+/**
+ * Grey squares of two levels either side of the printing limit, a pixel each:
+ * every block of the picture shrunk for the header goes the long way through
+ * the JPEG round trip, the costliest work after decoding.
+ */
+function nearLimitChecks(width: number, height: number): Promise<Buffer> {
+  const samples = Buffer.alloc(width * height);
+  for (let y = 0, at = 0; y < height; y++) for (let x = 0; x < width; x++) samples[at++] = (x + y) % 2 ? 120 : 136;
+  return sharp(samples, { raw: { width, height, channels: 1 } })
+    .png()
+    .toBuffer();
+}
+
+const drawnWith = async (encoded: Promise<Buffer>) => new Uint8Array(await encoded);
 
 /**
  * 2000 × 1500 half-float RGB gradients, some past 0…1, big-endian, deflated
@@ -162,9 +202,44 @@ export const DRAWN_PICTURES: Readonly<Record<string, () => Promise<Uint8Array>>>
   [BENCH_PHOTO]: benchPhoto,
   // An icon whose bitmap entry is 2000 × 1500 pixels of 256 colours and a mask, about 3.4 MB.
   'ico-bitmap-3mpx.ico': async () => bitmapIcon(2000, 1500, 8, 1),
+  'ico-bitmap-1bit-3mpx.ico': async () => bitmapIcon(2000, 1500, 1, 1),
+  'ico-bitmap-24bit-1mpx.ico': async () => bitmapIcon(1000, 800, 24, 1),
   'jpeg-cmyk-3mpx.jpg': benchCmykPhoto,
   // An OpenEXR picture of 2000 × 1500 half-float RGB gradients, ZIP-compressed.
   'exr-zip-3mpx.exr': async () => drawnExr(2000, 1500, 'zip'),
+  // The other formats near what their estimates let through: plain rows of noise, runs, and drawings.
+  'bmp-8bit-3mpx.bmp': async () => drawnBmp(2000, 1500, 8, 3),
+  'bmp-24bit-1mpx.bmp': async () => drawnBmp(1000, 1000, 24, 3),
+  'bmp-32bit-1mpx.bmp': async () => drawnBmp(1000, 750, 32, 3),
+  'bmp-1bit-6mpx.bmp': async () => drawnBmp(3000, 2000, 1, 3),
+  'bmp-4bit-3mpx.bmp': async () => drawnBmp(2000, 1500, 4, 3),
+  'bmp-rle8-24mpx.bmp': async () => drawnBmp(6000, 4000, 8, 3, true),
+  'tga-plain-1mpx.tga': async () => drawnTga(1000, 1000, 5, false),
+  'tga-rle-12mpx.tga': async () => drawnTga(4000, 3000, 5, true),
+  'psd-plain-1mpx.psd': async () => drawnPsd(1000, 1000, 9, false),
+  'psd-rle-6mpx.psd': async () => drawnPsd(3000, 2000, 9, true),
+  'gif-12mpx.gif': () => drawnWith(gradient(4000, 3000).gif({ effort: 1, dither: 0 }).toBuffer()),
+  'ico-png-3mpx.ico': async () => pngIcon(new Uint8Array(await gradient(2000, 1500).png().toBuffer())),
+  'png-rgb-interlaced-7mpx.png': () => drawnWith(gradient(3000, 2500).png({ progressive: true }).toBuffer()),
+  'png-rgb-12mpx.png': () => drawnWith(gradient(4000, 3000).png().toBuffer()),
+  'png-rgb16-5mpx.png': () => drawnWith(gradient(2500, 2000).toColourspace('rgb16').png().toBuffer()),
+  'png-grey-interlaced-7mpx.png': () =>
+    drawnWith(gradient(3000, 2500).greyscale().png({ progressive: true }).toBuffer()),
+  'png-checks-16mpx.png': () => drawnWith(nearLimitChecks(4000, 4000)),
+  'png-rgba-7mpx.png': () => drawnWith(gradient(3000, 2500).ensureAlpha(0.5).png().toBuffer()),
+  'png-grey16-7mpx.png': () => drawnWith(gradient(3000, 2500).toColourspace('grey16').png().toBuffer()),
+  'gif-interlaced-12mpx.gif': () =>
+    drawnWith(gradient(4000, 3000).gif({ effort: 1, dither: 0, progressive: true }).toBuffer()),
+  'tiff-lzw-rgb16-3mpx.tif': () =>
+    drawnWith(gradient(2000, 1500).toColourspace('rgb16').tiff({ compression: 'lzw' }).toBuffer()),
+  'tiff-lzw-cmyk-4mpx.tif': () =>
+    drawnWith(gradient(2000, 2000).toColourspace('cmyk').tiff({ compression: 'lzw' }).toBuffer()),
+  'png-palette-12mpx.png': () =>
+    drawnWith(gradient(4000, 3000).png({ palette: true, effort: 1, dither: 0 }).toBuffer()),
+  'tiff-lzw-7mpx.tif': () => drawnWith(gradient(3000, 2500).tiff({ compression: 'lzw' }).toBuffer()),
+  'tiff-deflate-7mpx.tif': () => drawnWith(gradient(3000, 2500).tiff({ compression: 'deflate' }).toBuffer()),
+  'tiff-packbits-1mpx.tif': () => drawnWith(gradient(1000, 1000).tiff({ compression: 'packbits' }).toBuffer()),
+  'tiff-plain-1mpx.tif': () => drawnWith(gradient(1000, 1000).tiff({ compression: 'none' }).toBuffer()),
   // TIFF pictures of 2000 × 1500 pixels whose pieces are large: one deflated strip of them all, tiles of
   // 512 × 512 pixels, and each sample in a plane of its own, one strip a plane.
   'tiff-deflate-one-strip-3mpx.tif': drawnTiff(2000, 1500, {}),

@@ -24,9 +24,17 @@ async function serve(files: Readonly<Record<string, Uint8Array>>): Promise<Serve
 async function main() {
   const images = await benchImages();
   const folder = join(__dirname, '..', HOSTILE_FOLDER);
+  // BENCH_PICTURES (a regular expression) picks some of the hostile and large pictures.
+  const picked = new RegExp(process.env.BENCH_PICTURES ?? '');
   const hostile = Object.fromEntries([
-    ...readdirSync(folder).map((name) => [name, new Uint8Array(readFileSync(join(folder, name)))] as const),
-    ...(await Promise.all(Object.entries(DRAWN_PICTURES).map(async ([name, draw]) => [name, await draw()] as const))),
+    ...readdirSync(folder)
+      .filter((name) => picked.test(name))
+      .map((name) => [name, new Uint8Array(readFileSync(join(folder, name)))] as const),
+    ...(await Promise.all(
+      Object.entries(DRAWN_PICTURES)
+        .filter(([name]) => picked.test(name))
+        .map(async ([name, draw]) => [name, await draw()] as const),
+    )),
   ]);
   const served = Object.fromEntries(Object.entries(hostile).map(([name, file]) => [`/hostile/${name}`, file]));
   const server = await serve({ '/header.jpg': images.header, '/footer.png': images.footer, ...served });

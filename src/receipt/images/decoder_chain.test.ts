@@ -558,7 +558,7 @@ describe('refusing images too large for the phone, from the header alone', () =>
       'pattern-16bit.png',
       4200,
       4000,
-      '4200×4000 pixels of this PNG file would take about 6.2 s to decode (at most 5 s)',
+      '4200×4000 pixels of this PNG file would take about 13.3 s to decode (at most 5 s)',
     ],
   ])('bounds the memory that decoding %s of %i × %i pixels takes', async (name, width, height, message) => {
     const file = withSize(

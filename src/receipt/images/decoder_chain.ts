@@ -61,6 +61,21 @@ interface Accepted {
   readonly decoder: ImageDecoder;
   /** The work its decoding may take, by the size its header announces. */
   readonly budget: WorkBudget;
+  /** The time its decoding was estimated to take on the bench's Hermes, in seconds. */
+  readonly estimatedSeconds: number;
+}
+
+/** What the chain allowed a file before decoding it, for whoever weighs the estimate against the decoding. */
+export interface DecodingAllowance {
+  readonly format: string;
+  readonly estimatedSeconds: number;
+  /** The budget the decoding spends from (its `spent` read once it has ended). */
+  readonly budget: WorkBudget;
+}
+
+export interface ChainDriving extends SliceDriving {
+  /** Told what the file was allowed once it has been accepted, before its decoding starts. */
+  readonly allowed?: (allowance: DecodingAllowance) => void;
 }
 
 /** The shrunk copy's bytes per decoded pixel (4 for each pixel kept): it is made while the decoded picture is held. */
@@ -125,7 +140,7 @@ async function acceptingDecoder(
         `to decode (at most ${MAX_DECODING_SECONDS} s)`,
     );
   }
-  return { decoder, budget: WorkBudget.forPixels(pixels) };
+  return { decoder, budget: WorkBudget.forPixels(pixels), estimatedSeconds: seconds };
 }
 
 /** Runs a decoding in its bands, saying which format failed when it throws or yields no pixels. */
@@ -173,9 +188,11 @@ export async function decodeShrunkImageFile(
   file: Uint8Array,
   decodeWebp: ReceiptEnvironment['decodeWebp'],
   factor: number,
-  driving?: SliceDriving,
+  driving?: ChainDriving,
 ): Promise<RasterImage> {
   const accepted = await acceptingDecoder(file, decodeWebp, factor, driving);
+  const { decoder, budget, estimatedSeconds } = accepted;
+  driving?.allowed?.({ format: decoder.name, estimatedSeconds, budget });
   const kept = accepted.decoder === jpegDecoder ? keptJpegLines(file, factor) : undefined;
   if (kept !== undefined) return decodedBy(accepted, withPixels(decodeJpegShrunk(file, kept)), driving);
   return decodedBy(accepted, decodedUprightShrunk(accepted.decoder, file, factor), driving);

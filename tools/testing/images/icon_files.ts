@@ -29,3 +29,17 @@ export function bitmapIcon(width: number, height: number, bits: 1 | 4 | 8 | 24 |
   }
   return file;
 }
+
+/** An icon of one PNG entry, as icons of 256 pixels and more store theirs. */
+export function pngIcon(png: Uint8Array): Uint8Array {
+  const file = new Uint8Array(22 + png.length);
+  const view = new DataView(file.buffer);
+  view.setUint16(2, 1, true);
+  view.setUint16(4, 1, true);
+  view.setUint16(10, 1, true);
+  view.setUint16(12, 32, true);
+  view.setUint32(14, png.length, true);
+  view.setUint32(18, 22, true);
+  file.set(png, 22);
+  return file;
+}

@@ -8,6 +8,7 @@ import { bandRows, PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
 import type { ImageDecoder } from '../image_decoder';
 import { widenBitFields } from './bmp_bit_fields';
 import { checkBmpRuns, decodeBmpRuns, isRunLength } from './bmp_runs';
+import { spendWork, workUnits } from '../work_budget';
 
 /** Sizes of the info headers that follow the file header (core, V1 to V5, OS/2 2). */
 const INFO_HEADER_SIZES = [12, 40, 52, 56, 64, 108, 124];
@@ -15,6 +16,19 @@ const FILE_HEADER = 14;
 const CORE_HEADER = 12;
 const INFO_HEADER = 40;
 const OS2_V2_HEADER = 64;
+/**
+ * What the library takes a pixel on the bench's Hermes, by depth: 1000 × 1000
+ * pixels of 24 bits take it 0.92 s, 2000 × 1500 of 8 bits 1.7 s, 3000 × 2000
+ * of 1 bit 2 s. Depths it reads otherwise take the costliest.
+ */
+const NANOSECONDS_PER_PIXEL: Readonly<Record<number, number>> = { 1: 450, 4: 600, 8: 750, 32: 850 };
+const MOST_NANOSECONDS_PER_PIXEL = 1100;
+/** The bits per pixel, from the core header's field or the info header's. */
+const bitCount = (file: Uint8Array): number => uint16LE(file, uint32LE(file, 14) === CORE_HEADER ? 24 : 28);
+const nanosecondsPerPixel = (file: Uint8Array): number =>
+  NANOSECONDS_PER_PIXEL[bitCount(file)] ?? MOST_NANOSECONDS_PER_PIXEL;
+/** Runs are drawn whole, faster than the library's pixels (beside the time their bytes take). */
+const RUN_LENGTH_NANOSECONDS_PER_PIXEL = 80;
 const RGBA_BYTES = 4;
 
 /**
@@ -108,6 +122,7 @@ function* decodeInBands(file: Uint8Array): DecodeSteps<RasterImage> {
         const start = pixelStart + (first + row) * stride + from;
         part.set(file.subarray(start, start + length), pixelStart + row * partStride);
       }
+      spendWork(workUnits(rows * columns, nanosecondsPerPixel(file)));
       const pixels = withAlpha(decodeWhole(part), part).data;
       for (let row = 0; row < rows; row++) {
         data.set(pixels.subarray(row * columns * 4, (row + 1) * columns * 4), ((top + row) * width + left) * 4);
@@ -122,16 +137,14 @@ export const bmpDecoder: ImageDecoder = {
   name: 'BMP',
   accepts: (file) => hasAscii(file, 0, 'BM') && file.length >= 26 && INFO_HEADER_SIZES.includes(uint32LE(file, 14)),
   headerSize(file) {
-    if (uint32LE(file, 14) === CORE_HEADER) return { width: uint16LE(file, 18), height: uint16LE(file, 20) };
-    // The height is negative for rows stored top first. Runs are drawn whole, faster than the library's
-    // pixels, straight into the RGBA result, which is all they hold.
     const runs = isRunLength(file);
-    return {
-      width: uint32LE(file, 18) | 0,
-      height: Math.abs(uint32LE(file, 22) | 0),
-      decodingNanosecondsPerPixel: runs ? 80 : 150,
-      ...(runs ? { decodingBytesPerPixel: RGBA_BYTES } : {}),
-    };
+    // Runs are drawn straight into the RGBA result, which is all they hold.
+    const cost = runs
+      ? { decodingNanosecondsPerPixel: RUN_LENGTH_NANOSECONDS_PER_PIXEL, decodingBytesPerPixel: RGBA_BYTES }
+      : { decodingNanosecondsPerPixel: nanosecondsPerPixel(file), decodingNanosecondsPerFileByte: 0 };
+    if (uint32LE(file, 14) === CORE_HEADER) return { width: uint16LE(file, 18), height: uint16LE(file, 20), ...cost };
+    // The height is negative for rows stored top first.
+    return { width: uint32LE(file, 18) | 0, height: Math.abs(uint32LE(file, 22) | 0), ...cost };
   },
   *decode(file) {
     const headerSize = uint32LE(file, 14);
@@ -140,6 +153,8 @@ export const bmpDecoder: ImageDecoder = {
     if (isRunLength(readable)) return yield* decodeBmpRuns(readable);
     checkBmpRuns(readable);
     if (inRows(readable)) return yield* decodeInBands(readable);
-    return withAlpha(decodeWhole(readable), readable);
+    const whole = withAlpha(decodeWhole(readable), readable);
+    spendWork(workUnits(whole.width * whole.height, nanosecondsPerPixel(readable)));
+    return whole;
   },
 };

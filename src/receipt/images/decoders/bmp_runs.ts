@@ -7,6 +7,12 @@ import type { RasterImage } from '../../raster_image';
 import { bandRows, PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
 import { uint32LE } from '../header_readers';
 import { imageFromWords } from '../pixel_words';
+import { spendWork, workUnits } from '../work_budget';
+
+/** What a drawn pixel of a run takes the bench's Hermes: 36 megapixels of RLE4 take it 0.6 s. */
+const RUN_NANOSECONDS_PER_PIXEL = 20;
+/** What filling a pixel with the first colour takes it. */
+const FILL_NANOSECONDS_PER_PIXEL = 2;
 
 const RLE8 = 1;
 const RLE4 = 2;
@@ -77,6 +83,7 @@ export function* decodeBmpRuns(file: Uint8Array): DecodeSteps<RasterImage> {
   const fillBand = bandRows(width, 4 * PIXELS_PER_STEP) * width;
   for (let at = 0; at < words.length; at += fillBand) {
     words.fill(palette[0], at, at + fillBand);
+    spendWork(workUnits(fillBand, FILL_NANOSECONDS_PER_PIXEL));
     yield;
   }
   const bottomUp = storedHeight > 0;
@@ -87,6 +94,7 @@ export function* decodeBmpRuns(file: Uint8Array): DecodeSteps<RasterImage> {
   const index = (byte: number, i: number) => (eight ? byte : i & 1 ? byte & 0x0f : byte >> 4);
   for (let at = start; line >= 0 && line < height && at + 1 < file.length;) {
     if (drawn >= PIXELS_PER_STEP) {
+      spendWork(workUnits(drawn, RUN_NANOSECONDS_PER_PIXEL));
       drawn = 0;
       yield;
     }

@@ -44,6 +44,14 @@ const COSTS: Readonly<Record<number, Cost>> = {
   9: { half: 3500, float: 5000, chunk: 20_000_000 },
 };
 
+/**
+ * What a unit the library counts (a byte unpacked, a sample put in place)
+ * takes the bench's Hermes, by compression, in the work budget's units: the
+ * Huffman and wavelet work of PIZ and DWA chunks weighs far more than a
+ * byte of ZIP or RLE. Measured on the bench's half-float pictures.
+ */
+const COUNTED_UNIT_WEIGHTS: Readonly<Record<number, number>> = { 0: 3, 1: 4, 2: 3, 3: 3, 4: 13, 5: 4, 8: 22, 9: 22 };
+
 function exrHeader(file: Uint8Array): { size: [number, number]; coding: ExrCoding } | undefined {
   const header = readExrHeader(file);
   const size = header === undefined ? undefined : exrDataWindow(file, header);
@@ -89,7 +97,9 @@ export const exrDecoder: ImageDecoder = {
     // Half floats come out as their bytes, read through a table; 32-bit floats as floats.
     const tables = coding?.sampleType === HALF ? yield* halfBytesInSteps() : undefined;
     const output = tables === undefined ? FLOAT_OUTPUT : HALF_OUTPUT;
-    const exr = yield* parseExrSteps(exactArrayBuffer(file), output, PIXELS_PER_STEP, spendWork, tables);
+    const weight = COUNTED_UNIT_WEIGHTS[coding?.compression ?? 0] ?? 1;
+    const spend = (units: number) => spendWork(units * weight);
+    const exr = yield* parseExrSteps(exactArrayBuffer(file), output, PIXELS_PER_STEP, spend, tables);
     const { width, height } = exr;
     const samples = exr.data;
     const channels = exr.format === RGBA_FORMAT ? 4 : 1;

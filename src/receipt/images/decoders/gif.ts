@@ -2,8 +2,12 @@ import { GifReader } from 'omggif';
 import { hasAscii, uint16LE } from '../header_readers';
 import type { RasterImage } from '../../raster_image';
 import { bandRows, PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
-import type { ImageDecoder } from '../image_decoder';
+import { NANOSECONDS_PER_FILE_BYTE, type ImageDecoder } from '../image_decoder';
 import { lzwIndexes } from './gif_lzw';
+import { spendAnnouncedWork } from '../work_budget';
+
+/** What a pixel takes the bench's Hermes beside the file's bytes: 12 megapixels take it 2.3 s. */
+const NANOSECONDS_PER_PIXEL = 240;
 
 const WHITE = 255;
 
@@ -80,8 +84,13 @@ function* firstFrame(file: Uint8Array): DecodeSteps<RasterImage> {
 export const gifDecoder: ImageDecoder = {
   name: 'GIF',
   accepts: (file) => hasAscii(file, 0, 'GIF87a') || hasAscii(file, 0, 'GIF89a'),
-  headerSize: (file) => (file.length < 10 ? undefined : { width: uint16LE(file, 6), height: uint16LE(file, 8) }),
+  headerSize: (file) =>
+    file.length < 10
+      ? undefined
+      : { width: uint16LE(file, 6), height: uint16LE(file, 8), decodingNanosecondsPerPixel: NANOSECONDS_PER_PIXEL },
   *decode(file) {
+    const pixels = file.length < 10 ? 0 : uint16LE(file, 6) * uint16LE(file, 8);
+    spendAnnouncedWork(pixels, NANOSECONDS_PER_PIXEL, file.length, NANOSECONDS_PER_FILE_BYTE);
     return yield* firstFrame(file);
   },
 };

@@ -1,6 +1,6 @@
 import { uint16LE, uint32LE } from '../header_readers';
 import type { ImageDecoder, ImageHeader } from '../image_decoder';
-import { icoBitmapInSteps } from './ico_bitmap';
+import { ICO_BITMAP_NANOSECONDS_PER_PIXEL, icoBitmapInSteps } from './ico_bitmap';
 import { pngDecoder } from './png';
 
 interface IconEntry extends ImageHeader {
@@ -39,7 +39,12 @@ function embeddedHeader(embedded: Uint8Array, directoryWidth: number, directoryH
   if (pngDecoder.accepts(embedded)) return pngDecoder.headerSize(embedded) ?? { width: 0, height: 0 };
   const width = embedded.length >= 12 ? uint32LE(embedded, 4) | 0 : 0;
   const height = embedded.length >= 12 ? (uint32LE(embedded, 8) / 2) | 0 : 0;
-  return { width: width || directoryWidth, height: height || directoryHeight };
+  return {
+    width: width || directoryWidth,
+    height: height || directoryHeight,
+    decodingNanosecondsPerPixel: ICO_BITMAP_NANOSECONDS_PER_PIXEL,
+    decodingNanosecondsPerFileByte: 0,
+  };
 }
 
 function entries(file: Uint8Array): IconEntry[] {

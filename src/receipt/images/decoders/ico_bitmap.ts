@@ -7,6 +7,13 @@ import decodeIco from 'decode-ico';
 import { bandRows, PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
 import { uint16LE, uint32LE } from '../header_readers';
 import type { DecodedImage } from '../image_decoder';
+import { spendWork, workUnits } from '../work_budget';
+
+/**
+ * What the library takes a pixel on the bench's Hermes, whatever the depth:
+ * 2000 × 1500 pixels of 256 colours take it 3.2 s, of 2 colours 3.5 s.
+ */
+export const ICO_BITMAP_NANOSECONDS_PER_PIXEL = 1400;
 
 const DIRECTORY_START = 6;
 const ENTRY_BYTES = 16;
@@ -75,6 +82,7 @@ export function* icoBitmapInSteps(icon: Uint8Array, entry: Uint8Array): DecodeSt
   const layout = bitmapLayout(entry);
   if (layout === undefined) {
     const [image] = decodeIco(icon);
+    spendWork(workUnits(image.width * image.height, ICO_BITMAP_NANOSECONDS_PER_PIXEL));
     return { width: image.width, height: image.height, data: image.data };
   }
   const { width, height } = layout;
@@ -82,6 +90,7 @@ export function* icoBitmapInSteps(icon: Uint8Array, entry: Uint8Array): DecodeSt
   const band = bandRows(width, PIXELS_PER_STEP);
   for (let top = 0; top < height; top += band) {
     const rows = Math.min(band, height - top);
+    spendWork(workUnits(rows * width, ICO_BITMAP_NANOSECONDS_PER_PIXEL));
     const [image] = decodeIco(bandIcon(entry, layout, height - top - rows, rows));
     data.set(image.data, top * width * 4);
     yield;

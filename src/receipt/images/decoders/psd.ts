@@ -1,9 +1,15 @@
 import { hasAscii, uint16BE, uint32BE } from '../header_readers';
 import { bandRows, PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
-import type { ImageDecoder } from '../image_decoder';
+import { NANOSECONDS_PER_FILE_BYTE, type ImageDecoder } from '../image_decoder';
+import { spendAnnouncedWork } from '../work_budget';
 import { alphaByte, srgbByte } from './linear_light';
 import { CUT_SHORT, findPsdPicture, type PsdPicture } from './psd_sections';
 
+/**
+ * The channels are read a pixel at a time through a function each: slow on the
+ * bench's Hermes, where 6 megapixels of PackBits rows take 3 s beside their bytes.
+ */
+const NANOSECONDS_PER_PIXEL = 600;
 /** Colour and alpha: the channels the merged picture is made of. */
 const MAX_CHANNELS = 4;
 
@@ -141,15 +147,16 @@ export const psdDecoder: ImageDecoder = {
     // The channels' bytes as unpacked (at most four channels) and the RGBA result.
     const channelBytes = Math.max(1, uint16BE(file, 22) / 8);
     const decodingBytesPerPixel = MAX_CHANNELS * channelBytes + 4;
-    // The channels are read a pixel at a time through a function each: slow on the bench's Hermes.
     return {
       width: uint32BE(file, 18),
       height: uint32BE(file, 14),
       decodingBytesPerPixel,
-      decodingNanosecondsPerPixel: 400,
+      decodingNanosecondsPerPixel: NANOSECONDS_PER_PIXEL,
     };
   },
   *decode(file) {
+    const pixels = file.length < 26 ? 0 : uint32BE(file, 18) * uint32BE(file, 14);
+    spendAnnouncedWork(pixels, NANOSECONDS_PER_PIXEL, file.length, NANOSECONDS_PER_FILE_BYTE);
     return yield* psdPixels(file);
   },
 };

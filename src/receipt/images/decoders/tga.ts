@@ -2,12 +2,22 @@ import TGA from 'tga-js';
 import { uint16LE } from '../header_readers';
 import type { RasterImage } from '../../raster_image';
 import { bandRows, PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
-import type { ImageDecoder } from '../image_decoder';
+import { NANOSECONDS_PER_FILE_BYTE, type ImageDecoder } from '../image_decoder';
+import { spendAnnouncedWork } from '../work_budget';
 import { looksLikeIco } from './ico';
 
 const COLOUR_MAPPED = [1, 9];
 const TRUE_COLOUR_OR_GREY = [2, 3, 10, 11];
 const RUN_LENGTH_ENCODED = [9, 10, 11];
+/**
+ * About 150 ns a pixel on the bench's Hermes: a run-length picture of 25
+ * megapixels takes it 3.6 s, beside its bytes; pixels stored plain cost no
+ * more than that with their bytes (1 megapixel, 0.12 s).
+ */
+const NANOSECONDS_PER_PIXEL = 160;
+const fileByteNanoseconds = (file: Uint8Array) =>
+  RUN_LENGTH_ENCODED.includes(file[2]) ? NANOSECONDS_PER_FILE_BYTE : 0;
+
 /** A run-length image type less this is the same type stored without runs. */
 const RUN_LENGTH_OFFSET = 8;
 const ORIGIN_BITS = 0x30;
@@ -191,11 +201,17 @@ function pixelsPresent(file: Uint8Array, layout: TgaLayout): number {
 export const tgaDecoder: ImageDecoder = {
   name: 'TGA',
   accepts: (file) => tgaLayout(file) !== undefined,
-  // About 150 ns a pixel on the bench's Hermes: a run-length picture of 25 megapixels takes it 3.6 s.
-  headerSize: (file) => ({ width: uint16LE(file, 12), height: uint16LE(file, 14), decodingNanosecondsPerPixel: 160 }),
+  headerSize: (file) => ({
+    width: uint16LE(file, 12),
+    height: uint16LE(file, 14),
+    decodingNanosecondsPerPixel: NANOSECONDS_PER_PIXEL,
+    decodingNanosecondsPerFileByte: fileByteNanoseconds(file),
+  }),
   *decode(file) {
     const layout = tgaLayout(file);
     if (layout === undefined) throw new Error('not a TGA file');
+    const pixels = layout.width * layout.height;
+    spendAnnouncedWork(pixels, NANOSECONDS_PER_PIXEL, file.length, fileByteNanoseconds(file));
     const present = pixelsPresent(file, layout);
     const wanted = layout.width * layout.height;
     if (present < wanted) throw new Error(`the file ends after ${present} of its ${wanted} pixels`);

@@ -2,7 +2,8 @@ import * as UTIF from 'utif2';
 import type { IFD } from 'utif2';
 import { bandRows, PIXELS_PER_STEP, type DecodeSteps } from '../decode_steps';
 import { startsWith } from '../header_readers';
-import type { ImageDecoder } from '../image_decoder';
+import { NANOSECONDS_PER_FILE_BYTE, type ImageDecoder } from '../image_decoder';
+import { spendAnnouncedWork } from '../work_budget';
 // Before any decoding: the library's LZW and PackBits steps replaced by bounded ones.
 import './tiff_codecs';
 // and its unpacking of each piece completed (fill order, pieces cut short, the floating-point predictor).
@@ -21,6 +22,28 @@ const MAX_SAMPLE_BITS = 32;
 
 /** Photometric interpretations whose rows the library turns into RGBA each on its own: grey, RGB, palette. */
 const ROW_BY_ROW = [0, 1, 2, 3];
+
+/** LZW and Deflate, whose samples take the bench's Hermes longest to unpack. */
+const DICTIONARY_CODINGS = [5, 8, 32946];
+/** Samples stored as they are or as PackBits runs, whose bytes cost no more than the pixels they make. */
+const PLAIN_CODINGS = [1, 32773];
+
+/** Turning CMYK into RGB: 4 megapixels of CMYK in LZW strips take the bench's Hermes 2.8 s beside their bytes. */
+const CMYK_NANOSECONDS_PER_PIXEL = 200;
+
+/**
+ * What decoding takes the bench's Hermes a pixel and a byte of the file:
+ * 12 megapixels of 8-bit RGB take it 4.5 s in LZW strips beside their bytes,
+ * 3.8 s in Deflate ones, 1 megapixel stored plain 0.18 s.
+ */
+function decodingCost(ifd: IFD): { perPixel: number; perFileByte: number } {
+  const sampleBytes = (tagValue(ifd, 't277', 1) * tagValue(ifd, 't258', 1)) / 8;
+  const coding = tagValue(ifd, 't259', 1);
+  const colours = holdsCmyk(ifd) ? CMYK_NANOSECONDS_PER_PIXEL : 0;
+  if (PLAIN_CODINGS.includes(coding)) return { perPixel: 100 + 40 * sampleBytes + colours, perFileByte: 0 };
+  const perPixel = DICTIONARY_CODINGS.includes(coding) ? 100 + 130 * sampleBytes : 150 + 20 * sampleBytes;
+  return { perPixel: perPixel + colours, perFileByte: NANOSECONDS_PER_FILE_BYTE };
+}
 
 /** The library's RGBA of decoded samples, colours stored times their alpha divided back. */
 const rgbaOf = (ifd: IFD): Uint8Array => withoutPremultipliedAlpha(ifd, UTIF.toRGBA8(ifd));
@@ -55,6 +78,8 @@ export const tiffDecoder: ImageDecoder = {
       width: tagValue(ifd, 't256', 0),
       height: tagValue(ifd, 't257', 0),
       decodingBytesPerPixel: 2 * sampleBytes + 4,
+      decodingNanosecondsPerPixel: decodingCost(ifd).perPixel,
+      decodingNanosecondsPerFileByte: decodingCost(ifd).perFileByte,
     };
   },
   *decode(file) {
@@ -63,6 +88,9 @@ export const tiffDecoder: ImageDecoder = {
     const bits = tagValue(ifd, 't258', 1);
     // The library makes nothing of wider samples but a black picture, after unpacking them all.
     if (bits > MAX_SAMPLE_BITS) throw new Error(`${bits}-bit samples are not supported (at most ${MAX_SAMPLE_BITS})`);
+    const pixels = tagValue(ifd, 't256', 0) * tagValue(ifd, 't257', 0);
+    // The pixels' work, before it is done; the coded data counts itself as it is unpacked.
+    spendAnnouncedWork(pixels, decodingCost(ifd).perPixel, 0, 0);
     yield* checkTiffPieces(file, ifd);
     checkCoding(ifd);
     checkColourSpace(ifd);
