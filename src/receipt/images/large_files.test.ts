@@ -18,6 +18,8 @@ import { pngRowsLimit } from './decoders/png_inflation';
 import { fixture } from '../../../tools/testing/images/fixture_images';
 import { drawnExr } from '../../../tools/testing/images/exr_files';
 import { bitmapIcon } from '../../../tools/testing/images/icon_files';
+import { drawnTga } from '../../../tools/testing/images/drawn_files';
+import { tgaDecoder } from './decoders/tga';
 
 /** Decodes for a header, the clock finding a slice's time gone at each reading; gives the image and the turns. */
 async function decodedInSlices(file: Uint8Array) {
@@ -86,6 +88,17 @@ describe('large files decoded in slices, the caller getting its turn between the
       [0, 0, 0, 255],
     ]);
     expect(turns).toBeGreaterThan(100);
+  });
+
+  it('walks the packets of a run-length TGA a band at a time before unpacking them', () => {
+    // Cut short, the file is refused once its packets have been walked: after a band of them at a time.
+    const whole = drawnTga(1000, 1000, 7, true);
+    const steps = tgaDecoder.decode(whole.subarray(0, whole.length - 100));
+    let yields = 0;
+    expect(() => {
+      while (!steps.next().done) yields++;
+    }).toThrow(/^the file ends after \d+ of its 1000000 pixels$/);
+    expect(yields).toBeGreaterThanOrEqual(50);
   });
 
   it('decodes a run-length bitmap of 36 megapixels in more than a hundred slices', async () => {

@@ -176,16 +176,22 @@ function tgaLayout(file: Uint8Array): TgaLayout | undefined {
 }
 
 /**
- * How many pixels the file holds: the library would fill the missing ones with
- * black. A run that goes on past the last pixel is refused: the file is damaged.
+ * How many pixels the file holds, its packets walked a band of pixels at a
+ * time: the library would fill the missing ones with black. A run that goes on
+ * past the last pixel is refused: the file is damaged.
  */
-function pixelsPresent(file: Uint8Array, layout: TgaLayout): number {
+function* pixelsPresent(file: Uint8Array, layout: TgaLayout): DecodeSteps<number> {
   const wanted = layout.width * layout.height;
   if (!layout.runLengthEncoded)
     return Math.max(0, Math.min(wanted, Math.floor((file.length - layout.pixelStart) / layout.pixelBytes)));
   // Packets: a count byte (the top bit set for a run of one pixel value), then one value or that many.
   let pixels = 0;
+  let nextStep = PIXELS_PER_STEP;
   for (let at = layout.pixelStart; pixels < wanted && at < file.length;) {
+    if (pixels >= nextStep) {
+      nextStep = pixels + PIXELS_PER_STEP;
+      yield;
+    }
     const count = (file[at] & 0x7f) + 1;
     const run = (file[at] & 0x80) !== 0;
     at += 1 + (run ? 1 : count) * layout.pixelBytes;
@@ -212,7 +218,7 @@ export const tgaDecoder: ImageDecoder = {
     if (layout === undefined) throw new Error('not a TGA file');
     const pixels = layout.width * layout.height;
     spendAnnouncedWork(pixels, NANOSECONDS_PER_PIXEL, file.length, fileByteNanoseconds(file));
-    const present = pixelsPresent(file, layout);
+    const present = yield* pixelsPresent(file, layout);
     const wanted = layout.width * layout.height;
     if (present < wanted) throw new Error(`the file ends after ${present} of its ${wanted} pixels`);
     return yield* tgaPixels(file, layout);

@@ -28,8 +28,15 @@ const DICTIONARY_CODINGS = [5, 8, 32946];
 /** Samples stored as they are or as PackBits runs, whose bytes cost no more than the pixels they make. */
 const PLAIN_CODINGS = [1, 32773];
 
-/** Turning CMYK into RGB: 4 megapixels of CMYK in LZW strips take the bench's Hermes 2.8 s beside their bytes. */
-const CMYK_NANOSECONDS_PER_PIXEL = 200;
+/** Turning CMYK into RGB: 4 megapixels of CMYK in LZW strips take the bench's Hermes 4.8 s beside their bytes. */
+const CMYK_NANOSECONDS_PER_PIXEL = 440;
+/** Floating-point samples made 8-bit: 3 megapixels of half-float RGB in Deflate strips take it 4.4 s. */
+const FLOAT_NANOSECONDS_PER_PIXEL = 550;
+/** Samples in planes of their own, interleaved afterwards. */
+const PLANES_NANOSECONDS_PER_PIXEL = 150;
+/** The fax codings, unpacked a row at a time: a 6-megapixel page takes it 3.2 s. */
+const FAX_CODINGS = [2, 3, 4];
+const FAX_NANOSECONDS_PER_PIXEL = 650;
 
 /**
  * What decoding takes the bench's Hermes a pixel and a byte of the file:
@@ -39,10 +46,14 @@ const CMYK_NANOSECONDS_PER_PIXEL = 200;
 function decodingCost(ifd: IFD): { perPixel: number; perFileByte: number } {
   const sampleBytes = (tagValue(ifd, 't277', 1) * tagValue(ifd, 't258', 1)) / 8;
   const coding = tagValue(ifd, 't259', 1);
-  const colours = holdsCmyk(ifd) ? CMYK_NANOSECONDS_PER_PIXEL : 0;
-  if (PLAIN_CODINGS.includes(coding)) return { perPixel: 100 + 40 * sampleBytes + colours, perFileByte: 0 };
+  const extra =
+    (holdsCmyk(ifd) ? CMYK_NANOSECONDS_PER_PIXEL : 0) +
+    (holdsFloatSamples(ifd) && tagValue(ifd, 't258', 1) <= MAX_SAMPLE_BITS ? FLOAT_NANOSECONDS_PER_PIXEL : 0) +
+    (tagValue(ifd, 't284', 1) === 2 ? PLANES_NANOSECONDS_PER_PIXEL : 0);
+  if (PLAIN_CODINGS.includes(coding)) return { perPixel: 100 + 40 * sampleBytes + extra, perFileByte: 0 };
+  if (FAX_CODINGS.includes(coding)) return { perPixel: FAX_NANOSECONDS_PER_PIXEL + extra, perFileByte: 0 };
   const perPixel = DICTIONARY_CODINGS.includes(coding) ? 100 + 130 * sampleBytes : 150 + 20 * sampleBytes;
-  return { perPixel: perPixel + colours, perFileByte: NANOSECONDS_PER_FILE_BYTE };
+  return { perPixel: perPixel + extra, perFileByte: NANOSECONDS_PER_FILE_BYTE };
 }
 
 /** The library's RGBA of decoded samples, colours stored times their alpha divided back. */
