@@ -34,26 +34,35 @@ const CMYK_NANOSECONDS_PER_PIXEL = 440;
 const FLOAT_NANOSECONDS_PER_PIXEL = 550;
 /** Samples in planes of their own, interleaved afterwards. */
 const PLANES_NANOSECONDS_PER_PIXEL = 150;
-/** The fax codings, unpacked a row at a time: a 6-megapixel page takes it 3.2 s. */
+/**
+ * The fax codings, unpacked a row at a time: a 6-megapixel page takes it 3.2 s,
+ * most of it in the fax decoders, which count their own work as they go.
+ */
 const FAX_CODINGS = [2, 3, 4];
 const FAX_NANOSECONDS_PER_PIXEL = 650;
+const FAX_UNCOUNTED_NANOSECONDS_PER_PIXEL = 150;
 
 /**
  * What decoding takes the bench's Hermes a pixel and a byte of the file:
  * 12 megapixels of 8-bit RGB take it 4.5 s in LZW strips beside their bytes,
- * 3.8 s in Deflate ones, 1 megapixel stored plain 0.18 s.
+ * 3.8 s in Deflate ones, 1 megapixel stored plain 0.18 s. `uncountedPerPixel`
+ * is the part that no stage counts as it goes, counted before decoding.
  */
-function decodingCost(ifd: IFD): { perPixel: number; perFileByte: number } {
+function decodingCost(ifd: IFD): { perPixel: number; perFileByte: number; uncountedPerPixel: number } {
   const sampleBytes = (tagValue(ifd, 't277', 1) * tagValue(ifd, 't258', 1)) / 8;
   const coding = tagValue(ifd, 't259', 1);
   const extra =
     (holdsCmyk(ifd) ? CMYK_NANOSECONDS_PER_PIXEL : 0) +
     (holdsFloatSamples(ifd) && tagValue(ifd, 't258', 1) <= MAX_SAMPLE_BITS ? FLOAT_NANOSECONDS_PER_PIXEL : 0) +
     (tagValue(ifd, 't284', 1) === 2 ? PLANES_NANOSECONDS_PER_PIXEL : 0);
-  if (PLAIN_CODINGS.includes(coding)) return { perPixel: 100 + 40 * sampleBytes + extra, perFileByte: 0 };
-  if (FAX_CODINGS.includes(coding)) return { perPixel: FAX_NANOSECONDS_PER_PIXEL + extra, perFileByte: 0 };
-  const perPixel = DICTIONARY_CODINGS.includes(coding) ? 100 + 130 * sampleBytes : 150 + 20 * sampleBytes;
-  return { perPixel: perPixel + extra, perFileByte: NANOSECONDS_PER_FILE_BYTE };
+  const plain = 100 + 40 * sampleBytes + extra;
+  if (PLAIN_CODINGS.includes(coding)) return { perPixel: plain, perFileByte: 0, uncountedPerPixel: plain };
+  if (FAX_CODINGS.includes(coding)) {
+    const uncountedPerPixel = FAX_UNCOUNTED_NANOSECONDS_PER_PIXEL + extra;
+    return { perPixel: FAX_NANOSECONDS_PER_PIXEL + extra, perFileByte: 0, uncountedPerPixel };
+  }
+  const perPixel = (DICTIONARY_CODINGS.includes(coding) ? 100 + 130 * sampleBytes : 150 + 20 * sampleBytes) + extra;
+  return { perPixel, perFileByte: NANOSECONDS_PER_FILE_BYTE, uncountedPerPixel: perPixel };
 }
 
 /** The library's RGBA of decoded samples, colours stored times their alpha divided back. */
@@ -101,7 +110,7 @@ export const tiffDecoder: ImageDecoder = {
     if (bits > MAX_SAMPLE_BITS) throw new Error(`${bits}-bit samples are not supported (at most ${MAX_SAMPLE_BITS})`);
     const pixels = tagValue(ifd, 't256', 0) * tagValue(ifd, 't257', 0);
     // The pixels' work, before it is done; the coded data counts itself as it is unpacked.
-    spendAnnouncedWork(pixels, decodingCost(ifd).perPixel, 0, 0);
+    spendAnnouncedWork(pixels, decodingCost(ifd).uncountedPerPixel, 0, 0);
     yield* checkTiffPieces(file, ifd);
     checkCoding(ifd);
     checkColourSpace(ifd);
