@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
+import { bitmapFile } from '../tools/testing/images/bitmap_files';
 import { drawnBmp, drawnPsd, drawnTga } from '../tools/testing/images/drawn_files';
 import { drawnExr, repeatedExrChunk } from '../tools/testing/images/exr_files';
 import { bitmapIcon, pngIcon } from '../tools/testing/images/icon_files';
@@ -157,24 +158,15 @@ const drawnBySharp = (width: number, height: number, format: 'png' | 'jpeg' | 'g
 const drawnBitmap = (width: number, height: number) => async () => {
   const samples = drawnSamples(width, height, 3, false);
   const stride = Math.ceil((width * 3) / 4) * 4;
-  const file = new Uint8Array(54 + stride * height);
-  const view = new DataView(file.buffer);
-  file.set([0x42, 0x4d]);
-  view.setUint32(2, file.length, true);
-  view.setUint32(10, 54, true);
-  view.setUint32(14, 40, true);
-  view.setInt32(18, width, true);
-  view.setInt32(22, height, true);
-  view.setUint16(26, 1, true);
-  view.setUint16(28, 24, true);
+  const pixels = new Uint8Array(stride * height);
   for (let y = 0; y < height; y++) {
-    const row = 54 + (height - 1 - y) * stride;
+    const row = (height - 1 - y) * stride;
     for (let x = 0; x < width; x++) {
       const from = (y * width + x) * 3;
-      file.set([samples[from + 2], samples[from + 1], samples[from]], row + x * 3);
+      pixels.set([samples[from + 2], samples[from + 1], samples[from]], row + x * 3);
     }
   }
-  return file;
+  return bitmapFile({ width, height, bits: 24, pixels });
 };
 
 /** A page of text, 2000 × 3000 black strokes on white, fax-coded (Group 4) by libvips in its strips of 256 rows. */

@@ -19,6 +19,7 @@ import { fixture } from '../../../tools/testing/images/fixture_images';
 import { drawnExr } from '../../../tools/testing/images/exr_files';
 import { bitmapIcon } from '../../../tools/testing/images/icon_files';
 import { drawnTga } from '../../../tools/testing/images/drawn_files';
+import { bitmapFile } from '../../../tools/testing/images/bitmap_files';
 import { tgaDecoder } from './decoders/tga';
 
 /** Decodes for a header, the clock finding a slice's time gone at each reading; gives the image and the turns. */
@@ -112,22 +113,10 @@ describe('run-length bitmaps drawn as the bitmap library draws them', () => {
   /** A 16-colour (4-bit) or 256-colour (8-bit) bitmap of 12 × 4 pixels with the given runs. */
   function runLengthBitmap(bits: 4 | 8, runs: readonly number[], topFirst = false) {
     const colours = bits === 4 ? 16 : 256;
-    const pixelStart = 14 + 40 + 4 * colours;
-    const file = new Uint8Array(pixelStart + runs.length);
-    const view = new DataView(file.buffer);
-    file.set([0x42, 0x4d]);
-    view.setUint32(2, file.length, true);
-    view.setUint32(10, pixelStart, true);
-    view.setUint32(14, 40, true);
-    view.setInt32(18, 12, true);
-    view.setInt32(22, topFirst ? -4 : 4, true);
-    view.setUint16(26, 1, true);
-    view.setUint16(28, bits, true);
-    view.setUint32(30, bits === 4 ? 2 : 1, true);
-    view.setUint32(46, colours, true);
-    for (let i = 0; i < colours; i++) file.set([(i * 37) & 255, (i * 91) & 255, (i * 53) & 255, 0], 54 + 4 * i);
-    file.set(runs, pixelStart);
-    return file;
+    const palette = new Uint8Array(4 * colours);
+    for (let i = 0; i < colours; i++) palette.set([(i * 37) & 255, (i * 91) & 255, (i * 53) & 255, 0], 4 * i);
+    const [height, compression] = [topFirst ? -4 : 4, bits === 4 ? 2 : 1];
+    return bitmapFile({ width: 12, height, bits, compression, palette, pixels: Uint8Array.from(runs) });
   }
 
   const library = (file: Uint8Array) => {

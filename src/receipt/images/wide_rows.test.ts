@@ -18,6 +18,7 @@ import { turnUpright } from './upright';
 import { WorkBudget } from './work_budget';
 import { firstDifference, randomFrom, randomPicture } from '../../../tools/testing/images/random_pictures';
 import { tiffInLayout } from '../../../tools/testing/images/tiff_files';
+import { bitmapFile } from '../../../tools/testing/images/bitmap_files';
 
 const WIDE = 60_000;
 
@@ -38,17 +39,7 @@ describe('rows wider than a band', () => {
   it('go through the bitmap library a band of columns at a time, giving its pixels', async () => {
     const [width, height] = [WIDE, 3];
     const stride = Math.ceil((width * 3) / 4) * 4;
-    const file = new Uint8Array(54 + stride * height);
-    const view = new DataView(file.buffer);
-    file.set([0x42, 0x4d]);
-    view.setUint32(2, file.length, true);
-    view.setUint32(10, 54, true);
-    view.setUint32(14, 40, true);
-    view.setInt32(18, width, true);
-    view.setInt32(22, height, true);
-    view.setUint16(26, 1, true);
-    view.setUint16(28, 24, true);
-    file.set(noise(stride * height, 3), 54);
+    const file = bitmapFile({ width, height, bits: 24, pixels: noise(stride * height, 3) });
     const whole = bmpLibrary.decode(Buffer.from(file), { toRGBA: true });
     const expected = Uint8Array.from(whole.data).map((value, i) => (i % 4 === 3 ? 255 : value));
     const decode = jest.spyOn(bmpLibrary, 'decode');

@@ -3,6 +3,7 @@
 // runs of seeded lengths and colours (with literal stretches between) where
 // they are run-length coded, so that their decoding meets both kinds of packet.
 import { randomFrom } from './random_pictures';
+import { bitmapFile } from './bitmap_files';
 
 /** Bytes of seeded noise. */
 function noiseBytes(length: number, seed: number): Uint8Array {
@@ -52,7 +53,6 @@ export function drawnBmp(
   rle8 = false,
 ): Uint8Array {
   const colours = bits <= 8 ? 1 << bits : 0;
-  const pixelStart = 14 + 40 + 4 * colours;
   const stride = Math.ceil((width * bits) / 32) * 4;
   let pixels: Uint8Array;
   if (rle8) {
@@ -70,22 +70,9 @@ export function drawnBmp(
     }
     pixels = concat([...rows, [0, 1]]);
   } else pixels = noiseBytes(stride * height, seed);
-  const file = new Uint8Array(pixelStart + pixels.length);
-  const view = new DataView(file.buffer);
-  file.set([0x42, 0x4d]);
-  view.setUint32(2, file.length, true);
-  view.setUint32(10, pixelStart, true);
-  view.setUint32(14, 40, true);
-  view.setInt32(18, width, true);
-  view.setInt32(22, height, true);
-  view.setUint16(26, 1, true);
-  view.setUint16(28, bits, true);
-  view.setUint32(30, rle8 ? 1 : 0, true);
-  view.setUint32(34, pixels.length, true);
-  view.setUint32(46, colours, true);
-  for (let i = 0; i < colours; i++) file.fill((i * 255) / (colours - 1), 54 + 4 * i, 54 + 4 * i + 3);
-  file.set(pixels, pixelStart);
-  return file;
+  const palette = new Uint8Array(4 * colours);
+  for (let i = 0; i < colours; i++) palette.fill((i * 255) / (colours - 1), 4 * i, 4 * i + 3);
+  return bitmapFile({ width, height, bits, compression: rle8 ? 1 : 0, palette, pixels });
 }
 
 /** A 24-bit Targa picture, plain or run-length coded (runs of up to 128 pixels). */
