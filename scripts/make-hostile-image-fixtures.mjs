@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { bitmapFile } from '../tools/testing/images/bitmap_files.ts';
 import { greyTiff, LONG, pictureTags, SHORT, tiffFile } from '../tools/testing/images/tiff_files.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -274,25 +275,10 @@ function rle4Bitmap() {
   const row = [];
   for (let x = 0; x < size; x += 255) row.push(Math.min(255, size - x), (x / 255) % 2 ? 0x01 : 0x10);
   row.push(0, 0);
-  const pixels = [...Array(size).fill(row).flat(), 0, 1];
-  const paletteStart = 14 + 40;
-  const pixelStart = paletteStart + 16 * 4;
-  const file = new Uint8Array(pixelStart + pixels.length);
-  const view = new DataView(file.buffer);
-  file.set([0x42, 0x4d]);
-  view.setUint32(2, file.length, true);
-  view.setUint32(10, pixelStart, true);
-  view.setUint32(14, 40, true);
-  view.setInt32(18, size, true);
-  view.setInt32(22, size, true);
-  view.setUint16(26, 1, true);
-  view.setUint16(28, 4, true);
-  view.setUint32(30, 2, true);
-  view.setUint32(34, pixels.length, true);
-  view.setUint32(46, 16, true);
-  for (let i = 0; i < 16; i++) file.set([i * 17, i * 17, i * 17, 0], paletteStart + 4 * i);
-  file.set(pixels, pixelStart);
-  return file;
+  const pixels = Uint8Array.from([...Array(size).fill(row).flat(), 0, 1]);
+  const palette = new Uint8Array(16 * 4);
+  for (let i = 0; i < 16; i++) palette.set([i * 17, i * 17, i * 17, 0], 4 * i);
+  return bitmapFile({ width: size, height: size, bits: 4, compression: 2, palette, pixels });
 }
 writeFileSync(join(out, 'bmp-rle4-36mpx.bmp'), rle4Bitmap());
 
