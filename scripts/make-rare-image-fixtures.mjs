@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
+import { bitmapFile } from '../tools/testing/images/bitmap_files.ts';
 import { floatPredictorRows, pictureTags, SHORT, tiffFile } from '../tools/testing/images/tiff_files.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -159,23 +160,13 @@ writeFileSync(
       [0xf800, 0x07e0],
       [0x001f, 0xffff],
     ][Math.trunc((y * 2) / height)][Math.trunc((x * 2) / width)];
-  const pixelStart = 14 + 40 + 12;
-  const file = new Uint8Array(pixelStart + width * height * 2);
-  const view = new DataView(file.buffer);
-  file.set([0x42, 0x4d]);
-  view.setUint32(2, file.length, true);
-  view.setUint32(10, pixelStart, true);
-  view.setUint32(14, 40, true);
-  view.setInt32(18, width, true);
-  view.setInt32(22, -height, true);
-  view.setUint16(26, 1, true);
-  view.setUint16(28, 16, true);
-  view.setUint32(30, 3, true);
-  view.setUint32(34, width * height * 2, true);
-  [0xf800, 0x07e0, 0x001f].forEach((mask, i) => view.setUint32(54 + 4 * i, mask, true));
+  const pixels = new Uint8Array(width * height * 2);
+  const view = new DataView(pixels.buffer);
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) view.setUint16(pixelStart + 2 * (y * width + x), colour(x, y), true);
+    for (let x = 0; x < width; x++) view.setUint16(2 * (y * width + x), colour(x, y), true);
   }
+  const bitFields = [0xf800, 0x07e0, 0x001f];
+  const file = bitmapFile({ width, height: -height, bits: 16, compression: 3, bitFields, pixels });
   writeFileSync(join(rare, 'bmp-565.bmp'), file);
 }
 

@@ -142,26 +142,22 @@ describe('run-length bitmaps drawn as the bitmap library draws them', () => {
 describe('uncompressed bitmaps decoded a band of rows at a time', () => {
   /** A bitmap of `width` × `height` noise pixels at `bits` per pixel, rows stored bottom first unless `topFirst`. */
   function noiseBitmap(width: number, height: number, bits: 8 | 24, topFirst: boolean) {
-    const colours = bits === 8 ? 256 : 0;
-    const pixelStart = 14 + 40 + 4 * colours;
+    const paletteBytes = bits === 8 ? 4 * 256 : 0;
     const stride = Math.ceil((width * bits) / 32) * 4;
-    const file = new Uint8Array(pixelStart + stride * height);
-    const view = new DataView(file.buffer);
-    file.set([0x42, 0x4d]);
-    view.setUint32(2, file.length, true);
-    view.setUint32(10, pixelStart, true);
-    view.setUint32(14, 40, true);
-    view.setInt32(18, width, true);
-    view.setInt32(22, topFirst ? -height : height, true);
-    view.setUint16(26, 1, true);
-    view.setUint16(28, bits, true);
-    view.setUint32(46, colours, true);
+    // The palette and the pixels are noise alike.
+    const noise = new Uint8Array(paletteBytes + stride * height);
     let state = 7;
-    for (let at = 54; at < file.length; at++) {
+    for (let at = 0; at < noise.length; at++) {
       state = (state * 1103515245 + 12345) >>> 0;
-      file[at] = state >>> 24;
+      noise[at] = state >>> 24;
     }
-    return file;
+    return bitmapFile({
+      width,
+      height: topFirst ? -height : height,
+      bits,
+      palette: noise.subarray(0, paletteBytes),
+      pixels: noise.subarray(paletteBytes),
+    });
   }
 
   it.each([

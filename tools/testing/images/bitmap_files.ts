@@ -8,6 +8,8 @@ export interface BitmapParts {
   readonly bits: number;
   /** 0 stored plain, 1 run-length 8-bit, 2 run-length 4-bit. */
   readonly compression?: number;
+  /** The channels' masks (red, green, blue) of bit-field pixels (compression 3), written before any palette. */
+  readonly bitFields?: readonly number[];
   /** Four bytes a colour: blue, green, red, 0. */
   readonly palette?: Uint8Array;
   readonly pixels: Uint8Array;
@@ -18,10 +20,12 @@ export function bitmapFile({
   height,
   bits,
   compression = 0,
+  bitFields = [],
   palette = new Uint8Array(0),
   pixels,
 }: BitmapParts): Uint8Array {
-  const pixelStart = 14 + 40 + palette.length;
+  const paletteStart = 14 + 40 + 4 * bitFields.length;
+  const pixelStart = paletteStart + palette.length;
   const file = new Uint8Array(pixelStart + pixels.length);
   const view = new DataView(file.buffer);
   file.set([0x42, 0x4d]);
@@ -35,7 +39,8 @@ export function bitmapFile({
   view.setUint32(30, compression, true);
   view.setUint32(34, pixels.length, true);
   view.setUint32(46, palette.length / 4, true);
-  file.set(palette, 54);
+  bitFields.forEach((mask, i) => view.setUint32(54 + 4 * i, mask, true));
+  file.set(palette, paletteStart);
   file.set(pixels, pixelStart);
   return file;
 }
