@@ -4,14 +4,14 @@
 // is computed on its own, so those come out as in the full transform), and its
 // colour conversion.
 
-const COS1 = 4017; // cos(pi/16), in 12-bit fixed point
-const SIN1 = 799;
-const COS3 = 3406;
-const SIN3 = 2276;
-const COS6 = 1567;
-const SIN6 = 3784;
-const SQRT2 = 5793;
-const SQRT1D2 = 2896;
+export const COS1 = 4017; // cos(pi/16), in 12-bit fixed point
+export const SIN1 = 799;
+export const COS3 = 3406;
+export const SIN3 = 2276;
+export const COS6 = 1567;
+export const SIN6 = 3784;
+export const SQRT2 = 5793;
+export const SQRT1D2 = 2896;
 
 /** Every column of a block. */
 export const ALL_COLUMNS = 0xff;

@@ -2,7 +2,18 @@
 // sample of a component and one pixel's luminance sum: the bounds that
 // `jpeg_round_trip.ts` relies on to keep the pixels of blocks far from the
 // printing threshold. See the proof there; these are its computed terms.
-import { ALL_COLUMNS, inverseDct } from '../../../src/receipt/images/jpeg_decoder_arithmetic';
+import {
+  ALL_COLUMNS,
+  COS1,
+  COS3,
+  COS6,
+  inverseDct,
+  SIN1,
+  SIN3,
+  SIN6,
+  SQRT1D2,
+  SQRT2,
+} from '../../../src/receipt/images/jpeg_decoder_arithmetic';
 import { unroundedCoefficients } from '../../../src/receipt/images/jpeg_round_trip';
 
 /** C(u) cos((2x + 1)uπ/16) / 2: one factor of the JPEG basis, the exact transforms being products of two. */
@@ -62,15 +73,6 @@ export interface Arithmetic<T> {
   /** The pass over one line (the rows pass when `first`): its shortcut when every value but the first is 0, else the full pass. */
   readonly pass: (line: readonly T[], first: boolean) => T[];
 }
-
-const COS1 = 4017;
-const SIN1 = 799;
-const COS3 = 3406;
-const SIN3 = 2276;
-const COS6 = 1567;
-const SIN6 = 3784;
-const SQRT2 = 5793;
-const SQRT1D2 = 2896;
 
 /** One 8-point pass of the decoder's inverse transform, written out in `Arithmetic` as it is in `inverseDct`. */
 function inversePass<T>(m: Arithmetic<T>, p: readonly T[], first: boolean): T[] {
